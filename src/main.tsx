@@ -1,0 +1,142 @@
+import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, StyleSheet, View, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStrings } from './core/app_strings';
+import { ConnectivityListener } from './core/connectivity_listener';
+import { debugPrint } from './core/log';
+import { platform } from './platform';
+import { buildSettings } from './platform/config';
+import type { RemoteMessage } from './platform/types';
+import { initializeFacebookSDK } from './screens/login/facebook_sdk';
+import { MultiProvider, useWatch } from './utils/providers';
+import { RouteStack, linking } from './utils/route_stack';
+import { ThemeProvider, type AppTheme } from './utils/theme_provider';
+
+/** The settings of the application root. */
+export const myAppSettings = Object.freeze({
+  title: AppStrings.appName,
+  themeAnimationDuration: 200,
+  supportedLocales: ['en_US'] as const,
+  debugShowCheckedModeBanner: false,
+});
+
+/**
+ * Runs while the app is not in front, apart from the interface and with none
+ * of its state: it only sets the icon badge to the relay's count.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  const text = message.data?.badge ?? '0';
+  const count = /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
+  // A badge cannot show a negative count.
+  await platform.badge.setBadgeCount(Math.max(0, count));
+}
+
+/** Picks the theme the app shows now. */
+function useAppTheme(): AppTheme {
+  const themeProvider = useWatch(ThemeProvider);
+  const system = useColorScheme();
+  const mode = themeProvider.themeMode;
+  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  return dark ? themeProvider.darkTheme : themeProvider.lightTheme;
+}
+
+/** Fades from the old background to the new one when the theme changes. */
+function ThemeChangeFade({ background }: { background: string }) {
+  const [from, setFrom] = useState<string | null>(null);
+  const previous = useRef(background);
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (previous.current === background) return;
+    setFrom(previous.current);
+    previous.current = background;
+    opacity.setValue(1);
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: myAppSettings.themeAnimationDuration,
+      useNativeDriver: false,
+    }).start(() => setFrom(null));
+  }, [background, opacity]);
+  if (from === null) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: from, opacity }]}
+    />
+  );
+}
+
+const navigator = AppStrings.navigatorKey;
+const navigationContainer = navigator.container;
+
+/** The application root. */
+export function MyApp() {
+  const theme = useAppTheme();
+  const navTheme = theme.dark ? DarkTheme : DefaultTheme;
+  return (
+    <ConnectivityListener>
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <NavigationContainer
+          ref={navigationContainer}
+          linking={linking}
+          theme={{ ...navTheme, colors: { ...navTheme.colors, ...theme.colors } }}
+          documentTitle={{ formatter: () => myAppSettings.title }}
+          onReady={() => navigator.onReady()}
+          onStateChange={() => navigator.onStateChange()}
+        >
+          <RouteStack />
+        </NavigationContainer>
+        <ThemeChangeFade background={theme.colors.background} />
+      </View>
+    </ConnectivityListener>
+  );
+}
+
+/** The tree handed to the interface: the root objects around `MyApp`. */
+export function AppRoot() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <MultiProvider>
+          <MyApp />
+        </MultiProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export interface StartupSteps {
+  bindToolkit(): void | Promise<void>;
+  registerBackgroundHandler(): void | Promise<void>;
+  initializePlatform(): Promise<void>;
+  initializeFacebookSDK(): Promise<void>;
+  runApp(root: () => ReactElement): void;
+}
+
+export const startupSteps: StartupSteps = {
+  // React Native binds the toolkit before any module code runs; nothing to wait for.
+  bindToolkit: () => {},
+  registerBackgroundHandler: () =>
+    platform.messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler),
+  initializePlatform: () => platform.initializeApp(buildSettings.firebase),
+  initializeFacebookSDK,
+  runApp: (root) => registerRootComponent(root),
+};
+
+/** Start-up: each step awaited before the next; a failure stops the app before it shows. */
+export async function main(steps: StartupSteps = startupSteps): Promise<void> {
+  try {
+    await steps.bindToolkit();
+    await steps.registerBackgroundHandler();
+    await steps.initializePlatform();
+    await steps.initializeFacebookSDK();
+    steps.runApp(AppRoot);
+  } catch (error) {
+    debugPrint(`Error during main initialization of the app: ${String(error)}`);
+  }
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../global_widgets/placeholder_page';
+import type { User } from '../../models/user';
+
+export function SearchScreen(_props: { user: User }) {
+  return <PlaceholderPage name="/search" />;
+}
