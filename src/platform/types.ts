@@ -49,3 +49,22 @@ export interface Platform {
   messaging: PushMessagingPort;
   badge: BadgePort;
 }
+
+/** Key-value preferences kept on the phone (the browser's storage on the web). */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key held now. */
+  keys(): Promise<string[]>;
+}
+
+/** Network reachability as the phone reports it. */
+export interface ConnectivityPort {
+  /** Calls back with whether any network is connected, now and on every change. */
+  subscribe(listener: (connected: boolean) => void): () => void;
+  /** Asks the probe address; resolves with the HTTP status, or rejects when unreachable. */
+  probe(url: string, timeoutMs: number): Promise<number>;
+}
