@@ -1,5 +1,5 @@
 module.exports = {
-  preset: 'jest-expo/web',
+  preset: 'jest-expo/ios',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],

@@ -1,0 +1,158 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MyApp } from '../../main';
+import { User } from '../../models/user';
+import { RoomViewModel } from '../../screens/room/core/room_view_model';
+import { SearchRepository } from '../../screens/search/core/search_repository';
+import { MultiProvider, ProviderStore } from '../../utils/providers';
+import { ThemeProvider } from '../../utils/theme_provider';
+import { AppStrings } from '../app_strings';
+import { ChangeNotifier, useChangeNotifier } from '../change_notifier';
+import { UsersRepository } from '../users_repository';
+import { ViewModel } from '../view_model';
+
+describe('root providers', () => {
+  it('makes each object on its first read, the view model after the repository it reads', () => {
+    const store = new ProviderStore();
+    expect(store.created()).toEqual([]);
+    const viewModel = store.read(ViewModel);
+    expect(store.created().map((o) => o.constructor)).toEqual([UsersRepository, ViewModel]);
+    expect(viewModel.usersRepository).toBe(store.read(UsersRepository));
+    expect(store.read(ViewModel)).toBe(viewModel);
+    store.read(ThemeProvider);
+    store.read(RoomViewModel);
+    store.read(SearchRepository);
+    expect(store.created()).toHaveLength(5);
+    store.dispose();
+    expect(viewModel.disposed).toBe(true);
+  });
+});
+
+class Counter extends ChangeNotifier {
+  readonly items: number[] = [];
+  add(n: number) {
+    this.items.push(n);
+    this.notifyListeners();
+  }
+}
+
+function ItemsView({ counter }: { counter: Counter }) {
+  const watched = useChangeNotifier(counter);
+  return <Text>{`items ${watched.items.join(',')}`}</Text>;
+}
+
+describe('ChangeNotifier', () => {
+  it('re-renders on every notify even when the list object stays the same', () => {
+    const counter = new Counter();
+    render(<ItemsView counter={counter} />);
+    expect(screen.getByText('items ')).toBeTruthy();
+    act(() => counter.add(1));
+    act(() => counter.add(2));
+    expect(screen.getByText('items 1,2')).toBeTruthy();
+  });
+
+  it('calls listeners synchronously and stops after removal or dispose', () => {
+    const counter = new Counter();
+    const seen: number[] = [];
+    const remove = counter.addListener(() => seen.push(counter.version));
+    counter.add(1);
+    expect(seen).toEqual([1]);
+    remove();
+    counter.add(2);
+    expect(seen).toEqual([1]);
+    counter.addListener(() => seen.push(-1));
+    counter.dispose();
+    counter.add(3);
+    expect(seen).toEqual([1]);
+  });
+});
+
+describe('navigation layer', () => {
+  const nav = AppStrings.navigatorKey;
+
+  async function settle() {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+  }
+
+  function topText(): string {
+    const names = nav.routeNames();
+    return names[names.length - 1] ?? '';
+  }
+
+  beforeEach(async () => {
+    render(
+      <MultiProvider>
+        <MyApp />
+      </MultiProvider>,
+    );
+    await settle();
+  });
+
+  it('starts at the root and pushes, replaces and pops by name', async () => {
+    expect(nav.routeNames()).toEqual(['/']);
+    expect(nav.canPop()).toBe(false);
+    let result: unknown = 'pending';
+    act(() => {
+      void nav.pushNamed('/login').then((r) => (result = r));
+    });
+    await settle();
+    expect(nav.routeNames()).toEqual(['/', '/login']);
+    expect(screen.getByText('/login')).toBeTruthy();
+    act(() => nav.pushReplacementNamed('/intro'));
+    await settle();
+    expect(nav.routeNames()).toEqual(['/', '/intro']);
+    // The replaced page's opener hears it is gone.
+    expect(result).toBeUndefined();
+    act(() => {
+      void nav.pushNamed('/phone').then((r) => (result = r));
+    });
+    await settle();
+    act(() => nav.pop('chosen'));
+    await settle();
+    expect(result).toBe('chosen');
+    expect(topText()).toBe('/intro');
+    act(() => nav.popUntilFirst());
+    await settle();
+    expect(nav.routeNames()).toEqual(['/']);
+  });
+
+  it('pushes and removes until a route, or all of them', async () => {
+    act(() => {
+      void nav.pushNamed('/login');
+      void nav.pushNamed('/phone');
+    });
+    await settle();
+    act(() => nav.pushNamedAndRemoveUntil('/intro', (route) => route.name === '/login'));
+    await settle();
+    expect(nav.routeNames()).toEqual(['/', '/login', '/intro']);
+    act(() => nav.pushNamedAndRemoveUntil('/phone', () => false));
+    await settle();
+    expect(nav.routeNames()).toEqual(['/phone']);
+  });
+
+  it('opens an unknown name as the home page', async () => {
+    act(() => {
+      void nav.pushNamed('/nowhere');
+    });
+    await settle();
+    expect(nav.routeNames()).toEqual(['/', '/nowhere']);
+    expect(screen.getByText('/home')).toBeTruthy();
+  });
+
+  it('sends a page that needs a user and has none back to the root, and shows it with one', async () => {
+    act(() => {
+      void nav.pushNamed('/friends');
+    });
+    await settle();
+    expect(nav.routeNames()).toEqual(['/']);
+    act(() => {
+      void nav.pushNamed('/friends', new User('u1'));
+    });
+    await settle();
+    expect(nav.routeNames()).toEqual(['/', '/friends']);
+    expect(screen.getByText('/friends')).toBeTruthy();
+  });
+});
