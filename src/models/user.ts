@@ -1,7 +1,289 @@
-/** One user's profile record. The full mapping arrives with the records work. */
+/** The text fields of a record, in document order. */
+export const userTextFields = [
+  'uid',
+  'name',
+  'displayName',
+  'spark',
+  'email',
+  'phoneNumber',
+  'bio',
+  'age',
+  'gender',
+  'location',
+  'language',
+  'instagram',
+  'twitter',
+  'fcmToken',
+] as const;
+
+/** The list fields of a record; never absent, an empty list stands for a missing one. */
+export const userListFields = [
+  'profileImages',
+  'friendRequests',
+  'friends',
+  'voiceChats',
+  'interests',
+  'blockedUsers',
+] as const;
+
+export type UserTextField = (typeof userTextFields)[number];
+export type UserListField = (typeof userListFields)[number];
+
+/** Every field of a record, in order. */
+export const userFieldNames = [
+  ...userTextFields,
+  'isOnline',
+  'lastSeen',
+  ...userListFields,
+  'profileImageIndex',
+] as const;
+
+export type UserFieldName = (typeof userFieldNames)[number];
+
+/** What a record is made of; any field but the lists may be left out. */
+export type UserFields = { [K in UserTextField]?: string } & {
+  [K in UserListField]?: readonly string[];
+} & {
+  isOnline?: boolean;
+  lastSeen?: Date;
+  profileImageIndex?: number;
+};
+
+/** A record as `toJson` gives it: the cache's "data". */
+export type UserJson = { [K in UserTextField]: string | null } & {
+  isOnline: boolean | null;
+  lastSeen: string | null;
+  profileImageIndex: number | null;
+} & { [K in UserListField]: string[] };
+
+type UserFieldValue<K extends UserFieldName> = K extends UserListField
+  ? readonly string[]
+  : K extends 'isOnline'
+    ? boolean | undefined
+    : K extends 'lastSeen'
+      ? Date | undefined
+      : K extends 'profileImageIndex'
+        ? number | undefined
+        : string | undefined;
+
+const fieldNameSet = new Set<string>(userFieldNames);
+
+/** One user's profile: the in-memory shape of their `users` document plus presence. */
 export class User {
-  constructor(
-    readonly uid: string,
-    readonly displayName: string = '',
-  ) {}
+  readonly uid?: string;
+  readonly name?: string;
+  readonly displayName?: string;
+  readonly spark?: string;
+  readonly email?: string;
+  readonly phoneNumber?: string;
+  readonly bio?: string;
+  readonly age?: string;
+  readonly gender?: string;
+  readonly location?: string;
+  readonly language?: string;
+  readonly instagram?: string;
+  readonly twitter?: string;
+  readonly fcmToken?: string;
+  readonly isOnline?: boolean;
+  readonly lastSeen?: Date;
+  readonly profileImages: readonly string[];
+  readonly friendRequests: readonly string[];
+  readonly friends: readonly string[];
+  readonly voiceChats: readonly string[];
+  readonly interests: readonly string[];
+  readonly blockedUsers: readonly string[];
+  readonly profileImageIndex?: number;
+
+  constructor(fields: UserFields = {}) {
+    for (const key of userTextFields) {
+      const value = fields[key];
+      if (value !== undefined) (this as { -readonly [K in UserTextField]?: string })[key] = value;
+    }
+    if (fields.isOnline !== undefined) this.isOnline = fields.isOnline;
+    if (fields.lastSeen !== undefined) this.lastSeen = fields.lastSeen;
+    if (fields.profileImageIndex !== undefined) this.profileImageIndex = fields.profileImageIndex;
+    this.profileImages = [...(fields.profileImages ?? [])];
+    this.friendRequests = [...(fields.friendRequests ?? [])];
+    this.friends = [...(fields.friends ?? [])];
+    this.voiceChats = [...(fields.voiceChats ?? [])];
+    this.interests = [...(fields.interests ?? [])];
+    this.blockedUsers = [...(fields.blockedUsers ?? [])];
+  }
+
+  /** Builds a record from a map with the document's keys; a value of a wrong type throws a `TypeError`. */
+  static fromJson(map: unknown): User {
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) {
+      throw new TypeError(`A user record must be built from a map, not ${describe(map)}`);
+    }
+    const source = map as Record<string, unknown>;
+    const fields: { -readonly [K in keyof UserFields]: UserFields[K] } = {};
+    for (const key of userTextFields) {
+      const value = source[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+      fields[key] = value;
+    }
+    const isOnline = source.isOnline;
+    if (isOnline !== undefined && isOnline !== null) {
+      if (typeof isOnline !== 'boolean') throw wrongType('isOnline', 'a flag', isOnline);
+      fields.isOnline = isOnline;
+    }
+    const lastSeen = source.lastSeen;
+    if (lastSeen !== undefined && lastSeen !== null) {
+      if (typeof lastSeen !== 'string') throw wrongType('lastSeen', 'a text', lastSeen);
+      const parsed = parseIsoDateTime(lastSeen);
+      if (parsed) fields.lastSeen = parsed;
+    }
+    const index = source.profileImageIndex;
+    if (index !== undefined && index !== null) {
+      if (typeof index !== 'number' || !Number.isInteger(index)) {
+        throw wrongType('profileImageIndex', 'an integer', index);
+      }
+      fields.profileImageIndex = index;
+    }
+    for (const key of userListFields) {
+      const value = source[key];
+      if (value === undefined || value === null) continue;
+      if (!Array.isArray(value)) throw wrongType(key, 'a list of texts', value);
+      value.forEach((element: unknown, i) => {
+        if (typeof element !== 'string') throw wrongType(`${key}[${i}]`, 'a text', element);
+      });
+      fields[key] = value as string[];
+    }
+    return new User(fields);
+  }
+
+  /** The same mapping, for search results. */
+  static fromMap(map: unknown): User {
+    return User.fromJson(map);
+  }
+
+  /** The record for the profile cache; absent values as null. */
+  toJson(): UserJson {
+    return {
+      uid: this.uid ?? null,
+      name: this.name ?? null,
+      displayName: this.displayName ?? null,
+      spark: this.spark ?? null,
+      email: this.email ?? null,
+      phoneNumber: this.phoneNumber ?? null,
+      bio: this.bio ?? null,
+      age: this.age ?? null,
+      gender: this.gender ?? null,
+      location: this.location ?? null,
+      language: this.language ?? null,
+      instagram: this.instagram ?? null,
+      twitter: this.twitter ?? null,
+      fcmToken: this.fcmToken ?? null,
+      isOnline: this.isOnline ?? null,
+      lastSeen: this.lastSeen ? formatLocalIsoDateTime(this.lastSeen) : null,
+      profileImageIndex: this.profileImageIndex ?? null,
+      profileImages: [...this.profileImages],
+      friendRequests: [...this.friendRequests],
+      friends: [...this.friends],
+      voiceChats: [...this.voiceChats],
+      interests: [...this.interests],
+      blockedUsers: [...this.blockedUsers],
+    };
+  }
+
+  /** The field named by `key`; any other key gives undefined. */
+  get<K extends UserFieldName>(key: K): UserFieldValue<K>;
+  get(key: string): unknown;
+  get(key: string): unknown {
+    if (!fieldNameSet.has(key)) return undefined;
+    return (this as unknown as Record<string, unknown>)[key];
+  }
+
+  /** The address of the image shown as the profile picture, "" when there is none. */
+  get profileImage(): string {
+    if (this.profileImages.length === 0) return '';
+    // A document written by other means may hold an index out of range: show the first image then.
+    const index = this.profileImageIndex ?? 0;
+    return this.profileImages[index] ?? this.profileImages[0] ?? '';
+  }
+
+  /** This record with the given presence; no time keeps the record's own `lastSeen`. */
+  copyWithPresence(isOnline: boolean, lastSeen?: Date | null): User {
+    return new User({ ...this.fields(), isOnline, lastSeen: lastSeen ?? this.lastSeen });
+  }
+
+  /** The record's fields, for building a changed copy. */
+  fields(): UserFields {
+    const out: { -readonly [K in keyof UserFields]: UserFields[K] } = {};
+    for (const key of userFieldNames) {
+      const value = (this as unknown as Record<string, unknown>)[key];
+      if (value !== undefined) (out as Record<string, unknown>)[key] = value;
+    }
+    return out;
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+function wrongType(field: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`User field "${field}" must be ${expected}, not ${describe(value)}`);
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/**
+ * Parses an ISO-8601 date and time. Without a zone it is a local time; with
+ * one it is that instant. Text that does not name a real time gives null.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoPattern.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  if (day < 1 || day > daysInMonth(year, month)) return null;
+  let date: Date;
+  if (m[8] === undefined) {
+    date = new Date(2000, 0, 1, hour, minute, second, ms);
+    date.setFullYear(year, month - 1, day);
+  } else {
+    let offsetMinutes = 0;
+    if (m[9]) {
+      const sign = m[9] === '-' ? -1 : 1;
+      const offsetHours = Number(m[10]);
+      const offsetMins = Number(m[11] ?? 0);
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+    }
+    date = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    date.setUTCFullYear(year, month - 1, day);
+    date = new Date(date.getTime() - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(Date.UTC(2000, month, 0));
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date and time as ISO-8601 text without a zone designator. */
+export function formatLocalIsoDateTime(date: Date): string {
+  const year = date.getFullYear();
+  const yearText =
+    year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (
+    `${yearText}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
 }

@@ -149,7 +149,7 @@ describe('navigation layer', () => {
     await settle();
     expect(nav.routeNames()).toEqual(['/']);
     act(() => {
-      void nav.pushNamed('/friends', new User('u1'));
+      void nav.pushNamed('/friends', new User({ uid: 'u1' }));
     });
     await settle();
     expect(nav.routeNames()).toEqual(['/', '/friends']);

@@ -26,7 +26,7 @@ import {
 } from '../route_stack';
 import { fadeTransition, routeNames, router } from '../router';
 
-const user = new User('u1');
+const user = new User({ uid: 'u1' });
 const controller = { page: 0 };
 
 type PageProps = Record<string, unknown>;
