@@ -1,5 +1,15 @@
-import { PlaceholderPage } from '../../global_widgets/placeholder_page';
+import { StyleSheet, Text, View } from 'react-native';
 
+/** The app's first page. */
 export function SplashScreen() {
-  return <PlaceholderPage name="splash" />;
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Text style={styles.text}>Tavun</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 32 },
+});
