@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { MyApp } from '../../main';
 import { User } from '../../models/user';
+import { platform } from '../../platform';
 import { RoomViewModel } from '../../screens/room/core/room_view_model';
 import { SearchRepository } from '../../screens/search/core/search_repository';
 import { MultiProvider, ProviderStore } from '../../utils/providers';
@@ -14,6 +15,14 @@ import { ViewModel } from '../view_model';
 
 describe('root providers', () => {
   it('makes each object on its first read, the view model after the repository it reads', () => {
+    const signedIn = jest.spyOn(platform.auth, 'currentUser').mockReturnValue({
+      uid: 'u1',
+      displayName: null,
+      email: null,
+      phoneNumber: null,
+      photoURL: null,
+      providerData: [],
+    });
     const store = new ProviderStore();
     expect(store.created()).toEqual([]);
     const viewModel = store.read(ViewModel);
@@ -26,6 +35,7 @@ describe('root providers', () => {
     expect(store.created()).toHaveLength(5);
     store.dispose();
     expect(viewModel.disposed).toBe(true);
+    signedIn.mockRestore();
   });
 });
 
