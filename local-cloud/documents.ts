@@ -1,0 +1,220 @@
+// How document writes change a document, and how queries pick and order documents.
+
+import { PlatformError } from '../src/platform/errors';
+import {
+  FIELD_VALUE_TAG,
+  TIMESTAMP_TAG,
+  canonical,
+  type WireQuery,
+  type WireValue,
+  type WireWrite,
+} from '../src/platform/local/wire';
+import { checkFieldName } from './paths';
+
+export type DocData = { [key: string]: WireValue };
+
+type Transform = { kind: string; elements?: WireValue[] };
+
+function bad(message: string): PlatformError {
+  return new PlatformError('firestore', 'invalid-argument', message);
+}
+
+export function asTransform(value: WireValue): Transform | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const kind = value[FIELD_VALUE_TAG];
+  if (kind === undefined) return null;
+  if (typeof kind !== 'string') throw bad('Malformed special value');
+  if (kind === 'arrayUnion' || kind === 'arrayRemove') {
+    const elements = value.elements;
+    if (!Array.isArray(elements)) throw bad(`${kind} needs a list of elements`);
+    return { kind, elements };
+  }
+  if (kind === 'serverTimestamp' || kind === 'delete') return { kind };
+  throw bad(`Unknown special value "${kind.slice(0, 40)}"`);
+}
+
+/** Checks a plain stored value: JSON with well-formed timestamps, no special values inside. */
+function checkPlain(value: WireValue, depth: number): void {
+  if (depth > 20) throw bad('The value is nested too deeply');
+  if (Array.isArray(value)) {
+    for (const v of value) checkPlain(v, depth + 1);
+    return;
+  }
+  if (value !== null && typeof value === 'object') {
+    if (FIELD_VALUE_TAG in value) throw bad('A special value cannot be nested');
+    if (TIMESTAMP_TAG in value) {
+      const ts = value[TIMESTAMP_TAG];
+      if (
+        Object.keys(value).length !== 1 ||
+        !Array.isArray(ts) ||
+        ts.length !== 2 ||
+        !Number.isInteger(ts[0]) ||
+        !Number.isInteger(ts[1])
+      ) {
+        throw bad('Malformed timestamp');
+      }
+      return;
+    }
+    for (const v of Object.values(value)) checkPlain(v, depth + 1);
+    return;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) throw bad('Unsupported number');
+}
+
+export function serverTimestamp(ms: number): WireValue {
+  const seconds = Math.floor(ms / 1000);
+  return { [TIMESTAMP_TAG]: [seconds, (ms - seconds * 1000) * 1e6] };
+}
+
+function contains(list: WireValue[], value: WireValue): boolean {
+  const key = canonical(value);
+  return list.some((v) => canonical(v) === key);
+}
+
+function union(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
+  const out = Array.isArray(existing) ? [...existing] : [];
+  for (const e of elements) if (!contains(out, e)) out.push(e);
+  return out;
+}
+
+function remove(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
+  if (!Array.isArray(existing)) return [];
+  const gone = new Set(elements.map(canonical));
+  return existing.filter((v) => !gone.has(canonical(v)));
+}
+
+function checkData(data: unknown): asserts data is DocData {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw bad('Document data must be an object');
+  }
+}
+
+/** The document after one write, or null when the write deletes it. */
+export function applyWrite(
+  current: DocData | undefined,
+  write: WireWrite,
+  nowMs: number,
+): DocData | null {
+  if (write.op === 'delete') return null;
+  checkData(write.data);
+  if (write.op === 'update' && current === undefined) {
+    throw new PlatformError('firestore', 'not-found', `No document to update: ${write.path}`);
+  }
+  if (write.op === 'create' && current !== undefined) {
+    throw new PlatformError(
+      'firestore',
+      'already-exists',
+      `Document already exists: ${write.path}`,
+    );
+  }
+  const out: DocData = write.op === 'update' ? { ...current } : {};
+  for (const [key, value] of Object.entries(write.data)) {
+    checkFieldName(key);
+    const t = asTransform(value);
+    if (t === null) {
+      checkPlain(value, 0);
+      out[key] = value;
+      continue;
+    }
+    for (const e of t.elements ?? []) checkPlain(e, 1);
+    switch (t.kind) {
+      case 'serverTimestamp':
+        out[key] = serverTimestamp(nowMs);
+        break;
+      case 'arrayUnion':
+        out[key] = union(write.op === 'update' ? out[key] : undefined, t.elements ?? []);
+        break;
+      case 'arrayRemove':
+        out[key] = remove(write.op === 'update' ? out[key] : undefined, t.elements ?? []);
+        break;
+      case 'delete':
+        if (write.op !== 'update') throw bad('A field can only be deleted in an update');
+        delete out[key];
+        break;
+    }
+  }
+  return out;
+}
+
+// Ordering across kinds of value: null, flags, numbers, timestamps, texts, lists, maps.
+function rank(v: WireValue): number {
+  if (v === null) return 0;
+  if (typeof v === 'boolean') return 1;
+  if (typeof v === 'number') return 2;
+  if (typeof v === 'string') return 4;
+  if (Array.isArray(v)) return 5;
+  if (TIMESTAMP_TAG in v) return 3;
+  return 6;
+}
+
+export function compareValues(a: WireValue, b: WireValue): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (ra === 3) {
+    const ta = (a as { [k: string]: number[] })[TIMESTAMP_TAG] as number[];
+    const tb = (b as { [k: string]: number[] })[TIMESTAMP_TAG] as number[];
+    return (ta[0] as number) - (tb[0] as number) || (ta[1] as number) - (tb[1] as number);
+  }
+  const ca = canonical(a);
+  const cb = canonical(b);
+  return ca < cb ? -1 : ca > cb ? 1 : 0;
+}
+
+export function checkQuery(q: unknown): asserts q is WireQuery {
+  if (q === null || typeof q !== 'object') throw bad('Malformed query');
+  const query = q as Partial<WireQuery>;
+  if (!Array.isArray(query.filters) || !Array.isArray(query.orderBy)) throw bad('Malformed query');
+  for (const f of query.filters) {
+    if (typeof f?.field !== 'string' || (f.op !== '==' && f.op !== 'array-contains')) {
+      throw bad('Unsupported filter');
+    }
+    checkPlain(f.value, 1);
+  }
+  for (const o of query.orderBy) {
+    if (typeof o?.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc')) {
+      throw bad('Malformed ordering');
+    }
+  }
+  if ((query.startAt !== undefined || query.endAt !== undefined) && query.orderBy.length === 0) {
+    throw bad('A range needs an ordering');
+  }
+  if (query.startAt !== undefined) checkPlain(query.startAt, 1);
+  if (query.endAt !== undefined) checkPlain(query.endAt, 1);
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit < 0)) {
+    throw bad('Malformed limit');
+  }
+}
+
+/** The ids of the documents a query gives, in order. */
+export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
+  const picked: [string, DocData][] = [];
+  for (const [id, data] of docs) {
+    let ok = true;
+    for (const f of q.filters) {
+      const v = data[f.field];
+      if (f.op === '==') ok = v !== undefined && canonical(v) === canonical(f.value);
+      else ok = Array.isArray(v) && contains(v, f.value);
+      if (!ok) break;
+    }
+    if (ok) for (const o of q.orderBy) if (data[o.field] === undefined) ok = false;
+    if (ok && q.orderBy[0]) {
+      const v = data[q.orderBy[0].field] as WireValue;
+      if (q.startAt !== undefined && compareValues(v, q.startAt) < 0) ok = false;
+      if (q.endAt !== undefined && compareValues(v, q.endAt) > 0) ok = false;
+    }
+    if (ok) picked.push([id, data]);
+  }
+  picked.sort(([ia, a], [ib, b]) => {
+    for (const o of q.orderBy) {
+      const c = compareValues(a[o.field] as WireValue, b[o.field] as WireValue);
+      if (c !== 0) return o.direction === 'asc' ? c : -c;
+    }
+    return ia < ib ? -1 : ia > ib ? 1 : 0;
+  });
+  const ids = picked.map(([id]) => id);
+  return q.limit !== undefined ? ids.slice(0, q.limit) : ids;
+}

@@ -1,0 +1,37 @@
+// The local cloud's entry points for scripts and tests.
+
+import { join, resolve } from 'node:path';
+
+import type { LocalCloudOptions } from './server';
+
+export { startLocalCloud } from './server';
+export type { LocalCloud, LocalCloudOptions } from './server';
+
+const on = (v: string | undefined, fallback: boolean) =>
+  v === undefined || v === '' ? fallback : !/^(0|false|no|off)$/i.test(v);
+
+/** The settings of LOCAL_CLOUD_* variables, each with its default. */
+export function settingsFromEnv(
+  env: Record<string, string | undefined>,
+  checkout: string,
+): LocalCloudOptions {
+  const port = Number(env.LOCAL_CLOUD_PORT ?? 8443);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`LOCAL_CLOUD_PORT is not a port: ${env.LOCAL_CLOUD_PORT}`);
+  }
+  return {
+    host: env.LOCAL_CLOUD_HOST || '127.0.0.1',
+    port,
+    dataDir: resolve(checkout, env.LOCAL_CLOUD_DATA || 'local-cloud-data'),
+    webRoot: resolve(checkout, env.LOCAL_CLOUD_WEB || 'dist'),
+    demo: on(env.LOCAL_CLOUD_DEMO, true),
+    test: on(env.LOCAL_CLOUD_TEST, false),
+    ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: env.LOCAL_CLOUD_PUBLIC_URL } : {}),
+    ...(env.LOCAL_CLOUD_MIN_APP_VERSION ? { minAppVersion: env.LOCAL_CLOUD_MIN_APP_VERSION } : {}),
+    ...(env.LOCAL_CLOUD_LATEST_APP_VERSION
+      ? { latestAppVersion: env.LOCAL_CLOUD_LATEST_APP_VERSION }
+      : {}),
+  };
+}
+
+export const defaultDataDir = (checkout: string) => join(checkout, 'local-cloud-data');

@@ -1,0 +1,1423 @@
+// The local cloud: one HTTPS + WSS server standing in for the hosted services.
+
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  chmodSync,
+  existsSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+  createReadStream,
+} from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+
+import { PlatformError, type PlatformService } from '../src/platform/errors';
+import {
+  canonical,
+  type WireDoc,
+  type WireQuery,
+  type WireValue,
+  type WireWrite,
+} from '../src/platform/local/wire';
+import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
+import { parseCollectionPath, parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
+import { portraitPng } from './png';
+import * as rules from './rules';
+import { randomToken, Store, type Account, type Identity } from './store';
+
+export interface LocalCloudOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  /** Folder of the web build to serve; missing folders are fine. */
+  webRoot?: string;
+  /** Test controls under "/__test/". */
+  test?: boolean;
+  /** Demo profiles on a fresh data folder. */
+  demo?: boolean;
+  /** Address the clients use, for download addresses and avatars. */
+  publicUrl?: string;
+  minAppVersion?: string;
+  latestAppVersion?: string;
+  log?: (line: string) => void;
+}
+
+export interface LocalCloud {
+  url: string;
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The self-signed certificate (PEM), for clients to trust. */
+  ca: string;
+  caPath: string;
+  close(): Promise<void>;
+}
+
+const MESSAGE_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
+const UPLOAD_LIMIT = 20 * 1024 * 1024;
+const DOC_LIMIT = 1024 * 1024;
+const BATCH_LIMIT = 500;
+const BUCKET = 'tavun-local.appspot.com';
+const GRANT_MS = 5 * 60 * 1000;
+const SMS_MS = 5 * 60 * 1000;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.lottie': 'application/zip',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+};
+
+interface Sub {
+  id: string;
+  kind: 'doc' | 'query' | 'value';
+  path?: string;
+  query?: WireQuery;
+  segments?: string[];
+  last: string;
+}
+
+interface Conn {
+  ws: WebSocket;
+  uid: string | null;
+  token: string | null;
+  subs: Map<string, Sub>;
+  onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
+  pushToken: string | null;
+  alive: boolean;
+}
+
+interface Grant {
+  provider: string;
+  identityId: number;
+  expires: number;
+}
+
+interface Verification {
+  phoneNumber: string;
+  code: string;
+  expires: number;
+  attempts: number;
+}
+
+interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string; imageUrl?: string };
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code = 'invalid-argument',
+  ) {
+    super(message);
+  }
+}
+
+function errorJson(e: unknown, service: PlatformService = 'functions') {
+  if (e instanceof PlatformError) return { service: e.service, code: e.code, message: e.message };
+  return { service, code: 'internal', message: 'Internal error' };
+}
+
+async function makeCertificate(dataDir: string, log: (l: string) => void) {
+  const keyPath = join(dataDir, 'key.pem');
+  const certPath = join(dataDir, 'cert.pem');
+  if (existsSync(keyPath) && existsSync(certPath)) {
+    return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8'), certPath };
+  }
+  const selfsigned = (await import('selfsigned')) as unknown as {
+    generate: (attrs: unknown, opts: unknown) => Promise<{ private: string; cert: string }>;
+  };
+  const generate =
+    selfsigned.generate ??
+    (selfsigned as unknown as { default: typeof selfsigned }).default.generate;
+  const notBefore = new Date(Date.now() - 24 * 3600 * 1000);
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: notBefore,
+    notAfterDate: new Date(notBefore.getTime() + 825 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: true },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, keyCertSign: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+  writeFileSync(keyPath, pems.private, { mode: 0o600 });
+  writeFileSync(certPath, pems.cert);
+  log(`Made a self-signed certificate for localhost: ${certPath}`);
+  return { key: pems.private, cert: pems.cert, certPath };
+}
+
+function readSecret(dataDir: string): Buffer {
+  const path = join(dataDir, 'voice-token.key');
+  if (!existsSync(path)) writeFileSync(path, randomToken(32), { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return Buffer.from(readFileSync(path, 'utf8').trim(), 'utf8');
+}
+
+function isText(v: unknown, max = 4096): v is string {
+  return typeof v === 'string' && v.length <= max;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
+  const dataDir = resolve(options.dataDir);
+  const store = new Store(dataDir);
+  const { key, cert, certPath } = await makeCertificate(dataDir, log);
+  const voiceSecret = readSecret(dataDir);
+  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
+  const test = !!options.test;
+
+  const conns = new Set<Conn>();
+  const grants = new Map<string, Grant>();
+  const verifications = new Map<string, Verification>();
+  const lastSms = new Map<string, { code: string; verificationId: string }>();
+  const failures = new Map<string, { code: string; message: string; count: number }>();
+  const relayLog: unknown[] = [];
+  const pendingPushes = new Map<string, { event: 'push' | 'opened'; message: PushMessage }[]>();
+  const initialMessages = new Map<string, PushMessage>();
+  let probeStatus = 200;
+  const config: Record<string, string> = {
+    min_app_version: options.minAppVersion ?? '1.0.0',
+    latest_app_version: options.latestAppVersion ?? '1.0.0',
+  };
+  let publicUrl = options.publicUrl ?? '';
+
+  // ---- helpers --------------------------------------------------------------------
+
+  const send = (conn: Conn, message: unknown) => {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(message));
+  };
+
+  const userJson = (account: Account) => ({
+    uid: account.uid,
+    displayName: account.displayName,
+    email: account.email,
+    phoneNumber: account.phoneNumber,
+    photoURL: account.photoURL,
+    providerData: store.identities(account.uid).map((i) => ({
+      providerId: i.provider,
+      uid: i.providerUid,
+      displayName: i.displayName,
+      email: i.email,
+      phoneNumber: i.phoneNumber,
+      photoURL: i.photoURL,
+    })),
+  });
+
+  const docWire = (collection: string, id: string): WireDoc => {
+    const data = store.getDoc(collection, id);
+    const path = `${collection}/${id}`;
+    return data ? { id, path, exists: true, data } : { id, path, exists: false };
+  };
+
+  const friendsOf = (uid: string): string[] => {
+    const f = store.getDoc('users', uid)?.friends;
+    return Array.isArray(f) ? f.filter((x): x is string => typeof x === 'string') : [];
+  };
+
+  const downloadUrl = (path: string, token: string) =>
+    `${publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+
+  const injected = (op: string) => {
+    const f = failures.get(op) ?? failures.get('*');
+    if (!f) return;
+    f.count -= 1;
+    if (f.count <= 0) failures.delete(failures.get(op) ? op : '*');
+    const service = op.startsWith('db.')
+      ? 'database'
+      : op.startsWith('st.')
+        ? 'storage'
+        : op.startsWith('auth.')
+          ? 'auth'
+          : 'firestore';
+    throw new PlatformError(service, f.code, f.message);
+  };
+
+  // ---- live streams -----------------------------------------------------------------
+
+  const notifyDocs = (changed: { collection: string; id: string }[]) => {
+    const paths = new Set(changed.map((c) => `${c.collection}/${c.id}`));
+    const collections = new Set(changed.map((c) => c.collection));
+    for (const conn of conns) {
+      for (const sub of conn.subs.values()) {
+        if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
+          const { collection, id } = parseDocPath(sub.path);
+          const doc = docWire(collection, id);
+          const text = canonical(doc as unknown as WireValue);
+          if (text !== sub.last) {
+            sub.last = text;
+            send(conn, { event: 'doc', sub: sub.id, doc });
+          }
+        } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
+          const docs = queryDocs(sub.query);
+          const text = canonical(docs as unknown as WireValue);
+          if (text !== sub.last) {
+            sub.last = text;
+            send(conn, { event: 'query', sub: sub.id, docs });
+          }
+        }
+      }
+    }
+  };
+
+  const queryDocs = (q: WireQuery): WireDoc[] =>
+    runQuery(store.collection(q.collection), q).map((id) => docWire(q.collection, id));
+
+  const overlaps = (a: string[], b: string[]) => {
+    const n = Math.min(a.length, b.length);
+    for (let i = 0; i < n; i += 1) if (a[i] !== b[i]) return false;
+    return true;
+  };
+
+  const notifyValues = (segments: string[]) => {
+    for (const conn of conns) {
+      for (const sub of conn.subs.values()) {
+        if (sub.kind !== 'value' || !sub.segments || !overlaps(sub.segments, segments)) continue;
+        const value = store.rtGet(sub.segments) ?? null;
+        const text = canonical(value);
+        if (text !== sub.last) {
+          sub.last = text;
+          send(conn, { event: 'value', sub: sub.id, value });
+        }
+      }
+    }
+  };
+
+  /** Subscriptions that the caller may no longer read end with an error. */
+  const recheckSubs = (conn: Conn) => {
+    for (const sub of [...conn.subs.values()]) {
+      try {
+        if (sub.kind === 'value') rules.checkRealtimeRead(conn.uid, sub.segments ?? []);
+        else
+          rules.checkDocRead(
+            conn.uid,
+            sub.kind === 'doc'
+              ? parseDocPath(sub.path).collection
+              : (sub.query as WireQuery).collection,
+          );
+      } catch (e) {
+        conn.subs.delete(sub.id);
+        send(conn, { event: 'error', sub: sub.id, error: errorJson(e) });
+      }
+    }
+  };
+
+  // ---- realtime values ------------------------------------------------------------
+
+  const resolveRtValue = (value: unknown, depth = 0): WireValue | undefined => {
+    if (depth > 32)
+      throw new PlatformError('database', 'invalid-argument', 'The value is nested too deeply');
+    if (value === null || value === undefined) return undefined;
+    if (typeof value === 'boolean' || typeof value === 'string') return value;
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value))
+        throw new PlatformError('database', 'invalid-argument', 'Unsupported number');
+      return value;
+    }
+    if (typeof value === 'object') {
+      const entries = Array.isArray(value)
+        ? value.map((v, i) => [String(i), v] as const)
+        : Object.entries(value);
+      if (!Array.isArray(value) && '.sv' in value) {
+        if ((value as Record<string, unknown>)['.sv'] === 'timestamp' && entries.length === 1)
+          return Date.now();
+        throw new PlatformError('database', 'invalid-argument', 'Unknown server value');
+      }
+      const out: { [k: string]: WireValue } = {};
+      for (const [k, v] of entries) {
+        parseRealtimePath(k);
+        const r = resolveRtValue(v, depth + 1);
+        if (r !== undefined) out[k] = r;
+      }
+      return Object.keys(out).length ? out : undefined;
+    }
+    throw new PlatformError('database', 'invalid-argument', 'Unsupported value');
+  };
+
+  const rtWrite = (segments: string[], value: WireValue | undefined) => {
+    store.rtSet(segments, value);
+    notifyValues(segments);
+  };
+
+  // ---- documents --------------------------------------------------------------------
+
+  const commit = (uid: string | null, writes: unknown, bypassRules = false) => {
+    if (!Array.isArray(writes) || writes.length === 0) {
+      throw new PlatformError('firestore', 'invalid-argument', 'A commit needs a list of writes');
+    }
+    if (writes.length > BATCH_LIMIT) {
+      throw new PlatformError(
+        'firestore',
+        'invalid-argument',
+        `A batch holds at most ${BATCH_LIMIT} writes`,
+      );
+    }
+    const now = Date.now();
+    const staged = new Map<string, DocData | null>();
+    const list: WireWrite[] = [];
+    for (const w of writes as WireWrite[]) {
+      if (
+        w === null ||
+        typeof w !== 'object' ||
+        !['set', 'update', 'create', 'delete'].includes(w.op)
+      ) {
+        throw new PlatformError('firestore', 'invalid-argument', 'Unknown write');
+      }
+      const { collection, id, path } = parseDocPath(w.path);
+      const write = { ...w, path } as WireWrite;
+      const current = staged.has(path)
+        ? (staged.get(path) ?? undefined)
+        : store.getDoc(collection, id);
+      const next = applyWrite(current, write, now);
+      if (next && Buffer.byteLength(JSON.stringify(next)) > DOC_LIMIT) {
+        throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
+      }
+      staged.set(path, next);
+      list.push(write);
+    }
+    if (!bypassRules) {
+      rules.checkCommit(
+        uid,
+        list,
+        (path) => {
+          const { collection, id } = parseDocPath(path);
+          return store.getDoc(collection, id);
+        },
+        (path) => staged.get(path),
+      );
+    }
+    const changes = [...staged].map(([path, data]) => ({ ...parseDocPath(path), data }));
+    store.commitDocs(changes);
+    notifyDocs(changes);
+  };
+
+  // ---- accounts -------------------------------------------------------------------------
+
+  const takeGrant = (provider: string, code: unknown): Identity => {
+    const grant = typeof code === 'string' ? grants.get(code) : undefined;
+    if (typeof code === 'string') grants.delete(code);
+    if (!grant || grant.expires < Date.now() || grant.provider !== provider) {
+      throw new PlatformError(
+        'auth',
+        'invalid-credential',
+        'The supplied auth credential is malformed or has expired.',
+      );
+    }
+    const identity = store.identity(grant.identityId);
+    if (!identity)
+      throw new PlatformError('auth', 'invalid-credential', 'The account no longer exists.');
+    return identity;
+  };
+
+  const signInIdentity = (conn: Conn, identity: Identity) => {
+    let isNewUser = false;
+    let account = identity.uid ? store.account(identity.uid) : undefined;
+    if (!account) {
+      account = store.createAccount({
+        displayName: identity.displayName,
+        email: identity.email,
+        phoneNumber: identity.phoneNumber,
+        photoURL: identity.photoURL,
+      });
+      store.linkIdentity(identity.id, account.uid);
+      isNewUser = true;
+    }
+    const token = store.createSession(account.uid);
+    conn.uid = account.uid;
+    conn.token = token;
+    recheckSubs(conn);
+    log(`Signed in ${account.uid} with ${identity.provider}`);
+    return {
+      token,
+      user: userJson(account),
+      additionalUserInfo: {
+        providerId: identity.provider,
+        isNewUser,
+        username: identity.username,
+        profile: identity.username ? { screen_name: identity.username } : {},
+      },
+    };
+  };
+
+  const createIdentity = (provider: string, c: Record<string, unknown>): Identity => {
+    const displayName =
+      isText(c.displayName, 200) && c.displayName.trim() ? c.displayName.trim() : null;
+    const email = isText(c.email, 200) && c.email.trim() ? c.email.trim() : null;
+    const username =
+      isText(c.username, 100) && c.username.trim() ? c.username.trim().replace(/^@/, '') : null;
+    const providerUid = String(randomInt(1e9, 9.9e9)) + String(randomInt(1e6, 9.9e6));
+    const photoURL = provider === 'phone' ? null : `${publicUrl}/avatars/${providerUid}.png`;
+    return store.createIdentity({
+      provider,
+      providerUid,
+      displayName,
+      email,
+      photoURL,
+      username:
+        username ??
+        (provider === 'twitter.com'
+          ? (displayName ?? 'user').toLowerCase().replace(/\W+/g, '') ||
+            `user${providerUid.slice(-4)}`
+          : null),
+      phoneNumber: null,
+    });
+  };
+
+  const requireSignedIn = (conn: Conn) => {
+    if (!conn.uid) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
+    const account = store.account(conn.uid);
+    if (!account)
+      throw new PlatformError('auth', 'user-not-found', 'The account no longer exists.');
+    return account;
+  };
+
+  // ---- push -----------------------------------------------------------------------------
+
+  const deliver = (token: string, event: 'push' | 'opened', message: PushMessage) => {
+    let delivered = false;
+    for (const conn of conns) {
+      if (conn.pushToken === token) {
+        send(conn, { event, message });
+        delivered = true;
+      }
+    }
+    if (!delivered) {
+      const queue = pendingPushes.get(token) ?? [];
+      queue.push({ event, message });
+      pendingPushes.set(token, queue.slice(-100));
+    }
+    return delivered;
+  };
+
+  const badgeOf = (uid: string) => {
+    const doc = store.getDoc('users', uid);
+    const requests = Array.isArray(doc?.friendRequests) ? doc.friendRequests.length : 0;
+    const senders = new Set<string>();
+    if (Array.isArray(doc?.voiceChats)) {
+      for (const e of doc.voiceChats) {
+        const m = typeof e === 'string' ? /senderUid: (\w+)/.exec(e) : null;
+        if (m?.[1]) senders.add(m[1]);
+      }
+    }
+    return requests + senders.size;
+  };
+
+  // ---- WebSocket operations -----------------------------------------------------------------
+
+  type Args = Record<string, unknown>;
+  const ops: Record<string, (conn: Conn, args: Args) => unknown> = {
+    'auth.use': (conn, { token }) => {
+      const uid = store.sessionUid(token);
+      conn.uid = uid;
+      conn.token = uid ? (token as string) : null;
+      recheckSubs(conn);
+      const account = uid ? store.account(uid) : undefined;
+      return { user: account ? userJson(account) : null };
+    },
+    'auth.signIn': (conn, { credential }) => {
+      const c = (credential ?? {}) as Args;
+      const provider = c.providerId;
+      if (provider === 'phone') {
+        const v =
+          typeof c.verificationId === 'string' ? verifications.get(c.verificationId) : undefined;
+        if (!v || v.expires < Date.now()) {
+          throw new PlatformError(
+            'auth',
+            'session-expired',
+            'The SMS code has expired. Please re-send the verification code to try again.',
+          );
+        }
+        const given = Buffer.from(String(c.verificationCode ?? ''));
+        const expected = Buffer.from(v.code);
+        v.attempts += 1;
+        if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+          if (v.attempts >= 5) verifications.delete(c.verificationId as string);
+          throw new PlatformError(
+            'auth',
+            'invalid-verification-code',
+            'The SMS verification code used to create the phone auth credential is invalid.',
+          );
+        }
+        verifications.delete(c.verificationId as string);
+        let identity = store.identityByProviderUid('phone', v.phoneNumber);
+        if (!identity) {
+          identity = store.createIdentity({
+            provider: 'phone',
+            providerUid: v.phoneNumber,
+            displayName: null,
+            email: null,
+            photoURL: null,
+            username: null,
+            phoneNumber: v.phoneNumber,
+          });
+        }
+        return signInIdentity(conn, identity);
+      }
+      if (provider !== 'google.com' && provider !== 'facebook.com' && provider !== 'apple.com') {
+        throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
+      }
+      return signInIdentity(
+        conn,
+        takeGrant(provider, provider === 'apple.com' ? c.idToken : c.accessToken),
+      );
+    },
+    'auth.signInWithProvider': (conn, { providerId, code }) => {
+      if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
+        throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
+      }
+      return signInIdentity(conn, takeGrant(providerId, code));
+    },
+    'auth.link': (conn, { providerId, code }) => {
+      const account = requireSignedIn(conn);
+      if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
+        throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
+      }
+      if (store.identities(account.uid).some((i) => i.provider === providerId)) {
+        grants.delete(code as string);
+        throw new PlatformError(
+          'auth',
+          'provider-already-linked',
+          'User can only be linked to one identity for the given provider.',
+        );
+      }
+      const identity = takeGrant(providerId, code);
+      if (identity.uid && identity.uid !== account.uid) {
+        throw new PlatformError(
+          'auth',
+          'credential-already-in-use',
+          'This credential is already associated with a different user account.',
+        );
+      }
+      store.linkIdentity(identity.id, account.uid);
+      return {
+        user: userJson(account),
+        additionalUserInfo: {
+          providerId,
+          isNewUser: false,
+          username: identity.username,
+          profile: {},
+        },
+      };
+    },
+    'auth.unlink': (conn, { providerId }) => {
+      const account = requireSignedIn(conn);
+      const identity = store.identities(account.uid).find((i) => i.provider === providerId);
+      if (!identity) {
+        throw new PlatformError(
+          'auth',
+          'no-such-provider',
+          'User was not linked to an account with the given provider.',
+        );
+      }
+      store.linkIdentity(identity.id, null);
+      return { user: userJson(account) };
+    },
+    'auth.sendCode': (_conn, { phoneNumber }) => {
+      if (typeof phoneNumber !== 'string' || !/^\+[1-9]\d{6,14}$/.test(phoneNumber)) {
+        throw new PlatformError(
+          'auth',
+          'invalid-phone-number',
+          'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
+        );
+      }
+      const code = String(randomInt(0, 1e6)).padStart(6, '0');
+      const verificationId = randomToken(24);
+      verifications.set(verificationId, {
+        phoneNumber,
+        code,
+        expires: Date.now() + SMS_MS,
+        attempts: 0,
+      });
+      lastSms.set(phoneNumber, { code, verificationId });
+      log(`SMS code for ${phoneNumber}: ${code}`);
+      return { verificationId };
+    },
+    'auth.signOut': (conn) => {
+      if (conn.token) store.endSession(conn.token);
+      conn.uid = null;
+      conn.token = null;
+      recheckSubs(conn);
+      return {};
+    },
+    'auth.user': (conn) => {
+      const account = conn.uid ? store.account(conn.uid) : undefined;
+      return { user: account ? userJson(account) : null };
+    },
+
+    'fs.get': (conn, { path }) => {
+      const { collection, id } = parseDocPath(path);
+      rules.checkDocRead(conn.uid, collection);
+      return { doc: docWire(collection, id) };
+    },
+    'fs.query': (conn, { query }) => {
+      checkQuery(query);
+      query.collection = parseCollectionPath(query.collection);
+      rules.checkDocRead(conn.uid, query.collection);
+      return { docs: queryDocs(query) };
+    },
+    'fs.commit': (conn, { writes }) => {
+      commit(conn.uid, writes);
+      return {};
+    },
+    'fs.listen': (conn, { sub, path, query }) => {
+      if (!isText(sub, 64) || conn.subs.has(sub))
+        throw new PlatformError('firestore', 'invalid-argument', 'Bad subscription id');
+      if (conn.subs.size >= 1000)
+        throw new PlatformError('firestore', 'resource-exhausted', 'Too many live streams');
+      if (path !== undefined) {
+        const { collection, id, path: clean } = parseDocPath(path);
+        rules.checkDocRead(conn.uid, collection);
+        const doc = docWire(collection, id);
+        conn.subs.set(sub, {
+          id: sub,
+          kind: 'doc',
+          path: clean,
+          last: canonical(doc as unknown as WireValue),
+        });
+        return { doc };
+      }
+      checkQuery(query);
+      query.collection = parseCollectionPath(query.collection);
+      rules.checkDocRead(conn.uid, query.collection);
+      const docs = queryDocs(query);
+      conn.subs.set(sub, {
+        id: sub,
+        kind: 'query',
+        query,
+        last: canonical(docs as unknown as WireValue),
+      });
+      return { docs };
+    },
+    'fs.unlisten': (conn, { sub }) => {
+      conn.subs.delete(String(sub));
+      return {};
+    },
+
+    'db.get': (conn, { path }) => {
+      const segments = parseRealtimePath(path);
+      rules.checkRealtimeRead(conn.uid, segments);
+      return { value: store.rtGet(segments) ?? null };
+    },
+    'db.set': (conn, { path, value }) => {
+      const segments = parseRealtimePath(path);
+      rules.checkRealtimeWrite(conn.uid, segments);
+      rtWrite(segments, resolveRtValue(value));
+      return {};
+    },
+    'db.listen': (conn, { sub, path }) => {
+      if (!isText(sub, 64) || conn.subs.has(sub))
+        throw new PlatformError('database', 'invalid-argument', 'Bad subscription id');
+      const segments = parseRealtimePath(path);
+      rules.checkRealtimeRead(conn.uid, segments);
+      const value = store.rtGet(segments) ?? null;
+      conn.subs.set(sub, { id: sub, kind: 'value', segments, last: canonical(value) });
+      return { value };
+    },
+    'db.unlisten': (conn, { sub }) => {
+      conn.subs.delete(String(sub));
+      return {};
+    },
+    'db.onDisconnectSet': (conn, { path, value }) => {
+      const segments = parseRealtimePath(path);
+      rules.checkRealtimeWrite(conn.uid, segments);
+      resolveRtValue(value);
+      conn.onDisconnect.set(segments.join('/'), { segments, value: value as WireValue });
+      return {};
+    },
+    'db.onDisconnectCancel': (conn, { path }) => {
+      const segments = parseRealtimePath(path);
+      rules.checkRealtimeWrite(conn.uid, segments);
+      conn.onDisconnect.delete(segments.join('/'));
+      return {};
+    },
+
+    'st.list': (conn, { path }) => {
+      const segments = parseStoragePath(path, true);
+      rules.checkList(conn.uid, segments);
+      return store.listFolder(segments);
+    },
+    'st.delete': (conn, { path }) => {
+      const segments = parseStoragePath(path);
+      rules.checkFileDelete(conn.uid, segments);
+      if (!store.deleteFile(segments)) {
+        throw new PlatformError(
+          'storage',
+          'object-not-found',
+          `No object at ${segments.join('/')}`,
+        );
+      }
+      return {};
+    },
+    'st.url': (conn, { path }) => {
+      const segments = parseStoragePath(path);
+      rules.checkFileDelete(conn.uid, segments);
+      const meta = store.fileMeta(segments.join('/'));
+      if (!meta)
+        throw new PlatformError(
+          'storage',
+          'object-not-found',
+          `No object at ${segments.join('/')}`,
+        );
+      return { url: downloadUrl(meta.path, meta.token) };
+    },
+
+    'msg.register': (conn, { token }) => {
+      let refreshed = false;
+      let t = typeof token === 'string' && store.pushTokenKnown(token) ? token : null;
+      if (!t) {
+        t = store.newPushToken();
+        refreshed = token !== null && token !== undefined;
+      }
+      conn.pushToken = t;
+      const queue = pendingPushes.get(t);
+      pendingPushes.delete(t);
+      setImmediate(() => queue?.forEach((p) => send(conn, { event: p.event, message: p.message })));
+      return { token: t, refreshed };
+    },
+    'msg.initial': (conn) => {
+      const message = conn.pushToken ? initialMessages.get(conn.pushToken) : undefined;
+      if (conn.pushToken) initialMessages.delete(conn.pushToken);
+      return { message: message ?? null };
+    },
+    'config.get': () => ({ values: config }),
+  };
+
+  const handleMessage = (conn: Conn, raw: RawData) => {
+    const text = raw.toString();
+    const idMatch = /^\{"id":(\d{1,15})/.exec(text);
+    const fallbackId = idMatch ? Number(idMatch[1]) : null;
+    if (text.length > MESSAGE_LIMIT) {
+      send(conn, {
+        id: fallbackId,
+        ok: false,
+        error: {
+          service: 'functions',
+          code: 'resource-exhausted',
+          message: `Request too large (limit ${MESSAGE_LIMIT} bytes)`,
+        },
+      });
+      return;
+    }
+    let msg: { id?: unknown; op?: unknown; args?: unknown };
+    try {
+      msg = JSON.parse(text) as typeof msg;
+    } catch {
+      send(conn, {
+        id: fallbackId,
+        ok: false,
+        error: { service: 'functions', code: 'invalid-argument', message: 'Malformed JSON' },
+      });
+      return;
+    }
+    const id = typeof msg?.id === 'number' ? msg.id : fallbackId;
+    const op = typeof msg?.op === 'string' ? msg.op : '';
+    const handler = Object.prototype.hasOwnProperty.call(ops, op) ? ops[op] : undefined;
+    if (!handler) {
+      send(conn, {
+        id,
+        ok: false,
+        error: {
+          service: 'functions',
+          code: 'invalid-argument',
+          message: `Unknown operation "${op.slice(0, 40)}"`,
+        },
+      });
+      return;
+    }
+    const service: PlatformService = op.startsWith('db.')
+      ? 'database'
+      : op.startsWith('st.')
+        ? 'storage'
+        : op.startsWith('auth.')
+          ? 'auth'
+          : op.startsWith('msg.')
+            ? 'messaging'
+            : op.startsWith('config.')
+              ? 'config'
+              : 'firestore';
+    try {
+      injected(op);
+      const args = msg.args && typeof msg.args === 'object' ? (msg.args as Args) : {};
+      const result = handler(conn, args);
+      send(conn, { id, ok: true, result });
+    } catch (e) {
+      if (!(e instanceof PlatformError))
+        log(`Error in ${op}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      send(conn, { id, ok: false, error: errorJson(e, service) });
+    }
+  };
+
+  const dropConn = (conn: Conn) => {
+    if (!conns.delete(conn)) return;
+    for (const { segments, value } of conn.onDisconnect.values()) {
+      try {
+        rtWrite(segments, resolveRtValue(value));
+      } catch (e) {
+        log(`On-disconnect write failed: ${String(e)}`);
+      }
+    }
+    conn.onDisconnect.clear();
+  };
+
+  // ---- HTTP -----------------------------------------------------------------------------------
+
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  };
+
+  const json = (res: ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(body));
+  };
+
+  const readBody = (req: IncomingMessage, limit: number) =>
+    new Promise<Buffer>((done, fail) => {
+      const declared = Number(req.headers['content-length'] ?? 0);
+      if (declared > limit) {
+        fail(
+          new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted'),
+        );
+        req.resume();
+        return;
+      }
+      const parts: Buffer[] = [];
+      let size = 0;
+      req.on('data', (b: Buffer) => {
+        size += b.length;
+        if (size > limit) {
+          fail(
+            new HttpError(
+              413,
+              `Request body too large (limit ${limit} bytes)`,
+              'resource-exhausted',
+            ),
+          );
+          req.destroy();
+          return;
+        }
+        parts.push(b);
+      });
+      req.on('end', () => done(Buffer.concat(parts)));
+      req.on('error', fail);
+    });
+
+  const readJson = async (req: IncomingMessage): Promise<Record<string, unknown>> => {
+    const body = await readBody(req, BODY_LIMIT);
+    try {
+      const v = JSON.parse(body.toString('utf8')) as unknown;
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
+      return v as Record<string, unknown>;
+    } catch {
+      throw new HttpError(400, 'Malformed JSON');
+    }
+  };
+
+  const callerOf = (req: IncomingMessage): string | null => {
+    const auth = req.headers.authorization;
+    const m = typeof auth === 'string' ? /^Bearer (.+)$/.exec(auth) : null;
+    return m ? store.sessionUid(m[1]) : null;
+  };
+
+  const serveStatic = (res: ServerResponse, pathname: string) => {
+    if (!webRoot || !existsSync(join(webRoot, 'index.html'))) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('The local cloud is running. No web build is served (build it with npm start).');
+      return;
+    }
+    let file = resolve(webRoot, `.${pathname}`);
+    if (!file.startsWith(webRoot + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      file = join(webRoot, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  };
+
+  const relay = async (req: IncomingMessage, res: ServerResponse) => {
+    let body: Record<string, unknown>;
+    try {
+      body = await readJson(req);
+    } catch (e) {
+      json(res, e instanceof HttpError ? e.status : 400, {
+        status: 'error',
+        message: e instanceof Error ? e.message : 'Bad request',
+      });
+      return;
+    }
+    const caller = callerOf(req);
+    const keys = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
+    relayLog.push({ at: Date.now(), caller, body });
+    if (relayLog.length > 1000) relayLog.shift();
+    if (!keys.every((k) => isText(body[k]))) {
+      json(res, 400, {
+        status: 'error',
+        message: `The request needs the texts ${keys.join(', ')}`,
+      });
+      return;
+    }
+    if (!caller) {
+      json(res, 401, { status: 'error', message: 'Sign in first' });
+      return;
+    }
+    if (body.senderUid !== caller) {
+      json(res, 403, { status: 'error', message: 'senderUid is not the signed-in user' });
+      return;
+    }
+    const receiver = store.getDoc('users', body.receiverUid as string);
+    if (
+      !receiver ||
+      receiver.fcmToken !== body.token ||
+      !store.pushTokenKnown(body.token as string)
+    ) {
+      json(res, 404, {
+        status: 'error',
+        message: "Requested entity was not found: the token is not the receiver's",
+      });
+      return;
+    }
+    const messageId = randomToken(12);
+    const message: PushMessage = {
+      messageId,
+      data: {
+        type: body.type as string,
+        senderUid: caller,
+        badge: String(badgeOf(body.receiverUid as string)),
+      },
+      notification: {
+        title: body.title as string,
+        body: body.body as string,
+        ...(body.image ? { imageUrl: body.image as string } : {}),
+      },
+    };
+    deliver(body.token as string, 'push', message);
+    json(res, 200, {
+      status: 'success',
+      fcmResponse: `projects/tavun-local/messages/${messageId}`,
+    });
+  };
+
+  const signVoiceToken = (claims: Record<string, unknown>) => {
+    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    const sig = createHmac('sha256', voiceSecret).update(payload).digest('base64url');
+    return `${payload}.${sig}`;
+  };
+
+  const verifyVoiceToken = (token: unknown) => {
+    if (typeof token !== 'string') return null;
+    const [payload, sig] = token.split('.');
+    if (!payload || !sig) return null;
+    const expected = createHmac('sha256', voiceSecret).update(payload).digest();
+    const given = Buffer.from(sig, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      expire: number;
+    };
+    return claims.expire * 1000 > Date.now() ? claims : null;
+  };
+
+  const getToken = async (req: IncomingMessage, res: ServerResponse) => {
+    const body = await readJson(req);
+    const caller = callerOf(req);
+    if (!caller) throw new HttpError(401, 'Sign in first', 'unauthenticated');
+    const { tokenType, channel, role, uid, expire } = body;
+    if (
+      tokenType !== 'rtc' ||
+      !isText(channel, 200) ||
+      !channel ||
+      !isText(role, 40) ||
+      !isText(uid, 128)
+    ) {
+      throw new HttpError(400, 'The request needs tokenType "rtc", channel, role and uid');
+    }
+    if (uid !== caller)
+      throw new HttpError(403, 'A token is only given for your own uid', 'permission-denied');
+    if (!channel.split('-').includes(caller))
+      throw new HttpError(403, 'The channel is not yours', 'permission-denied');
+    const seconds =
+      typeof expire === 'number' && Number.isInteger(expire) && expire > 0 && expire <= 86400
+        ? expire
+        : 3600;
+    const exp = Math.floor(Date.now() / 1000) + seconds;
+    json(res, 200, {
+      token: signVoiceToken({ appId: 'local-voice', channel, uid, role, expire: exp }),
+      expire: exp,
+    });
+  };
+
+  const upload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const segments = parseStoragePath(url.searchParams.get('path') ?? '');
+    rules.checkUpload(callerOf(req), segments, friendsOf);
+    const bytes = await readBody(req, UPLOAD_LIMIT);
+    const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
+    const meta = store.putFile(segments, bytes, type);
+    json(res, 200, { fullPath: meta.path, size: meta.size });
+  };
+
+  const download = (res: ServerResponse, url: URL) => {
+    const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
+    const segments = parseStoragePath(decodeURIComponent(encoded));
+    const meta = store.fileMeta(segments.join('/'));
+    if (!meta || url.searchParams.get('token') !== meta.token) {
+      json(res, 404, { error: { code: 404, message: 'Not Found.' } });
+      return;
+    }
+    res.writeHead(200, {
+      ...cors,
+      'Content-Type': meta.contentType,
+      'Content-Length': meta.size,
+      'Cache-Control': 'private, max-age=3600',
+    });
+    createReadStream(store.filePath(segments)).pipe(res);
+  };
+
+  const avatars = new Map<string, Buffer>();
+  const avatar = (res: ServerResponse, name: string) => {
+    if (!/^[A-Za-z0-9_-]{1,64}\.png$/.test(name))
+      throw new HttpError(404, 'Not found', 'not-found');
+    let png = avatars.get(name);
+    if (!png) {
+      png = portraitPng(name, 128);
+      if (avatars.size < 500) avatars.set(name, png);
+    }
+    res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+    res.end(png);
+  };
+
+  const chooserApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (req.method === 'GET' && url.pathname === '/__/auth/accounts') {
+      const provider = url.searchParams.get('provider') ?? '';
+      if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+      json(res, 200, {
+        accounts: store.identitiesOf(provider).map((i) => ({
+          identityId: i.id,
+          providerUid: i.providerUid,
+          uid: i.uid,
+          displayName: i.displayName ?? (i.uid ? store.account(i.uid)?.displayName : null) ?? null,
+          email: i.email,
+          username: i.username,
+          photoURL: i.photoURL,
+        })),
+      });
+      return;
+    }
+    if (req.method === 'POST' && url.pathname === '/__/auth/choose') {
+      const body = await readJson(req);
+      const provider = body.provider;
+      if (typeof provider !== 'string' || !PROVIDER_NAMES[provider])
+        throw new HttpError(400, 'Unknown provider');
+      let identity: Identity | undefined;
+      if (body.create && typeof body.create === 'object')
+        identity = createIdentity(provider, body.create as Record<string, unknown>);
+      else if (typeof body.identityId === 'number') identity = store.identity(body.identityId);
+      if (!identity || identity.provider !== provider)
+        throw new HttpError(404, 'No such account', 'not-found');
+      const code = randomToken(24);
+      grants.set(code, { provider, identityId: identity.id, expires: Date.now() + GRANT_MS });
+      json(res, 200, { code });
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === '/__/auth/chooser') {
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(chooserPage());
+      return;
+    }
+    throw new HttpError(404, 'Not found', 'not-found');
+  };
+
+  const findTokens = (body: Record<string, unknown>): string[] => {
+    if (typeof body.token === 'string') return [body.token];
+    if (typeof body.uid === 'string') {
+      const t = store.getDoc('users', body.uid)?.fcmToken;
+      return typeof t === 'string' ? [t] : [];
+    }
+    return [];
+  };
+
+  const testApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    const name = url.pathname.slice('/__test/'.length);
+    const body = req.method === 'POST' ? await readJson(req) : {};
+    const q = url.searchParams;
+    switch (name) {
+      case 'seed': {
+        const docs = (body.docs ?? {}) as Record<string, unknown>;
+        const writes = Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data }));
+        if (writes.length) {
+          for (let i = 0; i < writes.length; i += BATCH_LIMIT)
+            commit(null, writes.slice(i, i + BATCH_LIMIT), true);
+        }
+        for (const [path, value] of Object.entries((body.rtdb ?? {}) as Record<string, unknown>)) {
+          rtWrite(parseRealtimePath(path), resolveRtValue(value));
+        }
+        return json(res, 200, { docs: writes.length });
+      }
+      case 'account': {
+        const provider = typeof body.provider === 'string' ? body.provider : 'google.com';
+        if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+        const identity = createIdentity(provider, body);
+        const account = store.createAccount({
+          displayName: identity.displayName,
+          email: identity.email,
+          phoneNumber: null,
+          photoURL: identity.photoURL,
+        });
+        store.linkIdentity(identity.id, account.uid);
+        return json(res, 200, {
+          uid: account.uid,
+          identityId: identity.id,
+          username: identity.username,
+        });
+      }
+      case 'session': {
+        if (typeof body.uid !== 'string' || !store.account(body.uid))
+          throw new HttpError(404, 'No such account', 'not-found');
+        return json(res, 200, { token: store.createSession(body.uid) });
+      }
+      case 'fail': {
+        if (typeof body.op !== 'string')
+          throw new HttpError(400, 'Name the operation ("*" for any)');
+        failures.set(body.op, {
+          code: typeof body.code === 'string' ? body.code : 'unavailable',
+          message: typeof body.message === 'string' ? body.message : 'Injected failure',
+          count: typeof body.count === 'number' ? body.count : 1,
+        });
+        return json(res, 200, {});
+      }
+      case 'push':
+      case 'open': {
+        const message: PushMessage = {
+          messageId: randomToken(12),
+          data: (body.data ?? {}) as Record<string, string>,
+          ...(body.notification
+            ? { notification: body.notification as PushMessage['notification'] }
+            : {}),
+        };
+        const tokens = findTokens(body);
+        if (!tokens.length) throw new HttpError(404, 'No push token for that user', 'not-found');
+        let delivered = 0;
+        for (const t of tokens) {
+          if (name === 'open' && body.initial === true) initialMessages.set(t, message);
+          else if (deliver(t, name === 'push' ? 'push' : 'opened', message)) delivered += 1;
+        }
+        return json(res, 200, { delivered });
+      }
+      case 'relay-log':
+        if (req.method === 'POST') relayLog.length = 0;
+        return json(res, 200, { calls: relayLog });
+      case 'sms': {
+        const sms = lastSms.get(q.get('phoneNumber') ?? '');
+        if (!sms) throw new HttpError(404, 'No SMS sent to that number', 'not-found');
+        return json(res, 200, sms);
+      }
+      case 'config':
+        for (const k of ['min_app_version', 'latest_app_version'])
+          if (typeof body[k] === 'string') config[k] = body[k] as string;
+        return json(res, 200, { values: config });
+      case 'probe':
+        if (typeof body.status === 'number') probeStatus = body.status;
+        return json(res, 200, { status: probeStatus });
+      case 'drop': {
+        let dropped = 0;
+        for (const conn of [...conns]) {
+          if (body.uid === undefined || conn.uid === body.uid) {
+            conn.ws.terminate();
+            dropConn(conn);
+            dropped += 1;
+          }
+        }
+        return json(res, 200, { dropped });
+      }
+      case 'doc': {
+        const { collection, id } = parseDocPath(q.get('path'));
+        return json(res, 200, docWire(collection, id));
+      }
+      case 'rtdb':
+        return json(res, 200, {
+          value: store.rtGet(parseRealtimePath(q.get('path') ?? '')) ?? null,
+        });
+      case 'files':
+        return json(res, 200, store.listFolder(parseStoragePath(q.get('path') ?? '', true)));
+      case 'voice-verify':
+        return json(res, 200, { claims: verifyVoiceToken(body.token) });
+      default:
+        throw new HttpError(404, 'Unknown test control', 'not-found');
+    }
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'https://local');
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    if (path === '/probe') {
+      res.writeHead(probeStatus, { ...cors, 'Content-Type': 'text/plain' });
+      res.end(probeStatus === 200 ? 'ok' : 'denied');
+      return;
+    }
+    if ((path === '/relay' || path === '/relay/') && req.method === 'POST') return relay(req, res);
+    if (path === '/getToken' && req.method === 'POST') return getToken(req, res);
+    if (path === '/voice/verify' && req.method === 'POST') {
+      return json(res, 200, { claims: verifyVoiceToken((await readJson(req)).token) });
+    }
+    if (path === '/config' && req.method === 'GET') return json(res, 200, { values: config });
+    if (path === '/v0/upload' && req.method === 'PUT') return upload(req, res, url);
+    if (path.startsWith(`/v0/b/${BUCKET}/o/`) && req.method === 'GET') return download(res, url);
+    if (path.startsWith('/avatars/') && req.method === 'GET')
+      return avatar(res, path.slice('/avatars/'.length));
+    if (path.startsWith('/__/auth/')) return chooserApi(req, res, url);
+    if (path.startsWith('/__test/')) {
+      if (!test) throw new HttpError(404, 'Not found', 'not-found');
+      return testApi(req, res, url);
+    }
+    if (req.method === 'GET' || req.method === 'HEAD')
+      return serveStatic(res, decodeURIComponent(path));
+    throw new HttpError(404, 'Not found', 'not-found');
+  };
+
+  const server: Server = createServer({ key, cert }, (req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError)
+        json(res, e.status, { error: { code: e.code, message: e.message } });
+      else if (e instanceof PlatformError) {
+        const status =
+          e.code === 'permission-denied'
+            ? 403
+            : e.code === 'unauthenticated'
+              ? 401
+              : e.code === 'not-found'
+                ? 404
+                : 400;
+        json(res, status, { error: errorJson(e) });
+      } else {
+        log(`HTTP error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        json(res, 500, { error: { code: 'internal', message: 'Internal error' } });
+      }
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'https://local').pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: Conn = {
+        ws,
+        uid: null,
+        token: null,
+        subs: new Map(),
+        onDisconnect: new Map(),
+        pushToken: null,
+        alive: true,
+      };
+      conns.add(conn);
+      ws.on('message', (data) => handleMessage(conn, data));
+      ws.on('pong', () => {
+        conn.alive = true;
+      });
+      ws.on('close', () => dropConn(conn));
+      ws.on('error', () => dropConn(conn));
+    });
+  });
+  const heartbeat = setInterval(() => {
+    for (const conn of [...conns]) {
+      if (!conn.alive) {
+        conn.ws.terminate();
+        dropConn(conn);
+        continue;
+      }
+      conn.alive = false;
+      conn.ws.ping();
+    }
+  }, 15000);
+  heartbeat.unref();
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8443, host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (!publicUrl) {
+    const h =
+      host === '127.0.0.1' || host === '::1' || host === '0.0.0.0' || host === '::'
+        ? 'localhost'
+        : host;
+    publicUrl = `https://${h}:${port}`;
+  }
+  if (host !== '127.0.0.1' && host !== '::1' && host !== 'localhost') {
+    log(`WARNING: listening on ${host}: anyone who reaches it can sign in as any local account`);
+  }
+
+  if (store.fresh && options.demo !== false) {
+    const { seedDemo } = await import('./demo');
+    const count = seedDemo(store, publicUrl, BUCKET);
+    log(`Fresh data folder: added ${count} demo profiles`);
+  }
+
+  return {
+    url: publicUrl,
+    port,
+    host,
+    dataDir,
+    ca: cert,
+    caPath: certPath,
+    close: async () => {
+      clearInterval(heartbeat);
+      for (const conn of [...conns]) {
+        dropConn(conn);
+        conn.ws.terminate();
+      }
+      await new Promise<void>((done) => {
+        wss.close(() => done());
+      });
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      store.close();
+    },
+  };
+}

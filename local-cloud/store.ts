@@ -1,0 +1,391 @@
+// The local cloud's data: documents, the realtime tree, accounts, sessions, push tokens and file
+// metadata in SQLite; file contents on disk. Documents and the tree are mirrored in memory
+// so reads and live streams need no SQL.
+
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
+
+import { PlatformError } from '../src/platform/errors';
+import type { WireValue } from '../src/platform/local/wire';
+import { randomId } from '../src/platform/local/wire';
+import type { DocData } from './documents';
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export interface Account {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+  photoURL: string | null;
+  createdAt: number;
+}
+
+export interface Identity {
+  id: number;
+  provider: string;
+  providerUid: string;
+  uid: string | null;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  username: string | null;
+  phoneNumber: string | null;
+  linkedAt: number | null;
+}
+
+export interface FileMeta {
+  path: string;
+  size: number;
+  contentType: string;
+  token: string;
+  updated: number;
+}
+
+export type RtNode = WireValue | undefined;
+
+export class Store {
+  readonly db: Database.Database;
+  readonly filesDir: string;
+  /** collection path → id → data */
+  readonly docs = new Map<string, Map<string, DocData>>();
+  rtRoot: RtNode = undefined;
+  readonly fresh: boolean;
+
+  constructor(readonly dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.filesDir = resolve(dataDir, 'files');
+    mkdirSync(this.filesDir, { recursive: true });
+    const dbFile = join(dataDir, 'cloud.sqlite');
+    this.fresh = !existsSync(dbFile);
+    this.db = new Database(dbFile);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+        PRIMARY KEY (collection, id));
+      CREATE TABLE IF NOT EXISTS rtdb (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS accounts (uid TEXT PRIMARY KEY, displayName TEXT, email TEXT,
+        phoneNumber TEXT, photoURL TEXT, createdAt INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS identities (id INTEGER PRIMARY KEY AUTOINCREMENT,
+        provider TEXT NOT NULL, providerUid TEXT NOT NULL, uid TEXT, displayName TEXT, email TEXT,
+        photoURL TEXT, username TEXT, phoneNumber TEXT, linkedAt INTEGER,
+        UNIQUE (provider, providerUid));
+      CREATE TABLE IF NOT EXISTS sessions (hash TEXT PRIMARY KEY, uid TEXT NOT NULL,
+        createdAt INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS pushTokens (token TEXT PRIMARY KEY, createdAt INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, size INTEGER NOT NULL,
+        contentType TEXT NOT NULL, token TEXT NOT NULL, updated INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    for (const row of this.db
+      .prepare('SELECT collection, id, data FROM docs')
+      .iterate() as Iterable<{
+      collection: string;
+      id: string;
+      data: string;
+    }>) {
+      this.collection(row.collection).set(row.id, JSON.parse(row.data) as DocData);
+    }
+    for (const row of this.db.prepare('SELECT key, value FROM rtdb').iterate() as Iterable<{
+      key: string;
+      value: string;
+    }>) {
+      this.rtRoot = setAt(this.rtRoot, row.key.split('/'), JSON.parse(row.value) as WireValue);
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  setting(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setSetting(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+
+  // ---- documents -----------------------------------------------------------
+
+  collection(path: string): Map<string, DocData> {
+    let c = this.docs.get(path);
+    if (!c) {
+      c = new Map();
+      this.docs.set(path, c);
+    }
+    return c;
+  }
+
+  getDoc(collection: string, id: string): DocData | undefined {
+    return this.docs.get(collection)?.get(id);
+  }
+
+  /** Stores the final state of every written document at once: all or nothing. */
+  commitDocs(changes: { collection: string; id: string; data: DocData | null }[]): void {
+    const put = this.db.prepare(
+      'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data',
+    );
+    const del = this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
+    this.db.transaction(() => {
+      for (const c of changes) {
+        if (c.data === null) del.run(c.collection, c.id);
+        else put.run(c.collection, c.id, JSON.stringify(c.data));
+      }
+    })();
+    for (const c of changes) {
+      if (c.data === null) this.docs.get(c.collection)?.delete(c.id);
+      else this.collection(c.collection).set(c.id, c.data);
+    }
+  }
+
+  // ---- realtime tree ---------------------------------------------------------
+
+  rtGet(segments: string[]): RtNode {
+    let node: RtNode = this.rtRoot;
+    for (const s of segments) {
+      if (node === null || typeof node !== 'object' || Array.isArray(node)) return undefined;
+      node = node[s];
+    }
+    return node;
+  }
+
+  /** Sets (or, with undefined, removes) the value at a path and keeps SQLite in step. */
+  rtSet(segments: string[], value: RtNode): void {
+    const next = setAt(this.rtRoot, segments, value);
+    // Rows hold the subtrees two levels down ("users/<uid>"), so a presence write is one row.
+    const depth = Math.min(2, segments.length);
+    const top = segments.slice(0, depth);
+    const rows: [string, WireValue][] = [];
+    collectRows(getAt(next, top), top, rows);
+    const prefix = top.join('/');
+    this.db.transaction(() => {
+      if (prefix === '') this.db.prepare('DELETE FROM rtdb').run();
+      else {
+        this.db
+          .prepare('DELETE FROM rtdb WHERE key = ? OR (key >= ? AND key < ?)')
+          .run(prefix, `${prefix}/`, `${prefix}0`);
+        // A value set deeper replaces a plain value stored higher up.
+        for (let i = 1; i < top.length; i += 1) {
+          this.db.prepare('DELETE FROM rtdb WHERE key = ?').run(top.slice(0, i).join('/'));
+        }
+      }
+      const put = this.db.prepare('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
+      for (const [key, v] of rows) put.run(key, JSON.stringify(v));
+    })();
+    this.rtRoot = next;
+  }
+
+  // ---- accounts ----------------------------------------------------------------
+
+  newUid(): string {
+    for (;;) {
+      const uid = randomId(28);
+      if (!this.account(uid)) return uid;
+    }
+  }
+
+  account(uid: string): Account | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as Account | undefined;
+  }
+
+  createAccount(a: Omit<Account, 'uid' | 'createdAt'>): Account {
+    const account: Account = { uid: this.newUid(), createdAt: Date.now(), ...a };
+    this.db
+      .prepare(
+        'INSERT INTO accounts (uid, displayName, email, phoneNumber, photoURL, createdAt) VALUES (@uid, @displayName, @email, @phoneNumber, @photoURL, @createdAt)',
+      )
+      .run(account);
+    return account;
+  }
+
+  identities(uid: string): Identity[] {
+    return this.db
+      .prepare('SELECT * FROM identities WHERE uid = ? ORDER BY linkedAt, id')
+      .all(uid) as Identity[];
+  }
+
+  identitiesOf(provider: string): Identity[] {
+    return this.db
+      .prepare('SELECT * FROM identities WHERE provider = ? ORDER BY id')
+      .all(provider) as Identity[];
+  }
+
+  identity(id: number): Identity | undefined {
+    return this.db.prepare('SELECT * FROM identities WHERE id = ?').get(id) as Identity | undefined;
+  }
+
+  identityByProviderUid(provider: string, providerUid: string): Identity | undefined {
+    return this.db
+      .prepare('SELECT * FROM identities WHERE provider = ? AND providerUid = ?')
+      .get(provider, providerUid) as Identity | undefined;
+  }
+
+  createIdentity(i: Omit<Identity, 'id' | 'linkedAt' | 'uid'>): Identity {
+    const info = this.db
+      .prepare(
+        'INSERT INTO identities (provider, providerUid, uid, displayName, email, photoURL, username, phoneNumber, linkedAt) VALUES (@provider, @providerUid, NULL, @displayName, @email, @photoURL, @username, @phoneNumber, NULL)',
+      )
+      .run(i);
+    return this.identity(Number(info.lastInsertRowid)) as Identity;
+  }
+
+  linkIdentity(id: number, uid: string | null): void {
+    this.db
+      .prepare('UPDATE identities SET uid = ?, linkedAt = ? WHERE id = ?')
+      .run(uid, uid ? Date.now() : null, id);
+  }
+
+  // ---- sessions: only a hash of each token is kept ---------------------------------
+
+  createSession(uid: string): string {
+    const token = randomToken();
+    this.db
+      .prepare('INSERT INTO sessions (hash, uid, createdAt) VALUES (?, ?, ?)')
+      .run(sha256(token), uid, Date.now());
+    return token;
+  }
+
+  sessionUid(token: unknown): string | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const row = this.db.prepare('SELECT uid FROM sessions WHERE hash = ?').get(sha256(token)) as
+      { uid: string } | undefined;
+    return row?.uid ?? null;
+  }
+
+  endSession(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE hash = ?').run(sha256(token));
+  }
+
+  // ---- push tokens ---------------------------------------------------------------
+
+  pushTokenKnown(token: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM pushTokens WHERE token = ?').get(token);
+  }
+
+  newPushToken(): string {
+    const token = `local-${randomToken(24)}`;
+    this.db
+      .prepare('INSERT INTO pushTokens (token, createdAt) VALUES (?, ?)')
+      .run(token, Date.now());
+    return token;
+  }
+
+  // ---- files -----------------------------------------------------------------------
+
+  filePath(segments: string[]): string {
+    const full = resolve(this.filesDir, ...segments);
+    // Segments are checked already; this is the last guard before the disk.
+    if (!full.startsWith(this.filesDir + sep)) {
+      throw new PlatformError('storage', 'invalid-argument', 'The path leaves the file store');
+    }
+    return full;
+  }
+
+  fileMeta(path: string): FileMeta | undefined {
+    return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileMeta | undefined;
+  }
+
+  putFile(segments: string[], bytes: Buffer, contentType: string): FileMeta {
+    const path = segments.join('/');
+    const full = this.filePath(segments);
+    mkdirSync(dirname(full), { recursive: true });
+    const temp = `${full}.${randomToken(6)}.part`;
+    writeFileSync(temp, bytes);
+    renameSync(temp, full);
+    const meta: FileMeta = {
+      path,
+      size: bytes.length,
+      contentType,
+      token: this.fileMeta(path)?.token ?? randomToken(18),
+      updated: Date.now(),
+    };
+    this.db
+      .prepare(
+        'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
+      )
+      .run(meta);
+    return meta;
+  }
+
+  readFile(segments: string[]): Buffer {
+    return readFileSync(this.filePath(segments));
+  }
+
+  deleteFile(segments: string[]): boolean {
+    const path = segments.join('/');
+    if (!this.fileMeta(path)) return false;
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    rmSync(this.filePath(segments), { force: true });
+    return true;
+  }
+
+  /** The objects and sub-folders directly inside a folder. */
+  listFolder(segments: string[]): { items: string[]; prefixes: string[] } {
+    const prefix = segments.length ? `${segments.join('/')}/` : '';
+    const rows = (
+      prefix
+        ? this.db
+            .prepare('SELECT path FROM files WHERE path >= ? AND path < ? ORDER BY path')
+            .all(prefix, `${prefix.slice(0, -1)}0`)
+        : this.db.prepare('SELECT path FROM files ORDER BY path').all()
+    ) as { path: string }[];
+    const items: string[] = [];
+    const prefixes = new Set<string>();
+    for (const { path } of rows) {
+      const rest = path.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      if (slash < 0) items.push(path);
+      else prefixes.add(prefix + rest.slice(0, slash));
+    }
+    return { items, prefixes: [...prefixes] };
+  }
+}
+
+function isMap(v: RtNode): v is { [key: string]: WireValue } {
+  return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
+}
+
+function getAt(root: RtNode, segments: string[]): RtNode {
+  let node = root;
+  for (const s of segments) {
+    if (!isMap(node)) return undefined;
+    node = node[s];
+  }
+  return node;
+}
+
+/** A new tree with the value at the path; empty maps disappear, as in the hosted database. */
+export function setAt(root: RtNode, segments: string[], value: RtNode): RtNode {
+  if (segments.length === 0) return value;
+  const [head, ...rest] = segments as [string, ...string[]];
+  const base = isMap(root) ? { ...root } : {};
+  const child = setAt(base[head], rest, value);
+  if (child === undefined) delete base[head];
+  else base[head] = child;
+  return Object.keys(base).length ? base : undefined;
+}
+
+function collectRows(node: RtNode, at: string[], rows: [string, WireValue][]): void {
+  if (node === undefined) return;
+  if (at.length >= 2 || !isMap(node)) {
+    rows.push([at.join('/'), node]);
+    return;
+  }
+  for (const [k, v] of Object.entries(node)) collectRows(v, [...at, k], rows);
+}
