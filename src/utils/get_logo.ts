@@ -1,0 +1,44 @@
+import { useColorScheme } from 'react-native';
+
+import { useWatch } from './providers';
+import { ThemeProvider, type ThemeMode } from './theme_provider';
+
+/** What the logo choosers look at: the phone's own brightness and the app's theme mode. */
+export interface LogoContext {
+  systemDark: boolean;
+  themeMode: ThemeMode;
+}
+
+/** The phone in dark mode gets the dark variants even when the app's theme is light. */
+const isDark = (context: LogoContext) => context.systemDark || context.themeMode === 'dark';
+
+const choose = (dark: string, light: string) => (context: LogoContext) =>
+  isDark(context) ? dark : light;
+
+export const getTavunLogo = choose(
+  'assets/gifs/tavun_logo_black.gif',
+  'assets/gifs/tavun_logo_white.gif',
+);
+export const getTavunIcon = choose(
+  'assets/images/tavun_white.png',
+  'assets/images/tavun_black.png',
+);
+export const getScrollDownLogo = choose(
+  'assets/lottie/scroll_black.lottie',
+  'assets/lottie/scroll_white.lottie',
+);
+export const getGoogleStoreLogo = choose(
+  'assets/images/google_store_black.png',
+  'assets/images/google_store_white.png',
+);
+export const getAppleStoreLogo = choose(
+  'assets/images/apple_store_black.png',
+  'assets/images/apple_store_white.png',
+);
+
+/** The logo context of the calling component; it re-renders when either side changes. */
+export function useLogoContext(): LogoContext {
+  const scheme = useColorScheme();
+  const theme = useWatch(ThemeProvider);
+  return { systemDark: scheme === 'dark', themeMode: theme.themeMode };
+}
