@@ -53,7 +53,14 @@ export function chooserPage(): string {
   var origin = q.get('origin') || '*';
   var names = ${JSON.stringify(PROVIDER_NAMES)};
   document.getElementById('title').textContent = 'Sign in with ' + (names[provider] || provider);
+  var redirect = q.get('redirect');
   function finish(result) {
+    if (redirect) {
+      var back = new URLSearchParams({ nonce: nonce });
+      Object.keys(result).forEach(function (k) { if (result[k] != null) back.set(k, String(result[k])); });
+      location.href = redirect + (redirect.indexOf('?') < 0 ? '?' : '&') + back.toString();
+      return;
+    }
     var msg = { type: 'tavun-local-chooser', nonce: nonce, result: result };
     var target = window.opener || (window.parent !== window ? window.parent : null);
     if (target) target.postMessage(msg, origin);
@@ -64,7 +71,7 @@ export function chooserPage(): string {
     body.provider = provider;
     fetch('/__/auth/choose', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
       .then(function (r) { return r.json().then(function (j) { return { ok: r.ok, j: j }; }); })
-      .then(function (x) { if (x.ok) finish({ code: x.j.code }); else showError(x.j.error ? x.j.error.message : 'Failed'); })
+      .then(function (x) { if (x.ok) finish({ code: x.j.code, displayName: x.j.displayName }); else showError(x.j.error ? x.j.error.message : 'Failed'); })
       .catch(function (e) { showError(String(e)); });
   }
   fetch('/__/auth/accounts?provider=' + encodeURIComponent(provider))

@@ -13,6 +13,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import * as selfsigned from 'selfsigned';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
@@ -24,6 +25,7 @@ import {
   type WireWrite,
 } from '../src/platform/local/wire';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { seedDemo } from './demo';
 import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
 import { parseCollectionPath, parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
 import { portraitPng } from './png';
@@ -147,14 +149,8 @@ async function makeCertificate(dataDir: string, log: (l: string) => void) {
   if (existsSync(keyPath) && existsSync(certPath)) {
     return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8'), certPath };
   }
-  const selfsigned = (await import('selfsigned')) as unknown as {
-    generate: (attrs: unknown, opts: unknown) => Promise<{ private: string; cert: string }>;
-  };
-  const generate =
-    selfsigned.generate ??
-    (selfsigned as unknown as { default: typeof selfsigned }).default.generate;
   const notBefore = new Date(Date.now() - 24 * 3600 * 1000);
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
@@ -448,7 +444,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     let account = identity.uid ? store.account(identity.uid) : undefined;
     if (!account) {
       account = store.createAccount({
-        displayName: identity.displayName,
+        // Apple gives the name to the app at sign-in, not to the account.
+        displayName: identity.provider === 'apple.com' ? null : identity.displayName,
         email: identity.email,
         phoneNumber: identity.phoneNumber,
         photoURL: identity.photoURL,
@@ -1148,7 +1145,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         throw new HttpError(404, 'No such account', 'not-found');
       const code = randomToken(24);
       grants.set(code, { provider, identityId: identity.id, expires: Date.now() + GRANT_MS });
-      json(res, 200, { code });
+      const owner = identity.uid ? store.account(identity.uid) : undefined;
+      json(res, 200, { code, displayName: identity.displayName ?? owner?.displayName ?? null });
       return;
     }
     if (req.method === 'GET' && url.pathname === '/__/auth/chooser') {
@@ -1394,7 +1392,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
 
   if (store.fresh && options.demo !== false) {
-    const { seedDemo } = await import('./demo');
     const count = seedDemo(store, publicUrl, BUCKET);
     log(`Fresh data folder: added ${count} demo profiles`);
   }

@@ -1,59 +1,17 @@
+import { buildSettings } from './config';
 import { badge } from './device/badge';
-import { PlatformError } from './errors';
+import { defaultChooser, defaultStore, isInFront } from './local/defaults';
+import { createLocalPlatform } from './local/platform';
 import type { Platform } from './types';
 
-// Until the local cloud's clients land, every call fails as unreachable and nobody is signed in.
-const unreachable = (): never => {
-  throw new PlatformError('functions', 'unavailable', 'The local cloud client is not available');
-};
-const rejecting = async (): Promise<never> => unreachable();
-
-const local: Platform = {
-  async initializeApp() {},
-  auth: {
-    currentUser: () => null,
-    onAuthStateChanged: (listener) => {
-      listener(null);
-      return () => {};
-    },
-    credential: {
-      google: (accessToken) => ({ providerId: 'google.com', accessToken }),
-      apple: ({ accessToken, idToken }) => ({ providerId: 'apple.com', accessToken, idToken }),
-      facebook: (accessToken) => ({ providerId: 'facebook.com', accessToken }),
-      phone: (verificationId, verificationCode) => ({
-        providerId: 'phone',
-        verificationId,
-        verificationCode,
-      }),
-    },
-    providerSignIn: { google: rejecting, apple: rejecting, facebook: rejecting },
-    signInWithCredential: rejecting,
-    signInWithProvider: rejecting,
-    verifyPhoneNumber: rejecting,
-    linkWithProvider: rejecting,
-    unlink: rejecting,
-    signOut: async () => {},
-    getIdToken: async () => null,
-  },
-  firestore: { collection: unreachable, doc: unreachable, batch: unreachable },
-  database: { ref: unreachable },
-  storage: { ref: unreachable },
-  messaging: {
-    setBackgroundMessageHandler: () => {},
-    requestPermission: async () => 'notDetermined',
-    getToken: async () => null,
-    onTokenRefresh: () => () => {},
-    onMessage: () => () => {},
-    onNotificationOpenedApp: () => () => {},
-    getInitialMessage: async () => null,
-  },
+// The hosted services' implementation is a later piece of work; until then every build talks
+// to the local cloud, whatever the backend setting says.
+const local: Platform = createLocalPlatform({
+  url: buildSettings.localCloudUrl,
   badge,
-  remoteConfig: {
-    setConfigSettings: async () => {},
-    fetchAndActivate: rejecting,
-    getString: () => '',
-  },
-  services: { postJson: rejecting },
-};
+  chooser: defaultChooser,
+  store: defaultStore(),
+  isInFront,
+});
 
 export const platform: Platform = local;

@@ -1,0 +1,262 @@
+// One WebSocket per client to the local cloud: requests with replies, live streams that are
+// set up again after every reconnect, and server events (pushes, opened notifications).
+
+import { debugPrint } from '../../core/log';
+import { PlatformError, type PlatformService } from '../errors';
+import { toPlatformError, type WireError } from './wire';
+
+/** The part of the WebSocket interface used here (the browser's and the `ws` package's). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+export type HelloSend = <T>(op: string, args?: Record<string, unknown>) => Promise<T>;
+
+export interface ServerEvent {
+  event: string;
+  sub?: string;
+  error?: WireError;
+  [key: string]: unknown;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+  service: PlatformService;
+}
+
+interface Stream {
+  op: string;
+  args: Record<string, unknown>;
+  service: PlatformService;
+  onData(event: ServerEvent): void;
+  onError(error: PlatformError): void;
+}
+
+const OPEN = 1;
+const REQUEST_TIMEOUT_MS = 20000;
+
+function serviceOf(op: string): PlatformService {
+  if (op.startsWith('db.')) return 'database';
+  if (op.startsWith('st.')) return 'storage';
+  if (op.startsWith('auth.')) return 'auth';
+  if (op.startsWith('msg.')) return 'messaging';
+  if (op.startsWith('config.')) return 'config';
+  return 'firestore';
+}
+
+export class Connection {
+  private ws: WebSocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private nextId = 1;
+  private nextSub = 1;
+  private retryMs = 250;
+  private readonly pending = new Map<number, Pending>();
+  private queue: (() => void)[] = [];
+  private readonly streams = new Map<string, Stream>();
+  private readonly hellos: ((send: HelloSend) => Promise<void>)[] = [];
+  private readonly eventHandlers = new Set<(event: ServerEvent) => void>();
+
+  constructor(
+    private readonly url: string,
+    private readonly factory: WebSocketFactory,
+  ) {}
+
+  /** Runs on every (re)connection before any queued request, in the order added. */
+  onHello(hello: (send: HelloSend) => Promise<void>): void {
+    this.hellos.push(hello);
+  }
+
+  onEvent(handler: (event: ServerEvent) => void): () => void {
+    this.eventHandlers.add(handler);
+    return () => this.eventHandlers.delete(handler);
+  }
+
+  start(): void {
+    if (this.ws || this.closed) return;
+    const ws = this.factory(this.url);
+    this.ws = ws;
+    ws.onopen = () => {
+      this.retryMs = 250;
+      void this.greet(ws);
+    };
+    ws.onmessage = (event) => this.receive(event.data);
+    ws.onerror = () => {};
+    ws.onclose = () => this.lost(ws);
+  }
+
+  close(): void {
+    this.closed = true;
+    const ws = this.ws;
+    this.ws = null;
+    this.ready = false;
+    ws?.close();
+    this.failAll(new PlatformError('functions', 'cancelled', 'The client was closed'));
+  }
+
+  /** Drops the socket as a lost network would; it reconnects by itself. */
+  drop(): void {
+    this.ws?.close();
+  }
+
+  /** Sends a request and waits for its reply; waits for the connection first. */
+  request<T>(op: string, args: Record<string, unknown> = {}, direct = false): Promise<T> {
+    this.start();
+    return new Promise<T>((resolve, reject) => {
+      const service = serviceOf(op);
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new PlatformError(service, 'unavailable', 'The local cloud cannot be reached'));
+      }, REQUEST_TIMEOUT_MS);
+      const id = this.nextId++;
+      this.pending.set(id, {
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        timer,
+        service,
+      });
+      const fire = () => this.transmit(id, op, args);
+      if (this.ready || direct) fire();
+      else this.queue.push(fire);
+    });
+  }
+
+  /**
+   * Opens a live stream: `op` is sent with a fresh "sub" id now and again after each reconnect;
+   * the reply's result and every later event of the stream go to `onData`.
+   */
+  stream(
+    op: string,
+    args: Record<string, unknown>,
+    onData: (event: ServerEvent) => void,
+    onError: (error: PlatformError) => void,
+  ): () => void {
+    const sub = `s${this.nextSub++}`;
+    const stream: Stream = { op, args: { ...args, sub }, service: serviceOf(op), onData, onError };
+    this.streams.set(sub, stream);
+    this.openStream(sub, stream);
+    return () => {
+      if (!this.streams.delete(sub)) return;
+      if (this.ready) {
+        const unlisten = op.startsWith('db.') ? 'db.unlisten' : 'fs.unlisten';
+        this.request(unlisten, { sub }).catch(() => {});
+      }
+    };
+  }
+
+  private openStream(sub: string, stream: Stream): void {
+    this.request<Record<string, unknown>>(stream.op, stream.args).then(
+      (result) => {
+        if (this.streams.get(sub) === stream) stream.onData({ event: 'initial', sub, ...result });
+      },
+      (error: PlatformError) => {
+        // A stream cut by a lost connection comes back with the reconnect.
+        if (this.streams.get(sub) !== stream || error.code === 'unavailable') return;
+        this.streams.delete(sub);
+        stream.onError(error);
+      },
+    );
+  }
+
+  private transmit(id: number, op: string, args: Record<string, unknown>): void {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== OPEN) {
+      this.queue.push(() => this.transmit(id, op, args));
+      return;
+    }
+    ws.send(JSON.stringify({ id, op, args }));
+  }
+
+  private async greet(ws: WebSocketLike): Promise<void> {
+    // Hellos go out before the queue so every request runs with the session in place.
+    const send: HelloSend = (op, args) => this.request(op, args, true);
+    for (const hello of this.hellos) {
+      try {
+        await hello(send);
+      } catch (error) {
+        debugPrint(`Local cloud hello failed: ${String(error)}`);
+      }
+    }
+    if (this.ws !== ws) return;
+    this.ready = true;
+    const queued = this.queue;
+    this.queue = [];
+    for (const fire of queued) fire();
+    for (const [sub, stream] of this.streams) this.openStream(sub, stream);
+  }
+
+  private receive(data: unknown): void {
+    let msg: { id?: number; ok?: boolean; result?: unknown; error?: WireError } & ServerEvent;
+    try {
+      msg = JSON.parse(String(data)) as typeof msg;
+    } catch {
+      return;
+    }
+    if (typeof msg.id === 'number') {
+      const p = this.pending.get(msg.id);
+      if (!p) return;
+      this.pending.delete(msg.id);
+      clearTimeout(p.timer);
+      if (msg.ok) p.resolve(msg.result);
+      else
+        p.reject(
+          msg.error
+            ? toPlatformError(msg.error)
+            : new PlatformError(p.service, 'internal', 'Bad reply'),
+        );
+      return;
+    }
+    if (typeof msg.event !== 'string') return;
+    if (msg.sub !== undefined) {
+      const stream = this.streams.get(msg.sub);
+      if (!stream) return;
+      if (msg.event === 'error') {
+        this.streams.delete(msg.sub);
+        stream.onError(
+          toPlatformError(
+            msg.error ?? { service: stream.service, code: 'internal', message: 'Stream failed' },
+          ),
+        );
+      } else stream.onData(msg);
+      return;
+    }
+    for (const handler of this.eventHandlers) handler(msg);
+  }
+
+  private lost(ws: WebSocketLike): void {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    this.ready = false;
+    // Replies to requests already sent will never come; those requests fail as unreachable.
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      p.reject(
+        new PlatformError(p.service, 'unavailable', 'The connection to the local cloud dropped'),
+      );
+      this.pending.delete(id);
+    }
+    if (this.closed) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, 5000);
+    setTimeout(() => this.start(), wait);
+  }
+
+  private failAll(error: PlatformError): void {
+    for (const p of this.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(error);
+    }
+    this.pending.clear();
+    this.queue = [];
+  }
+}

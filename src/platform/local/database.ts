@@ -1,0 +1,68 @@
+// The realtime database over the local cloud's socket.
+
+import { debugPrint } from '../../core/log';
+import { PlatformError } from '../errors';
+import type { DataSnapshot, RealtimeDbPort, RealtimeReference } from '../types';
+import type { Connection } from './connection';
+import { canonical, type WireValue } from './wire';
+
+function clean(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '.' || s === '..')) {
+    throw new PlatformError('database', 'invalid-argument', `Invalid path "${path}"`);
+  }
+  return segments;
+}
+
+function snapshot(key: string | null, value: unknown): DataSnapshot {
+  const v = value === undefined ? null : value;
+  return {
+    key,
+    exists: () => v !== null,
+    val: () => (v === null ? null : (JSON.parse(JSON.stringify(v)) as unknown)),
+  };
+}
+
+export function createDatabase(conn: Connection): RealtimeDbPort {
+  const ref = (path = ''): RealtimeReference => {
+    const segments = clean(path);
+    const p = segments.join('/');
+    const key = segments.length ? (segments[segments.length - 1] as string) : null;
+    return {
+      key,
+      path: p,
+      child: (sub) => ref(p ? `${p}/${sub}` : sub),
+      async get() {
+        const { value } = await conn.request<{ value: unknown }>('db.get', { path: p });
+        return snapshot(key, value);
+      },
+      onValue(next, error) {
+        let last: string | null = null;
+        return conn.stream(
+          'db.listen',
+          { path: p },
+          (event) => {
+            const value = (event.value ?? null) as WireValue;
+            const text = canonical(value);
+            if (text === last) return;
+            last = text;
+            next(snapshot(key, value));
+          },
+          (e) => (error ? error(e) : debugPrint(`Unhandled stream error: ${String(e)}`)),
+        );
+      },
+      async set(value) {
+        await conn.request('db.set', { path: p, value: value ?? null });
+      },
+      onDisconnect: () => ({
+        async set(value) {
+          await conn.request('db.onDisconnectSet', { path: p, value: value ?? null });
+        },
+        async cancel() {
+          await conn.request('db.onDisconnectCancel', { path: p });
+        },
+      }),
+    };
+  };
+  return { ref };
+}

@@ -1,0 +1,185 @@
+// The document database over the local cloud's socket.
+
+import { debugPrint } from '../../core/log';
+import { PlatformError } from '../errors';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentDbPort,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  StreamErrorHandler,
+  WhereOp,
+  WriteBatch,
+} from '../types';
+import type { Connection, ServerEvent } from './connection';
+import {
+  canonical,
+  decodeValue,
+  encodeData,
+  encodeValue,
+  randomId,
+  type WireDoc,
+  type WireQuery,
+  type WireValue,
+  type WireWrite,
+} from './wire';
+
+function snapshotOf(doc: WireDoc): DocumentSnapshot {
+  const stored = doc.exists ? doc.data : undefined;
+  return {
+    id: doc.id,
+    path: doc.path,
+    exists: doc.exists,
+    // Each call gives a fresh copy, so a caller that edits it changes nothing else.
+    data: () => (stored === undefined ? undefined : (decodeValue(stored) as DocumentData)),
+  };
+}
+
+function querySnapshotOf(docs: WireDoc[]): QuerySnapshot {
+  const snaps = docs.map((d) => snapshotOf(d) as QueryDocumentSnapshot);
+  return { docs: snaps, size: snaps.length, empty: snaps.length === 0 };
+}
+
+function reportStreamError(error: Error, handler?: StreamErrorHandler): void {
+  if (handler) handler(error);
+  else debugPrint(`Unhandled stream error: ${String(error)}`);
+}
+
+function splitPath(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '.' || s === '..')) {
+    throw new PlatformError('firestore', 'invalid-argument', `Invalid path "${path}"`);
+  }
+  return segments;
+}
+
+export function createFirestore(conn: Connection): DocumentDbPort {
+  const docRef = (path: string): DocumentReference => {
+    const segments = splitPath(path);
+    if (segments.length < 2 || segments.length % 2 !== 0) {
+      throw new PlatformError('firestore', 'invalid-argument', `"${path}" is not a document path`);
+    }
+    const clean = segments.join('/');
+    const commitOne = async (write: WireWrite) => {
+      await conn.request('fs.commit', { writes: [write] });
+    };
+    return {
+      id: segments[segments.length - 1] as string,
+      path: clean,
+      get parent() {
+        return collectionRef(segments.slice(0, -1).join('/'));
+      },
+      collection: (sub) => collectionRef(`${clean}/${sub}`),
+      async get() {
+        const { doc } = await conn.request<{ doc: WireDoc }>('fs.get', { path: clean });
+        return snapshotOf(doc);
+      },
+      set: (data) => commitOne({ op: 'set', path: clean, data: encodeData(data, true) }),
+      update: (data) => commitOne({ op: 'update', path: clean, data: encodeData(data, true) }),
+      delete: () => commitOne({ op: 'delete', path: clean }),
+      onSnapshot(next, error) {
+        let last: string | null = null;
+        return conn.stream(
+          'fs.listen',
+          { path: clean },
+          (event: ServerEvent) => {
+            const doc = event.doc as WireDoc;
+            const text = canonical(doc as unknown as WireValue);
+            if (text === last) return;
+            last = text;
+            next(snapshotOf(doc));
+          },
+          (e) => reportStreamError(e, error),
+        );
+      },
+    };
+  };
+
+  const query = (q: WireQuery): Query => ({
+    where: (field: string, op: WhereOp, value: unknown) =>
+      query({ ...q, filters: [...q.filters, { field, op, value: encodeValue(value) }] }),
+    orderBy: (field, direction = 'asc') =>
+      query({ ...q, orderBy: [...q.orderBy, { field, direction }] }),
+    startAt: (value) => query({ ...q, startAt: encodeValue(value) }),
+    endAt: (value) => query({ ...q, endAt: encodeValue(value) }),
+    limit: (count) => query({ ...q, limit: count }),
+    async get() {
+      const { docs } = await conn.request<{ docs: WireDoc[] }>('fs.query', { query: q });
+      return querySnapshotOf(docs);
+    },
+    onSnapshot(next, error) {
+      let last: string | null = null;
+      return conn.stream(
+        'fs.listen',
+        { query: q },
+        (event) => {
+          const docs = event.docs as WireDoc[];
+          const text = canonical(docs as unknown as WireValue);
+          if (text === last) return;
+          last = text;
+          next(querySnapshotOf(docs));
+        },
+        (e) => reportStreamError(e, error),
+      );
+    },
+  });
+
+  const collectionRef = (path: string): CollectionReference => {
+    const segments = splitPath(path);
+    if (segments.length % 2 !== 1) {
+      throw new PlatformError(
+        'firestore',
+        'invalid-argument',
+        `"${path}" is not a collection path`,
+      );
+    }
+    const clean = segments.join('/');
+    return {
+      ...query({ collection: clean, filters: [], orderBy: [] }),
+      id: segments[segments.length - 1] as string,
+      path: clean,
+      doc: (id) => docRef(`${clean}/${id ?? randomId(20)}`),
+      async add(data) {
+        const ref = docRef(`${clean}/${randomId(20)}`);
+        await conn.request('fs.commit', {
+          writes: [{ op: 'create', path: ref.path, data: encodeData(data, true) }],
+        });
+        return ref;
+      },
+    };
+  };
+
+  const batch = (): WriteBatch => {
+    const writes: WireWrite[] = [];
+    let committed = false;
+    const b: WriteBatch = {
+      set(ref, data: DocumentData) {
+        writes.push({ op: 'set', path: ref.path, data: encodeData(data, true) });
+        return b;
+      },
+      update(ref, data: DocumentData) {
+        writes.push({ op: 'update', path: ref.path, data: encodeData(data, true) });
+        return b;
+      },
+      delete(ref) {
+        writes.push({ op: 'delete', path: ref.path });
+        return b;
+      },
+      async commit() {
+        if (committed) {
+          throw new PlatformError('firestore', 'failed-precondition', 'A batch is committed once');
+        }
+        committed = true;
+        if (writes.length === 0) return;
+        await conn.request('fs.commit', { writes });
+      },
+    };
+    return b;
+  };
+
+  return { collection: collectionRef, doc: docRef, batch };
+}

@@ -1,0 +1,100 @@
+// The local platform: every port served by the local cloud.
+
+import { PlatformError } from '../errors';
+import type { BadgePort, Platform } from '../types';
+import {
+  createAuth,
+  memoryStore,
+  type ChooseAccount,
+  type KeyValueStore,
+  type LocalAuth,
+} from './auth';
+import { Connection, type WebSocketFactory, type WebSocketLike } from './connection';
+import { createDatabase } from './database';
+import { createFirestore } from './firestore';
+import type { FetchLike } from './http';
+import { createMessaging } from './messaging';
+import { createRemoteConfig } from './remote_config';
+import { createStorage } from './storage';
+
+export interface LocalPlatformOptions {
+  /** The local cloud's address, e.g. "https://localhost:8443". */
+  url: string;
+  badge: BadgePort;
+  /** The local account chooser that stands in for each provider's sign-in. */
+  chooser: ChooseAccount;
+  webSocket?: WebSocketFactory;
+  fetch?: FetchLike;
+  store?: KeyValueStore;
+  /** Whether the app is in front; pushes then go to `onMessage`, else to the background handler. */
+  isInFront?: () => boolean;
+}
+
+export interface LocalPlatform extends Platform {
+  auth: LocalAuth;
+  readonly connection: Connection;
+  /** Ends the socket for good (tests and tools). */
+  close(): void;
+}
+
+function originOf(url: string): string | null {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(url);
+  return m ? (m[1] as string).toLowerCase() : null;
+}
+
+export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatform {
+  const base = options.url.replace(/\/+$/, '');
+  const socketUrl = `${base.replace(/^http/i, 'ws')}/ws`;
+  const webSocket =
+    options.webSocket ??
+    ((url: string) =>
+      new (globalThis as unknown as { WebSocket: new (u: string) => WebSocketLike }).WebSocket(
+        url,
+      ));
+  const fetchFn = options.fetch ?? (globalThis.fetch as unknown as FetchLike);
+  const store = options.store ?? memoryStore();
+  const connection = new Connection(socketUrl, webSocket);
+  const auth = createAuth(connection, store, options.chooser);
+  const cloudOrigin = originOf(base);
+
+  return {
+    connection,
+    async initializeApp() {
+      // Connecting goes on in the background; calls wait for it, so start-up never blocks.
+      connection.start();
+    },
+    auth,
+    firestore: createFirestore(connection),
+    database: createDatabase(connection),
+    storage: createStorage(connection, base, fetchFn, () => auth.sessionToken()),
+    messaging: createMessaging(connection, store, options.isInFront ?? (() => true)),
+    badge: options.badge,
+    remoteConfig: createRemoteConfig(base, fetchFn),
+    services: {
+      async postJson(url, body) {
+        const token = auth.sessionToken();
+        // The session goes only to the local cloud itself, never to another address.
+        const ours = token !== null && originOf(url) === cloudOrigin;
+        let reply;
+        try {
+          reply = await fetchFn(url, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              ...(ours ? { Authorization: `Bearer ${token}` } : {}),
+            },
+            body: JSON.stringify(body),
+          });
+        } catch (error) {
+          throw new PlatformError(
+            'functions',
+            'unavailable',
+            `No reply from ${url}: ${String(error)}`,
+          );
+        }
+        return { status: reply.status, body: await reply.text() };
+      },
+    },
+    close: () => connection.close(),
+  };
+}
