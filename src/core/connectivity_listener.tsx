@@ -1,6 +1,108 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
-/** Watches the network and shows a notice while it is gone. It adds nothing to the layout. */
-export function ConnectivityListener({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
+import { connectivity as deviceConnectivity } from '../platform/device/connectivity';
+import { NetworkUnreachableError } from '../platform/device/connectivity_probe';
+import { buildSettings } from '../platform/config';
+import type { ConnectivityPort } from '../platform/types';
+import { errorText } from './event_stream';
+import { debugPrint } from './log';
+import {
+  ScaffoldMessenger,
+  rootScaffoldMessengerKey,
+  type ScaffoldMessengerController,
+} from './scaffold_messenger';
+
+/** A day: the notices stay until a later event or probe hides them. */
+export const connectivityNoticeMs = 86_400_000;
+export const probeTimeoutMs = 10_000;
+
+export const noNetworkNotice = {
+  title: 'No network detected',
+  message: 'Please check your network connection!',
+  color: '#F44336',
+};
+
+export const blockedNetworkNotice = {
+  title: 'Access Denied',
+  message: 'You might be in a restricted network!',
+  color: '#FF9800',
+};
+
+type Notice = typeof noNetworkNotice;
+
+function snackBar(messenger: ScaffoldMessengerController, notice: Notice): void {
+  messenger.showSnackBar({
+    backgroundColor: 'transparent',
+    durationMs: connectivityNoticeMs,
+    content: (
+      <AwesomeSnackbarContent
+        title={notice.title}
+        message={notice.message}
+        color={notice.color}
+        contentType={ContentType.warning}
+        titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
+        messageTextStyle={{ fontSize: 13 }}
+      />
+    ),
+  });
+}
+
+export interface ConnectivityListenerProps {
+  children: ReactNode;
+  connectivity?: ConnectivityPort;
+  probeUrl?: string;
+  messenger?: ScaffoldMessengerController;
+}
+
+/**
+ * Watches the network for the whole app and shows a lasting notice while there
+ * is none or while the network blocks the cloud. It also holds the root
+ * snack-bar messenger, drawn over the app; it adds nothing to the layout.
+ */
+export function ConnectivityListener({
+  children,
+  connectivity = deviceConnectivity,
+  probeUrl = buildSettings.probeUrl,
+  messenger = rootScaffoldMessengerKey,
+}: ConnectivityListenerProps) {
+  useEffect(() => {
+    let mounted = true;
+
+    const probe = async () => {
+      try {
+        const status = await connectivity.probe(probeUrl, probeTimeoutMs);
+        if (status === 403) {
+          if (!mounted) return;
+          snackBar(messenger, blockedNetworkNotice);
+          debugPrint('!!!!!!! Access Denied (403) !!!!!!!');
+        } else {
+          messenger.hideCurrentSnackBar();
+        }
+      } catch (error) {
+        if (error instanceof NetworkUnreachableError) {
+          if (!mounted) return;
+          snackBar(messenger, noNetworkNotice);
+          debugPrint('!!!!!!! No internet connection !!!!!!!!');
+        } else {
+          debugPrint(`!!!!!!! Unexpected Error: ${errorText(error)} !!!!!!!`);
+        }
+      }
+    };
+
+    const unsubscribe = connectivity.subscribe((connected) => {
+      if (!connected) {
+        snackBar(messenger, noNetworkNotice);
+        return;
+      }
+      messenger.hideCurrentSnackBar();
+      void probe();
+    });
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, [connectivity, probeUrl, messenger]);
+
+  return <ScaffoldMessenger messengerKey={messenger}>{children}</ScaffoldMessenger>;
 }

@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+
+import { AwesomeSnackbarContent, ContentType, cardLayout, darken, screenClass } from '..';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 1, fontScale: 1 })),
+}));
+
+describe('card layout', () => {
+  it.each([
+    [768, 'phone'],
+    [769, 'tablet'],
+    [992, 'tablet'],
+    [993, 'wide'],
+  ])('a %i px wide screen is a %s', (width, expected) => {
+    expect(screenClass(width)).toBe(expected);
+  });
+
+  it('a 390 × 844 phone', () => {
+    const l = cardLayout(390, 844);
+    expect(l.cardHeight).toBeCloseTo(126.6);
+    expect(l.sideMargin).toBeCloseTo(3.9);
+    expect(l.textInset).toBeCloseTo(46.8);
+    expect(l.badgeLeft).toBeCloseTo(9.55);
+    expect(l.badgeRise).toBeCloseTo(12.66);
+    expect(l.iconSize).toBeCloseTo(18.568);
+  });
+
+  it.each([
+    [900, 180, 45, 45 - 8 - 31.5],
+    [1280, 384, 64, 64 - 8 - 44.8],
+  ])('a %i px wide screen: margins %p, inset %p, badge at %p', (width, margin, inset, badge) => {
+    const l = cardLayout(width, 1000);
+    expect(l.sideMargin).toBeCloseTo(margin);
+    expect(l.textInset).toBeCloseTo(inset);
+    expect(l.badgeLeft).toBeCloseTo(badge);
+  });
+});
+
+describe('art shade', () => {
+  it.each([
+    ['black stays black', '#000000', '#000000'],
+    ['white goes to 90 % lightness', '#FFFFFF', '#E6E6E6'],
+    ['a grey loses 0.1', '#808080', '#676767'],
+    ['the warning colour', '#FCA652', '#FB8C20'],
+    ['the failure colour', '#C72C41', '#9D2333'],
+    ['a dark colour stops at 0', '#100000', '#000000'],
+    ['alpha is kept', '#FFFFFF80', '#E6E6E680'],
+    ['a named colour', 'red', '#EA1C0D'],
+  ])('%s', (_label, color, shade) => {
+    expect(darken(color, 0.1)).toBe(shade);
+  });
+
+  it('rejects what is not a colour', () => {
+    expect(() => darken('rgb(1,2,3)', 0.1)).toThrow('Not a colour');
+  });
+});
+
+describe('AwesomeSnackbarContent', () => {
+  it.each(ContentType.values.map((kind) => [kind.message, kind] as const))(
+    'the %s kind draws its own icon on the caller colour',
+    (label, kind) => {
+      render(
+        <AwesomeSnackbarContent
+          title="Title"
+          message="Message"
+          color="#123456"
+          contentType={kind}
+        />,
+      );
+      expect(screen.getByTestId(`snackbar-icon-${label}`)).toBeTruthy();
+      const card = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-card').props.style);
+      expect(card).toMatchObject({
+        backgroundColor: '#123456',
+        left: 3.9,
+        right: 3.9,
+        borderRadius: 20,
+      });
+      const badge = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-badge').props.style);
+      expect(badge.left).toBeCloseTo(9.55);
+      expect(badge.top).toBeCloseTo(-12.66);
+    },
+  );
+
+  it('follows the screen width', () => {
+    jest
+      .mocked(useWindowDimensions)
+      .mockReturnValue({ width: 900, height: 1200, scale: 1, fontScale: 1 });
+    render(<AwesomeSnackbarContent title="T" message="M" contentType={ContentType.help} />);
+    const card = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-card').props.style);
+    expect(card).toMatchObject({ left: 180, right: 180, backgroundColor: '#3282B8' });
+  });
+
+  it('has the kinds, labels and colours', () => {
+    expect(ContentType.values.map((k) => [k.message, k.color])).toEqual([
+      ['failure', '#C72C41'],
+      ['success', '#2D6A4F'],
+      ['warning', '#FCA652'],
+      ['help', '#3282B8'],
+    ]);
+  });
+});

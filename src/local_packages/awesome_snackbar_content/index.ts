@@ -1,0 +1,7 @@
+export {
+  AwesomeSnackbarContent,
+  type AwesomeSnackbarContentProps,
+} from './awesome_snackbar_content';
+export { ContentType } from './content_type';
+export { cardLayout, screenClass, type CardLayout, type ScreenClass } from './layout';
+export { darken } from './color';
