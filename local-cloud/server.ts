@@ -903,34 +903,22 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     res.end(JSON.stringify(body));
   };
 
+  // An oversized body is read to its end and dropped, so the client gets the 413 reply
+  // instead of a broken connection; a body far beyond any limit is cut off.
   const readBody = (req: IncomingMessage, limit: number) =>
     new Promise<Buffer>((done, fail) => {
-      const declared = Number(req.headers['content-length'] ?? 0);
-      if (declared > limit) {
-        fail(
-          new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted'),
-        );
-        req.resume();
-        return;
-      }
       const parts: Buffer[] = [];
       let size = 0;
+      const tooLarge = () =>
+        new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted');
       req.on('data', (b: Buffer) => {
         size += b.length;
-        if (size > limit) {
-          fail(
-            new HttpError(
-              413,
-              `Request body too large (limit ${limit} bytes)`,
-              'resource-exhausted',
-            ),
-          );
+        if (size > limit * 4 + 1024 * 1024) {
+          fail(tooLarge());
           req.destroy();
-          return;
-        }
-        parts.push(b);
+        } else if (size <= limit) parts.push(b);
       });
-      req.on('end', () => done(Buffer.concat(parts)));
+      req.on('end', () => (size > limit ? fail(tooLarge()) : done(Buffer.concat(parts))));
       req.on('error', fail);
     });
 
