@@ -16,6 +16,7 @@ function loadAppInfo(expoConfig: Record<string, unknown> | null): AppInfoPort {
   mockConfig.expoConfig = expoConfig;
   let loaded: AppInfoPort | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per config
     loaded = (require('../app_info.web') as { appInfo: AppInfoPort }).appInfo;
   });
   return loaded as AppInfoPort;
