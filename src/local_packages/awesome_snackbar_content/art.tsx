@@ -4,10 +4,11 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import type { ContentType } from './content_type';
 
 // The card's art, drawn in the card's shade. The badge keeps a light disc where
-// the kind's icon sits, so the icon (in the same shade) reads against it.
+// the kind's icon sits, so the icon (in the same shade) reads against it. The
+// badge is narrow enough to stay clear of the title on tall screens.
 
 /** The badge's width for a height. */
-export const badgeAspect = 100 / 120;
+export const badgeAspect = 66 / 120;
 
 export function BadgeArt({ height, shade }: { height: number; shade: string }) {
   return (
@@ -39,15 +40,16 @@ export function BubblesArt({
   );
 }
 
+// Each glyph keeps within the middle of its box, inside the badge's light disc.
 const glyphs: Record<ContentType['message'], (shade: string) => ReactNode> = {
   failure: (shade) => (
-    <Path d="M6 6 L18 18 M18 6 L6 18" stroke={shade} strokeWidth={3.6} strokeLinecap="round" />
+    <Path d="M7 7 L17 17 M17 7 L7 17" stroke={shade} strokeWidth={3} strokeLinecap="round" />
   ),
   success: (shade) => (
     <Path
-      d="M4.5 12.5 L9.5 17.5 L19.5 6.5"
+      d="M6 12.5 L10.5 16.5 L18 8"
       stroke={shade}
-      strokeWidth={3.4}
+      strokeWidth={3}
       strokeLinecap="round"
       strokeLinejoin="round"
       fill="none"
@@ -55,20 +57,20 @@ const glyphs: Record<ContentType['message'], (shade: string) => ReactNode> = {
   ),
   warning: (shade) => (
     <>
-      <Path d="M12 3.5 L12 13.5" stroke={shade} strokeWidth={3.6} strokeLinecap="round" />
-      <Circle cx={12} cy={19.5} r={2.3} fill={shade} />
+      <Path d="M12 5.5 L12 13" stroke={shade} strokeWidth={3} strokeLinecap="round" />
+      <Circle cx={12} cy={17.8} r={1.9} fill={shade} />
     </>
   ),
   help: (shade) => (
     <>
       <Path
-        d="M7.8 8.4 A4.2 4.2 0 1 1 13.9 12.2 C12.6 12.9 12 13.6 12 15"
+        d="M8.6 9.2 A3.5 3.5 0 1 1 13.5 12.4 C12.5 13 12 13.6 12 14.6"
         stroke={shade}
-        strokeWidth={3.2}
+        strokeWidth={2.8}
         strokeLinecap="round"
         fill="none"
       />
-      <Circle cx={12} cy={20} r={2.1} fill={shade} />
+      <Circle cx={12} cy={18.4} r={1.8} fill={shade} />
     </>
   ),
 };

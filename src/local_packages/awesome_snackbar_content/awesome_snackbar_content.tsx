@@ -10,7 +10,7 @@ import {
 import { useScaffoldMessenger } from '../../core/scaffold_messenger';
 import { FontFamilies } from '../../utils/fonts';
 import { BadgeArt, BubblesArt, CloseIcon, KindIcon, badgeAspect } from './art';
-import { darken } from './color';
+import { darken, textColorOn } from './color';
 import { ContentType } from './content_type';
 import { cardLayout } from './layout';
 
@@ -27,7 +27,9 @@ export interface AwesomeSnackbarContentProps {
 /**
  * The card inside a notice: a rounded card with a title, a message, a close
  * button, bubbles in its bottom-left corner and a badge holding the kind's
- * icon. Every size follows the screen's width and height.
+ * icon. Every size follows the screen's width and height; the badge and the
+ * text are placed from the card's own edges, so on wide screens, where the
+ * card is narrow, they stay on it.
  */
 export function AwesomeSnackbarContent({
   title,
@@ -42,21 +44,15 @@ export function AwesomeSnackbarContent({
   const l = cardLayout(width, height);
   const fill = color ?? contentType.color;
   const shade = darken(fill, 0.1);
+  // White reads on the kinds' colours; the page colour of the light theme needs dark text.
+  const ink = textColorOn(fill);
   return (
     <View
       testID={`awesome-snackbar-${contentType.message}`}
-      style={[styles.stack, { height: l.cardHeight }]}
+      style={[styles.stack, { height: l.cardHeight, marginHorizontal: l.sideMargin }]}
     >
-      <View
-        testID="awesome-snackbar-card"
-        style={[styles.card, { left: l.sideMargin, right: l.sideMargin, backgroundColor: fill }]}
-      />
-      <View
-        style={[
-          styles.bubbles,
-          { left: l.sideMargin, width: l.bubblesWidth, height: l.bubblesHeight },
-        ]}
-      >
+      <View testID="awesome-snackbar-card" style={[styles.card, { backgroundColor: fill }]} />
+      <View style={[styles.bubbles, { width: l.bubblesWidth, height: l.bubblesHeight }]}>
         <BubblesArt width={l.bubblesWidth} height={l.bubblesHeight} shade={shade} />
       </View>
       <View
@@ -79,7 +75,7 @@ export function AwesomeSnackbarContent({
       <View style={[styles.text, { left: l.textInset, right: l.textRight }]}>
         <View style={{ height: l.gapTop }} />
         <View style={styles.titleRow}>
-          <Text style={[styles.title, titleTextStyle, styles.grow]}>{title}</Text>
+          <Text style={[styles.title, { color: ink }, titleTextStyle, styles.grow]}>{title}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -87,12 +83,12 @@ export function AwesomeSnackbarContent({
             hitSlop={8}
             onPress={() => messenger.hideCurrentSnackBar()}
           >
-            <CloseIcon size={l.closeSize} color="#FFFFFF" />
+            <CloseIcon size={l.closeSize} color={ink} />
           </Pressable>
         </View>
         <View style={{ height: l.gapTitle }} />
         <View style={styles.messageBox}>
-          <Text style={[styles.message, messageTextStyle]}>{message}</Text>
+          <Text style={[styles.message, { color: ink }, messageTextStyle]}>{message}</Text>
         </View>
         <View style={{ height: l.gapBottom }} />
       </View>
@@ -103,15 +99,21 @@ export function AwesomeSnackbarContent({
 export { ContentType };
 
 const styles = StyleSheet.create({
-  stack: { width: '100%', overflow: 'visible' },
-  card: { position: 'absolute', top: 0, bottom: 0, borderRadius: 20 },
-  bubbles: { position: 'absolute', bottom: 0, borderBottomLeftRadius: 20, overflow: 'hidden' },
+  stack: { alignSelf: 'stretch', overflow: 'visible' },
+  card: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, borderRadius: 20 },
+  bubbles: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    borderBottomLeftRadius: 20,
+    overflow: 'hidden',
+  },
   badge: { position: 'absolute' },
   icon: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   text: { position: 'absolute', top: 0, bottom: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
-  title: { fontFamily: FontFamilies.body, fontSize: 18, fontWeight: '900', color: '#FFFFFF' },
+  title: { fontFamily: FontFamilies.body, fontSize: 18, fontWeight: '900' },
   messageBox: { flex: 1, overflow: 'hidden' },
-  message: { fontFamily: FontFamilies.body, fontSize: 13, color: '#FFFFFF' },
+  message: { fontFamily: FontFamilies.body, fontSize: 13 },
 });

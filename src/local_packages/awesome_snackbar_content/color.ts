@@ -73,3 +73,14 @@ export function darken(color: string, amount: number): string {
               : [c, 0, x];
   return formatColor({ r: (r1 + m0) * 255, g: (g1 + m0) * 255, b: (b1 + m0) * 255, a });
 }
+
+/** The colour for text on a card: white, or near black on a very light card. */
+export function textColorOn(color: string): string {
+  const { r, g, b } = parseColor(color);
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return luminance > 0.6 ? '#202020' : '#FFFFFF';
+}

@@ -19,7 +19,7 @@ export interface CardLayout {
   badgeHeight: number;
   /** How far the badge rises above the card's top edge. */
   badgeRise: number;
-  /** The badge's left edge, from the notice's left edge. */
+  /** The badge's left edge, from the card's left edge (the text inset and right space too). */
   badgeLeft: number;
   iconSize: number;
   /** The icon's top below the badge's top. */

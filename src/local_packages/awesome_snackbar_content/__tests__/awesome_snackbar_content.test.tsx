@@ -1,7 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { AwesomeSnackbarContent, ContentType, cardLayout, darken, screenClass } from '..';
+import {
+  AwesomeSnackbarContent,
+  ContentType,
+  cardLayout,
+  darken,
+  screenClass,
+  textColorOn,
+} from '..';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -53,6 +60,17 @@ describe('art shade', () => {
     expect(darken(color, 0.1)).toBe(shade);
   });
 
+  it.each([
+    ['the light page colour', '#ECE8DC', '#202020'],
+    ['white', '#FFFFFF', '#202020'],
+    ['the warning colour', '#FCA652', '#FFFFFF'],
+    ['the notice orange', '#FF9800', '#FFFFFF'],
+    ['red', '#F44336', '#FFFFFF'],
+    ['the dark page colour', '#181818', '#FFFFFF'],
+  ])('text on %s is %s', (_label, card, ink) => {
+    expect(textColorOn(card)).toBe(ink);
+  });
+
   it('rejects what is not a colour', () => {
     expect(() => darken('rgb(1,2,3)', 0.1)).toThrow('Not a colour');
   });
@@ -71,11 +89,14 @@ describe('AwesomeSnackbarContent', () => {
         />,
       );
       expect(screen.getByTestId(`snackbar-icon-${label}`)).toBeTruthy();
+      const stack = StyleSheet.flatten(screen.getByTestId(`awesome-snackbar-${label}`).props.style);
+      expect(stack.marginHorizontal).toBeCloseTo(3.9);
+      expect(stack.height).toBeCloseTo(126.6);
       const card = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-card').props.style);
       expect(card).toMatchObject({
         backgroundColor: '#123456',
-        left: 3.9,
-        right: 3.9,
+        left: 0,
+        right: 0,
         borderRadius: 20,
       });
       const badge = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-badge').props.style);
@@ -84,13 +105,18 @@ describe('AwesomeSnackbarContent', () => {
     },
   );
 
-  it('follows the screen width', () => {
+  it('on a tablet the narrow card keeps its badge and text on it', () => {
     jest
       .mocked(useWindowDimensions)
       .mockReturnValue({ width: 900, height: 1200, scale: 1, fontScale: 1 });
     render(<AwesomeSnackbarContent title="T" message="M" contentType={ContentType.help} />);
+    const stack = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-help').props.style);
+    expect(stack.marginHorizontal).toBeCloseTo(180);
     const card = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-card').props.style);
-    expect(card).toMatchObject({ left: 180, right: 180, backgroundColor: '#3282B8' });
+    expect(card.backgroundColor).toBe('#3282B8');
+    // Placed from the card's own left edge, so inside its 540 px.
+    const badge = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-badge').props.style);
+    expect(badge.left).toBeCloseTo(45 - 8 - 31.5);
   });
 
   it('has the kinds, labels and colours', () => {
