@@ -1,0 +1,155 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
+import { useScreenContext } from '../../core/screen_context';
+import { showPickerDialog } from '../language_picker/picker_dialog';
+import { genderIconFor, genderList as allGenders, type GenderGlyph } from './gender';
+import { GenderIcon } from './gender_icon';
+
+export const genderDialogHeight = 300;
+const grey = '#9E9E9E';
+
+/** What a gender picker shows: the list and the chosen text with its icon. */
+export class GenderPickerState extends ChangeNotifier {
+  readonly genderList: readonly string[];
+  /** The dialog's rows: there is no search, so always the whole list. */
+  readonly filteredGender: readonly string[];
+  selectedGender: string;
+  selectedGenderIcon: GenderGlyph;
+
+  constructor(list: readonly string[], initial: string) {
+    super();
+    this.genderList = list;
+    this.filteredGender = list;
+    this.selectedGender = initial;
+    this.selectedGenderIcon = genderIconFor(initial);
+  }
+
+  select(gender: string): void {
+    this.selectedGender = gender;
+    this.selectedGenderIcon = genderIconFor(gender);
+    this.notifyListeners();
+  }
+}
+
+export interface GenderPickerDropdownProps {
+  initialValue: string;
+  onValuePicked: (gender: string) => void;
+  genderList?: readonly string[];
+  dialogBackgroundColor?: string;
+  /** The icons and rows; grey when absent. */
+  textColor?: string;
+  /** The text shown when the list is empty. */
+  hintColor?: string;
+}
+
+/** The user's gender with its icon in a tappable box; opens a dialog of the genders. */
+export function GenderPickerDropdown({
+  initialValue,
+  onValuePicked,
+  genderList = allGenders,
+  dialogBackgroundColor = '#FFFFFF',
+  textColor = grey,
+  hintColor = grey,
+}: GenderPickerDropdownProps) {
+  const context = useScreenContext();
+  const [state] = useState(() => new GenderPickerState(genderList, initialValue));
+  useChangeNotifier(state);
+
+  const _openGenderPickerDialog = () => {
+    void showPickerDialog<string>({
+      overlays: context.overlays,
+      barrierLabel: 'Gender',
+      height: genderDialogHeight,
+      backgroundColor: dialogBackgroundColor,
+      builder: (close) => (
+        <GenderDialogContent
+          state={state}
+          textColor={textColor}
+          hintColor={hintColor}
+          onPick={(gender) => {
+            state.select(gender);
+            onValuePicked(gender);
+            close(gender);
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="gender-picker-field"
+      style={styles.field}
+      onPress={_openGenderPickerDialog}
+    >
+      <View style={styles.value}>
+        <GenderIcon gender={state.selectedGender} size={16} color={textColor} />
+        <Text style={[styles.fieldText, { color: textColor }]}>{state.selectedGender}</Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down-circle" size={24} color={textColor} />
+    </Pressable>
+  );
+}
+
+function GenderDialogContent({
+  state,
+  textColor,
+  hintColor,
+  onPick,
+}: {
+  state: GenderPickerState;
+  textColor: string;
+  hintColor: string;
+  onPick: (gender: string) => void;
+}) {
+  useChangeNotifier(state);
+  const _buildList = () =>
+    state.filteredGender.length === 0 ? (
+      <View style={styles.empty}>
+        <Text style={{ color: hintColor }}>No gender found.</Text>
+      </View>
+    ) : (
+      <ScrollView style={styles.list}>
+        {state.filteredGender.map((gender) => (
+          <Pressable
+            key={gender}
+            accessibilityRole="button"
+            testID={`gender-${gender}`}
+            style={styles.row}
+            onPress={() => onPick(gender)}
+          >
+            <GenderIcon gender={gender} size={24} color={textColor} />
+            <Text style={[styles.rowText, { color: textColor }]}>{gender}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  return <View style={styles.content}>{_buildList()}</View>;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
+  value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  fieldText: { fontSize: 16 },
+  content: { flex: 1 },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
+  rowText: { fontSize: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

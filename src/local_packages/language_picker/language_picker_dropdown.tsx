@@ -1,0 +1,213 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
+import { useScreenContext } from '../../core/screen_context';
+import { filterLanguages, languages, type Language } from './languages';
+import { showPickerDialog } from './picker_dialog';
+
+export const languageDialogHeight = 400;
+const floatingLabelColor = '#2196F3';
+const grey = '#9E9E9E';
+
+/** What a language picker keeps between openings of its dialog. */
+export class LanguagePickerState extends ChangeNotifier {
+  readonly allLanguages: readonly Language[];
+  filteredLanguages: readonly Language[];
+  selectedLanguage: Language;
+  searchText = '';
+
+  constructor(all: readonly Language[], initial: Language) {
+    super();
+    this.allLanguages = all;
+    this.filteredLanguages = all;
+    this.selectedLanguage = initial;
+  }
+
+  search(text: string): void {
+    this.searchText = text;
+    this.filteredLanguages = filterLanguages(this.allLanguages, text);
+    this.notifyListeners();
+  }
+
+  select(language: Language): void {
+    this.selectedLanguage = language;
+    this.notifyListeners();
+  }
+}
+
+export interface LanguagePickerDropdownProps {
+  initialValue: Language;
+  onValuePicked: (language: Language) => void;
+  /** Draws one row of the dialog. */
+  itemBuilder?: (language: Language) => ReactNode;
+  dialogBackgroundColor?: string;
+  /** The search text and the icons; black and grey when absent. */
+  textColor?: string;
+  /** The search label and the text shown when nothing matches. */
+  hintColor?: string;
+  /** The full list, for tools and tests; the app's languages when absent. */
+  languageList?: readonly Language[];
+}
+
+export const languageLabel = (l: Language) => `${l.name} (${l.isoCode})`;
+
+/** The user's language in a tappable box; opens a searchable dialog of every language. */
+export function LanguagePickerDropdown({
+  initialValue,
+  onValuePicked,
+  itemBuilder = defaultItemBuilder,
+  dialogBackgroundColor = '#FFFFFF',
+  textColor,
+  hintColor = grey,
+  languageList = languages,
+}: LanguagePickerDropdownProps) {
+  const context = useScreenContext();
+  const [state] = useState(() => new LanguagePickerState(languageList, initialValue));
+  useChangeNotifier(state);
+
+  const _openLanguagePickerDialog = () => {
+    void showPickerDialog<Language>({
+      overlays: context.overlays,
+      barrierLabel: 'Language',
+      height: languageDialogHeight,
+      backgroundColor: dialogBackgroundColor,
+      builder: (close) => (
+        <LanguageDialogContent
+          state={state}
+          itemBuilder={itemBuilder}
+          textColor={textColor}
+          hintColor={hintColor}
+          backgroundColor={dialogBackgroundColor}
+          onPick={(language) => {
+            state.select(language);
+            onValuePicked(language);
+            close(language);
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID="language-picker-field"
+      style={styles.field}
+      onPress={_openLanguagePickerDialog}
+    >
+      <View style={styles.value}>
+        <Text style={[styles.fieldText, { color: textColor ?? '#000000' }]}>
+          {languageLabel(state.selectedLanguage)}
+        </Text>
+      </View>
+      <MaterialIcons name="arrow-drop-down-circle" size={24} color={textColor ?? grey} />
+    </Pressable>
+  );
+}
+
+function defaultItemBuilder(language: Language) {
+  return <Text style={styles.row}>{languageLabel(language)}</Text>;
+}
+
+function LanguageDialogContent({
+  state,
+  itemBuilder,
+  textColor,
+  hintColor,
+  backgroundColor,
+  onPick,
+}: {
+  state: LanguagePickerState;
+  itemBuilder: (language: Language) => ReactNode;
+  textColor: string | undefined;
+  hintColor: string;
+  backgroundColor: string;
+  onPick: (language: Language) => void;
+}) {
+  useChangeNotifier(state);
+  const [focused, setFocused] = useState(false);
+
+  const _buildSearchField = () => (
+    <View
+      style={[
+        styles.search,
+        focused ? { borderColor: floatingLabelColor, borderWidth: 2 } : { borderColor: grey },
+      ]}
+    >
+      <MaterialIcons name="search" size={24} color={textColor ?? grey} style={styles.searchIcon} />
+      <TextInput
+        testID="language-search"
+        accessibilityLabel="Search"
+        value={state.searchText}
+        onChangeText={(text) => state.search(text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.searchInput, { color: textColor ?? '#000000' }]}
+      />
+      {/* The label always floats on the border. */}
+      <View style={[styles.label, { backgroundColor }]} pointerEvents="none">
+        <Text style={[styles.labelText, { color: floatingLabelColor }]}>Search</Text>
+      </View>
+    </View>
+  );
+
+  const _buildList = () =>
+    state.filteredLanguages.length === 0 ? (
+      <View style={styles.empty}>
+        <Text style={{ color: hintColor }}>No language found.</Text>
+      </View>
+    ) : (
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {state.filteredLanguages.map((language) => (
+          <Pressable
+            key={language.isoCode}
+            accessibilityRole="button"
+            testID={`language-${language.isoCode}`}
+            onPress={() => onPick(language)}
+          >
+            {itemBuilder(language)}
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+
+  return (
+    <View style={styles.dialogContent}>
+      {_buildSearchField()}
+      {_buildList()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+  },
+  value: { flex: 1, alignItems: 'center' },
+  fieldText: { fontSize: 16 },
+  row: { fontSize: 16, textAlign: 'center', paddingVertical: 8 },
+  dialogContent: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 15,
+    height: 56,
+    marginTop: 8,
+    marginBottom: 8,
+  },
+  searchIcon: { marginHorizontal: 12 },
+  searchInput: { flex: 1, fontSize: 16, height: '100%', paddingRight: 12 },
+  label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
+  labelText: { fontSize: 12 },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
