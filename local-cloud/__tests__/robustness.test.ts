@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 
 import { setDebugSink } from '../../src/core/log';
+import { memoryStore } from '../../src/platform/local/auth';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { createNodePlatform } from '../../src/platform/local/node';
 import type { DocumentSnapshot } from '../../src/platform/types';
@@ -187,6 +188,24 @@ describe('bad input', () => {
     expect((await plain.http('/__test/doc?path=users/x')).status).toBe(404);
     expect((await plain.http('/__test/fail', { op: '*' })).status).toBe(404);
     await plain.close();
+  });
+
+  test('a stream opened before the client has connected is set up once', async () => {
+    const store = memoryStore();
+    await store.set('tavun.localCloud.session', alice.auth.sessionToken()!);
+    const fresh = t.client({ store });
+    const seen: unknown[] = [];
+    const errors: unknown[] = [];
+    fresh.firestore.doc(`users/${uid}`).onSnapshot(
+      (s) => seen.push(s.data()),
+      (e) => errors.push(e),
+    );
+    await eventually(() => expect(seen).toEqual([{ uid, name: 'alice' }]));
+    await alice.firestore.doc(`users/${uid}`).update({ bio: 'x' });
+    await eventually(() => expect(seen).toHaveLength(2));
+    expect(errors).toEqual([]);
+    fresh.close();
+    await alice.firestore.doc(`users/${uid}`).set({ uid, name: 'alice' });
   });
 
   test('an injected failure fails the next call with the platform error kind', async () => {

@@ -144,7 +144,10 @@ export class Connection {
     const sub = `s${this.nextSub++}`;
     const stream: Stream = { op, args: { ...args, sub }, service: serviceOf(op), onData, onError };
     this.streams.set(sub, stream);
-    this.openStream(sub, stream);
+    // Before the connection is up, the greeting opens every stream; opening it here too
+    // would subscribe twice.
+    if (this.ready) this.openStream(sub, stream);
+    else this.start();
     return () => {
       if (!this.streams.delete(sub)) return;
       if (this.ready) {
