@@ -51,7 +51,13 @@ out.writeUInt16BE(numTables * 16 - pow * 16, 10);
 const sum = (buf) => {
   let s = 0;
   for (let i = 0; i < buf.length; i += 4) {
-    s = (s + ((buf[i] << 24) | ((buf[i + 1] ?? 0) << 16) | ((buf[i + 2] ?? 0) << 8) | (buf[i + 3] ?? 0))) >>> 0;
+    s =
+      (s +
+        ((buf[i] << 24) |
+          ((buf[i + 1] ?? 0) << 16) |
+          ((buf[i + 2] ?? 0) << 8) |
+          (buf[i + 3] ?? 0))) >>>
+      0;
   }
   return s;
 };

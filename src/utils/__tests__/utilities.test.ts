@@ -118,7 +118,7 @@ describe('getFriendshipStatus', () => {
 
   type Case = {
     me: ConstructorParameters<typeof User>[0];
-    otherDoc?: object | 'unreadable';
+    otherDoc?: Record<string, unknown> | 'unreadable';
     expected: FriendshipStatus;
   };
 
