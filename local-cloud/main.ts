@@ -8,6 +8,8 @@ const settings = settingsFromEnv(process.env, resolve(__dirname, '..'));
 startLocalCloud(settings)
   .then((cloud) => {
     console.log(`[local-cloud] Serving ${settings.webRoot ?? 'no web build'} at ${cloud.url}`);
+    // One line for scripts that start the cloud and wait for it.
+    console.log(`LOCAL_CLOUD_READY ${cloud.url}`);
     console.log(`[local-cloud] Data folder: ${cloud.dataDir}`);
     if (settings.test) console.log('[local-cloud] Test controls are on (/__test/)');
     const stop = () => {

@@ -51,7 +51,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       new (globalThis as unknown as { WebSocket: new (u: string) => WebSocketLike }).WebSocket(
         url,
       ));
-  const fetchFn = options.fetch ?? (globalThis.fetch as unknown as FetchLike);
+  const fetchFn = options.fetch ?? (globalThis.fetch.bind(globalThis) as unknown as FetchLike);
   const store = options.store ?? memoryStore();
   const connection = new Connection(socketUrl, webSocket);
   const auth = createAuth(connection, store, options.chooser);
