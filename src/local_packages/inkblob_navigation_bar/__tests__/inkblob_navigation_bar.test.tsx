@@ -148,7 +148,7 @@ describe('InkblobNavigationBar', () => {
       return nextHandle;
     };
     global.cancelAnimationFrame = (handle) => {
-      frames.delete(handle);
+      if (handle != null) frames.delete(handle);
     };
   });
   afterEach(() => {
