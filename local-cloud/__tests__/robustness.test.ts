@@ -10,6 +10,7 @@ import { memoryStore } from '../../src/platform/local/auth';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { createNodePlatform } from '../../src/platform/local/node';
 import type { DocumentSnapshot } from '../../src/platform/types';
+import { settingsFromEnv } from '../index';
 import { eventually, startTestCloud, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
@@ -268,5 +269,45 @@ describe('restart on the same data folder', () => {
     expect(r.user?.displayName).toBe('Alice');
     again.close();
     await t.close();
+  });
+});
+
+describe('settings from the environment', () => {
+  test.each([
+    [
+      {},
+      {
+        host: '127.0.0.1',
+        port: 8443,
+        demo: true,
+        test: false,
+        dataDir: '/co/local-cloud-data',
+        webRoot: '/co/dist',
+      },
+    ],
+    [
+      {
+        LOCAL_CLOUD_HOST: '0.0.0.0',
+        LOCAL_CLOUD_PORT: '0',
+        LOCAL_CLOUD_DEMO: 'off',
+        LOCAL_CLOUD_TEST: '1',
+        LOCAL_CLOUD_DATA: '/tmp/d',
+        LOCAL_CLOUD_WEB: 'build',
+      },
+      {
+        host: '0.0.0.0',
+        port: 0,
+        demo: false,
+        test: true,
+        dataDir: '/tmp/d',
+        webRoot: '/co/build',
+      },
+    ],
+  ])('%j', (env, expected) => {
+    expect(settingsFromEnv(env, '/co')).toMatchObject(expected);
+  });
+
+  test('a port that is not a port is refused', () => {
+    expect(() => settingsFromEnv({ LOCAL_CLOUD_PORT: 'abc' }, '/co')).toThrow(/not a port/);
   });
 });
