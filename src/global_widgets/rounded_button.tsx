@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { withOpacity } from '../local_packages/wave_blob/color';
+import { useTheme } from '../utils/use_theme';
+
+/** Space on each side; a number is the same on all four. */
+export type EdgeInsets =
+  | number
+  | { left?: number; right?: number; top?: number; bottom?: number }
+  | { horizontal?: number; vertical?: number };
+
+export function edgeInsetsStyle(insets: EdgeInsets | undefined, kind: 'padding' | 'margin') {
+  const style: ViewStyle = {};
+  if (insets === undefined) return style;
+  if (typeof insets === 'number') {
+    style[kind] = insets;
+    return style;
+  }
+  if ('horizontal' in insets || 'vertical' in insets) {
+    const { horizontal = 0, vertical = 0 } = insets as { horizontal?: number; vertical?: number };
+    style[`${kind}Horizontal`] = horizontal;
+    style[`${kind}Vertical`] = vertical;
+    return style;
+  }
+  const {
+    left = 0,
+    right = 0,
+    top = 0,
+    bottom = 0,
+  } = insets as {
+    left?: number;
+    right?: number;
+    top?: number;
+    bottom?: number;
+  };
+  style[`${kind}Left`] = left;
+  style[`${kind}Right`] = right;
+  style[`${kind}Top`] = top;
+  style[`${kind}Bottom`] = bottom;
+  return style;
+}
+
+export interface RoundedButtonProps {
+  /** "" for none. */
+  label?: string;
+  fontSize?: number;
+  /** Background while enabled; the theme's button colour when absent. */
+  color?: string;
+  labelColor?: string;
+  /** Background while disabled (no press handler). */
+  disabledColor?: string;
+  padding?: EdgeInsets;
+  /** Absent means disabled. */
+  onPressed?: () => void;
+  /** Shown under the label. */
+  child?: ReactNode;
+  /** A circle instead of a rounded rectangle. */
+  isCircle?: boolean;
+  /** Corner radius: 15 on every corner when absent. */
+  radius?: number;
+  /** The minimum size is this width by 0 height. */
+  minWidth?: number;
+  /** Shown above the label. */
+  icon?: ReactNode;
+  testID?: string;
+}
+
+/** The app's one button shape: flat, filled, rounded or round. */
+export function RoundedButton({
+  label = '',
+  fontSize = 20,
+  color,
+  labelColor = '#FFFFFF',
+  disabledColor,
+  padding = { horizontal: 16, vertical: 8 },
+  onPressed,
+  child,
+  isCircle = false,
+  radius,
+  minWidth = 0,
+  icon,
+  testID,
+}: RoundedButtonProps) {
+  const theme = useTheme();
+  const enabled = onPressed !== undefined;
+  const background = enabled
+    ? (color ?? theme.colors.primary)
+    : (disabledColor ?? withOpacity(theme.colors.text, 0.12));
+  const shape: ViewStyle = isCircle
+    ? { borderRadius: 9999, aspectRatio: 1 }
+    : { borderRadius: radius ?? 15 };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPressed}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        shape,
+        edgeInsetsStyle(padding, 'padding'),
+        { minWidth, backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.content}>
+        {icon}
+        {label !== '' ? (
+          <Text
+            style={[
+              styles.label,
+              { color: labelColor, fontSize, fontFamily: theme.fontFamily },
+              icon !== undefined && icon !== null ? styles.gap : null,
+            ]}
+          >
+            {label}
+          </Text>
+        ) : null}
+        {child}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
+  content: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '500', textAlign: 'center' },
+  gap: { marginTop: 5 },
+});

@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageErrorEventData } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { debugPrint } from '../core/log';
+import { useTheme } from '../utils/use_theme';
+import { isPickedPicture, isRemotePictureAddress } from './picked_pictures';
+import { edgeInsetsStyle, type EdgeInsets } from './rounded_button';
+import { imageSkeletone } from './skeletons';
+import { Shape, TextAvatar } from './text_avatar';
+
+const placeholder: number = require('../../assets/images/profile_placeholder.png');
+
+export interface UserAvatarProps {
+  /** An https address, or the address of a picture the user has just picked; may be empty. */
+  picture: string;
+  /** For the initials when there is no picture. */
+  name?: string | null;
+  width: number;
+  height: number;
+  fontSize: number;
+  margin?: EdgeInsets;
+  /** Corner radius of the frame and the clip. */
+  radius: number;
+  onTap?: () => void;
+}
+
+/** Which of the avatar's views a picture text leads to. */
+export type AvatarContent = 'network' | 'local' | 'initials' | 'placeholder';
+
+export function avatarContent(picture: string, name: string | null | undefined): AvatarContent {
+  if (isRemotePictureAddress(picture)) return 'network';
+  if (isPickedPicture(picture)) return 'local';
+  // Any other picture text (http, a path, another scheme) is not opened.
+  if (name !== undefined && name !== null && name !== '') return 'initials';
+  return 'placeholder';
+}
+
+function NetworkPicture({ address }: { address: string }) {
+  const theme = useTheme();
+  const [state, setState] = useState<{ for: string; phase: 'loading' | 'shown' | 'failed' }>({
+    for: address,
+    phase: 'loading',
+  });
+  // A new address starts loading afresh.
+  const phase = state.for === address ? state.phase : 'loading';
+  const onError = (event: ImageErrorEventData) => {
+    debugPrint(`Failed to load the picture ${address}: ${event.error}`);
+    setState({ for: address, phase: 'failed' });
+  };
+  if (phase === 'failed') {
+    return (
+      <View style={styles.centre} testID="user-avatar-error">
+        <MaterialIcons name="error-outline" size={24} color={theme.colors.text} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <Image
+        testID="user-avatar-image"
+        source={{ uri: address }}
+        cachePolicy="disk"
+        contentFit="cover"
+        style={styles.fill}
+        onLoad={() => setState({ for: address, phase: 'shown' })}
+        onError={onError}
+      />
+      {phase === 'loading' ? (
+        <View style={[styles.centre, styles.over]} testID="user-avatar-loading">
+          {imageSkeletone()}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** A user's framed picture, falling back to their initials or the placeholder. */
+export function UserAvatar({
+  picture,
+  name,
+  width,
+  height,
+  fontSize,
+  margin,
+  radius,
+  onTap,
+}: UserAvatarProps) {
+  const content = avatarContent(picture, name);
+  let body;
+  switch (content) {
+    case 'network':
+      body = <NetworkPicture address={picture} />;
+      break;
+    case 'local':
+      body = (
+        <Image
+          testID="user-avatar-local"
+          source={{ uri: picture }}
+          cachePolicy="none"
+          contentFit="cover"
+          style={styles.fill}
+        />
+      );
+      break;
+    case 'initials':
+      body = <TextAvatar name={name} shape={Shape.rectangle} fontSize={fontSize} fill />;
+      break;
+    case 'placeholder':
+      body = (
+        <Image
+          testID="user-avatar-placeholder"
+          source={placeholder}
+          contentFit="cover"
+          style={styles.fill}
+        />
+      );
+      break;
+  }
+  return (
+    <Pressable
+      testID="user-avatar"
+      disabled={onTap === undefined}
+      onPress={onTap}
+      style={[
+        edgeInsetsStyle(margin, 'margin'),
+        styles.frame,
+        { width, height, borderRadius: radius },
+      ]}
+    >
+      <View style={[styles.clip, { borderRadius: radius }]}>{body}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderColor: '#2E2E2E' },
+  clip: { flex: 1, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  over: { ...StyleSheet.absoluteFill },
+});
