@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { clock } from '../../core/clock';
+import { Curves } from '../../utils/curves';
+import { useTheme } from '../../utils/use_theme';
+import { FabBody } from './fab';
+import type { AnimatedIconData } from './menu_close_icon';
+
+export const fabRunMs = 1200;
+export const fabHideDelayMs = 500;
+export const fabTooltip = 'Sign up/Sign in';
+/** Flutter-style red the button turns to as it opens. */
+export const fabEndColor = '#F44336';
+const tooltipShowMs = 1500;
+
+export interface AnimatedFloatingActionButtonProps {
+  /** Shown above the button, top to bottom. */
+  fabButtons: readonly ReactElement[];
+  colorStartAnimation: string;
+  colorEndAnimation?: string;
+  animatedIconData: AnimatedIconData;
+}
+
+/** One item shifted vertically by `translate` (downwards while positive). */
+export function TransformFloatButton({
+  floatButton,
+  translate,
+}: {
+  floatButton: ReactNode;
+  translate: Animated.AnimatedInterpolation<number>;
+}) {
+  return (
+    <Animated.View style={[styles.item, { transform: [{ translateY: translate }] }]}>
+      {floatButton}
+    </Animated.View>
+  );
+}
+
+/** A round button that fans its items out above it and folds them away again. */
+export function AnimatedFloatingActionButton({
+  fabButtons,
+  colorStartAnimation,
+  colorEndAnimation = fabEndColor,
+  animatedIconData: AnimatedIcon,
+}: AnimatedFloatingActionButtonProps) {
+  const theme = useTheme();
+  const [animationController] = useState(() => new Animated.Value(0));
+  const value = useRef(0);
+  const run = useRef<Animated.CompositeAnimation | null>(null);
+  const [opened, setOpened] = useState(false);
+  const [itemsShown, setItemsShown] = useState(false);
+  const hideTimer = useRef<unknown>(null);
+  const [tooltip, setTooltip] = useState(false);
+  const tooltipTimer = useRef<unknown>(null);
+
+  useEffect(() => {
+    const id = animationController.addListener(({ value: v }) => {
+      value.current = v;
+    });
+    return () => {
+      animationController.removeListener(id);
+      run.current?.stop();
+      clock.clearTimeout(hideTimer.current);
+      clock.clearTimeout(tooltipTimer.current);
+    };
+  }, [animationController]);
+
+  const runTo = (target: 0 | 1) => {
+    run.current?.stop();
+    // A run from part-way takes its share of the full time, as a controller does.
+    const duration = fabRunMs * Math.abs(target - value.current);
+    run.current = Animated.timing(animationController, {
+      toValue: target,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.current.start();
+  };
+
+  const delayOpen = () => {
+    clock.clearTimeout(hideTimer.current);
+    hideTimer.current = clock.setTimeout(() => {
+      hideTimer.current = null;
+      setItemsShown(false);
+    }, fabHideDelayMs);
+  };
+
+  const animate = () => {
+    if (opened) {
+      runTo(0);
+      delayOpen();
+    } else {
+      // Opening again before the items were hidden keeps them.
+      clock.clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+      setItemsShown(true);
+      runTo(1);
+    }
+    setOpened(!opened);
+  };
+
+  const showTooltip = (ms: number) => {
+    setTooltip(true);
+    clock.clearTimeout(tooltipTimer.current);
+    tooltipTimer.current = clock.setTimeout(() => setTooltip(false), ms);
+  };
+
+  const buttonColor = animationController.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colorStartAnimation, colorEndAnimation],
+    easing: Curves.slowMiddle.fn,
+  });
+  const translateButton = (times: number) =>
+    animationController.interpolate({
+      inputRange: [0, 0.75, 1],
+      outputRange: [56 * times, -14 * times, -14 * times],
+      easing: Curves.easeInOutCubicEmphasized.fn,
+    });
+
+  const n = fabButtons.length;
+  const setFabButtons = () => [
+    ...fabButtons.map((button, i) =>
+      itemsShown ? (
+        <TransformFloatButton
+          key={button.key ?? i}
+          floatButton={button}
+          translate={translateButton(n - i)}
+        />
+      ) : null,
+    ),
+    toggle(),
+  ];
+
+  function toggle() {
+    return (
+      <View key="toggle" style={styles.item}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={fabTooltip}
+          testID="sign-in-fab"
+          onPress={animate}
+          onLongPress={() => showTooltip(tooltipShowMs)}
+          onHoverIn={() => showTooltip(tooltipShowMs)}
+          onHoverOut={() => showTooltip(100)}
+        >
+          <FabBody color={buttonColor} testID="sign-in-fab-body">
+            <AnimatedIcon progress={animationController} color={theme.colors.disabled} size={48} />
+          </FabBody>
+        </Pressable>
+        {tooltip ? (
+          <View style={styles.tooltip} pointerEvents="none" testID="sign-in-fab-tooltip">
+            <Text style={[styles.tooltipText, { fontFamily: theme.fontFamily }]}>{fabTooltip}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return <View style={styles.column}>{setFabButtons()}</View>;
+}
+
+const styles = StyleSheet.create({
+  column: { justifyContent: 'flex-end', alignItems: 'center' },
+  item: { alignItems: 'center' },
+  tooltip: {
+    position: 'absolute',
+    top: 56 + 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: 'rgba(97,97,97,0.9)',
+    minWidth: 120,
+    alignItems: 'center',
+  },
+  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+});
