@@ -11,7 +11,7 @@ import {
 
 import { withOpacity } from '../local_packages/wave_blob/color';
 import { useTheme } from '../utils/use_theme';
-import { RoundedButton } from './rounded_button';
+import { RoundedButton, foregroundOn } from './rounded_button';
 
 /** Slide-away and collapse times of a swiped card. */
 export const cardMovementMs = 200;
@@ -150,7 +150,14 @@ export function AnimatedCard({
                 minWidth={0}
                 onPressed={onDone}
                 child={
-                  <Text style={[styles.doneText, { fontFamily: theme.fontFamily }]}>Done!</Text>
+                  <Text
+                    style={[
+                      styles.doneText,
+                      { fontFamily: theme.fontFamily, color: foregroundOn(theme.colors.primary) },
+                    ]}
+                  >
+                    Done!
+                  </Text>
                 }
               />
             </View>
@@ -176,5 +183,5 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1, alignSelf: 'stretch' },
   done: { alignItems: 'center', marginBottom: 20 },
-  doneText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  doneText: { fontSize: 14, fontWeight: '500' },
 });

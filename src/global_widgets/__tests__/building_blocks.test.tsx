@@ -9,7 +9,7 @@ import { MultiProvider, ProviderStore } from '../../utils/providers';
 import { ThemeProvider } from '../../utils/theme_provider';
 import { AnimatedCard, cardDismissThreshold, swipeOutcome } from '../animated_card';
 import { clearPickedPictures, notePickedPicture } from '../picked_pictures';
-import { RoundedButton } from '../rounded_button';
+import { RoundedButton, foregroundOn } from '../rounded_button';
 import { Shape, TextAvatar, initialsOf, randomAvatarColors } from '../text_avatar';
 import { UserAvatar, avatarContent } from '../user_avatar';
 import { UserTile } from '../user_tile';
@@ -84,6 +84,17 @@ describe('RoundedButton', () => {
     );
     expect(flat('b')).toMatchObject({ borderRadius: 9999, aspectRatio: 1 });
     expect(screen.getByText('kid')).toBeTruthy();
+  });
+});
+
+describe('foregroundOn', () => {
+  it.each([
+    ['#2196F3', '#FFFFFF'],
+    ['#90CAF9', '#000000'],
+    ['#000000', '#FFFFFF'],
+    ['#FFFFFF', '#000000'],
+  ])('on %s is %s', (background, foreground) => {
+    expect(foregroundOn(background)).toBe(foreground);
   });
 });
 
