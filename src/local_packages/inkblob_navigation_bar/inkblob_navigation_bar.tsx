@@ -187,8 +187,8 @@ function ItemWidget({
 }) {
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: fill === 1 }}
+      role="tab"
+      aria-selected={fill === 1}
       onPress={onPress}
       style={[styles.item, { left, width, height }]}
     >

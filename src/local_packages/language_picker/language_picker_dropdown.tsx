@@ -205,7 +205,15 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   searchIcon: { marginHorizontal: 12 },
-  searchInput: { flex: 1, fontSize: 16, height: '100%', paddingRight: 12 },
+  // The field's own border shows the focus; no second outline from the browser.
+  searchInput: {
+    flex: 1,
+    fontSize: 16,
+    height: '100%',
+    paddingRight: 12,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
   labelText: { fontSize: 12 },
   list: { flex: 1 },
