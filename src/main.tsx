@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStrings } from './core/app_strings';
 import { ConnectivityListener } from './core/connectivity_listener';
 import { debugPrint } from './core/log';
+import { OverlayStackView } from './core/overlay_stack';
+import { DevSheetGallery } from './global_widgets/dev_sheet_gallery';
 import { platform } from './platform';
 import { buildSettings } from './platform/config';
 import type { RemoteMessage } from './platform/types';
@@ -89,6 +91,8 @@ export function MyApp() {
         >
           <RouteStack />
         </NavigationContainer>
+        <DevSheetGallery />
+        <OverlayStackView />
         <ThemeChangeFade background={theme.colors.background} />
       </View>
     </ConnectivityListener>

@@ -24,6 +24,8 @@ export interface OverlayHost {
   count(): number;
   popTop(result?: unknown): void;
   clear(): void;
+  /** Told after every page change: the keys of the pages left and the top one. */
+  pagesChanged?(present: ReadonlySet<string>, top: string | undefined): void;
 }
 
 /** The screen that hosts the app's root (the splash screen). */
@@ -66,6 +68,11 @@ export class AppNavigator {
 
   setOverlayHost(host: OverlayHost | null): void {
     this.overlays = host;
+  }
+
+  /** The key of the page on top, once the container is ready. */
+  currentPageKey(): string | undefined {
+    return this.container.isReady() ? this.container.getCurrentRoute()?.key : undefined;
   }
 
   /** Called by the container once it is ready; runs navigations asked for before. */
@@ -188,6 +195,7 @@ export class AppNavigator {
     const present = new Set((this.container.getRootState()?.routes ?? []).map((r) => r.key));
     for (const key of [...this.resultWaiters.keys()])
       if (!present.has(key)) this.settle(key, undefined);
+    this.overlays?.pagesChanged?.(present, this.currentPageKey());
   }
 
   private settle(key: string | undefined, result: unknown): void {

@@ -65,6 +65,11 @@ export function MultiProvider({ store, children }: { store?: ProviderStore; chil
   return <ProviderContext.Provider value={current}>{children}</ProviderContext.Provider>;
 }
 
+/** The root objects' store, if any, for handles that read them later (a screen's context). */
+export function useProviderStore(): ProviderStore | null {
+  return useContext(ProviderContext);
+}
+
 function useStore(): ProviderStore {
   const store = useContext(ProviderContext);
   if (!store) throw new Error('No root providers above this element');

@@ -22,7 +22,8 @@ export const fadeScreenOptions: StackNavigationOptions = {
   headerShown: false,
   gestureEnabled: false,
   detachPreviousScreen: fadeTransition.opaque,
-  cardStyle: { backgroundColor: 'transparent' },
+  // Pages are screen-sized as on the phones: their own lists scroll, never the browser's document.
+  cardStyle: { backgroundColor: 'transparent', flex: 1 },
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
   transitionSpec: {

@@ -1,5 +1,19 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenContext } from '../../core/screen_context';
+import { useThemeColors } from '../../global_widgets/theme_colors';
+import { Curves } from '../../utils/curves';
+import { AnimationController } from './animation_controller';
+import { CupertinoBottomSheetContainer } from './bottom_sheet_container';
+import {
+  CupertinoScaffoldInheirted,
+  registerScaffold,
+  type CupertinoScaffoldState,
+} from './scaffold_context';
+import { CupertinoModalBottomSheetRoute, defaultTopRadius } from './sheet_route';
 
 export interface CupertinoScaffoldProps {
   children: ReactNode;
@@ -9,9 +23,129 @@ export interface CupertinoScaffoldProps {
   transitionBackgroundColor?: string;
 }
 
-/** The page-level host of modal bottom sheets. */
-export function CupertinoScaffold({ children }: CupertinoScaffoldProps) {
-  return <View style={styles.fill}>{children}</View>;
+export interface ScaffoldSheetOptions {
+  builder: () => ReactNode;
+  context: ScreenContext;
+  backgroundColor?: string;
+  enableDrag?: boolean;
+  isDismissible?: boolean;
+  topRadius?: number;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * The page-level host of sheets: while a sheet opened from this page is up,
+ * the page shrinks on black and rounds its corners, following the sheet.
+ */
+export function CupertinoScaffold({
+  children,
+  topRadius = defaultTopRadius,
+  transitionBackgroundColor = '#000000',
+}: CupertinoScaffoldProps) {
+  // Never run by its own clock: the sheets shown from this page set its value.
+  const [animationController] = useState(() => new AnimationController({ duration: 350 }));
+  useEffect(() => () => animationController.dispose(), [animationController]);
+  const state = useMemo<CupertinoScaffoldState>(
+    () => ({ animationController, topRadius, transitionBackgroundColor }),
+    [animationController, topRadius, transitionBackgroundColor],
+  );
+  useEffect(() => registerScaffold(state), [state]);
+  return (
+    <CupertinoScaffoldInheirted.Provider value={state}>
+      <CupertinoModalTransition
+        animationController={animationController}
+        topRadius={topRadius}
+        backgroundColor={transitionBackgroundColor}
+      >
+        {children}
+      </CupertinoModalTransition>
+    </CupertinoScaffoldInheirted.Provider>
+  );
+}
+
+/** The scaffold above `context`, or null (inside a sheet there is none). */
+CupertinoScaffold.of = (context: ScreenContext): CupertinoScaffoldState | null => context.scaffold;
+
+/**
+ * Opens a sheet from a page: 500 ms on the emphasised curve, and the page
+ * behind shrinks. Needs a scaffold above `context`.
+ */
+CupertinoScaffold.showCupertinoModalBottomSheet = function showCupertinoModalBottomSheet<
+  T = unknown,
+>({
+  builder,
+  context,
+  backgroundColor,
+  enableDrag = true,
+  isDismissible,
+  topRadius = defaultTopRadius,
+}: ScaffoldSheetOptions): Promise<T | undefined> {
+  const scaffold = CupertinoScaffold.of(context);
+  if (!scaffold) {
+    throw new Error('CupertinoScaffold.showCupertinoModalBottomSheet needs a CupertinoScaffold');
+  }
+  const route = new CupertinoModalBottomSheetRoute<T>({
+    builder,
+    containerBuilder: (_controller, child) => (
+      <CupertinoBottomSheetContainer backgroundColor={backgroundColor} topRadius={topRadius}>
+        {child}
+      </CupertinoBottomSheetContainer>
+    ),
+    animationCurve: Curves.easeInOutCubicEmphasized,
+    barrierLabel: 'Dismiss',
+    duration: 500,
+    enableDrag,
+    isDismissible: isDismissible ?? true,
+    secondAnimationController: scaffold.animationController,
+  });
+  return context.overlays.push(route);
+};
+
+/** The page behind: down by p × status bar, scaled by 1 - p/10 about its top centre, rounded by p × radius. */
+function CupertinoModalTransition({
+  animationController,
+  topRadius,
+  backgroundColor,
+  children,
+}: {
+  animationController: AnimationController;
+  topRadius: number;
+  backgroundColor: string;
+  children: ReactNode;
+}) {
+  const statusBar = useSafeAreaInsets().top;
+  const colors = useThemeColors();
+  const [p] = useState(() => new Animated.Value(0));
+  useLayoutEffect(() => {
+    const follow = () => p.setValue(Curves.easeOut.transform(animationController.value));
+    follow();
+    return animationController.addListener(follow);
+  }, [animationController, p]);
+  const translateY = p.interpolate({ inputRange: [0, 1], outputRange: [0, statusBar] });
+  const scale = p.interpolate({ inputRange: [0, 1], outputRange: [1, 0.9] });
+  const radius = p.interpolate({ inputRange: [0, 1], outputRange: [0, topRadius] });
+  return (
+    <View style={[styles.fill, { backgroundColor }]} testID="scaffold-backdrop">
+      <StatusBar style="light" />
+      <Animated.View
+        testID="scaffold-page"
+        style={[
+          styles.fill,
+          styles.clip,
+          {
+            backgroundColor: colors.scaffold,
+            borderRadius: radius,
+            transformOrigin: '50% 0%',
+            transform: [{ translateY }, { scale }],
+          },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
+});

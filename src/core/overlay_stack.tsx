@@ -1,0 +1,265 @@
+import { createContext, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppStrings } from './app_strings';
+import { ChangeNotifier, useChangeNotifier } from './change_notifier';
+import { clock } from './clock';
+import type { OverlayHost } from './navigation';
+import { installBackAction } from './overlay_back';
+
+export type PopDisposition = 'pop' | 'doNotPop';
+
+let nextKey = 0;
+
+/**
+ * One sheet or dialog of the overlay stack. It is in the history from its push
+ * until it is popped; after that it stays drawn until its exit has run.
+ */
+export abstract class OverlayRoute<T = unknown> {
+  readonly key = `overlay-${++nextKey}`;
+  stack: OverlayStack | null = null;
+  /** The page it was opened over; it is shown only while that page is on top. */
+  pageKey: string | undefined;
+  readonly popped: Promise<T | undefined>;
+  private resolveResult: ((value: unknown) => void) | null = null;
+  private _isActive = false;
+  private _exiting = false;
+  private popBlockers = new Set<object>();
+  private _element: ReactElement | null = null;
+
+  abstract readonly barrierDismissible: boolean;
+
+  constructor() {
+    this.popped = new Promise<T | undefined>(
+      (resolve) => (this.resolveResult = resolve as (value: unknown) => void),
+    );
+  }
+
+  /** In the history: pushed and not yet popped. */
+  get isActive(): boolean {
+    return this._isActive;
+  }
+
+  get isExiting(): boolean {
+    return this._exiting;
+  }
+
+  /** The top route of the stack that the user sees now. */
+  get isCurrent(): boolean {
+    return this.stack?.topRoute === this;
+  }
+
+  /** A pop-blocking scope in the content says no. */
+  get popDisposition(): PopDisposition {
+    return this.popBlockers.size > 0 ? 'doNotPop' : 'pop';
+  }
+
+  /** A scope inside the content that forbids closing the route; returns its removal. */
+  addPopBlocker(token: object): () => void {
+    this.popBlockers.add(token);
+    return () => this.popBlockers.delete(token);
+  }
+
+  /** The element the stack draws, built once. */
+  get element(): ReactElement {
+    this._element ??= this.buildPage();
+    return this._element;
+  }
+
+  protected abstract buildPage(): ReactElement;
+  /** Starts the entrance. */
+  protected abstract didPush(): void;
+  /** Starts the exit; must end with `finished()`. */
+  protected abstract didPop(): void;
+  /** Frees what the route holds once it is gone. */
+  protected dispose(): void {}
+
+  /** Tells the stack that the exit has run. */
+  protected finished(): void {
+    this.stack?.finalize(this);
+  }
+
+  /** @internal */
+  _push(stack: OverlayStack, pageKey: string | undefined): void {
+    this.stack = stack;
+    this.pageKey = pageKey;
+    this._isActive = true;
+    this.didPush();
+  }
+
+  /** @internal */
+  _pop(result: T | undefined): void {
+    this._isActive = false;
+    this._exiting = true;
+    this.complete(result);
+    this.didPop();
+  }
+
+  /** @internal */
+  _dispose(): void {
+    this._isActive = false;
+    this.complete(undefined);
+    this.dispose();
+  }
+
+  private complete(result: unknown): void {
+    const resolve = this.resolveResult;
+    this.resolveResult = null;
+    resolve?.(result);
+  }
+}
+
+/**
+ * The app's sheets and dialogs, drawn above the pages. Each belongs to the page
+ * it was opened over: hidden while another page is pushed above that one,
+ * dropped when that page goes.
+ */
+export class OverlayStack extends ChangeNotifier implements OverlayHost {
+  private entries: OverlayRoute[] = [];
+  private topPage: string | undefined;
+  private pageCount = 0;
+  /** Clock time of the last change that left fewer pages. */
+  pageDroppedAt = -Infinity;
+  /** Where the key of the page on top comes from. */
+  pageKey: () => string | undefined = () => AppStrings.navigatorKey.currentPageKey();
+
+  /** Every route still drawn, bottom first, exiting ones included. */
+  get routes(): readonly OverlayRoute[] {
+    return this.entries;
+  }
+
+  isShown(route: OverlayRoute): boolean {
+    return (
+      route.pageKey === undefined || this.topPage === undefined || route.pageKey === this.topPage
+    );
+  }
+
+  /** The routes in the history over the page on top, bottom first. */
+  history(): OverlayRoute[] {
+    return this.entries.filter((r) => r.isActive && this.isShown(r));
+  }
+
+  get topRoute(): OverlayRoute | undefined {
+    const shown = this.history();
+    return shown[shown.length - 1];
+  }
+
+  /** The route drawn just above `route`, if any. */
+  routeAbove(route: OverlayRoute): OverlayRoute | undefined {
+    const index = this.entries.indexOf(route);
+    if (index < 0) return undefined;
+    return this.entries.slice(index + 1).find((r) => r.pageKey === route.pageKey);
+  }
+
+  push<T>(route: OverlayRoute<T>): Promise<T | undefined> {
+    this.entries.push(route as OverlayRoute);
+    route._push(this, this.pageKey());
+    this.notifyListeners();
+    return route.popped;
+  }
+
+  /** Pops the top route, whatever its content says. */
+  pop(result?: unknown): boolean {
+    const top = this.topRoute;
+    if (!top) return false;
+    this.popRoute(top, result);
+    return true;
+  }
+
+  popRoute<T>(route: OverlayRoute<T>, result?: T): void {
+    if (!route.isActive) return;
+    route._pop(result);
+    this.notifyListeners();
+  }
+
+  /** Pops the top route unless its content blocks it; true when there was one. */
+  maybePop(result?: unknown): boolean {
+    const top = this.topRoute;
+    if (!top) return false;
+    if (top.popDisposition === 'pop') this.popRoute(top, result);
+    return true;
+  }
+
+  /** Called by a route when its exit has run. */
+  finalize(route: OverlayRoute): void {
+    const index = this.entries.indexOf(route);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    route._dispose();
+    this.notifyListeners();
+  }
+
+  count(): number {
+    return this.history().length;
+  }
+
+  popTop(result?: unknown): void {
+    this.pop(result);
+  }
+
+  /** Removes every route at once; their openers get no value. */
+  clear(): void {
+    if (this.entries.length === 0) return;
+    const all = this.entries;
+    this.entries = [];
+    for (const route of all) route._dispose();
+    this.notifyListeners();
+  }
+
+  pagesChanged(present: ReadonlySet<string>, top: string | undefined): void {
+    if (present.size < this.pageCount) this.pageDroppedAt = clock.now();
+    this.pageCount = present.size;
+    this.topPage = top;
+    const gone = this.entries.filter((r) => r.pageKey !== undefined && !present.has(r.pageKey));
+    this.entries = this.entries.filter((r) => !gone.includes(r));
+    for (const route of gone) route._dispose();
+    this.notifyListeners();
+  }
+
+  /** The system back: closes the top route first. True when it was taken. */
+  handleBack(): boolean {
+    return this.maybePop();
+  }
+}
+
+/** The app's one overlay stack. */
+export const overlayStack = new OverlayStack();
+
+/** The overlay route an element is drawn in; null on a page. */
+export const RouteContext = createContext<OverlayRoute | null>(null);
+
+/** Draws the stack over the pages and takes the system back while it holds a route. */
+export function OverlayStackView({ stack = overlayStack }: { stack?: OverlayStack }) {
+  useChangeNotifier(stack);
+  useEffect(() => {
+    const navigator = AppStrings.navigatorKey;
+    navigator.setOverlayHost(stack);
+    const removeBack = installBackAction(stack);
+    return () => {
+      removeBack();
+      navigator.setOverlayHost(null);
+    };
+  }, [stack]);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {stack.routes.map((route) => (
+        <View
+          key={route.key}
+          pointerEvents={route.isExiting ? 'none' : 'box-none'}
+          style={[StyleSheet.absoluteFill, !stack.isShown(route) && styles.hidden]}
+        >
+          <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** Re-renders when `stack` changes and gives the route drawn just above `route`. */
+export function useRouteAbove(route: OverlayRoute): OverlayRoute | undefined {
+  const [stack] = useState(() => route.stack ?? overlayStack);
+  useChangeNotifier(stack);
+  return stack.routeAbove(route);
+}
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });

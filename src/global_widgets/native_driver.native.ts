@@ -1,0 +1,2 @@
+// The browser has no native animation driver; the phones do.
+export const useNativeDriver = true;

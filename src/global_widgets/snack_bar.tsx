@@ -1,0 +1,56 @@
+import {
+  rootScaffoldMessengerKey,
+  type ScaffoldMessengerController,
+} from '../core/scaffold_messenger';
+import type { ScreenContext } from '../core/screen_context';
+import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
+import { useThemeColors } from './theme_colors';
+
+export const snackBarDurationMs = 5000;
+
+export interface SnackBarOptions {
+  /** The card's colour: the page colour when left out. */
+  color?: string;
+  /** The kind: warning when left out. */
+  contentType?: ContentType;
+}
+
+function Notice({
+  title,
+  message,
+  color,
+  contentType,
+}: {
+  title: string;
+  message: string;
+  color?: string;
+  contentType: ContentType;
+}) {
+  const colors = useThemeColors();
+  return (
+    <AwesomeSnackbarContent
+      title={title}
+      message={message}
+      color={color ?? colors.scaffold}
+      contentType={contentType}
+      titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
+      messageTextStyle={{ fontSize: 13 }}
+    />
+  );
+}
+
+/** Shows a notice card for 5 s in place of the one shown now. */
+export function snackBar(
+  _context: ScreenContext,
+  title: string,
+  message: string,
+  { color, contentType = ContentType.warning }: SnackBarOptions = {},
+  messenger: ScaffoldMessengerController = rootScaffoldMessengerKey,
+): void {
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({
+    content: <Notice title={title} message={message} color={color} contentType={contentType} />,
+    durationMs: snackBarDurationMs,
+    backgroundColor: 'transparent',
+  });
+}

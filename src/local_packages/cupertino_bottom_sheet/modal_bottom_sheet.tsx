@@ -1,0 +1,218 @@
+import {
+  createContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useChangeNotifier } from '../../core/change_notifier';
+import { Curves, type Curve } from '../../utils/curves';
+import { useAccessibleNavigation } from './accessible_navigation';
+import { AnimationController } from './animation_controller';
+import { scrollToTop, type ScrollController } from './modal_scroll_controller';
+import { ModalBottomSheetDrag } from './sheet_drag';
+import { swallowNextClick } from './swallow_click';
+
+/** How far a drag must go before it counts as one (logical px). */
+const dragSlop = 10;
+/** A mostly sideways move is left to what lies under the finger. */
+const sidewaysSlop = 20;
+/** How much taller than the route an upward over-drag may stretch the panel. */
+const maxStretch = 8;
+
+/** The drag of the sheet an element is in, so a drag inside the content can take precedence. */
+export const SheetDragGestureContext = createContext<PanGesture | null>(null);
+
+export type ContainerBuilder = (controller: AnimationController, child: ReactNode) => ReactNode;
+
+export interface ModalBottomSheetProps {
+  closeProgressThreshold?: number;
+  animationController: AnimationController;
+  animationCurve?: Curve;
+  bounce?: boolean;
+  expanded?: boolean;
+  containerBuilder: ContainerBuilder;
+  onClosing: () => void;
+  shouldClose?: () => Promise<boolean>;
+  child: ReactNode;
+  enableDrag: boolean;
+  scrollController: ScrollController;
+  minFlingVelocity?: number;
+}
+
+/**
+ * Places the sheet's panel by the route's open progress and lets the user
+ * drag it. With drag on, the drag area is the route's full height and the
+ * panel sits at its bottom; with drag off, the panel travels its own height.
+ */
+export function ModalBottomSheet({
+  closeProgressThreshold = 0.6,
+  animationController: controller,
+  animationCurve,
+  bounce = true,
+  expanded = false,
+  containerBuilder,
+  onClosing,
+  shouldClose,
+  child,
+  enableDrag,
+  scrollController,
+  minFlingVelocity = 500,
+}: ModalBottomSheetProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const accessible = useAccessibleNavigation();
+  const [bounceController] = useState(() => new AnimationController({ duration: 300 }));
+  const [drag] = useState(
+    () =>
+      new ModalBottomSheetDrag({
+        controller,
+        bounceController,
+        childHeight: () => height,
+        closeProgressThreshold,
+        minFlingVelocity,
+        animationCurve,
+        shouldClose,
+        onClosing,
+      }),
+  );
+  const [offset] = useState(() => new Animated.Value(height));
+  const [maxHeight] = useState(() => new Animated.Value(height));
+  const panelHeight = useRef(0);
+  const placeRef = useRef<() => void>(() => {});
+  const positions = useChangeNotifier(scrollController).positions;
+
+  useLayoutEffect(() => {
+    drag.configure({
+      controller,
+      bounceController,
+      childHeight: () => height,
+      closeProgressThreshold,
+      minFlingVelocity,
+      animationCurve,
+      shouldClose,
+      onClosing,
+    });
+  });
+
+  useLayoutEffect(() => {
+    const place = () => {
+      const p = accessible ? drag.currentCurve.transform(1) : drag.position();
+      const travel = enableDrag ? height : panelHeight.current;
+      offset.setValue(height - travel * p);
+      const stretch = bounce ? Curves.easeOutSine.transform(bounceController.value) : 0;
+      maxHeight.setValue(height + maxStretch * stretch);
+    };
+    place();
+    const offValue = controller.addListener(place);
+    const offBounce = bounceController.addListener(place);
+    placeRef.current = place;
+    return () => {
+      offValue();
+      offBounce();
+    };
+  }, [
+    accessible,
+    bounce,
+    bounceController,
+    controller,
+    drag,
+    enableDrag,
+    height,
+    maxHeight,
+    offset,
+  ]);
+
+  useEffect(() => () => bounceController.dispose(), [bounceController]);
+
+  const pan = useMemo(() => {
+    const gesture = Gesture.Pan()
+      .runOnJS(true)
+      .activeOffsetY([-dragSlop, dragSlop])
+      .failOffsetX([-sidewaysSlop, sidewaysSlop])
+      .onBegin((e) => drag.pointerDown(e.absoluteY))
+      .onStart(() => drag.pointerStarted(positions.find((p) => p.touched) ?? null))
+      .onUpdate((e) => drag.pointerMoved(e.absoluteY))
+      .onEnd((e) => {
+        // A button that moved along under the finger must not take the release as a tap.
+        swallowNextClick();
+        drag.pointerUp(e.velocityY);
+      })
+      .onFinalize(() => drag.pointerGone());
+    const lists = positions.map((p) => p.gesture);
+    return lists.length > 0 ? gesture.simultaneousWithExternalGesture(...lists) : gesture;
+  }, [drag, positions]);
+
+  const panel = useMemo(
+    () => containerBuilder(controller, child),
+    [containerBuilder, controller, child],
+  );
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.clip]}>
+        <Animated.View
+          pointerEvents="box-none"
+          style={[styles.area, { width, height, transform: [{ translateY: offset }] }]}
+        >
+          {enableDrag ? (
+            <GestureDetector gesture={pan}>
+              <Animated.View
+                testID="sheet-panel"
+                pointerEvents="box-none"
+                collapsable={false}
+                style={[
+                  styles.atBottom,
+                  { width, maxHeight },
+                  expanded ? { minHeight: height } : null,
+                ]}
+              >
+                <SheetDragGestureContext.Provider value={pan}>
+                  {panel}
+                </SheetDragGestureContext.Provider>
+              </Animated.View>
+            </GestureDetector>
+          ) : (
+            <View
+              testID="sheet-panel"
+              pointerEvents="box-none"
+              style={[
+                styles.atTop,
+                { width, maxHeight: height },
+                expanded ? { minHeight: height } : null,
+              ]}
+              onLayout={(e) => {
+                panelHeight.current = e.nativeEvent.layout.height;
+                placeRef.current();
+              }}
+            >
+              {panel}
+            </View>
+          )}
+        </Animated.View>
+      </View>
+      {insets.top > 0 ? (
+        <Pressable
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => scrollToTop(scrollController)}
+          style={[styles.statusBar, { height: insets.top }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  area: { position: 'absolute', left: 0, top: 0 },
+  atBottom: { position: 'absolute', left: 0, bottom: 0 },
+  atTop: { position: 'absolute', left: 0, top: 0 },
+  statusBar: { position: 'absolute', left: 0, right: 0, top: 0 },
+});
