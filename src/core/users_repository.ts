@@ -1,18 +1,25 @@
-import { User, userListFields } from '../models/user';
+import { User, userListFields, type UserListField } from '../models/user';
 import { platform } from '../platform';
 import { preferences as devicePreferences } from '../platform/device/preferences';
 import {
+  FieldValue,
   ServerValue,
   type AuthPort,
+  type DocumentData,
   type DocumentDbPort,
+  type DocumentReference,
   type FileStorePort,
   type PreferencesPort,
   type RealtimeDbPort,
+  type StorageReference,
+  type UploadSource,
+  type WriteBatch,
 } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
+import { NotificationsController, type PushRequest } from './notifications_controller';
 
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;
@@ -40,6 +47,83 @@ export interface AllUsersTarget {
 
 export type NetworkErrorDialog = (context: ScreenContext, title: string, error: unknown) => unknown;
 
+/** Sends one push through the relay. */
+export type SendNotification = (request: PushRequest) => Promise<void>;
+
+/** The do-not-disturb mode; the timed ones keep the user offline for their period. */
+export enum DoNotDisturb {
+  off = 'off',
+  fifteenMin = 'fifteenMin',
+  thirtyMin = 'thirtyMin',
+  sixtyMin = 'sixtyMin',
+}
+
+/** How long each timed mode lasts. */
+export const doNotDisturbPeriodMs: Readonly<
+  Record<Exclude<DoNotDisturb, DoNotDisturb.off>, number>
+> = {
+  [DoNotDisturb.fifteenMin]: 900_000,
+  [DoNotDisturb.thirtyMin]: 1_800_000,
+  [DoNotDisturb.sixtyMin]: 3_600_000,
+};
+
+/** The fields the profile editors write, each optional. */
+export interface UserDataChanges {
+  age?: string | null;
+  bio?: string | null;
+  displayName?: string | null;
+  gender?: string | null;
+  instagram?: string | null;
+  interests?: readonly string[] | null;
+  language?: string | null;
+  location?: string | null;
+  name?: string | null;
+  profileImageIndex?: number | null;
+  spark?: string | null;
+  twitter?: string | null;
+}
+
+/** The order in which the changed keys are written. */
+const userDataChangeKeys = [
+  'name',
+  'displayName',
+  'spark',
+  'bio',
+  'age',
+  'gender',
+  'location',
+  'language',
+  'instagram',
+  'twitter',
+  'interests',
+  'profileImageIndex',
+] as const satisfies readonly (keyof UserDataChanges)[];
+
+/** Most profile images a user keeps. */
+export const maxProfileImages = 5;
+
+/** A data removal commits its batch when it holds this many operations. */
+export const deletionBatchLimit = 450;
+
+/** File deletions of a data removal are awaited this many at a time. */
+const fileDeletionGroup = 20;
+
+/** The file name of a profile image in its download address. */
+const imageFilePattern = /images%2F([^/]+)\.jpg/;
+
+/** The stored file of a profile image address, or null when the address names none. */
+export function profileImagePath(uid: string, address: string): string | null {
+  const match = imageFilePattern.exec(address);
+  return match ? `users/${uid}/images/${match[1]}.jpg` : null;
+}
+
+/** The pushes of the friend-request operations. */
+export const friendPushes = {
+  friendRequest: 'sent you a friend request. ✨',
+  accept_friendRequest: 'accepted your friend request. 💫',
+  decline_friendRequest: 'declined your friend request. 👎',
+} as const;
+
 /** What the repository talks to; each defaults to the app's platform. */
 export interface UsersRepositoryPorts {
   firestore: DocumentDbPort;
@@ -49,6 +133,7 @@ export interface UsersRepositoryPorts {
   /** Opens the phone's preferences; null when they cannot be opened. */
   openPreferences: () => Promise<PreferencesPort | null>;
   networkErrorDialog: NetworkErrorDialog;
+  sendNotification: SendNotification;
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
@@ -93,7 +178,16 @@ export class UsersRepository extends ChangeNotifier {
   private readonly auth: AuthPort;
   private readonly openPreferences: () => Promise<PreferencesPort | null>;
   protected readonly networkErrorDialog: NetworkErrorDialog;
+  private readonly sendNotification: SendNotification;
   private prefs: Promise<PreferencesPort | null> | null = null;
+  private _doNotDisturbMode = DoNotDisturb.off;
+  private doNotDisturbTimer: unknown = null;
+  /** Counts timed choices, so a period that ends late never ends a newer one. */
+  private doNotDisturbChoice = 0;
+  /** The image operation of each user that runs now or last ran. */
+  private readonly imageQueues = new Map<string, Promise<void>>();
+  /** The time in the last image file name, so two uploads never share a file. */
+  private lastImageTime = 0;
 
   constructor(ports: Partial<UsersRepositoryPorts> = {}) {
     super();
@@ -105,6 +199,8 @@ export class UsersRepository extends ChangeNotifier {
     this.networkErrorDialog =
       ports.networkErrorDialog ??
       ((_context, title, error) => debugPrint(`${title}: ${errorText(error)}`));
+    this.sendNotification =
+      ports.sendNotification ?? ((request) => NotificationsController.sendNotification(request));
   }
 
   /** The uid of the account signed in now, read afresh so it never outlives a sign-out. */
@@ -450,6 +546,630 @@ export class UsersRepository extends ChangeNotifier {
     } catch (error) {
       debugPrint(`${logText}${errorText(error)}`);
       return false;
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Shared steps of the writes
+  // ---------------------------------------------------------------------------
+
+  private userDoc(uid: string): DocumentReference {
+    return this.firestore.collection('users').doc(uid);
+  }
+
+  /** Commits one batch that updates one document. */
+  private async updateInBatch(uid: string, data: DocumentData): Promise<void> {
+    const batch = this.firestore.batch();
+    batch.update(this.userDoc(uid), data);
+    await batch.commit();
+  }
+
+  /** Logs a failed write and, while its screen is still shown, tells the user. */
+  private reportFailure(
+    context: ScreenContext,
+    logText: string,
+    title: string | null,
+    error: unknown,
+  ): void {
+    debugPrint(`${logText}${errorText(error)}`);
+    if (title !== null && context.mounted) void this.networkErrorDialog(context, title, error);
+  }
+
+  /** Changes lists of the signed-in user's live cached record, from their cached values. */
+  private async mergeCachedLists(
+    uid: string,
+    changes: Partial<Record<UserListField, (list: readonly string[]) => string[]>>,
+  ): Promise<void> {
+    if (uid !== this._currentUserUid) return;
+    const cached = await this._getCachedUserData(uid);
+    if (!cached) return;
+    const merged: Record<string, unknown> = {};
+    for (const [key, change] of Object.entries(changes)) {
+      merged[key] = change(cached[key as UserListField]);
+    }
+    await this._updateCachedUserData(uid, merged);
+  }
+
+  /**
+   * Runs the image operations of one user one after the other: each reads the
+   * list only after the one before has written it back, so none is lost.
+   */
+  private inImageQueue(uid: string, operation: () => Promise<void>): Promise<void> {
+    const previous = this.imageQueues.get(uid) ?? Promise.resolve();
+    const next = previous.then(operation, operation);
+    this.imageQueues.set(uid, next);
+    void next.finally(() => {
+      if (this.imageQueues.get(uid) === next) this.imageQueues.delete(uid);
+    });
+    return next;
+  }
+
+  /** Deletes a file the document no longer points to; a failure only leaves it stored. */
+  private async deleteUnusedFile(path: string): Promise<void> {
+    try {
+      await this.storage.ref(path).delete();
+    } catch (error) {
+      debugPrint(`Failed to delete unused image file ${path}: ${errorText(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Profile and images
+  // ---------------------------------------------------------------------------
+
+  /** Writes the given profile fields of a user, and only those. */
+  async updateUserData(
+    context: ScreenContext,
+    uid: string,
+    changes: UserDataChanges,
+  ): Promise<void> {
+    try {
+      const data: DocumentData = {};
+      for (const key of userDataChangeKeys) {
+        const value = changes[key];
+        if (value !== undefined && value !== null) {
+          data[key] = Array.isArray(value) ? [...(value as readonly string[])] : value;
+        }
+      }
+      await this.updateInBatch(uid, data);
+      await this._updateCachedUserData(uid, data);
+      this.notifyListeners();
+    } catch (error) {
+      this.reportFailure(
+        context,
+        'Failed to update user data: ',
+        'Failed to update user data',
+        error,
+      );
+    }
+  }
+
+  /**
+   * Adds a profile image and shows it. Beyond five the oldest goes; its file is
+   * deleted only once the document no longer points to it.
+   */
+  updateImage(context: ScreenContext, image: UploadSource, uid: string): Promise<void> {
+    return this.inImageQueue(uid, async () => {
+      try {
+        const snapshot = await this.userDoc(uid).get();
+        const images = textListOf(snapshot.data()?.profileImages);
+        const time = Math.max(clock.now(), this.lastImageTime + 1);
+        this.lastImageTime = time;
+        const ref = this.storage.ref(`users/${uid}/images/${time}.jpg`);
+        await ref.put(image, { contentType: 'image/jpeg' });
+        images.push(await ref.getDownloadURL());
+        let unused: string | null = null;
+        if (images.length > maxProfileImages) {
+          const oldest = images[0] as string;
+          unused = profileImagePath(uid, oldest);
+          if (unused === null) throw new Error('Invalid image URL');
+          images.shift();
+        }
+        const data = { profileImages: images, profileImageIndex: images.length - 1 };
+        await this.updateInBatch(uid, data);
+        if (unused !== null) await this.deleteUnusedFile(unused);
+        await this._updateCachedUserData(uid, data);
+        this.notifyListeners();
+      } catch (error) {
+        this.reportFailure(context, 'Failed to update image: ', 'Failed to update image', error);
+      }
+    });
+  }
+
+  /** Removes the profile image at a position; its file goes once the document is written. */
+  deleteImage(context: ScreenContext, position: number, uid: string): Promise<void> {
+    return this.inImageQueue(uid, async () => {
+      try {
+        const stored = (await this.userDoc(uid).get()).data();
+        const images = stored?.profileImages;
+        if (
+          !Array.isArray(images) ||
+          !Number.isInteger(position) ||
+          position < 0 ||
+          position >= images.length
+        ) {
+          throw new Error('Invalid index or profileImages field');
+        }
+        const path = profileImagePath(uid, String(images[position]));
+        if (path === null) throw new Error('Invalid image URL');
+        const index = stored?.profileImageIndex;
+        let newIndex: number | undefined;
+        if (typeof index === 'number') {
+          if (position < index) newIndex = index - 1;
+          else if (position === index) newIndex = 0;
+          else newIndex = index;
+        }
+        const remaining = images.filter((_, i) => i !== position).map(String);
+        const data: DocumentData = { profileImages: remaining };
+        if (newIndex !== undefined) data.profileImageIndex = newIndex;
+        await this.updateInBatch(uid, data);
+        await this.deleteUnusedFile(path);
+        await this._updateCachedUserData(uid, data);
+        this.notifyListeners();
+      } catch (error) {
+        this.reportFailure(context, 'Failed to delete image: ', 'Failed to delete image', error);
+      }
+    });
+  }
+
+  /** Files a report of another user; gives whether it was stored. */
+  async reportUser(
+    context: ScreenContext,
+    reporter: User,
+    reported: User,
+    reason: string,
+    details: string,
+  ): Promise<boolean> {
+    try {
+      if (reporter.uid === undefined || reported.uid === undefined) {
+        throw new Error('A report needs both users');
+      }
+      const report: DocumentData = {
+        reportedUserID: reported.uid,
+        reporterUserID: reporter.uid,
+        reason,
+        timestamp: FieldValue.serverTimestamp(),
+      };
+      if (details !== '') report.details = details;
+      await this.firestore.collection('reports').add(report);
+      return true;
+    } catch (error) {
+      this.reportFailure(context, 'Error reporting user: ', 'Failed to report user', error);
+      return false;
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Do not disturb
+  // ---------------------------------------------------------------------------
+
+  /** The mode chosen now; choosing `off` also ends the running period. */
+  get doNotDisturbMode(): DoNotDisturb {
+    return this._doNotDisturbMode;
+  }
+  set doNotDisturbMode(mode: DoNotDisturb) {
+    this._doNotDisturbMode = mode;
+    if (mode === DoNotDisturb.off) this.cancelDoNotDisturbTimer();
+  }
+
+  private cancelDoNotDisturbTimer(): void {
+    this.doNotDisturbChoice += 1;
+    if (this.doNotDisturbTimer !== null) clock.clearTimeout(this.doNotDisturbTimer);
+    this.doNotDisturbTimer = null;
+  }
+
+  doNotDisturbFor15Min(uid: string): Promise<void> {
+    return this.doNotDisturbFor(uid, DoNotDisturb.fifteenMin);
+  }
+
+  doNotDisturbFor30Min(uid: string): Promise<void> {
+    return this.doNotDisturbFor(uid, DoNotDisturb.thirtyMin);
+  }
+
+  doNotDisturbFor60Min(uid: string): Promise<void> {
+    return this.doNotDisturbFor(uid, DoNotDisturb.sixtyMin);
+  }
+
+  /** Offline now, online again when the latest period chosen ends. */
+  private async doNotDisturbFor(
+    uid: string,
+    mode: Exclude<DoNotDisturb, DoNotDisturb.off>,
+  ): Promise<void> {
+    await this.setOnlineStatus(uid, false);
+    this._doNotDisturbMode = mode;
+    this.cancelDoNotDisturbTimer();
+    const choice = this.doNotDisturbChoice;
+    this.doNotDisturbTimer = clock.setTimeout(() => {
+      this.doNotDisturbTimer = null;
+      void (async () => {
+        await this.setOnlineStatus(uid, true);
+        // A choice made while the node was written is the one that counts.
+        if (choice !== this.doNotDisturbChoice) return;
+        this._doNotDisturbMode = DoNotDisturb.off;
+        this.notifyListeners();
+      })();
+    }, doNotDisturbPeriodMs[mode]);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Removals
+  // ---------------------------------------------------------------------------
+
+  /** Removes a sender's voice messages from a receiver: the files, then the entries. */
+  async deleteVoiceMessage(
+    context: ScreenContext,
+    senderUid: string,
+    receiverUid: string,
+  ): Promise<void> {
+    try {
+      const folder = await this.storage
+        .ref(`users/${receiverUid}/voiceChats/${senderUid}`)
+        .listAll();
+      for (const item of folder.items) await item.delete();
+      const snapshot = await this.userDoc(receiverUid).get();
+      const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
+      if (!Array.isArray(entries)) throw new Error(`No voice chats for ${receiverUid}`);
+      const marker = `senderUid: ${senderUid}`;
+      const found = entries.filter((e): e is string => typeof e === 'string' && e.includes(marker));
+      if (found.length > 0) {
+        await this.updateInBatch(receiverUid, { voiceChats: FieldValue.arrayRemove(...found) });
+      }
+    } catch (error) {
+      this.reportFailure(
+        context,
+        'Error deleting voice message: ',
+        'Failed to delete voice message',
+        error,
+      );
+    }
+  }
+
+  /**
+   * Removes every trace of a user but the account, the presence node and the
+   * reports: the document, the files, the references in others' lists and the
+   * voice messages the user sent.
+   */
+  async deleteUserData(context: ScreenContext, uid: string): Promise<void> {
+    const pending: Promise<void>[] = [];
+    const startDelete = (ref: StorageReference, logText: string) => {
+      pending.push(
+        ref.delete().catch((error) => {
+          debugPrint(`${logText}${ref.fullPath}: ${errorText(error)}`);
+        }),
+      );
+    };
+    try {
+      const batch = new DeletionBatch(this.firestore);
+      await batch.deleteDocument(this.userDoc(uid));
+
+      try {
+        const root = await this.storage.ref(`users/${uid}`).listAll();
+        for (const prefix of root.prefixes) await this.deleteFolder(prefix, startDelete);
+        for (const item of root.items) startDelete(item, 'Failed to delete storage item ');
+      } catch (error) {
+        debugPrint(`No storage folder for users/${uid} or failed to list: ${errorText(error)}`);
+      }
+
+      const prefs = await this._initPrefs();
+      if (prefs) {
+        await prefs.remove(profileCacheKey(uid)).catch((error) => {
+          debugPrint(`Failed to remove cache entry ${profileCacheKey(uid)}: ${errorText(error)}`);
+        });
+      }
+
+      for (const key of ['friends', 'friendRequests', 'blockedUsers'] as const) {
+        try {
+          const found = await this.firestore
+            .collection('users')
+            .where(key, 'array-contains', uid)
+            .get();
+          for (const doc of found.docs) {
+            // The own document is deleted in this batch; an update of it would fail the batch.
+            if (doc.id === uid) continue;
+            await batch.update(this.userDoc(doc.id), { [key]: FieldValue.arrayRemove(uid) });
+          }
+        } catch (error) {
+          if (error instanceof DocumentNotDeleted) throw error;
+          debugPrint(`Query failed for field ${key}: ${errorText(error)}`);
+        }
+      }
+
+      try {
+        const all = await this.firestore.collection('users').get();
+        for (const doc of all.docs) {
+          if (doc.id === uid) continue;
+          const entries = doc.data().voiceChats;
+          if (!Array.isArray(entries) || entries.length === 0) continue;
+          const sent = entries.filter((e): e is string => typeof e === 'string' && e.includes(uid));
+          if (sent.length === 0) continue;
+          await batch.update(this.userDoc(doc.id), { voiceChats: FieldValue.arrayRemove(...sent) });
+          try {
+            const folder = await this.storage.ref(`users/${doc.id}/voiceChats/${uid}`).listAll();
+            for (const item of folder.items) startDelete(item, 'Failed to delete voice chat file ');
+          } catch (error) {
+            debugPrint(
+              `No voice chat storage folder for ${doc.id}/${uid} or failed to list: ${errorText(error)}`,
+            );
+          }
+        }
+      } catch (error) {
+        if (error instanceof DocumentNotDeleted) throw error;
+        debugPrint(`Failed to clean voiceChats references: ${errorText(error)}`);
+      }
+
+      await batch.commitRest();
+      for (let i = 0; i < pending.length; i += fileDeletionGroup) {
+        await Promise.all(pending.slice(i, i + fileDeletionGroup));
+      }
+      this.notifyListeners();
+    } catch (error) {
+      this.reportFailure(
+        context,
+        'Failed to delete user data: ',
+        'Failed to delete user data',
+        error,
+      );
+    }
+  }
+
+  /** Starts deleting every object of a folder and of its sub-folders, to any depth. */
+  private async deleteFolder(
+    folder: StorageReference,
+    startDelete: (ref: StorageReference, logText: string) => void,
+  ): Promise<void> {
+    let listed;
+    try {
+      listed = await folder.listAll();
+    } catch (error) {
+      debugPrint(`Failed to list prefix ${folder.name}: ${errorText(error)}`);
+      return;
+    }
+    for (const item of listed.items) startDelete(item, 'Failed to delete storage item ');
+    for (const sub of listed.prefixes) await this.deleteFolder(sub, startDelete);
+  }
+
+  // ---------------------------------------------------------------------------
+  // Friend requests, friendships and blocks
+  // ---------------------------------------------------------------------------
+
+  /**
+   * Adds uids to or removes them from one list of a user's document. Never
+   * throws: a failure is logged and given back, so the caller can stop.
+   */
+  async _updateRequests(
+    uid: string,
+    uids: readonly string[],
+    key: string,
+    add: boolean,
+  ): Promise<{ error: unknown } | null> {
+    try {
+      await this.updateInBatch(uid, {
+        [key]: add ? FieldValue.arrayUnion(...uids) : FieldValue.arrayRemove(...uids),
+      });
+      return null;
+    } catch (error) {
+      debugPrint(`Failed to update ${key} : ${errorText(error)}`);
+      return { error };
+    }
+  }
+
+  /**
+   * Pushes one of the friend-request messages. Without the receiver's token or
+   * the sender's name there is nothing to send: the change itself stands.
+   */
+  private async pushFriendMessage(
+    me: User,
+    other: User,
+    type: keyof typeof friendPushes,
+  ): Promise<void> {
+    if (!other.fcmToken || !me.displayName || !me.uid || !other.uid) {
+      debugPrint(`No ${type} push sent to ${other.uid}: no push token or sender name`);
+      return;
+    }
+    try {
+      await this.sendNotification({
+        type,
+        senderUid: me.uid,
+        receiverUid: other.uid,
+        token: other.fcmToken,
+        title: me.displayName,
+        body: friendPushes[type],
+        image: me.profileImage,
+      });
+    } catch (error) {
+      debugPrint(`Failed to push ${type} to ${other.uid}: ${errorText(error)}`);
+    }
+  }
+
+  /** Asks the target to be friends. */
+  async sendRequest(me: User, target: User): Promise<void> {
+    const key = 'friendRequests';
+    try {
+      const myUid = requireUid(me);
+      const failed = await this._updateRequests(requireUid(target), [myUid], key, true);
+      if (failed) throw failed.error;
+      this.notifyListeners();
+      await this.pushFriendMessage(me, target, 'friendRequest');
+    } catch (error) {
+      debugPrint(`Failed to send ${key} : ${errorText(error)}`);
+    }
+  }
+
+  /** Makes the requester and me friends and takes the request out, in one batch. */
+  async acceptRequest(context: ScreenContext, requester: User, me: User): Promise<void> {
+    try {
+      const myUid = requireUid(me);
+      const theirUid = requireUid(requester);
+      const batch = this.firestore.batch();
+      batch.update(this.userDoc(myUid), { friendRequests: FieldValue.arrayRemove(theirUid) });
+      batch.update(this.userDoc(theirUid), { friends: FieldValue.arrayUnion(myUid) });
+      batch.update(this.userDoc(myUid), { friends: FieldValue.arrayUnion(theirUid) });
+      await this.mergeCachedLists(myUid, { friends: (list) => withUid(list, theirUid) });
+      await this.mergeCachedLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
+      this.notifyListeners();
+      await batch.commit();
+      await this.pushFriendMessage(me, requester, 'accept_friendRequest');
+    } catch (error) {
+      this.reportFailure(
+        context,
+        'Failed to accept friends : ',
+        'Failed to accept friend request.',
+        error,
+      );
+    }
+  }
+
+  /** Takes the requester's request out. */
+  async declineRequest(context: ScreenContext, requester: User, me: User): Promise<void> {
+    const key = 'friendRequests';
+    try {
+      const myUid = requireUid(me);
+      const theirUid = requireUid(requester);
+      const failed = await this._updateRequests(myUid, [theirUid], key, false);
+      if (failed) throw failed.error;
+      await this.mergeCachedLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
+      this.notifyListeners();
+      await this.pushFriendMessage(me, requester, 'decline_friendRequest');
+    } catch (error) {
+      this.reportFailure(
+        context,
+        `Failed to decline ${key} : `,
+        'Failed to decline friend request.',
+        error,
+      );
+    }
+  }
+
+  /** Ends the friendship of A and B on both sides. */
+  async removeBothRequests(context: ScreenContext, a: string, b: string): Promise<void> {
+    try {
+      const batch = this.firestore.batch();
+      batch.update(this.userDoc(a), { friends: FieldValue.arrayRemove(b) });
+      batch.update(this.userDoc(b), { friends: FieldValue.arrayRemove(a) });
+      await batch.commit();
+      // Whichever of the two is signed in sees the friendship end.
+      await this.mergeCachedLists(b, { friends: (list) => withoutUid(list, a) });
+      await this.mergeCachedLists(a, { friends: (list) => withoutUid(list, b) });
+      this.notifyListeners();
+    } catch (error) {
+      this.reportFailure(
+        context,
+        'Failed to remove requests friends : ',
+        'Failed to remove friends',
+        error,
+      );
+    }
+  }
+
+  /** Blocks the other user, ending a friendship with them. */
+  async blockUser(context: ScreenContext, me: User, other: User): Promise<void> {
+    try {
+      const myUid = requireUid(me);
+      const theirUid = requireUid(other);
+      const failed = await this._updateRequests(myUid, [theirUid], 'blockedUsers', true);
+      if (failed) throw failed.error;
+      // Not tied to the screen: a blocked friend must not stay a friend.
+      if (this.checkIfFriends(me, theirUid)) {
+        await this.removeBothRequests(context, myUid, theirUid);
+      }
+      await this.mergeCachedLists(myUid, {
+        blockedUsers: (list) => withUid(list, theirUid),
+        friends: (list) => withoutUid(list, theirUid),
+      });
+      this.notifyListeners();
+    } catch (error) {
+      this.reportFailure(context, 'Failed to block user: ', 'Failed to block user', error);
+    }
+  }
+
+  /** Lifts a block. */
+  async unblockUser(context: ScreenContext, me: User, other: User): Promise<void> {
+    try {
+      const myUid = requireUid(me);
+      const theirUid = requireUid(other);
+      const failed = await this._updateRequests(myUid, [theirUid], 'blockedUsers', false);
+      if (failed) throw failed.error;
+      await this.mergeCachedLists(myUid, { blockedUsers: (list) => withoutUid(list, theirUid) });
+      this.notifyListeners();
+    } catch (error) {
+      this.reportFailure(context, 'Failed to unblock user: ', 'Failed to unblock user', error);
+    }
+  }
+}
+
+function textListOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(String) : [];
+}
+
+function requireUid(user: User): string {
+  if (user.uid === undefined) throw new Error('The user record has no uid');
+  return user.uid;
+}
+
+/** The list with the uid added once, as an array union adds it. */
+function withUid(list: readonly string[], uid: string): string[] {
+  return list.includes(uid) ? [...list] : [...list, uid];
+}
+
+/** The list without the uid, as an array removal leaves it. */
+function withoutUid(list: readonly string[], uid: string): string[] {
+  return list.filter((element) => element !== uid);
+}
+
+/** The commit of the batch that deletes the user's own document failed. */
+class DocumentNotDeleted extends Error {
+  constructor(cause: unknown) {
+    super(`The user document was not deleted: ${errorText(cause)}`, { cause });
+    this.name = 'DocumentNotDeleted';
+  }
+}
+
+/**
+ * The write batch of a data removal: committed and begun afresh whenever it
+ * reaches the limit, so no commit holds more operations than that.
+ */
+class DeletionBatch {
+  private batch: WriteBatch;
+  private count = 0;
+  private holdsDocumentDeletion = false;
+
+  constructor(private readonly firestore: DocumentDbPort) {
+    this.batch = firestore.batch();
+  }
+
+  async deleteDocument(ref: DocumentReference): Promise<void> {
+    this.batch.delete(ref);
+    this.holdsDocumentDeletion = true;
+    await this.scheduled();
+  }
+
+  async update(ref: DocumentReference, data: DocumentData): Promise<void> {
+    this.batch.update(ref, data);
+    await this.scheduled();
+  }
+
+  /** Commits what is left, if anything. */
+  async commitRest(): Promise<void> {
+    if (this.count > 0) await this.commit();
+  }
+
+  private async scheduled(): Promise<void> {
+    this.count += 1;
+    if (this.count >= deletionBatchLimit) await this.commit();
+  }
+
+  private async commit(): Promise<void> {
+    const batch = this.batch;
+    const holdsDocumentDeletion = this.holdsDocumentDeletion;
+    this.batch = this.firestore.batch();
+    this.count = 0;
+    this.holdsDocumentDeletion = false;
+    try {
+      await batch.commit();
+    } catch (error) {
+      // Without the document gone the removal has not happened, whatever else it cleans.
+      if (holdsDocumentDeletion) throw new DocumentNotDeleted(error);
+      throw error;
     }
   }
 }
