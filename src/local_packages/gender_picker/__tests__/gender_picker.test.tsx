@@ -4,6 +4,13 @@ import { OverlayStackView, overlayStack } from '../../../core/overlay_stack';
 import { genderIconFor, genderIcons, genderList, personIcon } from '../gender';
 import { GenderPickerDropdown } from '../gender_picker_dropdown';
 
+// The icon fonts count as loaded, so the icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
 describe('the gender icons', () => {
   it('give every stored text its own glyph', () => {
     const glyphs = genderList.map((g) => genderIcons[g]);

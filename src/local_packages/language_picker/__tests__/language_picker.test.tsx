@@ -5,6 +5,13 @@ import { LanguagePickerDropdown } from '../language_picker_dropdown';
 import { defaultLanguage, filterLanguages, languageByName, languages } from '../languages';
 import { PickerDialogRoute } from '../picker_dialog';
 
+// The icon fonts count as loaded, so the icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
+
 describe('the language list', () => {
   it('holds unique codes and names, English among them, in order of name', () => {
     expect(languages.length).toBeGreaterThan(180);
