@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo/ios',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: { '\\.(docx|lottie)$': '<rootDir>/jest.asset_stub.js' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@lottiefiles/.*|lottie-react-native|rxjs|firebase|@firebase/.*))',
