@@ -6,6 +6,7 @@ import semverLt from 'semver/functions/lt';
 import semverParse from 'semver/functions/parse';
 
 import { useThemeColors } from '../global_widgets/theme_colors';
+import { useTheme } from '../utils/use_theme';
 import {
   showCupertinoModalBottomSheet,
   transparentShadow,
@@ -131,11 +132,12 @@ export class VersionGate {
 /** The update dialog drawn as the content of a transparent sheet; "Later" only when not forced. */
 export function UpdateDialog({ forced, onUpdate }: { forced: boolean; onUpdate: () => void }) {
   const colors = useThemeColors();
+  const { fontFamily } = useTheme();
   const route = useContext(RouteContext);
   const { height } = useWindowDimensions();
   // The sheet keeps 10 px under the status bar; the dialog centres in what is left.
   const available = height - 10 - (initialWindowMetrics?.insets.top ?? 0);
-  const text = { color: colors.bodyText };
+  const text = { color: colors.bodyText, fontFamily };
   return (
     <View style={[styles.area, { height: available }]} pointerEvents="box-none">
       <View

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
 import { useScreenContext } from '../../core/screen_context';
+import { FontFamilies } from '../../utils/fonts';
 import { showPickerDialog } from '../language_picker/picker_dialog';
 import { genderIconFor, genderList as allGenders, type GenderGlyph } from './gender';
 import { GenderIcon } from './gender_icon';
@@ -110,7 +111,7 @@ function GenderDialogContent({
   const _buildList = () =>
     state.filteredGender.length === 0 ? (
       <View style={styles.empty}>
-        <Text style={{ color: hintColor }}>No gender found.</Text>
+        <Text style={[styles.emptyText, { color: hintColor }]}>No gender found.</Text>
       </View>
     ) : (
       <ScrollView style={styles.list}>
@@ -131,6 +132,8 @@ function GenderDialogContent({
   return <View style={styles.content}>{_buildList()}</View>;
 }
 
+const font = { fontFamily: FontFamilies.body };
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -140,7 +143,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  fieldText: { fontSize: 16 },
+  fieldText: { ...font, fontSize: 16 },
   content: { flex: 1 },
   list: { flex: 1 },
   row: {
@@ -150,6 +153,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
   },
-  rowText: { fontSize: 16 },
+  rowText: { ...font, fontSize: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: font,
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
 import { useScreenContext } from '../../core/screen_context';
+import { FontFamilies } from '../../utils/fonts';
 import { filterLanguages, languages, type Language } from './languages';
 import { showPickerDialog } from './picker_dialog';
 
@@ -158,7 +159,7 @@ function LanguageDialogContent({
   const _buildList = () =>
     state.filteredLanguages.length === 0 ? (
       <View style={styles.empty}>
-        <Text style={{ color: hintColor }}>No language found.</Text>
+        <Text style={[styles.emptyText, { color: hintColor }]}>No language found.</Text>
       </View>
     ) : (
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
@@ -183,6 +184,8 @@ function LanguageDialogContent({
   );
 }
 
+const font = { fontFamily: FontFamilies.body };
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
@@ -192,8 +195,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   value: { flex: 1, alignItems: 'center' },
-  fieldText: { fontSize: 16 },
-  row: { fontSize: 16, textAlign: 'center', paddingVertical: 8 },
+  fieldText: { ...font, fontSize: 16 },
+  row: { ...font, fontSize: 16, textAlign: 'center', paddingVertical: 8 },
   dialogContent: { flex: 1 },
   search: {
     flexDirection: 'row',
@@ -215,7 +218,8 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4 },
-  labelText: { fontSize: 12 },
+  labelText: { ...font, fontSize: 12 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: font,
 });
