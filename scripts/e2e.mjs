@@ -1,15 +1,36 @@
-// Browser tests: build the web app, serve it, run every e2e/*.test.ts with node's test runner.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// Browser tests: build the web app, start a local cloud with test controls serving it,
+// and run every e2e/*.test.ts with node's test runner.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { startStaticServer } from './serve-static.mjs';
+import { buildWeb, startCloud } from './local-cloud-run.mjs';
 
-const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
 
-const server = await startStaticServer('dist', 0);
-const baseUrl = `http://127.0.0.1:${server.address().port}`;
-console.log(`e2e: web build served at ${baseUrl}`);
+const port = Number(process.env.E2E_PORT ?? (await freePort()));
+buildWeb(port);
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tavun-e2e-'));
+const cloud = await startCloud({
+  LOCAL_CLOUD_PORT: String(port),
+  LOCAL_CLOUD_DATA: dataDir,
+  LOCAL_CLOUD_WEB: 'dist',
+  LOCAL_CLOUD_TEST: '1',
+  LOCAL_CLOUD_DEMO: '1',
+  QUIET_CLOUD: '1',
+});
+const baseUrl = cloud.url.replace('127.0.0.1', 'localhost');
+console.log(`e2e: the app and its local cloud at ${baseUrl}`);
 
 const only = process.argv.slice(2);
 const files = only.length
@@ -18,12 +39,14 @@ const files = only.length
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => `e2e/${f}`);
 
-// Asynchronous, so this process keeps serving while the tests run.
 const run = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, BASE_URL: baseUrl },
+  env: { ...process.env, BASE_URL: baseUrl, LOCAL_CLOUD_URL: baseUrl, LOCAL_CLOUD_DATA: dataDir },
 });
 run.on('exit', (code) => {
-  server.close();
-  process.exit(code ?? 1);
+  cloud.child.kill('SIGTERM');
+  cloud.child.on('exit', () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(code ?? 1);
+  });
 });

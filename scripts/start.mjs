@@ -1,10 +1,12 @@
-// Builds the web app and serves it for a person to open.
-import { spawnSync } from 'node:child_process';
+// `npm start`: build the web app, start the local cloud serving it, print the address.
+import { buildWeb, startCloud } from './local-cloud-run.mjs';
 
-import { startStaticServer } from './serve-static.mjs';
-
-const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const port = Number(process.env.PORT ?? 8081);
-const server = await startStaticServer('dist', port);
-console.log(`Tavun is running: open http://127.0.0.1:${server.address().port}/app`);
+const port = Number(process.env.LOCAL_CLOUD_PORT ?? 8443);
+buildWeb(port);
+const cloud = await startCloud({ LOCAL_CLOUD_PORT: String(port), LOCAL_CLOUD_WEB: 'dist' });
+console.log(`\nTavun is running: open ${cloud.url.replace('127.0.0.1', 'localhost')}/app`);
+console.log('(the local cloud uses a self-signed certificate: accept it once in the browser)');
+const stop = () => cloud.child.kill('SIGTERM');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+cloud.child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,40 @@
+// Builds the web app for a local cloud on `port` and starts that cloud serving it.
+import { spawn, spawnSync } from 'node:child_process';
+
+/** Builds dist/ so the app talks to https://localhost:<port>. */
+export function buildWeb(port, out = 'dist') {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', LOCAL_CLOUD_PORT: String(port) },
+    },
+  );
+  if (result.status !== 0) throw new Error('The web build failed');
+}
+
+/** Starts the local cloud as a child process; resolves once it serves. */
+export function startCloud(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'local-cloud/main.ts'], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let ready = false;
+    let buffered = '';
+    child.stdout.on('data', (chunk) => {
+      const text = chunk.toString();
+      if (env.QUIET_CLOUD !== '1' || !ready) process.stdout.write(text);
+      buffered += text;
+      const match = buffered.match(/LOCAL_CLOUD_READY (\S+)/);
+      if (match && !ready) {
+        ready = true;
+        resolve({ child, url: match[1] });
+      }
+    });
+    child.on('exit', (code) => {
+      if (!ready) reject(new Error(`The local cloud stopped before serving (exit ${code})`));
+    });
+  });
+}
