@@ -19,6 +19,7 @@ import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
+import type { ScreenContext } from './screen_context';
 import { NotificationsController, type PushRequest } from './notifications_controller';
 
 /** How long a cached record stays live. */
@@ -33,11 +34,16 @@ export interface Presence {
   lastSeen: Date | undefined;
 }
 
-/** The calling screen, as far as the repository needs it. */
-export interface ScreenContext {
-  /** Whether the screen is still shown. */
-  readonly mounted: boolean;
-}
+export type { ScreenContext };
+
+// Required on the first failure, not at load: the dialogs reach the root providers,
+// which hold this class.
+const showNetworkErrorDialog: NetworkErrorDialog = (context, title, error) => {
+  type Dialogs = typeof import('../global_widgets/error_dialogs');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  const dialogs: Dialogs = require('../global_widgets/error_dialogs');
+  return dialogs.networkErrorDialog(context, title, error);
+};
 
 /** What `getAllUsersData` fills as it goes (the view model). */
 export interface AllUsersTarget {
@@ -196,9 +202,7 @@ export class UsersRepository extends ChangeNotifier {
     this.database = ports.database ?? platform.database;
     this.auth = ports.auth ?? platform.auth;
     this.openPreferences = ports.openPreferences ?? (async () => devicePreferences);
-    this.networkErrorDialog =
-      ports.networkErrorDialog ??
-      ((_context, title, error) => debugPrint(`${title}: ${errorText(error)}`));
+    this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;
     this.sendNotification =
       ports.sendNotification ?? ((request) => NotificationsController.sendNotification(request));
   }

@@ -7,7 +7,14 @@ import { Sort } from '../screens/home/sort';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { debugPrint } from './log';
+import type { ScreenContext } from './screen_context';
 import type { UsersRepository } from './users_repository';
+
+// Required when a profile first opens, not at load: the sheets reach the root
+// providers, which hold this class.
+const profileSheets = (): typeof import('../screens/profile/profile_sheet') =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  require('../screens/profile/profile_sheet');
 
 /** The app-wide view state that several screens must agree on. */
 export class ViewModel extends ChangeNotifier {
@@ -150,6 +157,28 @@ export class ViewModel extends ChangeNotifier {
   set isSendingNotification(value: boolean) {
     this._isSendingNotification = value;
     this.notifyListeners();
+  }
+
+  /**
+   * Opens a user's profile in a sheet, or the block message when that user
+   * blocked the signed-in one. Returns without waiting for the sheet to close.
+   */
+  async handleUsersTap(context: ScreenContext, uid: string): Promise<void> {
+    const myUid = this.currentUid;
+    this.isImageExpanded = false;
+    this.isOwnProfile = uid === myUid;
+    this.senderUid = uid;
+    const blocked = await this.usersRepository.isCurrentUserBlocked(uid, myUid);
+    if (!context.mounted) return;
+    profileSheets().openUserProfileSheet(context, uid, blocked);
+  }
+
+  /** Opens the signed-in user's own profile from the page; `senderUid` stays as it is. */
+  handleProfileTap(context: ScreenContext): void {
+    const myUid = this.currentUid;
+    this.isOwnProfile = true;
+    this.isImageExpanded = false;
+    profileSheets().openOwnProfileSheet(context, myUid);
   }
 
   /** A one-second pulse that tells screens to reset; the timer lowers it quietly. */

@@ -6,6 +6,7 @@ import type { User } from '../../models/user';
 import { memoryPreferences } from '../../platform/device/preferences_memory';
 import type { LocalPlatform } from '../../platform/local/platform';
 import { setDebugSink } from '../log';
+import { shownScreen } from '../testing/test_context';
 import { UsersRepository, type AllUsersTarget } from '../users_repository';
 
 jest.setTimeout(30000);
@@ -125,7 +126,7 @@ describe('getUserDataStream', () => {
     const values: User[] = [];
     const errors: Error[] = [];
     const stop = repoFor(bob)
-      .getUserDataStream({ mounted: true }, aliceUid)
+      .getUserDataStream(shownScreen(), aliceUid)
       .listen(
         (u) => values.push(u),
         (e) => errors.push(e),
@@ -152,7 +153,7 @@ describe('getUserDataStream', () => {
     const values: User[] = [];
     const errors: string[] = [];
     const stop = repoFor(carol)
-      .getUserDataStream({ mounted: true }, uid)
+      .getUserDataStream(shownScreen(), uid)
       .listen(
         (u) => values.push(u),
         (e) => errors.push(e.message),

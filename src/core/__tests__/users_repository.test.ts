@@ -5,14 +5,16 @@ import {
 } from '../../platform/device/preferences_memory';
 import { PlatformError } from '../../platform/types';
 import { setClock } from '../clock';
+import { DialogRoute } from '../../global_widgets/dialogs';
 import { setDebugSink } from '../log';
+import { OverlayStack } from '../overlay_stack';
 import { FakeCloud } from '../testing/fake_cloud';
+import { shownScreen } from '../testing/test_context';
 import {
   UsersRepository,
   profileCacheKey,
   readPresence,
   type AllUsersTarget,
-  type ScreenContext,
 } from '../users_repository';
 
 let now = 1_700_000_000_000;
@@ -380,7 +382,7 @@ describe('getUsersListfromUids', () => {
 });
 
 describe('getUserDataStream', () => {
-  const mounted: ScreenContext = { mounted: true };
+  const mounted = shownScreen();
 
   function listen(repo: UsersRepository, uid = 'a') {
     const values: User[] = [];
@@ -434,7 +436,7 @@ describe('getUserDataStream', () => {
       'Failed to get user data Stream: [firestore/unavailable] down',
     );
     expect(dialog).toHaveBeenCalledWith(mounted, 'User Data Stream Error', expect.any(Error));
-    expect(() => repo.getUserDataStream({ mounted: false }, 'a')).toThrow();
+    expect(() => repo.getUserDataStream(shownScreen(false), 'a')).toThrow();
     expect(dialog).toHaveBeenCalledTimes(1);
   });
 });
@@ -575,5 +577,27 @@ describe('look-ups', () => {
       expect(logs[0]).toMatch(
         /^Failed to check if currentUser is blocked: Failed to get user data/,
       );
+  });
+});
+
+describe('failure dialogs', () => {
+  it('a failed write opens the network error dialog over a screen still shown, and only there', async () => {
+    const cloud = new FakeCloud();
+    cloud.signIn('a');
+    const repo = new UsersRepository({
+      firestore: cloud.firestore,
+      database: cloud.database,
+      auth: cloud.auth,
+      openPreferences: async () => null,
+    });
+    const overlays = new OverlayStack();
+    overlays.pageKey = () => undefined;
+    // The fake has no batches, so every batch write fails.
+    await repo.updateUserData(shownScreen(true, overlays), 'a', { spark: 'x' });
+    expect(overlays.routes).toHaveLength(1);
+    expect(overlays.routes[0]).toBeInstanceOf(DialogRoute);
+    await repo.updateUserData(shownScreen(false, overlays), 'a', { spark: 'x' });
+    expect(overlays.routes).toHaveLength(1);
+    expect(logs.filter((l) => l.startsWith('Failed to update user data: '))).toHaveLength(2);
   });
 });

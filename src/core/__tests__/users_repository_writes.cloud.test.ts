@@ -14,6 +14,7 @@ import { decodeValue, type WireValue } from '../../platform/local/wire';
 import { Timestamp, type DocumentData, type DocumentDbPort } from '../../platform/types';
 import { setClock, type Clock } from '../clock';
 import { setDebugSink } from '../log';
+import { shownScreen } from '../testing/test_context';
 import { postPush, type PushRequest } from '../notifications_controller';
 import { DoNotDisturb, UsersRepository, profileCacheKey } from '../users_repository';
 
@@ -28,7 +29,7 @@ let b: string;
 let c: string;
 let logs: string[] = [];
 
-const mounted = { mounted: true };
+const mounted = shownScreen();
 const bytes = (n: number) => new Uint8Array(Array.from({ length: n }, (_, i) => i % 256));
 
 interface Harness {
@@ -235,7 +236,7 @@ describe('updateUserData', () => {
   test('a failure after the screen closed shows no dialog', async () => {
     const h = harness(alice);
     await failNext('fs.commit');
-    await h.repo.updateUserData({ mounted: false }, a, { spark: 'lost' });
+    await h.repo.updateUserData(shownScreen(false), a, { spark: 'lost' });
     expect(h.dialogs).toEqual([]);
     expect(logs.some((l) => l.startsWith('Failed to update user data: '))).toBe(true);
   });

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useThemeColors } from '../../global_widgets/theme_colors';
+
+export const blockMessageText = 'you have been blocked by this user!';
+
+/** What a user blocked by the profile's owner sees instead of the profile. */
+export function BlockMessage() {
+  const colors = useThemeColors();
+  return (
+    <View style={styles.page} testID="block-message">
+      <View style={styles.box}>
+        <Text style={[styles.text, { color: colors.bodyText }]}>{blockMessageText}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 10 },
+  box: {
+    flex: 1,
+    backgroundColor: 'red',
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+});
