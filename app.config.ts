@@ -17,10 +17,12 @@ const config: ExpoConfig = {
   extra: {
     // "local" talks to the local cloud; "cloud" to the hosted services.
     backend: env.EXPO_PUBLIC_BACKEND ?? 'local',
-    localCloudUrl: env.EXPO_PUBLIC_LOCAL_CLOUD_URL ?? localCloud,
-    relayUrl: env.EXPO_PUBLIC_RELAY_URL ?? `${localCloud}/relay`,
-    tokenServerUrl: env.EXPO_PUBLIC_TOKEN_SERVER_URL ?? localCloud,
-    probeUrl: env.EXPO_PUBLIC_PROBE_URL ?? `${localCloud}/probe`,
+    // Unset addresses follow the local cloud: on the web, the one that served the page.
+    localCloudUrl: env.EXPO_PUBLIC_LOCAL_CLOUD_URL ?? null,
+    localCloudFallback: localCloud,
+    relayUrl: env.EXPO_PUBLIC_RELAY_URL ?? null,
+    tokenServerUrl: env.EXPO_PUBLIC_TOKEN_SERVER_URL ?? null,
+    probeUrl: env.EXPO_PUBLIC_PROBE_URL ?? null,
     voiceAppId: env.EXPO_PUBLIC_VOICE_APP_ID ?? 'local-voice',
     appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL ?? '',
     playStoreUrl: env.EXPO_PUBLIC_PLAY_STORE_URL ?? '',

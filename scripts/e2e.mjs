@@ -18,7 +18,7 @@ const freePort = () =>
   });
 
 const port = Number(process.env.E2E_PORT ?? (await freePort()));
-buildWeb(port);
+buildWeb();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavun-e2e-'));
 const cloud = await startCloud({

@@ -1,16 +1,12 @@
-// Builds the web app for a local cloud on `port` and starts that cloud serving it.
+// Builds the web app and starts a local cloud serving it.
 import { spawn, spawnSync } from 'node:child_process';
 
-/** Builds dist/ so the app talks to https://localhost:<port>. */
-export function buildWeb(port, out = 'dist') {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', LOCAL_CLOUD_PORT: String(port) },
-    },
-  );
+/** Builds dist/; the web app talks to the local cloud that serves it, whatever its port. */
+export function buildWeb(out = 'dist') {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
   if (result.status !== 0) throw new Error('The web build failed');
 }
 

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { pageOrigin } from './page_origin';
 import type { PlatformOptions } from './types';
 
 /** The build settings of app.config.ts. */
@@ -15,14 +16,23 @@ export interface BuildSettings {
   firebase: PlatformOptions;
 }
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildSettings>;
+type Extra = { [K in keyof BuildSettings]?: BuildSettings[K] | null } & {
+  localCloudFallback?: string;
+};
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+// A web build served by the local cloud talks to the address it came from, so one build
+// works on any port; an address named in the build settings wins.
+const localCloudUrl =
+  extra.localCloudUrl ?? pageOrigin() ?? extra.localCloudFallback ?? 'https://localhost:8443';
 
 export const buildSettings: BuildSettings = {
   backend: extra.backend === 'cloud' ? 'cloud' : 'local',
-  localCloudUrl: extra.localCloudUrl ?? 'https://localhost:8443',
-  relayUrl: extra.relayUrl ?? 'https://localhost:8443/relay',
-  tokenServerUrl: extra.tokenServerUrl ?? 'https://localhost:8443',
-  probeUrl: extra.probeUrl ?? 'https://localhost:8443/probe',
+  localCloudUrl,
+  relayUrl: extra.relayUrl ?? `${localCloudUrl}/relay`,
+  tokenServerUrl: extra.tokenServerUrl ?? localCloudUrl,
+  probeUrl: extra.probeUrl ?? `${localCloudUrl}/probe`,
   voiceAppId: extra.voiceAppId ?? '',
   appStoreUrl: extra.appStoreUrl ?? '',
   playStoreUrl: extra.playStoreUrl ?? '',
