@@ -572,11 +572,11 @@ export class UsersRepository extends ChangeNotifier {
   private reportFailure(
     context: ScreenContext,
     logText: string,
-    title: string | null,
+    title: string,
     error: unknown,
   ): void {
     debugPrint(`${logText}${errorText(error)}`);
-    if (title !== null && context.mounted) void this.networkErrorDialog(context, title, error);
+    if (context.mounted) void this.networkErrorDialog(context, title, error);
   }
 
   /** Changes lists of the signed-in user's live cached record, from their cached values. */
