@@ -293,7 +293,8 @@ function CloseOnVerticalDrag({ onEnd, children }: { onEnd: () => void; children:
     const drag = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetY([-10, 10])
-      .onEnd(() => onEnd());
+      .onEnd(() => onEnd())
+      .withTestId('editor-sheet-drag');
     // Inside, this drag wins over the sheet's own.
     return sheetDrag ? drag.blocksExternalGesture(sheetDrag) : drag;
   }, [onEnd, sheetDrag]);

@@ -144,7 +144,8 @@ export function ModalBottomSheet({
         swallowNextClick();
         drag.pointerUp(e.velocityY);
       })
-      .onFinalize(() => drag.pointerGone());
+      .onFinalize(() => drag.pointerGone())
+      .withTestId('sheet-drag');
     const lists = positions.map((p) => p.gesture);
     return lists.length > 0 ? gesture.simultaneousWithExternalGesture(...lists) : gesture;
   }, [drag, positions]);
@@ -158,6 +159,7 @@ export function ModalBottomSheet({
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.clip]}>
         <Animated.View
+          testID="sheet-area"
           pointerEvents="box-none"
           style={[styles.area, { width, height, transform: [{ translateY: offset }] }]}
         >

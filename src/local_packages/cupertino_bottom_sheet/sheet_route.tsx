@@ -240,6 +240,7 @@ function StackedSheetTransition({
   const scale = s.interpolate({ inputRange: [0, 1], outputRange: [1, 0.9] });
   return (
     <Animated.View
+      testID="stacked-sheet"
       pointerEvents="box-none"
       style={[
         StyleSheet.absoluteFill,
