@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View, useColorScheme } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,9 +14,10 @@ import { platform } from './platform';
 import { buildSettings } from './platform/config';
 import type { RemoteMessage } from './platform/types';
 import { initializeFacebookSDK } from './screens/login/facebook_sdk';
-import { MultiProvider, useWatch } from './utils/providers';
+import { useAppFonts } from './utils/fonts';
+import { MultiProvider } from './utils/providers';
 import { RouteStack, linking } from './utils/route_stack';
-import { ThemeProvider, type AppTheme } from './utils/theme_provider';
+import { useTheme } from './utils/use_theme';
 
 /** The settings of the application root. */
 export const myAppSettings = Object.freeze({
@@ -35,15 +36,6 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   const count = /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : 0;
   // A badge cannot show a negative count.
   await platform.badge.setBadgeCount(Math.max(0, count));
-}
-
-/** Picks the theme the app shows now. */
-function useAppTheme(): AppTheme {
-  const themeProvider = useWatch(ThemeProvider);
-  const system = useColorScheme();
-  const mode = themeProvider.themeMode;
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  return dark ? themeProvider.darkTheme : themeProvider.lightTheme;
 }
 
 /** Fades from the old background to the new one when the theme changes. */
@@ -76,7 +68,7 @@ const navigationContainer = navigator.container;
 
 /** The application root. */
 export function MyApp() {
-  const theme = useAppTheme();
+  const theme = useTheme();
   const navTheme = theme.dark ? DarkTheme : DefaultTheme;
   return (
     <ConnectivityListener>
@@ -101,6 +93,9 @@ export function MyApp() {
 
 /** The tree handed to the interface: the root objects around `MyApp`. */
 export function AppRoot() {
+  // The bundled faces load before the first page, so nothing shows in a fallback face.
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -117,7 +112,7 @@ export interface StartupSteps {
   registerBackgroundHandler(): void | Promise<void>;
   initializePlatform(): Promise<void>;
   initializeFacebookSDK(): Promise<void>;
-  runApp(root: () => ReactElement): void;
+  runApp(root: () => ReactElement | null): void;
 }
 
 export const startupSteps: StartupSteps = {
