@@ -26,7 +26,11 @@ describe('web entry', () => {
       const { context, page, errors } = await newPerson(browser);
       await page.goto(baseUrl + path);
       await page.waitForFunction(() => document.title === 'Tavun');
-      await page.getByTestId(`page-${marker}`).or(page.getByText(marker, { exact: true })).first().waitFor();
+      await page
+        .getByTestId(`page-${marker}`)
+        .or(page.getByText(marker, { exact: true }))
+        .first()
+        .waitFor();
       assert.equal(new URL(page.url()).pathname, path);
       await screenshot(page, `entry-${shot}`);
       assert.deepEqual(errors, []);
