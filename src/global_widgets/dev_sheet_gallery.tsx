@@ -106,7 +106,7 @@ function ListSheet() {
   const colors = useThemeColors();
   return (
     <Box fraction={0.6} name="list sheet">
-      <ModalScrollView testID="gallery-list" style={styles.list}>
+      <ModalScrollView testID="gallery-scroll" style={styles.list}>
         {Array.from({ length: 40 }, (_, i) => (
           <Text key={i} style={[styles.row, { color: colors.bodyText }]}>{`row ${i + 1}`}</Text>
         ))}

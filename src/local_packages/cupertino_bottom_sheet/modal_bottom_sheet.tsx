@@ -136,8 +136,8 @@ export function ModalBottomSheet({
       .runOnJS(true)
       .activeOffsetY([-dragSlop, dragSlop])
       .failOffsetX([-sidewaysSlop, sidewaysSlop])
-      .onBegin((e) => drag.pointerDown(e.absoluteY))
-      .onStart(() => drag.pointerStarted(positions.find((p) => p.touched) ?? null))
+      .onBegin((e) => drag.pointerDown(e.absoluteY, e.absoluteX, positions))
+      .onStart(() => drag.pointerStarted(positions))
       .onUpdate((e) => drag.pointerMoved(e.absoluteY))
       .onEnd((e) => {
         // A button that moved along under the finger must not take the release as a tap.

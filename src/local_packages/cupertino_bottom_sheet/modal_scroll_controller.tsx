@@ -10,6 +10,8 @@ import {
 } from 'react';
 import {
   ScrollView,
+  StyleSheet,
+  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
@@ -30,10 +32,12 @@ export interface ScrollPosition {
   /** The list runs upwards (its start is at the bottom). */
   readonly reverse: boolean;
   readonly isScrollingNow: boolean;
-  /** A finger or pointer went down on the list and has not lifted yet. */
-  readonly touched: boolean;
   /** The list's own gesture, which the sheet's drag runs alongside. */
   readonly gesture: NativeGesture;
+  /** Takes the list's place on the screen afresh (a finger just went down). */
+  measure(): void;
+  /** Whether the point (screen coordinates) lies on the list, as last measured. */
+  contains(x: number, y: number): boolean;
   jumpTo(offset: number): void;
 }
 
@@ -105,24 +109,28 @@ class ListPosition implements ScrollPosition {
   pixels = 0;
   maxScrollExtent = 0;
   isScrollingNow = false;
-  touched = false;
   contentLength = 0;
   viewportLength = 0;
   scrollView: ScrollView | null = null;
-  readonly gesture: NativeGesture;
+  frame: View | null = null;
+  private rect: { x: number; y: number; width: number; height: number } | null = null;
+  // Lets the list scroll while the sheet follows the same finger.
+  readonly gesture: NativeGesture = Gesture.Native();
 
   constructor(
     readonly horizontal: boolean,
     readonly reverse: boolean,
-  ) {
-    this.gesture = Gesture.Native()
-      .runOnJS(true)
-      .onBegin(() => {
-        this.touched = true;
-      })
-      .onFinalize(() => {
-        this.touched = false;
-      });
+  ) {}
+
+  measure(): void {
+    this.frame?.measureInWindow((x, y, width, height) => {
+      this.rect = { x, y, width, height };
+    });
+  }
+
+  contains(x: number, y: number): boolean {
+    const r = this.rect;
+    return r !== null && x >= r.x && x <= r.x + r.width && y >= r.y && y <= r.y + r.height;
   }
 
   update(event: NativeScrollEvent): void {
@@ -212,7 +220,18 @@ export const ModalScrollView = forwardRef<ScrollView | null, ModalScrollViewProp
       />
     );
     if (!controller) return view;
-    return <GestureDetector gesture={position.gesture}>{view}</GestureDetector>;
+    return (
+      <View
+        ref={(node) => {
+          position.frame = node;
+        }}
+        collapsable={false}
+        style={styles.frame}
+        onLayout={() => position.measure()}
+      >
+        <GestureDetector gesture={position.gesture}>{view}</GestureDetector>
+      </View>
+    );
   },
 );
 
@@ -221,3 +240,5 @@ export function scrollToTop(controller: ScrollController | null): void {
   if (!controller?.hasClients) return;
   controller.animateTo(0, { duration: 300, curve: Curves.easeInOutCubicEmphasized });
 }
+
+const styles = StyleSheet.create({ frame: { flexShrink: 1 } });

@@ -107,15 +107,19 @@ export class ModalBottomSheetDrag {
   // from where the finger went down, slop included, so the panel stays under the
   // finger (the gesture system drops the slop on some platforms).
   private pointerY = 0;
+  private downAt = { x: 0, y: 0 };
   private pointerList: ScrollPosition | null = null;
 
-  pointerDown(absoluteY: number): void {
+  /** A finger went down at (x, y) on the screen; the lists take their places afresh. */
+  pointerDown(absoluteY: number, absoluteX = 0, lists: readonly ScrollPosition[] = []): void {
     this.pointerY = absoluteY;
+    this.downAt = { x: absoluteX, y: absoluteY };
+    for (const list of lists) list.measure();
   }
 
-  /** The drag is recognised; `list` is the list it began on, if any. */
-  pointerStarted(list: ScrollPosition | null): void {
-    this.pointerList = list;
+  /** The drag is recognised: it belongs to the list it began on, if any. */
+  pointerStarted(lists: readonly ScrollPosition[]): void {
+    this.pointerList = lists.find((l) => l.contains(this.downAt.x, this.downAt.y)) ?? null;
   }
 
   pointerMoved(absoluteY: number): void {

@@ -163,7 +163,8 @@ describe('hand-over from a list inside the sheet', () => {
       horizontal: false,
       reverse: false,
       isScrollingNow: true,
-      touched: true,
+      measure: () => {},
+      contains: () => true,
       gesture: {} as ScrollPosition['gesture'],
       jumpTo: () => {},
       ...over,
@@ -185,8 +186,8 @@ describe('hand-over from a list inside the sheet', () => {
 
   it('the release of a pull that moved the sheet closes it by the same rules', async () => {
     const sheet = openSheet();
-    sheet.drag.pointerDown(100);
-    sheet.drag.pointerStarted(list({}));
+    sheet.drag.pointerDown(100, 50, [list({})]);
+    sheet.drag.pointerStarted([list({})]);
     for (let y = 110; y <= 300; y += 10) {
       sheet.drag.pointerMoved(y);
       await settle();
@@ -194,8 +195,8 @@ describe('hand-over from a list inside the sheet', () => {
     expect(sheet.closes).toHaveLength(1);
 
     const other = openSheet();
-    other.drag.pointerDown(100);
-    other.drag.pointerStarted(list({}));
+    other.drag.pointerDown(100, 50);
+    other.drag.pointerStarted([list({})]);
     other.drag.pointerMoved(160);
     other.drag.pointerUp(900);
     await settle();
@@ -203,10 +204,23 @@ describe('hand-over from a list inside the sheet', () => {
     expect(other.closes).toHaveLength(1);
   });
 
+  it.each([
+    ['on the scrolled list leaves the sheet', true, 1],
+    ['beside the scrolled list moves the sheet', false, 0.95],
+  ])('a drag that begins %s', async (_name, onList, value) => {
+    const sheet = openSheet();
+    const scrolled = list({ pixels: 120, contains: () => onList });
+    sheet.drag.pointerDown(100, 50, [scrolled]);
+    sheet.drag.pointerStarted([scrolled]);
+    sheet.drag.pointerMoved(100 + 0.05 * H);
+    await settle();
+    expect(sheet.controller.value).toBeCloseTo(value, 6);
+  });
+
   it('a drag taken away before its end still settles the sheet', async () => {
     const sheet = openSheet();
     sheet.drag.pointerDown(0);
-    sheet.drag.pointerStarted(null);
+    sheet.drag.pointerStarted([]);
     sheet.drag.pointerMoved(100);
     sheet.drag.pointerGone();
     await settle();
