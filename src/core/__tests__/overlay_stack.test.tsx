@@ -10,7 +10,12 @@ import {
   isInSheet,
   showCupertinoModalBottomSheet,
 } from '../../local_packages/cupertino_bottom_sheet/sheet_route';
+import {
+  ModalScrollController,
+  type ScrollPosition,
+} from '../../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { Curves } from '../../utils/curves';
+import { MyThemes } from '../../utils/theme_provider';
 import { AppStrings } from '../app_strings';
 import { PopScope } from '../pop_scope';
 import { useScreenContext, type ScreenContext } from '../screen_context';
@@ -257,6 +262,46 @@ describe('the overlay stack', () => {
     act(() => kit.stack.pop());
     kit.run(500);
     expect(kit.stack.routes).toHaveLength(0);
+  });
+
+  it('keeps a sheet 10 px below the status bar, in the theme colour with the default shadow', () => {
+    act(() => {
+      void showCupertinoModalBottomSheet({ context: page, builder: box('tall', 5000) });
+    });
+    kit.run(500);
+    expect(style('sheet-shape').paddingTop).toBe(insets.top + 10);
+    const container = style('sheet-container');
+    expect(container.backgroundColor).toBe(MyThemes.lightTheme.colors.background);
+    expect(container.boxShadow).toBe('0px 0px 10px 5px rgba(0,0,0,0.12)');
+    // Never taller than the route, however tall its content.
+    expect(style('sheet-panel').maxHeight).toBe(area().height);
+  });
+
+  it('a tap on the status bar brings the lists of the top sheet back to their start', () => {
+    act(() => {
+      void showCupertinoModalBottomSheet({ context: page, builder: box('list') });
+    });
+    kit.run(500);
+    const sheet = kit.stack.topRoute as CupertinoModalBottomSheetRoute;
+    const offsets: number[] = [];
+    const list = {
+      pixels: 300,
+      jumpTo: (offset: number) => offsets.push(offset),
+    } as unknown as ScrollPosition;
+    act(() => {
+      sheet.scrollController.attach(list);
+    });
+    act(() =>
+      fireEvent.press(screen.getByTestId('status-bar-strip', { includeHiddenElements: true })),
+    );
+    kit.run(150);
+    const half = offsets.at(-1)!;
+    expect(half).toBeLessThan(300);
+    expect(half).toBeGreaterThan(0);
+    kit.run(200);
+    expect(offsets.at(-1)).toBe(0);
+    expect(ModalScrollController.of(kit.inTop())).toBe(sheet.scrollController);
+    expect(ModalScrollController.of(page)).toBeNull();
   });
 
   it('tells code inside a sheet that it runs in one', () => {

@@ -54,7 +54,7 @@ export function CupertinoBottomSheetContainer({
   const insets = useSafeAreaInsets();
   const colors = useThemeColors();
   return (
-    <View pointerEvents="box-none" style={{ paddingTop: insets.top + 10 }}>
+    <View testID="sheet-shape" pointerEvents="box-none" style={{ paddingTop: insets.top + 10 }}>
       <View
         style={[styles.clip, { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }]}
       >

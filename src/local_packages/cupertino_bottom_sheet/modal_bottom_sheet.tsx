@@ -201,6 +201,7 @@ export function ModalBottomSheet({
       </View>
       {insets.top > 0 ? (
         <Pressable
+          testID="status-bar-strip"
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           onPress={() => scrollToTop(scrollController)}
