@@ -13,7 +13,7 @@ const W = phone.width;
 
 /** Errors a page shows, less the local cloud being away (these tests need none). */
 const real = (errors: string[]) =>
-  errors.filter((e) => !/wss?:\/\/|ERR_CONNECTION_REFUSED|Failed to load resource/.test(e));
+  errors.filter((e) => !/wss?:\/\/|ERR_CONNECTION_REFUSED/.test(e));
 
 async function open(browser: Browser, path = '/privacy?sheet-gallery') {
   const person = await newPerson(browser);
