@@ -1,5 +1,139 @@
-import { PlaceholderPage } from '../global_widgets/placeholder_page';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function UserStreamBuilder() {
-  return <PlaceholderPage name="/home" />;
+import { errorText } from '../core/event_stream';
+import { debugPrint } from '../core/log';
+import { useScreenContext, type ScreenContext } from '../core/screen_context';
+import { UsersRepository } from '../core/users_repository';
+import { ViewModel } from '../core/view_model';
+import { snapshotLoading } from '../global_widgets/loading';
+import { useThemeColors } from '../global_widgets/theme_colors';
+import type { User } from '../models/user';
+import { platform } from '../platform';
+import type { AuthPort, BadgePort } from '../platform/types';
+import { HomeScreen } from '../screens/home/home_screen';
+import { useWatch } from '../utils/providers';
+
+export interface UserStreamPorts {
+  auth: AuthPort;
+  badge: BadgePort;
 }
+
+/** What the stream view shows: nothing yet, a record, or the stream's error. */
+type Snapshot =
+  { kind: 'waiting' } | { kind: 'data'; user: User } | { kind: 'error'; error: unknown };
+
+const setBadge = (badge: BadgePort, count: number) =>
+  badge.setBadgeCount(count).catch((error: unknown) => {
+    debugPrint(`Failed to set the app badge: ${errorText(error)}`);
+  });
+
+/**
+ * Copies a delivered record into the view model: the user, the incoming
+ * friend requests and the voice-chat senders with their counts, and the icon
+ * badge. The two reads run side by side; the last to end sets the badge.
+ */
+export function fillViewModel(
+  context: ScreenContext,
+  repository: UsersRepository,
+  user: User,
+  badge: BadgePort,
+): void {
+  const viewModel = context.read(ViewModel);
+  viewModel.currentUser = user;
+
+  void Promise.resolve()
+    .then(() => repository.getUidsFromField(user, 'friendRequests'))
+    .then((uids) => {
+      viewModel.friendRequests = uids;
+      viewModel.friendRequestsbadgeCount = uids.length;
+      return setBadge(badge, viewModel.friendRequestsbadgeCount + viewModel.voiceChatsbadgeCount);
+    })
+    .catch((error: unknown) => {
+      debugPrint(`Failed to get friend requests: ${errorText(error)}`);
+    });
+
+  repository
+    .getDataFromVoiceChatsField(user, 'senderUid', '(\\w+)')
+    .then((uids) => {
+      viewModel.voiceChats = uids;
+      viewModel.voiceChatsbadgeCount = uids.length;
+      return setBadge(badge, viewModel.totalBadgeCount);
+    })
+    .catch((error: unknown) => {
+      // The view model keeps the voice chats it had.
+      debugPrint(`Failed to get voice chats: ${errorText(error)}`);
+    });
+}
+
+/**
+ * The page of "/home": the signed-in user's record with presence, streamed
+ * into the home screen. Every change the repository announces starts a fresh
+ * subscription, and the view waits for its first value again.
+ */
+export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> }) {
+  const auth = ports?.auth ?? platform.auth;
+  const badge = ports?.badge ?? platform.badge;
+  const repository = useWatch(UsersRepository);
+  const version = repository.version;
+  const context = useScreenContext();
+  const uid = auth.currentUser()?.uid ?? '';
+  const [snapshot, setSnapshot] = useState<{ version: number; uid: string; value: Snapshot }>({
+    version: -1,
+    uid,
+    value: { kind: 'waiting' },
+  });
+
+  useEffect(() => {
+    const deliver = (value: Snapshot) => setSnapshot({ version, uid, value });
+    deliver({ kind: 'waiting' });
+    let stop = () => {};
+    try {
+      stop = repository.getUserDataStream(context, uid).listen(
+        (user) => deliver({ kind: 'data', user }),
+        (error) => deliver({ kind: 'error', error }),
+      );
+    } catch (error) {
+      deliver({ kind: 'error', error });
+    }
+    return () => stop();
+    // The context is left out: a new handle of the same screen needs no new subscription.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [repository, version, uid]);
+
+  // A value of an older subscription is never shown.
+  const current: Snapshot =
+    snapshot.version === version && snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
+  const shownUser = current.kind === 'data' ? current.user : null;
+
+  useEffect(() => {
+    if (!shownUser) return;
+    try {
+      fillViewModel(context, repository, shownUser, badge);
+    } catch (error) {
+      debugPrint(`Failed to fill the view model: ${errorText(error)}`);
+    }
+    // Once per delivered record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownUser]);
+
+  if (current.kind === 'error') return <StreamError error={current.error} />;
+  if (current.kind === 'waiting') return snapshotLoading();
+  return <HomeScreen user={current.user} />;
+}
+
+function StreamError({ error }: { error: unknown }) {
+  const colors = useThemeColors();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.scaffold }]} testID="user-stream-error">
+      <Text style={[styles.text, { color: colors.bodyText }]}>
+        {`Something went wrong: ${errorText(error)}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  text: { textAlign: 'center' },
+});

@@ -81,6 +81,15 @@ describe('ChangeNotifier', () => {
 describe('navigation layer', () => {
   const nav = AppStrings.navigatorKey;
 
+  // The splash hands over to the sign-in gate; here nobody is signed in and no cloud is asked.
+  beforeAll(() => {
+    jest.spyOn(platform.auth, 'onAuthStateChanged').mockImplementation((listener) => {
+      listener(null);
+      return () => {};
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+
   async function settle() {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -110,7 +119,7 @@ describe('navigation layer', () => {
     });
     await settle();
     expect(nav.routeNames()).toEqual(['/', '/login']);
-    expect(screen.getByText('/login')).toBeTruthy();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
     act(() => nav.pushReplacementNamed('/intro'));
     await settle();
     expect(nav.routeNames()).toEqual(['/', '/intro']);
@@ -149,7 +158,8 @@ describe('navigation layer', () => {
     });
     await settle();
     expect(nav.routeNames()).toEqual(['/', '/nowhere']);
-    expect(screen.getByText('/home')).toBeTruthy();
+    // The home page is the signed-in user's stream; with nobody signed in it reports that.
+    expect(screen.getByTestId('user-stream-error')).toBeTruthy();
   });
 
   it('sends a page that needs a user and has none back to the root, and shows it with one', async () => {

@@ -1,5 +1,217 @@
-import { PlaceholderPage } from '../../global_widgets/placeholder_page';
+import { FontAwesome } from '@expo/vector-icons';
+import type { ComponentProps, ReactElement } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
-export function LoginScreen() {
-  return <PlaceholderPage name="/login" />;
+import { clock } from '../../core/clock';
+import { errorText } from '../../core/event_stream';
+import { HandleAllTabs } from '../../core/handle_all_taps';
+import { debugPrint } from '../../core/log';
+import { useScreenContext, type ScreenContext } from '../../core/screen_context';
+import { useThemeColors } from '../../global_widgets/theme_colors';
+import {
+  AnimatedFloatingActionButton,
+  FloatActionButtonText,
+  MenuCloseIcon,
+  fabEndColor,
+} from '../../local_packages/sign_in_button';
+import { FontFamilies } from '../../utils/fonts';
+import { handleAppleSignIn } from './apple_sign_in';
+import { handleFacebookSignIn } from './facebook_sign_in';
+import { handleGoogleSignIn } from './google_sign_in';
+import type { ProviderHandler } from './provider_handler';
+import { RoundedLoadingButton, RoundedLoadingButtonController } from './rounded_loading_button';
+import { handleTwitterSignIn } from './twitter_sign_in';
+
+// One controller per provider for the whole run: a later visit of the page shows the same.
+export const googleController = new RoundedLoadingButtonController();
+export const appleController = new RoundedLoadingButtonController();
+export const twitterController = new RoundedLoadingButtonController();
+export const facebookController = new RoundedLoadingButtonController();
+
+/** A loading button looks idle again this long after its press, whatever the outcome. */
+export const loadingButtonResetMs = 10_000;
+
+/** Where the provider labels' right edges sit: 0.4 of the screen width to the right, within 50 to 175. */
+export function labelOffset(screenWidth: number): number {
+  return Math.min(-50, Math.max(-175, -0.4 * screenWidth));
 }
+
+type Glyph = ComponentProps<typeof FontAwesome>['name'];
+
+interface ProviderItem {
+  label: string;
+  tag: string;
+  glyph: Glyph;
+  controller: RoundedLoadingButtonController;
+  handler: ProviderHandler;
+  /** Added to the common label offset. */
+  shift: number;
+}
+
+const providers: readonly ProviderItem[] = [
+  {
+    label: '  sign in with Google  ',
+    tag: 'googleSignInButton',
+    glyph: 'google',
+    controller: googleController,
+    handler: handleGoogleSignIn,
+    shift: 0,
+  },
+  {
+    label: '   sign in with Apple   ',
+    tag: 'appleSignInButton',
+    glyph: 'apple',
+    controller: appleController,
+    handler: handleAppleSignIn,
+    shift: 0,
+  },
+  {
+    label: '  sign in with Twitter  ',
+    tag: 'twitterSignInButton',
+    glyph: 'twitter',
+    controller: twitterController,
+    handler: handleTwitterSignIn,
+    shift: 0,
+  },
+  {
+    label: 'sign in with Facebook',
+    tag: 'facebookSignInButton',
+    glyph: 'facebook',
+    controller: facebookController,
+    handler: handleFacebookSignIn,
+    shift: -2,
+  },
+];
+
+/** Runs one provider flow from the page; its callbacks signal the button while the page is shown. */
+export async function buttonPressed(
+  context: ScreenContext,
+  controller: RoundedLoadingButtonController,
+  handler: ProviderHandler,
+): Promise<void> {
+  const _onSuccess = () => {
+    if (context.mounted) controller.success();
+  };
+  const _onFailure = () => {
+    if (context.mounted) controller.error();
+  };
+  try {
+    await handler(context, _onSuccess, _onFailure);
+  } catch (error) {
+    // Handlers report their own failures; this is only a net.
+    debugPrint(`Sign-in flow failed: ${errorText(error)}`);
+    _onFailure();
+  }
+}
+
+/** The sign-in page with the four account providers. */
+export function LoginScreen() {
+  const context = useScreenContext();
+  const colors = useThemeColors();
+  const { width } = useWindowDimensions();
+  const offset = labelOffset(width);
+  const text = (style: TextStyle): TextStyle => ({
+    fontFamily: FontFamilies.body,
+    color: colors.bodyText,
+    ...style,
+  });
+
+  const loadingButton = (item: ProviderItem): ReactElement => (
+    <RoundedLoadingButton
+      controller={item.controller}
+      color={colors.bodyText}
+      valueColor={colors.disabled}
+      accessibilityLabel={item.label.trim()}
+      onPressed={() => {
+        clock.setTimeout(() => item.controller.reset(), loadingButtonResetMs);
+        void buttonPressed(context, item.controller, item.handler);
+      }}
+    >
+      <FontAwesome name={item.glyph} size={26} color={colors.disabled} />
+    </RoundedLoadingButton>
+  );
+
+  const title = (
+    <View style={styles.title}>
+      <Text style={text({ fontFamily: FontFamilies.sigmar, fontSize: 60, fontWeight: 'bold' })}>
+        Tavun
+      </Text>
+      <Text style={text({ fontSize: 14, fontWeight: 'bold', textAlign: 'center' })}>
+        Spark In, Speak up, Find Love
+      </Text>
+    </View>
+  );
+
+  const header = (
+    <Text
+      key="header"
+      style={[text({ fontSize: 16, fontWeight: 'bold', textAlign: 'center' }), styles.header]}
+    >
+      {'sign up/sign in\n to the Tavun'}
+    </Text>
+  );
+
+  const loginButtons = (
+    <View style={styles.buttons}>
+      <AnimatedFloatingActionButton
+        fabButtons={[
+          header,
+          ...providers.map((item) => (
+            <FloatActionButtonText
+              key={item.tag}
+              text={item.label}
+              heroTag={item.tag}
+              textRight={offset + item.shift}
+              child={loadingButton(item)}
+            />
+          )),
+        ]}
+        colorStartAnimation={colors.bodyText}
+        colorEndAnimation={fabEndColor}
+        animatedIconData={MenuCloseIcon}
+      />
+    </View>
+  );
+
+  const notice = text({ fontSize: 15, color: colors.divider });
+  const link: TextStyle = text({
+    fontSize: 15,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    cursor: 'pointer',
+  });
+  const taps = new HandleAllTabs();
+  const bottom = (
+    <Text style={[styles.bottom, { textAlign: 'center' }]} testID="login-legal">
+      <Text style={notice}>{"Consider that by signing in, you're agreeing to our\n"}</Text>
+      <Text style={link} accessibilityRole="link" onPress={() => taps.showTermsPage(context)}>
+        terms of service
+      </Text>
+      <Text style={notice}> and </Text>
+      <Text style={link} accessibilityRole="link" onPress={() => taps.showPrivacyPage(context)}>
+        privacy policy.
+      </Text>
+    </Text>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.scaffold }]} testID="login-screen">
+      <View style={styles.flex1} />
+      {title}
+      <View style={styles.flex1} />
+      {loginButtons}
+      <View style={styles.flex2} />
+      {bottom}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'stretch' },
+  flex1: { flex: 1 },
+  flex2: { flex: 2 },
+  title: { alignItems: 'center', paddingVertical: 30 },
+  header: { marginTop: 70, marginBottom: 10 },
+  buttons: { alignItems: 'center' },
+  bottom: { paddingVertical: 30 },
+});

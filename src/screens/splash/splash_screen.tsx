@@ -1,15 +1,32 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-/** The app's first page. */
+import { clock } from '../../core/clock';
+import { useThemeColors } from '../../global_widgets/theme_colors';
+import { AuthService } from '../../services/auth_service';
+import { FontFamilies } from '../../utils/fonts';
+
+/** How long the name shows before the sign-in gate takes over. */
+export const splashMomentMs = 800;
+
+/** The app's first page: a short brand moment, then the sign-in gate in its place. */
 export function SplashScreen() {
+  const colors = useThemeColors();
+  const [handedOver, setHandedOver] = useState(false);
+  const [gate] = useState(() => new AuthService().handleAuth());
+  useEffect(() => {
+    const timer = clock.setTimeout(() => setHandedOver(true), splashMomentMs);
+    return () => clock.clearTimeout(timer);
+  }, []);
+  if (handedOver) return gate;
   return (
-    <View style={styles.page} testID="splash-screen">
-      <Text style={styles.text}>Tavun</Text>
+    <View style={[styles.page, { backgroundColor: colors.disabled }]} testID="splash-screen">
+      <Text style={[styles.text, { color: colors.bodyText }]}>Tavun</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 32 },
+  text: { fontFamily: FontFamilies.sigmar, fontSize: 48 },
 });

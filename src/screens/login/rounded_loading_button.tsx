@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
+
+export type LoadingButtonState = 'idle' | 'loading' | 'success' | 'error';
+
+/** The state of one loading button; it may outlive the button's page. */
+export class RoundedLoadingButtonController extends ChangeNotifier {
+  private _state: LoadingButtonState = 'idle';
+
+  get currentState(): LoadingButtonState {
+    return this._state;
+  }
+
+  /** Calls back with the state now and on every change; returns the unsubscribe. */
+  listen(listener: (state: LoadingButtonState) => void): () => void {
+    listener(this._state);
+    return this.addListener(() => listener(this._state));
+  }
+
+  start(): void {
+    this.set('loading');
+  }
+
+  success(): void {
+    this.set('success');
+  }
+
+  error(): void {
+    this.set('error');
+  }
+
+  reset(): void {
+    this.set('idle');
+  }
+
+  private set(state: LoadingButtonState): void {
+    if (this._state === state) return;
+    this._state = state;
+    this.notifyListeners();
+  }
+}
+
+export const loadingButtonSize = 56;
+const successColor = '#4CAF50';
+const errorColor = '#F44336';
+
+export interface RoundedLoadingButtonProps {
+  controller: RoundedLoadingButtonController;
+  /** Runs on a press while idle; the button shows its loading state first. */
+  onPressed: () => void;
+  /** The button's fill while idle or loading. */
+  color: string;
+  /** The glyph's and the spinner's colour. */
+  valueColor: string;
+  accessibilityLabel?: string;
+  children: ReactNode;
+}
+
+/** A round button that shows a spinner while its work runs, then a tick or a cross. */
+export function RoundedLoadingButton({
+  controller,
+  onPressed,
+  color,
+  valueColor,
+  accessibilityLabel,
+  children,
+}: RoundedLoadingButtonProps) {
+  useChangeNotifier(controller);
+  const state = controller.currentState;
+  const fill = state === 'success' ? successColor : state === 'error' ? errorColor : color;
+  let content: ReactNode;
+  if (state === 'loading') content = <ActivityIndicator color={valueColor} size="small" />;
+  else if (state === 'success') content = <MaterialIcons name="check" size={28} color="#FFFFFF" />;
+  else if (state === 'error') content = <MaterialIcons name="close" size={28} color="#FFFFFF" />;
+  else content = children;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy: state === 'loading', disabled: state !== 'idle' }}
+      onPress={() => {
+        // Presses count only while idle, so one flow runs at a time.
+        if (controller.currentState !== 'idle') return;
+        controller.start();
+        onPressed();
+      }}
+      style={[styles.button, { backgroundColor: fill }]}
+    >
+      <View testID={`loading-button-${state}`} style={styles.content}>
+        {content}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: loadingButtonSize,
+    height: loadingButtonSize,
+    borderRadius: loadingButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  content: { alignItems: 'center', justifyContent: 'center' },
+});
