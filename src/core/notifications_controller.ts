@@ -1,8 +1,19 @@
+import type { User } from '../models/user';
 import { platform } from '../platform';
 import { buildSettings } from '../platform/config';
-import type { ServicesPort } from '../platform/types';
+import type {
+  PushMessagingPort,
+  RemoteMessage,
+  ServicesPort,
+  Unsubscribe,
+} from '../platform/types';
+import type { RoomViewModel } from '../screens/room/core/room_view_model';
+import { clock } from './clock';
 import { errorText } from './event_stream';
 import { debugPrint } from './log';
+import type { ScreenContext } from './screen_context';
+import type { UsersRepository } from './users_repository';
+import type { ViewModel } from './view_model';
 
 /** What the push relay is asked to send; all texts. */
 export interface PushRequest {
@@ -15,17 +26,104 @@ export interface PushRequest {
   image: string;
 }
 
-/**
- * Posts one push to the relay and logs its answer. Never throws: a push that
- * does not go out is only logged.
- */
-export async function postPush(
-  services: ServicesPort,
-  relayUrl: string,
-  request: PushRequest,
-): Promise<void> {
-  // The relay reads the keys in this order.
-  const body: PushRequest = {
+/** The push types and their fixed bodies. */
+export const pushBodies = {
+  friendRequest: 'sent you a friend request. ✨',
+  accept_friendRequest: 'accepted your friend request. 💫',
+  decline_friendRequest: 'declined your friend request. 👎',
+  voiceChat: 'has sent you a voice chat. 📣',
+  liveRequest: 'sent you a live talk request. 📡',
+  accept_liveRequest: 'accepted your live talk request. 📡',
+  decline_liveRequest: 'declined the live talk request. 👎',
+  leave_room: 'left the room. 👋',
+} as const;
+
+export type PushType = keyof typeof pushBodies;
+
+/** The flag stays raised this long after a send ends. */
+export const sendingFlagHoldMs = 3000;
+/** One relay attempt gives up after this long, so a silent relay cannot hold every later push. */
+export const relayAttemptTimeoutMs = 10_000;
+/** The leaving banner is up this long before an open room is closed. */
+export const leaveRoomDelayMs = 5500;
+export const sendFailedTitle = 'Failed to send notification';
+
+/** The screens that received pushes lead to. */
+export interface PushOpeners {
+  receivedFriendRequestNotification(context: ScreenContext, me: User, sender: User): unknown;
+  acceptFriendRequestNotification(context: ScreenContext, sender: User): unknown;
+  declineFriendRequestNotification(context: ScreenContext, sender: User): unknown;
+  receivedLiveRequestNotification(context: ScreenContext, me: User, sender: User): unknown;
+  declineLiveRequestNotification(context: ScreenContext, sender: User): unknown;
+  receivedVoiceChatNotification(context: ScreenContext, me: User, sender: User): unknown;
+  leavingRoomNotification(context: ScreenContext, sender: User): unknown;
+  showsVoicePlayerScreen(context: ScreenContext, sender: User, me: User): unknown;
+  leaveRoomWhenOtherUserLeft(
+    context: ScreenContext,
+    me: User,
+    sender: User,
+    teardown: () => Promise<void>,
+  ): Promise<void>;
+  leaveMinimizedRoomWhenOtherUserLeft(
+    context: ScreenContext,
+    me: User,
+    sender: User,
+    teardown: () => Promise<void>,
+  ): Promise<void>;
+  handlePopModal(context: ScreenContext): Promise<void>;
+}
+
+/** Runs an attempt under the shared back-off policy. */
+export type RetryRunner = <T>(attempt: () => Promise<T>) => Promise<T>;
+
+export interface NotificationsDeps {
+  messaging: PushMessagingPort;
+  services: ServicesPort;
+  relayUrl: string;
+  retry: RetryRunner;
+  attemptTimeoutMs: number;
+  networkErrorDialog: (context: ScreenContext, title: string, error: unknown) => unknown;
+  openers: PushOpeners;
+  /** The three state objects' types, to read them through the home context. */
+  types: {
+    usersRepository: abstract new (...args: never[]) => UsersRepository;
+    viewModel: abstract new (...args: never[]) => ViewModel;
+    roomViewModel: abstract new (...args: never[]) => RoomViewModel;
+  };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- required on first use: these reach
+   the screens and the root providers, which reach back to this class. */
+function defaultDeps(): NotificationsDeps {
+  const banners: typeof import('../screens/notifications/in_app_banners') = require('../screens/notifications/in_app_banners');
+  const player: typeof import('../voice/voice_player_opener') = require('../voice/voice_player_opener');
+  const room: typeof import('../screens/room/room_leaving') = require('../screens/room/room_leaving');
+  const taps: typeof import('./handle_all_taps') = require('./handle_all_taps');
+  const dialogs: typeof import('../global_widgets/error_dialogs') = require('../global_widgets/error_dialogs');
+  const retry: typeof import('./retry') = require('./retry');
+  return {
+    messaging: platform.messaging,
+    services: platform.services,
+    relayUrl: buildSettings.relayUrl,
+    retry: (attempt) => retry.retry(attempt),
+    attemptTimeoutMs: relayAttemptTimeoutMs,
+    networkErrorDialog: dialogs.networkErrorDialog,
+    openers: { ...banners, ...player, ...room, handlePopModal: taps.handlePopModal },
+    types: {
+      usersRepository: (require('./users_repository') as typeof import('./users_repository'))
+        .UsersRepository,
+      viewModel: (require('./view_model') as typeof import('./view_model')).ViewModel,
+      roomViewModel: (
+        require('../screens/room/core/room_view_model') as typeof import('../screens/room/core/room_view_model')
+      ).RoomViewModel,
+    },
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The request in the relay's key order. */
+function relayBody(request: PushRequest): PushRequest {
+  return {
     type: request.type,
     senderUid: request.senderUid,
     receiverUid: request.receiverUid,
@@ -34,21 +132,28 @@ export async function postPush(
     body: request.body,
     image: request.image,
   };
+}
+
+/** The request as the log shows it: without the receiver's token. */
+function loggedRequest(body: PushRequest): string {
+  return JSON.stringify({ ...body, token: undefined });
+}
+
+/**
+ * One relay post outside the app's push state (no flag, no retries, no dialog):
+ * its answer is only logged, and it never throws.
+ */
+export async function postPush(
+  services: ServicesPort,
+  relayUrl: string,
+  request: PushRequest,
+): Promise<void> {
+  const body = relayBody(request);
   try {
     const reply = await services.postJson(relayUrl, body);
-    const answer = JSON.parse(reply.body) as {
-      status?: unknown;
-      fcmResponse?: unknown;
-      message?: unknown;
-    } | null;
-    // The receiver's token stays out of the log.
-    const logged = { ...body, token: undefined };
-    debugPrint(`sendNotification: Sending notification data:\n ${JSON.stringify(logged)}`);
-    if (answer?.status === 'success') {
-      debugPrint(
-        `${body.type} sendNotification: notification sent successfully.\nResponse status code: ${reply.status}\nFCM Response: ${JSON.stringify(answer.fcmResponse)}`,
-      );
-    } else {
+    const answer = JSON.parse(reply.body) as { status?: unknown; message?: unknown } | null;
+    debugPrint(`sendNotification: Sending notification data:\n ${loggedRequest(body)}`);
+    if (answer?.status !== 'success') {
       debugPrint(
         `sendNotification: get from Worker: Failed to send notification.\nResponse status code: ${reply.status}\nError: ${String(answer?.message)}`,
       );
@@ -60,9 +165,377 @@ export async function postPush(
   }
 }
 
-/** Pushes to other users through the relay. */
+/** A promise with its resolve at hand. */
+class Completer<T> {
+  readonly future: Promise<T>;
+  isCompleted = false;
+  private resolveFuture!: (value: T) => void;
+
+  constructor() {
+    this.future = new Promise<T>((resolve) => (this.resolveFuture = resolve));
+  }
+
+  complete(value: T): void {
+    if (this.isCompleted) return;
+    this.isCompleted = true;
+    this.resolveFuture(value);
+  }
+}
+
+/** One subscription to a messaging stream whose handler can be swapped. */
+interface Subscription {
+  handler: (message: RemoteMessage) => Promise<void>;
+  cancel: Unsubscribe;
+}
+
+function subscribe(
+  listen: (listener: (message: RemoteMessage) => void) => Unsubscribe,
+  handler: (message: RemoteMessage) => Promise<void>,
+): Subscription {
+  const subscription: Subscription = { handler, cancel: () => {} };
+  subscription.cancel = listen((message) => {
+    void subscription.handler(message);
+  });
+  return subscription;
+}
+
+/** Gives up on `promise` after `ms`; the late answer, if any, is ignored. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(
+      () => reject(new Error(`The push relay did not answer within ${ms / 1000} s`)),
+      ms,
+    );
+    promise.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+interface Received {
+  type: string | undefined;
+  me: User;
+  sender: User;
+}
+
+/**
+ * Sends pushes through the relay and acts on received ones: in front, and when
+ * the user opens a system notification. Holds only class-level state.
+ */
 export class NotificationsController {
-  static sendNotification(request: PushRequest): Promise<void> {
-    return postPush(platform.services, buildSettings.relayUrl, request);
+  private static _deps: NotificationsDeps | null = null;
+  private static _homeContext: ScreenContext | null = null;
+  private static _usersRepository: UsersRepository | null = null;
+  private static _viewModel: ViewModel | null = null;
+  private static _roomViewModel: RoomViewModel | null = null;
+  private static _foreground: Subscription | null = null;
+  private static _opened: Subscription | null = null;
+  private static _initializationCompleter: Completer<boolean> | null = null;
+  /** Given once `initialize` has stored the home context and the state objects. */
+  private static _references = new Completer<void>();
+
+  private static get deps(): NotificationsDeps {
+    NotificationsController._deps ??= defaultDeps();
+    return NotificationsController._deps;
+  }
+
+  /** Replaces some of what the controller talks to (tests). */
+  static configure(deps: Partial<NotificationsDeps>): void {
+    NotificationsController._deps = { ...NotificationsController.deps, ...deps };
+  }
+
+  /** Forgets everything, the completion signal too (tests). */
+  static reset(): void {
+    NotificationsController._foreground?.cancel();
+    NotificationsController._opened?.cancel();
+    NotificationsController._deps = null;
+    NotificationsController.forget();
+    NotificationsController._initializationCompleter = null;
+  }
+
+  private static forget(): void {
+    NotificationsController._foreground = null;
+    NotificationsController._opened = null;
+    NotificationsController._homeContext = null;
+    NotificationsController._usersRepository = null;
+    NotificationsController._viewModel = null;
+    NotificationsController._roomViewModel = null;
+    if (NotificationsController._references.isCompleted) {
+      NotificationsController._references = new Completer<void>();
+    }
+  }
+
+  private static get completer(): Completer<boolean> {
+    NotificationsController._initializationCompleter ??= new Completer<boolean>();
+    return NotificationsController._initializationCompleter;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Sending
+  // ---------------------------------------------------------------------------
+
+  /**
+   * Posts one push to the relay. While one is in flight, and for 3 s after it,
+   * further pushes are dropped. Failures reach the log, and a relay that cannot
+   * be reached also the home screen's error dialog; the caller is not told.
+   */
+  static async sendNotification(request: PushRequest): Promise<void> {
+    // The relay reads the keys in this order.
+    const body = relayBody(request);
+    const viewModel = NotificationsController._viewModel;
+    const roomViewModel = NotificationsController._roomViewModel;
+    if (!viewModel || !roomViewModel) {
+      throw new Error('Pushes can be sent only once the home screen has set them up');
+    }
+    if (viewModel.isSendingNotification) return;
+    viewModel.isSendingNotification = true;
+    const { services, relayUrl, retry, attemptTimeoutMs } = NotificationsController.deps;
+    try {
+      const reply = await retry(() =>
+        withTimeout(services.postJson(relayUrl, body), attemptTimeoutMs),
+      );
+      const answer = JSON.parse(reply.body) as {
+        status?: unknown;
+        fcmResponse?: unknown;
+        message?: unknown;
+      } | null;
+      debugPrint(`sendNotification: Sending notification data:\n ${loggedRequest(body)}`);
+      if (answer?.status === 'success') {
+        viewModel.notificationHasSent = true;
+        debugPrint(
+          `${body.type} sendNotification: notification sent successfully.\nResponse status code: ${reply.status}\nFCM Response: ${JSON.stringify(answer.fcmResponse)}`,
+        );
+      } else {
+        roomViewModel.hasLiveSent = false;
+        debugPrint(
+          `sendNotification: get from Worker: Failed to send notification.\nResponse status code: ${reply.status}\nError: ${String(answer?.message)}`,
+        );
+      }
+    } catch (error) {
+      const context = NotificationsController._homeContext;
+      if (context?.mounted) {
+        void NotificationsController.deps.networkErrorDialog(context, sendFailedTitle, error);
+      }
+      debugPrint(
+        `sendNotification: Exception occurred while sending notification: ${errorText(error)}`,
+      );
+    } finally {
+      clock.setTimeout(() => {
+        viewModel.isSendingNotification = false;
+      }, sendingFlagHoldMs);
+    }
+  }
+
+  // ---------------------------------------------------------------------------
+  // Set-up
+  // ---------------------------------------------------------------------------
+
+  /** Takes the newest home screen's context and (re)binds the foreground messages. */
+  static async initialize(context: ScreenContext): Promise<void> {
+    const { types, messaging } = NotificationsController.deps;
+    NotificationsController._homeContext = context;
+    NotificationsController._usersRepository ??= context.read(types.usersRepository);
+    NotificationsController._viewModel ??= context.read(types.viewModel);
+    NotificationsController._roomViewModel ??= context.read(types.roomViewModel);
+    NotificationsController._references.complete();
+    await messaging.requestPermission();
+    const foreground = NotificationsController._foreground;
+    if (!foreground) {
+      NotificationsController._foreground = subscribe(
+        (listener) => messaging.onMessage(listener),
+        async (message) => {
+          const n = message.notification;
+          debugPrint(`Received onMessage: ${n?.title ?? 'null'} ${n?.body ?? 'null'}`);
+          await NotificationsController.handleForegroundMessage(message);
+        },
+      );
+    } else {
+      foreground.handler = (message) => NotificationsController.handleForegroundMessage(message);
+    }
+  }
+
+  /** Handles the notification that launched the app, and every one opened later. */
+  static async setupInteractedMessage(): Promise<void> {
+    const { messaging } = NotificationsController.deps;
+    try {
+      const initial = await messaging.getInitialMessage();
+      if (initial) void NotificationsController.handleNotificationOpened(initial);
+    } catch (error) {
+      debugPrint(`Failed to read the opening notification: ${errorText(error)}`);
+    }
+    const handler = (message: RemoteMessage) =>
+      NotificationsController.handleNotificationOpened(message);
+    if (!NotificationsController._opened) {
+      NotificationsController._opened = subscribe(
+        (listener) => messaging.onNotificationOpenedApp(listener),
+        handler,
+      );
+    } else {
+      NotificationsController._opened.handler = handler;
+    }
+  }
+
+  static signalInitializationComplete(): void {
+    NotificationsController.completer.complete(true);
+  }
+
+  static async waitForInitialization(): Promise<void> {
+    await NotificationsController.completer.future;
+  }
+
+  /** Logout: ends both subscriptions and forgets the home; the completion signal stays given. */
+  static async dispose(): Promise<void> {
+    NotificationsController._foreground?.cancel();
+    NotificationsController._opened?.cancel();
+    NotificationsController.forget();
+  }
+
+  // ---------------------------------------------------------------------------
+  // Receiving
+  // ---------------------------------------------------------------------------
+
+  /** The message's type, the signed-in user and the sender; throws when either cannot be had. */
+  private static async received(message: RemoteMessage): Promise<Received> {
+    const type = message.data.type;
+    const senderUid = message.data.senderUid;
+    const viewModel = NotificationsController._viewModel;
+    const repository = NotificationsController._usersRepository;
+    if (!viewModel || !repository) throw new Error('Pushes are not set up');
+    const me = viewModel.currentUser;
+    if (!senderUid) throw new Error('The message names no sender');
+    const sender = await repository.getUserData(senderUid);
+    return { type, me, sender };
+  }
+
+  /** A push that arrived while the app is in front: its banner, or the room's next step. */
+  static async handleForegroundMessage(message: RemoteMessage): Promise<void> {
+    let received: Received;
+    try {
+      received = await NotificationsController.received(message);
+    } catch (error) {
+      debugPrint(`Foreground message not handled: ${errorText(error)}`);
+      return;
+    }
+    debugPrint(`Foreground message received:\n ${JSON.stringify(message.data)}`);
+    const { type, me, sender } = received;
+    const context = NotificationsController._homeContext;
+    const room = NotificationsController._roomViewModel;
+    // A logout while the sender was read leaves nothing to act on.
+    if (type === undefined || !context || !room) return;
+    const o = NotificationsController.deps.openers;
+    try {
+      switch (type) {
+        case 'friendRequest':
+          o.receivedFriendRequestNotification(context, me, sender);
+          break;
+        case 'accept_friendRequest':
+          o.acceptFriendRequestNotification(context, sender);
+          break;
+        case 'decline_friendRequest':
+          o.declineFriendRequestNotification(context, sender);
+          break;
+        case 'liveRequest':
+          o.receivedLiveRequestNotification(context, me, sender);
+          break;
+        case 'accept_liveRequest':
+          await o.handlePopModal(context);
+          if (!room.hasRoomStarted) room.startRoom(context, me, sender);
+          break;
+        case 'decline_liveRequest':
+          await o.handlePopModal(context);
+          o.declineLiveRequestNotification(context, sender);
+          break;
+        case 'voiceChat':
+          o.receivedVoiceChatNotification(context, me, sender);
+          break;
+        case 'leave_room':
+          o.leavingRoomNotification(context, sender);
+          await new Promise<void>((resolve) => clock.setTimeout(resolve, leaveRoomDelayMs));
+          await NotificationsController.leaveRoom(context, me, sender);
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      debugPrint(`Failed to handle foreground message ${type}: ${errorText(error)}`);
+    }
+  }
+
+  /** A system notification the user opened: the screen the push leads to. */
+  static async handleNotificationOpened(message: RemoteMessage): Promise<void> {
+    await NotificationsController.waitForInitialization();
+    await NotificationsController._references.future;
+    let received: Received;
+    try {
+      received = await NotificationsController.received(message);
+    } catch (error) {
+      debugPrint(`Opened message not handled: ${errorText(error)}`);
+      return;
+    }
+    debugPrint(`Background message opened: ${JSON.stringify(message.data)}`);
+    const { type, me, sender } = received;
+    const context = NotificationsController._homeContext;
+    const room = NotificationsController._roomViewModel;
+    const viewModel = NotificationsController._viewModel;
+    if (type === undefined || !context || !room || !viewModel) return;
+    const o = NotificationsController.deps.openers;
+    try {
+      switch (type) {
+        case 'friendRequest':
+        case 'accept_friendRequest':
+        case 'decline_friendRequest':
+          if (sender.uid !== undefined) await viewModel.handleUsersTap(context, sender.uid);
+          break;
+        case 'voiceChat':
+          o.showsVoicePlayerScreen(context, sender, me);
+          break;
+        case 'liveRequest':
+          void NotificationsController.sendNotification({
+            type: 'accept_liveRequest',
+            senderUid: me.uid ?? '',
+            receiverUid: sender.uid ?? '',
+            token: sender.fcmToken ?? '',
+            title: me.displayName ?? '',
+            body: pushBodies.accept_liveRequest,
+            image: me.profileImage,
+          }).catch((error: unknown) =>
+            debugPrint(`Failed to accept the live request: ${errorText(error)}`),
+          );
+          if (!room.hasRoomStarted) room.startRoom(context, me, sender);
+          break;
+        case 'accept_liveRequest':
+          if (!room.hasRoomStarted) room.startRoom(context, me, sender);
+          break;
+        case 'decline_liveRequest':
+          if (room.hasLiveSent) await o.handlePopModal(context);
+          break;
+        case 'leave_room':
+          await NotificationsController.leaveRoom(context, me, sender);
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      debugPrint(`Failed to handle opened message ${type}: ${errorText(error)}`);
+    }
+  }
+
+  /** Ends the room, minimised or open, after the peer left; nothing when there is none. */
+  private static async leaveRoom(context: ScreenContext, me: User, sender: User): Promise<void> {
+    const room = NotificationsController._roomViewModel;
+    if (!room) return;
+    const o = NotificationsController.deps.openers;
+    if (room.hasRoomMinimized) {
+      await o.leaveMinimizedRoomWhenOtherUserLeft(context, me, sender, room.disposeRoom);
+    } else if (room.hasRoomStarted) {
+      await o.leaveRoomWhenOtherUserLeft(context, me, sender, room.disposeRoom);
+    }
   }
 }

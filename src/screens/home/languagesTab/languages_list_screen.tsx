@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../../global_widgets/placeholder_page';
+import { BrowseTab } from '../widgets/browse_tab';
 
+/** The browse tab of users grouped by language, with "International" for all of them. */
 export function LanguagesListScreen() {
-  return <PlaceholderPage name="/home/languages_tab" />;
+  return <BrowseTab kind="languages" />;
 }

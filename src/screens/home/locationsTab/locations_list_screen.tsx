@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../../global_widgets/placeholder_page';
+import { BrowseTab } from '../widgets/browse_tab';
 
+/** The browse tab of users grouped by location, with "Worldwide" for all of them. */
 export function LocationsListScreen() {
-  return <PlaceholderPage name="/home/locations_tab" />;
+  return <BrowseTab kind="locations" />;
 }

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { setDebugSink } from '../../../core/log';
+import { memoryPreferences } from '../../../platform/device/preferences_memory';
+import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
+import { homeStartSteps } from '../home_start';
+import { refreshDelayMs, refreshFailedTitle } from '../widgets/browse_tab';
+import { me, person, setUpHome, tearDownHome, type HomeKit } from './home_kit';
+
+jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
+
+const users = [
+  me,
+  person('ana', { location: 'Lima', language: 'Spanish', isOnline: true }),
+  person('bo', { location: 'Lima', language: 'Spanish' }),
+  person('cy', { location: 'Berlin', language: 'German' }),
+  person('di', { location: 'Lima', language: 'English' }),
+  person('ed', { location: 'Unknown', language: 'English' }),
+];
+
+/** Titles and counts of the cards of one tab, in list order. */
+function cards(kind: 'locations' | 'languages'): string[] {
+  // The tab not picked is drawn hidden.
+  const all = { includeHiddenElements: true };
+  const tab = within(screen.getByTestId(`browse-tab-${kind}`, all));
+  return tab
+    .queryAllByTestId('home-card', all)
+    .map((card) => String(card.props.accessibilityLabel));
+}
+
+let kit: HomeKit;
+let logs: string[];
+beforeEach(() => {
+  // The skeletons pulse for ever; on real timers they never let a test end.
+  jest.useFakeTimers();
+  logs = [];
+  setDebugSink((line) => logs.push(line));
+});
+afterEach(() => {
+  tearDownHome(kit);
+  setDebugSink(null);
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {});
+}
+
+describe('browse tabs', () => {
+  it('show skeletons until the first user arrives, then cards grouped with their counts', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    expect(
+      screen.getAllByTestId('home-skeleton-list', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+    act(() => kit.load(users));
+    expect(cards('locations')).toEqual([
+      'Worldwide, 5 users',
+      'Lima, 3 users',
+      'Paris, 1 user',
+      'Berlin, 1 user',
+    ]);
+    expect(cards('languages')).toEqual([
+      'International, 6 users',
+      'Spanish, 2 users',
+      'English, 2 users',
+      'French, 1 user',
+      'German, 1 user',
+    ]);
+  });
+
+  it('each sort order reorders the cards of both tabs; the menu checks the current one', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    const orders: [string, string[], string[]][] = [
+      ['A-Z', ['Berlin', 'Lima', 'Paris', 'Worldwide'], ['English', 'French', 'German']],
+      ['Z-A', ['Worldwide', 'Paris', 'Lima', 'Berlin'], ['Spanish', 'International', 'German']],
+      ['Least Users', ['Paris', 'Berlin', 'Lima', 'Worldwide'], ['French', 'German', 'Spanish']],
+      ['Most Users', ['Worldwide', 'Lima', 'Paris', 'Berlin'], ['International', 'Spanish']],
+    ];
+    for (const [label, locations, languagesStart] of orders) {
+      const menu = within(screen.getByTestId('browse-tab-locations')).getByTestId('sort-menu');
+      fireEvent.press(menu);
+      const items = screen.getAllByRole('menuitem');
+      expect(items.map((i) => within(i).getByTestId('menu-item-label').props.children)).toEqual([
+        'Most Users',
+        'Least Users',
+        'A-Z',
+        'Z-A',
+      ]);
+      fireEvent.press(screen.getByText(label));
+      await settle();
+      expect(cards('locations').map((c) => c.split(',')[0])).toEqual(locations);
+      expect(
+        cards('languages')
+          .map((c) => c.split(',')[0])
+          .slice(0, languagesStart.length),
+      ).toEqual(languagesStart);
+      fireEvent.press(menu);
+      const checked = screen
+        .getAllByRole('menuitem')
+        .filter((i) => within(i).queryByTestId('menu-check'));
+      expect(checked.map((i) => within(i).getByTestId('menu-item-label').props.children)).toEqual([
+        label,
+      ]);
+      fireEvent.press(screen.getByTestId('sort-menu-items-barrier'));
+    }
+  });
+
+  const selectedIn = (label: string) =>
+    screen.getByTestId(`home-tab-${label}`).props.accessibilityState?.selected === true;
+
+  it('opens on the stored tab and stores the tab the user picks, pulsing a reset', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />, memoryPreferences({ [selectedTabKey]: '1' }));
+    const handleEmptyProfile = jest
+      .spyOn(homeStartSteps, 'handleEmptyProfile')
+      .mockResolvedValue(undefined);
+    await settle();
+    expect(selectedIn('languages')).toBe(true);
+    fireEvent.press(screen.getByTestId('home-tab-locations'));
+    await settle();
+    expect(selectedIn('locations')).toBe(true);
+    expect(await kit.prefs.getInt(selectedTabKey)).toBe(0);
+    expect(kit.vm.isResettingScreens).toBe(true);
+    expect(handleEmptyProfile).toHaveBeenCalledWith(expect.anything(), me);
+  });
+
+  it.each([
+    ['5', 'locations'],
+    ['-1', 'locations'],
+    ['x', 'locations'],
+    ['1', 'languages'],
+  ])('a stored "%s" opens the %s tab', async (stored, label) => {
+    kit = setUpHome(<HomeTabBar user={me} />, memoryPreferences({ [selectedTabKey]: stored }));
+    await settle();
+    expect(selectedIn(label)).toBe(true);
+  });
+
+  it('a failed write of the tab keeps the choice for this run', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    kit.prefs.failWrites = new Error('full');
+    await settle();
+    fireEvent.press(screen.getByTestId('home-tab-languages'));
+    await settle();
+    expect(selectedIn('languages')).toBe(true);
+    expect(logs).toContain('Failed to write selectedTab: full');
+  });
+
+  it('a tab switch resets the filter of both tabs: field hidden and query cleared', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    fireEvent.scroll(screen.getByTestId('cards-locations'), {
+      nativeEvent: {
+        contentOffset: { y: 0 },
+        contentSize: { height: 2000, width: 390 },
+        layoutMeasurement: { height: 700, width: 390 },
+      },
+    });
+    const field = screen.getByTestId('home-search-field');
+    fireEvent.changeText(field, 'lim');
+    expect(cards('locations')).toEqual(['Lima, 3 users']);
+    fireEvent.press(screen.getByTestId('home-tab-languages'));
+    await settle();
+    expect(screen.queryByTestId('home-search-field')).toBeNull();
+    expect(cards('locations')).toHaveLength(4);
+  });
+});
+
+describe('pull-down refresh', () => {
+  function pull(kind: 'locations' | 'languages') {
+    act(() =>
+      fireGestureHandler(getByGestureTestId(`refresh-${kind}`), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 60 },
+        { state: State.ACTIVE, translationY: 300 },
+        { state: State.END, translationY: 300 },
+      ]),
+    );
+  }
+
+  it('waits 2 s, reloads all users, resets the filter and closes its band', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    const reload = jest.spyOn(kit.repo, 'getAllUsersData').mockImplementation(async (target) => {
+      kit.load([...users, person('fy', { location: 'Oslo', language: 'Norwegian' })]);
+      return target.allUsers;
+    });
+    pull('locations');
+    expect(screen.getByTestId('refresh-header').props.accessibilityLabel).toBe('busy');
+    // The pull showed the filter field at the top.
+    expect(screen.getByTestId('home-search-field')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(refreshDelayMs - 1));
+    expect(reload).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(reload).toHaveBeenCalledWith(kit.vm);
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+    expect(screen.queryByTestId('home-search-field')).toBeNull();
+    expect(cards('locations')).toContain('Oslo, 1 user');
+  });
+
+  it('a failed reload ends the spinner too and says so', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    jest
+      .spyOn(kit.repo, 'getAllUsersData')
+      .mockRejectedValue(new Error('Failed to get all users data: unavailable'));
+    pull('locations');
+    await act(async () => jest.advanceTimersByTime(refreshDelayMs));
+    await settle();
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+    expect(screen.getByText(refreshFailedTitle)).toBeTruthy();
+    expect(screen.getByText(/unavailable/)).toBeTruthy();
+    expect(logs).toContain(
+      'Failed to refresh all users: Failed to get all users data: unavailable',
+    );
+    // The cards stay as they were.
+    expect(cards('locations')).toHaveLength(4);
+  });
+});

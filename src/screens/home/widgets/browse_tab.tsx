@@ -1,0 +1,244 @@
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Animated, FlatList, StyleSheet, View } from 'react-native';
+
+import { useChangeNotifier } from '../../../core/change_notifier';
+import { clock } from '../../../core/clock';
+import { errorText } from '../../../core/event_stream';
+import { debugPrint } from '../../../core/log';
+import { useScreenContext, type ScreenContext } from '../../../core/screen_context';
+import { UsersRepository } from '../../../core/users_repository';
+import { ViewModel } from '../../../core/view_model';
+import { networkErrorDialog } from '../../../global_widgets/error_dialogs';
+import { loading } from '../../../global_widgets/loading';
+import { homeSkeleton } from '../../../global_widgets/skeletons';
+import { itemScale } from '../../../utils/get_transform_matrix';
+import { gradient } from '../../../utils/gradient';
+import { useRead, useWatch } from '../../../utils/providers';
+import { useTheme } from '../../../utils/use_theme';
+import {
+  filterGroups,
+  groupByLanguage,
+  groupByLocation,
+  sortGroups,
+  type UserGroup,
+} from '../home_groups';
+import { HomeSearchBar, HomeSearchBarController } from '../home_search_bar';
+import { homeCard, homeCardExtent } from './home_cards';
+import { homeCardsappBar } from './home_cards_app_bar';
+import { PullArea, PullController } from './pull_area';
+
+export type BrowseKind = 'locations' | 'languages';
+
+const hints: Record<BrowseKind, string> = {
+  locations: 'search locations...',
+  languages: 'search languages...',
+};
+
+/** The refresh waits this long before it reloads. */
+export const refreshDelayMs = 2000;
+export const refreshFailedTitle = 'Failed to refresh users';
+
+const delay = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+
+/**
+ * A pull-down refresh: waits, reloads all users, then resets the filter. A
+ * failed reload ends the spinner as well and tells the user.
+ */
+export async function refreshAllUsers({
+  context,
+  usersRepository,
+  viewModel,
+  searchController,
+  refreshController,
+}: {
+  context: ScreenContext;
+  usersRepository: Pick<UsersRepository, 'getAllUsersData'>;
+  viewModel: ViewModel;
+  searchController: HomeSearchBarController;
+  refreshController: PullController;
+}): Promise<void> {
+  try {
+    await delay(refreshDelayMs);
+    await usersRepository.getAllUsersData(viewModel);
+    searchController.reset();
+  } catch (error) {
+    debugPrint(`Failed to refresh all users: ${errorText(error)}`);
+    if (context.mounted) void networkErrorDialog(context, refreshFailedTitle, error);
+  } finally {
+    refreshController.end();
+  }
+}
+
+/** An item that shrinks towards its top centre as it leaves the list's viewport. */
+function ShrinkingItem({
+  scrollY,
+  top,
+  height,
+  viewport,
+  children,
+}: {
+  scrollY: Animated.Value;
+  top: number;
+  height: number;
+  viewport: number;
+  children: ReactElement;
+}) {
+  if (!(viewport >= height) || height <= 0) return children;
+  const edge = itemScale({ width: 0, height, visibleExtent: 0, position: 'start' });
+  const scale = scrollY.interpolate({
+    inputRange: [top - viewport, top + height - viewport, top, top + height],
+    outputRange: [edge, 1, 1, edge],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View style={{ transformOrigin: 'top', transform: [{ scale }] }}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The band that opens above the cards while they are pulled down or refreshing. */
+function RefreshHeader({ controller }: { controller: PullController }) {
+  const theme = useTheme();
+  useChangeNotifier(controller);
+  if (controller.distance <= 0) return null;
+  return (
+    <View
+      testID="refresh-header"
+      accessibilityLabel={controller.status}
+      style={[styles.header, { height: controller.distance, backgroundColor: theme.colors.dialog }]}
+    >
+      {loading({ size: 35 })}
+    </View>
+  );
+}
+
+/** One browse tab: the groups of all users as cards, sorted, filtered and refreshable. */
+export function BrowseTab({ kind }: { kind: BrowseKind }) {
+  const context = useScreenContext();
+  const theme = useTheme();
+  const viewModel = useWatch(ViewModel);
+  const usersRepository = useRead(UsersRepository);
+  const [searchController] = useState(() => new HomeSearchBarController());
+  const [refreshController] = useState(() => new PullController());
+  useEffect(
+    () => () => {
+      searchController.dispose();
+      refreshController.dispose();
+    },
+    [searchController, refreshController],
+  );
+  const visible = useChangeNotifier(searchController.searchBarVisibility).value;
+  const query = useChangeNotifier(searchController.searchQuery).value;
+
+  // A tab switch pulses the view model; every build within the pulse resets the filter.
+  const version = viewModel.version;
+  useEffect(() => {
+    if (viewModel.isResettingScreens) searchController.reset();
+  }, [version, viewModel, searchController]);
+
+  const allUsers = viewModel.allUsers;
+  const sortOrder = viewModel.sortOrder;
+  const sorted = useMemo(() => {
+    const groups = kind === 'locations' ? groupByLocation(allUsers) : groupByLanguage(allUsers);
+    return sortGroups(groups, sortOrder);
+    // The list grows in place during a load; the version follows every change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kind, allUsers, sortOrder, version]);
+  const cards = useMemo(() => filterGroups(sorted, query), [sorted, query]);
+
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const list = useRef<FlatList<UserGroup>>(null);
+  const [viewport, setViewport] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  useEffect(
+    () =>
+      searchController.attach({
+        jumpTo: (to) => {
+          scrollY.setValue(to);
+          list.current?.scrollToOffset({ offset: to, animated: false });
+        },
+      }),
+    [searchController, scrollY],
+  );
+
+  const refresh = () =>
+    void refreshAllUsers({
+      context,
+      usersRepository,
+      viewModel,
+      searchController,
+      refreshController,
+    });
+
+  const field = visible ? (
+    <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+      <HomeSearchBar
+        hintText={hints[kind]}
+        onChanged={(text) => searchController.updateSearchQuery(text)}
+      />
+    </View>
+  ) : null;
+  const fieldHeight = visible ? headerHeight : 0;
+
+  return (
+    <View style={styles.tab} testID={`browse-tab-${kind}`}>
+      {homeCardsappBar(viewModel)}
+      {viewModel.areAllUsersLoaded ? (
+        <PullArea
+          controller={refreshController}
+          edge="top"
+          testID={`refresh-${kind}`}
+          atEdge={() => searchController.offset <= 0}
+          onPull={(distance) => searchController.onPull(distance)}
+          onTrigger={refresh}
+        >
+          <RefreshHeader controller={refreshController} />
+          <Animated.FlatList
+            ref={list}
+            testID={`cards-${kind}`}
+            data={cards}
+            extraData={fieldHeight * 100000 + viewport}
+            keyExtractor={(group: UserGroup) => group[0]}
+            ListHeaderComponent={field}
+            keyboardShouldPersistTaps="never"
+            onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+            scrollEventThrottle={16}
+            onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+              useNativeDriver: false,
+              listener: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
+                searchController.onScroll(e.nativeEvent.contentOffset.y),
+            })}
+            renderItem={({ item, index }: { item: UserGroup; index: number }) => (
+              <ShrinkingItem
+                scrollY={scrollY}
+                top={fieldHeight + index * homeCardExtent}
+                height={homeCardExtent}
+                viewport={viewport}
+              >
+                {homeCard(context, item[0], item[1])}
+              </ShrinkingItem>
+            )}
+            contentContainerStyle={styles.listEnd}
+          />
+        </PullArea>
+      ) : (
+        homeSkeleton()
+      )}
+      {gradient({ color: theme.colors.disabled })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  header: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 60,
+    borderBottomRightRadius: 60,
+    overflow: 'hidden',
+  },
+  // Room under the last card for the bottom bar that lies over the page.
+  listEnd: { paddingBottom: 90 },
+});

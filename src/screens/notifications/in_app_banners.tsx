@@ -1,0 +1,48 @@
+// The in-app banners of received pushes. The banner sheets come with the live
+// rooms; until then each opener only notes what it would show.
+import { debugPrint } from '../../core/log';
+import type { ScreenContext } from '../../core/screen_context';
+import type { User } from '../../models/user';
+
+const noted = (banner: string, sender: User) =>
+  debugPrint(`${banner}: banner for ${sender.uid ?? ''} not shown yet`);
+
+export function receivedFriendRequestNotification(
+  _context: ScreenContext,
+  _currentUser: User,
+  sender: User,
+): void {
+  noted('receivedFriendRequestNotification', sender);
+}
+
+export function acceptFriendRequestNotification(_context: ScreenContext, sender: User): void {
+  noted('acceptFriendRequestNotification', sender);
+}
+
+export function declineFriendRequestNotification(_context: ScreenContext, sender: User): void {
+  noted('declineFriendRequestNotification', sender);
+}
+
+export function receivedLiveRequestNotification(
+  _context: ScreenContext,
+  _currentUser: User,
+  requester: User,
+): void {
+  noted('receivedLiveRequestNotification', requester);
+}
+
+export function declineLiveRequestNotification(_context: ScreenContext, peer: User): void {
+  noted('declineLiveRequestNotification', peer);
+}
+
+export function receivedVoiceChatNotification(
+  _context: ScreenContext,
+  _currentUser: User,
+  sender: User,
+): void {
+  noted('receivedVoiceChatNotification', sender);
+}
+
+export function leavingRoomNotification(_context: ScreenContext, peer: User): void {
+  noted('leavingRoomNotification', peer);
+}

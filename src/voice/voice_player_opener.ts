@@ -1,0 +1,13 @@
+// Opens the voice player for a sender's message. The player comes with the
+// voice messages; until then this only notes the call.
+import { debugPrint } from '../core/log';
+import type { ScreenContext } from '../core/screen_context';
+import type { User } from '../models/user';
+
+export function showsVoicePlayerScreen(
+  _context: ScreenContext,
+  sender: User,
+  _receiver: User,
+): void {
+  debugPrint(`showsVoicePlayerScreen: message of ${sender.uid ?? ''}; no player yet`);
+}
