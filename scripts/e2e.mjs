@@ -43,6 +43,14 @@ const run = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', 
   stdio: 'inherit',
   env: { ...process.env, BASE_URL: baseUrl, LOCAL_CLOUD_URL: baseUrl, LOCAL_CLOUD_DATA: dataDir },
 });
+// The cloud goes with this runner, however it ends.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    run.kill(signal);
+    cloud.child.kill('SIGTERM');
+    process.exit(1);
+  });
+}
 run.on('exit', (code) => {
   cloud.child.kill('SIGTERM');
   cloud.child.on('exit', () => {

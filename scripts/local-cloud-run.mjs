@@ -13,7 +13,8 @@ export function buildWeb(out = 'dist') {
 /** Starts the local cloud as a child process; resolves once it serves. */
 export function startCloud(env) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'local-cloud/main.ts'], {
+    // Node itself, not npx: a signal to the child must reach the cloud, not a wrapper.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'local-cloud/main.ts'], {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
