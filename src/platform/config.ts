@@ -22,17 +22,24 @@ type Extra = { [K in keyof BuildSettings]?: BuildSettings[K] | null } & {
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
+// The web build carries an unset address as {} rather than null: only a text names one.
+const address = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
 // A web build served by the local cloud talks to the address it came from, so one build
 // works on any port; an address named in the build settings wins.
 const localCloudUrl =
-  extra.localCloudUrl ?? pageOrigin() ?? extra.localCloudFallback ?? 'https://localhost:8443';
+  address(extra.localCloudUrl) ??
+  pageOrigin() ??
+  address(extra.localCloudFallback) ??
+  'https://localhost:8443';
 
 export const buildSettings: BuildSettings = {
   backend: extra.backend === 'cloud' ? 'cloud' : 'local',
   localCloudUrl,
-  relayUrl: extra.relayUrl ?? `${localCloudUrl}/relay`,
-  tokenServerUrl: extra.tokenServerUrl ?? localCloudUrl,
-  probeUrl: extra.probeUrl ?? `${localCloudUrl}/probe`,
+  relayUrl: address(extra.relayUrl) ?? `${localCloudUrl}/relay`,
+  tokenServerUrl: address(extra.tokenServerUrl) ?? localCloudUrl,
+  probeUrl: address(extra.probeUrl) ?? `${localCloudUrl}/probe`,
   voiceAppId: extra.voiceAppId ?? '',
   appStoreUrl: extra.appStoreUrl ?? '',
   playStoreUrl: extra.playStoreUrl ?? '',
