@@ -1325,6 +1325,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     });
   });
 
+  // Idle connections outlive the clients' own 5 s idle limit, so a client never sends on a
+  // socket the server is closing at that moment (a reset under load).
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'https://local').pathname !== '/ws') {
