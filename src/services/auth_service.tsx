@@ -1,4 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../core/change_notifier';
 import { clock } from '../core/clock';
@@ -289,10 +290,14 @@ export class AuthService {
       return snapshot.exists ? 'exists' : 'missing';
     } catch (error) {
       debugPrint(`Error checking user profile: ${errorText(error)}`);
-      clock.setTimeout(() => {
-        if (context.mounted) void this._checkProfileErrorDialog(context, error);
-      }, 0);
-      return 'failed';
+      // After the current work; the check ends once the dialog is up, so a sign-in page
+      // that waits for its bootstrap is still there to show it.
+      return new Promise<ProfileCheck>((resolve) => {
+        clock.setTimeout(() => {
+          if (context.mounted) void this._checkProfileErrorDialog(context, error);
+          resolve('failed');
+        }, 0);
+      });
     }
   }
 
@@ -301,10 +306,13 @@ export class AuthService {
       context,
       backgroundColor: 'transparent',
       builder: () => (
-        <AlertDialog
-          title={checkProfileErrorTitle}
-          content={checkProfileErrorText + errorText(error)}
-        />
+        // An alert dialog keeps its usual distance from the screen's edges inside the sheet.
+        <View style={styles.dialogInsets}>
+          <AlertDialog
+            title={checkProfileErrorTitle}
+            content={checkProfileErrorText + errorText(error)}
+          />
+        </View>
       ),
     });
   }
@@ -437,7 +445,12 @@ function AuthGate({ service }: { service: AuthService }) {
     const uid = state.claimBootstrap();
     if (uid) void service.handleUserProfile(context, uid);
   });
-  if (!state.known) return loading();
+  if (!state.known) return <View style={styles.centre}>{loading()}</View>;
   if (!state.user || state.busy) return <LoginScreen />;
-  return tavunLoading();
+  return <View style={styles.centre}>{tavunLoading()}</View>;
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialogInsets: { paddingHorizontal: 40, paddingVertical: 24 },
+});
