@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -23,10 +26,35 @@ const itemTag: Record<Provider, string> = {
   facebook: 'facebookSignInButton',
 };
 
-async function cloudGet<T>(path: string): Promise<T> {
-  const reply = await fetch(cloudUrl + path);
-  assert.equal(reply.status, 200, `${path} answered ${reply.status}`);
-  return (await reply.json()) as T;
+// The test controls answer over the local cloud's own certificate, in its data folder.
+const cloudCa = process.env.LOCAL_CLOUD_DATA
+  ? readFileSync(join(process.env.LOCAL_CLOUD_DATA, 'cert.pem'))
+  : undefined;
+
+/** A test control of the local cloud: GET without a body, POST with one. */
+function control<T>(path: string, body?: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      cloudUrl + path,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        ...(cloudCa ? { ca: cloudCa } : { rejectUnauthorized: false }),
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode === 200) resolve(JSON.parse(text) as T);
+          else reject(new Error(`${path} answered ${res.statusCode}: ${text}`));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 /** The uid of every account that a sign-in reply over the page's socket named. */
@@ -146,7 +174,7 @@ describe('sign-in', () => {
       const uid = signIns[0];
       assert.ok(uid, 'the sign-in reply names the account');
       assert.equal(signIns.length, 1);
-      const doc = await cloudGet<{ exists: boolean; data: Record<string, unknown> }>(
+      const doc = await control<{ exists: boolean; data: Record<string, unknown> }>(
         `/__test/doc?path=users/${uid}`,
       );
       assert.equal(doc.exists, true);
@@ -176,9 +204,7 @@ describe('sign-in', () => {
 
   async function waitForToken(uid: string): Promise<void> {
     for (let i = 0; i < 50; i++) {
-      const doc = await cloudGet<{ data?: { fcmToken?: unknown } }>(
-        `/__test/doc?path=users/${uid}`,
-      );
+      const doc = await control<{ data?: { fcmToken?: unknown } }>(`/__test/doc?path=users/${uid}`);
       if (typeof doc.data?.fcmToken === 'string' && doc.data.fcmToken !== '') return;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -205,12 +231,7 @@ describe('sign-in', () => {
     const { context, page } = await newPerson(browser);
     const signIns = watchSignIns(page);
     await openLogin(page);
-    const failing = await fetch(cloudUrl + '/__test/fail', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ op: 'fs.get', code: 'unavailable', count: 5 }),
-    });
-    assert.equal(failing.status, 200);
+    await control('/__test/fail', { op: 'fs.get', code: 'unavailable', count: 5 });
     await page.getByRole('button', { name: buttonName.facebook }).click();
     await chooser(page).getByTestId('chooser-account').filter({ hasText: 'Lucas Martin' }).click();
     // Five reads with about 2 + 4 + 8 + 16 s between them.
