@@ -202,6 +202,10 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
             keyExtractor={(group: UserGroup) => group[0]}
             ListHeaderComponent={field}
             keyboardShouldPersistTaps="never"
+            // Every notification redraws every card drawn; keep that to a few screens.
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={5}
             onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
             scrollEventThrottle={16}
             onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {

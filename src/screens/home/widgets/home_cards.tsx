@@ -38,6 +38,7 @@ export function CardUsers({ users }: { users: readonly User[] }) {
       {ring.map((user, n) => {
         const at = ringPosition(n + 1);
         return (
+          // Keyed by user: one who stays in the ring keeps a picture already shown.
           <View key={user.uid ?? n} style={[styles.at, at]} testID="card-ring-avatar">
             <UserAvatar
               picture={user.profileImage}
