@@ -110,7 +110,7 @@ export class SignInState extends ChangeNotifier {
     this.startedFor = uid;
   }
 
-  /** True once for the signed-in account whose bootstrap nobody has started, while no sign-in runs. */
+  /** The signed-in uid, once, when nobody has started its bootstrap and no sign-in runs. */
   claimBootstrap(): string | null {
     const uid = this._user?.uid;
     if (!uid || this.running > 0 || this.startedFor === uid) return null;
