@@ -10,5 +10,13 @@ config.resolver.assetExts.push('docx', 'lottie');
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
+// The build settings are read from the environment and baked into the transformed output:
+// a build with other settings must not reuse it.
+const settings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_') || key.startsWith('LOCAL_CLOUD_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = require('node:crypto').createHash('sha256').update(settings).digest('hex');
 
 module.exports = config;
