@@ -145,8 +145,7 @@ function buildWeb(): { dir: string; temporary: boolean } {
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavun-bench-web-'));
   console.log('Building the web app…');
-  // --clear: the transform cache may hold another build's settings.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
   const result = spawnSync('npx', args, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
