@@ -306,6 +306,21 @@ describe('sheets in the web build', () => {
     await context.close();
   });
 
+  it('the wave blob draws and keeps moving', async () => {
+    const { context, page, errors } = await open(browser);
+    await tap(page, 'gallery-blob', 1500);
+    const blob = page.getByTestId('gallery-blob-view');
+    const shapes = () =>
+      blob.evaluate((e) => [...e.querySelectorAll('path')].map((p) => p.getAttribute('d')));
+    const first = await shapes();
+    assert.ok(first.length > 0, 'the blob paints paths');
+    await page.waitForTimeout(600);
+    assert.notDeepEqual(await shapes(), first, 'the blob changes shape over time');
+    await screenshot(page, 'sheets-wave-blob');
+    assert.deepEqual(real(errors), []);
+    await context.close();
+  });
+
   it('the loading elements and the animations play, with the renderer from the build', async () => {
     const { context, page, errors, requests } = await open(browser);
     await tap(page, 'gallery-loaders', 3500);

@@ -23,6 +23,7 @@ import { LottieAsset } from './lottie_asset';
 import { homeSkeletonItem, imageSkeletone, userTileSkeletonItem } from './skeletons';
 import { snackBar } from './snack_bar';
 import { useThemeColors } from './theme_colors';
+import { WaveBlobWidget } from './wave_blob_widget';
 
 /**
  * The sheet and feedback gallery: only in builds on the local cloud (never a
@@ -111,6 +112,16 @@ function ListSheet() {
           <Text key={i} style={[styles.row, { color: colors.bodyText }]}>{`row ${i + 1}`}</Text>
         ))}
       </ModalScrollView>
+    </Box>
+  );
+}
+
+function BlobSheet() {
+  return (
+    <Box fraction={0.6} name="wave blob">
+      <View testID="gallery-blob-view" style={styles.blob}>
+        <WaveBlobWidget />
+      </View>
     </Box>
   );
 }
@@ -228,6 +239,7 @@ function Gallery() {
           onPress={() => snackBar(page(), 'Offline', 'Your friend is offline right now.')}
         />
         <Button id="loaders" label="loaders" onPress={() => open(() => <LoadersSheet />)} />
+        <Button id="blob" label="wave blob" onPress={() => open(() => <BlobSheet />)} />
         <Button
           id="animations"
           label="animations"
@@ -240,6 +252,7 @@ function Gallery() {
 }
 
 const styles = StyleSheet.create({
+  blob: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gallery: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 6 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   button: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, margin: 3 },
