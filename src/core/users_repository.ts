@@ -20,7 +20,7 @@ import { clock } from './clock';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
 import type { ScreenContext } from './screen_context';
-import { NotificationsController, type PushRequest } from './notifications_controller';
+import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;
@@ -122,13 +122,6 @@ export function profileImagePath(uid: string, address: string): string | null {
   const match = imageFilePattern.exec(address);
   return match ? `users/${uid}/images/${match[1]}.jpg` : null;
 }
-
-/** The pushes of the friend-request operations. */
-export const friendPushes = {
-  friendRequest: 'sent you a friend request. ✨',
-  accept_friendRequest: 'accepted your friend request. 💫',
-  decline_friendRequest: 'declined your friend request. 👎',
-} as const;
 
 /** What the repository talks to; each defaults to the app's platform. */
 export interface UsersRepositoryPorts {
@@ -964,7 +957,7 @@ export class UsersRepository extends ChangeNotifier {
   private async pushFriendMessage(
     me: User,
     other: User,
-    type: keyof typeof friendPushes,
+    type: 'friendRequest' | 'accept_friendRequest' | 'decline_friendRequest',
   ): Promise<void> {
     if (!other.fcmToken || !me.displayName || !me.uid || !other.uid) {
       debugPrint(`No ${type} push sent to ${other.uid}: no push token or sender name`);
@@ -977,7 +970,7 @@ export class UsersRepository extends ChangeNotifier {
         receiverUid: other.uid,
         token: other.fcmToken,
         title: me.displayName,
-        body: friendPushes[type],
+        body: pushBodies[type],
         image: me.profileImage,
       });
     } catch (error) {
