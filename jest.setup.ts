@@ -10,3 +10,8 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// As the app's root does; each view loads when first shown, after the test's own mocks.
+require('./src/core/app_views').provideAppViews(() =>
+  require('./src/testing/app_views').lazyAppViews(),
+);

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { startTestCloud } from '../local-cloud/testing';
-import { setDebugSink } from '../src/core/log';
+import { setDebugSink } from '../src/platform/log';
 import { memoryStore } from '../src/platform/local/auth';
 import type { LocalPlatform } from '../src/platform/local/platform';
 

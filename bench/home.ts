@@ -15,10 +15,10 @@ import type { Page } from 'playwright-core';
 
 import { launch } from '../e2e/support';
 import { startTestCloud, type TestCloud } from '../local-cloud/testing';
-import { setDebugSink } from '../src/core/log';
+import { setDebugSink } from '../src/platform/log';
 import { User } from '../src/models/user';
 import { groupByLanguage, groupByLocation, sortGroups } from '../src/screens/home/home_groups';
-import { Sort } from '../src/screens/home/sort';
+import { Sort } from '../src/models/sort';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 const RUNS = 5;

@@ -5,9 +5,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { provideAppViews } from './core/app_views';
 import { AppStrings } from './core/app_strings';
 import { ConnectivityListener } from './core/connectivity_listener';
-import { debugPrint } from './core/log';
+import { debugPrint } from './platform/log';
 import { OverlayStackView } from './core/overlay_stack';
 import { DevSheetGallery } from './global_widgets/dev_sheet_gallery';
 import { platform } from './platform';
@@ -15,9 +16,14 @@ import { buildSettings } from './platform/config';
 import type { RemoteMessage } from './platform/types';
 import { initializeFacebookSDK } from './screens/login/facebook_sdk';
 import { useAppFonts } from './utils/fonts';
-import { MultiProvider } from './utils/providers';
+import { MultiProvider } from './core/provider_store';
+import { appViewsList } from './utils/app_views';
+import { changeNotifierProviders } from './utils/providers';
 import { RouteStack, linking } from './utils/route_stack';
 import { useTheme } from './utils/use_theme';
+
+// Core and the services show these screens and dialogs without importing them.
+provideAppViews(() => appViewsList);
 
 /** The settings of the application root. */
 export const myAppSettings = Object.freeze({
@@ -99,7 +105,7 @@ export function AppRoot() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <MultiProvider>
+        <MultiProvider providers={changeNotifierProviders}>
           <MyApp />
         </MultiProvider>
       </SafeAreaProvider>

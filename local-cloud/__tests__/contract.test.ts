@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Every port operation against a real local cloud on a free port.
 
-import { setDebugSink } from '../../src/core/log';
+import { setDebugSink } from '../../src/platform/log';
 import { FieldValue, PlatformError, ServerValue, Timestamp } from '../../src/platform/types';
 import type { DocumentSnapshot, QuerySnapshot, AuthUser } from '../../src/platform/types';
 import type { LocalPlatform } from '../../src/platform/local/platform';

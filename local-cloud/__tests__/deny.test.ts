@@ -2,7 +2,7 @@
 // Writes that would be breaches, grouped by collection: each is refused with the platform's
 // error kind and nothing is written. A few allowed writes stand beside them as controls.
 
-import { setDebugSink } from '../../src/core/log';
+import { setDebugSink } from '../../src/platform/log';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { FieldValue, PlatformError, ServerValue } from '../../src/platform/types';
 import type { DocumentData } from '../../src/platform/types';

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import WebSocket from 'ws';
 
-import { setDebugSink } from '../../src/core/log';
+import { setDebugSink } from '../../src/platform/log';
 import { memoryStore } from '../../src/platform/local/auth';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { createNodePlatform } from '../../src/platform/local/node';

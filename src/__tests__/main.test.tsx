@@ -1,4 +1,4 @@
-import { setDebugSink } from '../core/log';
+import { setDebugSink } from '../platform/log';
 import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from '../main';
 import { platform } from '../platform';
 

@@ -1,12 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
 import { connectivity as deviceConnectivity } from '../platform/device/connectivity';
 import { NetworkUnreachableError } from '../platform/device/connectivity_probe';
 import { buildSettings } from '../platform/config';
 import type { ConnectivityPort } from '../platform/types';
+import { appViews, type ConnectivityNotice } from './app_views';
 import { errorText } from './event_stream';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
 import {
   ScaffoldMessenger,
   rootScaffoldMessengerKey,
@@ -29,22 +29,13 @@ export const blockedNetworkNotice = {
   color: '#FF9800',
 };
 
-type Notice = typeof noNetworkNotice;
+type Notice = ConnectivityNotice;
 
 function snackBar(messenger: ScaffoldMessengerController, notice: Notice): void {
   messenger.showSnackBar({
     backgroundColor: 'transparent',
     durationMs: connectivityNoticeMs,
-    content: (
-      <AwesomeSnackbarContent
-        title={notice.title}
-        message={notice.message}
-        color={notice.color}
-        contentType={ContentType.warning}
-        titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
-        messageTextStyle={{ fontSize: 13 }}
-      />
-    ),
+    content: appViews().connectivityNotice(notice),
   });
 }
 

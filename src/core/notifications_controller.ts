@@ -7,13 +7,15 @@ import type {
   ServicesPort,
   Unsubscribe,
 } from '../platform/types';
-import type { RoomViewModel } from '../screens/room/core/room_view_model';
 import { clock } from './clock';
 import { errorText } from './event_stream';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
+import { appViews, type LiveRoom, type NetworkErrorDialog, type PushScreens } from './app_views';
+import { handlePopModal } from './handle_all_taps';
+import { retry as sharedRetry } from './retry';
 import type { ScreenContext } from './screen_context';
 import type { UsersRepository } from './users_repository';
-import type { ViewModel } from './view_model';
+import { ViewModel } from './view_model';
 
 /** What the push relay is asked to send; all texts. */
 export interface PushRequest {
@@ -38,8 +40,6 @@ export const pushBodies = {
   leave_room: 'left the room. 👋',
 } as const;
 
-export type PushType = keyof typeof pushBodies;
-
 /** The flag stays raised this long after a send ends. */
 export const sendingFlagHoldMs = 3000;
 /** One relay attempt gives up after this long, so a silent relay cannot hold every later push. */
@@ -48,28 +48,8 @@ export const relayAttemptTimeoutMs = 10_000;
 export const leaveRoomDelayMs = 5500;
 export const sendFailedTitle = 'Failed to send notification';
 
-/** The screens that received pushes lead to. */
-export interface PushOpeners {
-  receivedFriendRequestNotification(context: ScreenContext, me: User, sender: User): unknown;
-  acceptFriendRequestNotification(context: ScreenContext, sender: User): unknown;
-  declineFriendRequestNotification(context: ScreenContext, sender: User): unknown;
-  receivedLiveRequestNotification(context: ScreenContext, me: User, sender: User): unknown;
-  declineLiveRequestNotification(context: ScreenContext, sender: User): unknown;
-  receivedVoiceChatNotification(context: ScreenContext, me: User, sender: User): unknown;
-  leavingRoomNotification(context: ScreenContext, sender: User): unknown;
-  showsVoicePlayerScreen(context: ScreenContext, sender: User, me: User): unknown;
-  leaveRoomWhenOtherUserLeft(
-    context: ScreenContext,
-    me: User,
-    sender: User,
-    teardown: () => Promise<void>,
-  ): Promise<void>;
-  leaveMinimizedRoomWhenOtherUserLeft(
-    context: ScreenContext,
-    me: User,
-    sender: User,
-    teardown: () => Promise<void>,
-  ): Promise<void>;
+/** The screens that received pushes lead to, and the banner closer. */
+export interface PushOpeners extends PushScreens {
   handlePopModal(context: ScreenContext): Promise<void>;
 }
 
@@ -82,44 +62,33 @@ export interface NotificationsDeps {
   relayUrl: string;
   retry: RetryRunner;
   attemptTimeoutMs: number;
-  networkErrorDialog: (context: ScreenContext, title: string, error: unknown) => unknown;
+  networkErrorDialog: NetworkErrorDialog;
   openers: PushOpeners;
-  /** The three state objects' types, to read them through the home context. */
+  /** The state objects' types, to read them through the home context. */
   types: {
-    usersRepository: abstract new (...args: never[]) => UsersRepository;
+    /** By default the view model's own repository, the one the root objects share. */
+    usersRepository?: abstract new (...args: never[]) => UsersRepository;
     viewModel: abstract new (...args: never[]) => ViewModel;
-    roomViewModel: abstract new (...args: never[]) => RoomViewModel;
+    roomViewModel: abstract new (...args: never[]) => LiveRoom;
   };
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- required on first use: these reach
-   the screens and the root providers, which reach back to this class. */
 function defaultDeps(): NotificationsDeps {
-  const banners: typeof import('../screens/notifications/in_app_banners') = require('../screens/notifications/in_app_banners');
-  const player: typeof import('../voice/voice_player_opener') = require('../voice/voice_player_opener');
-  const room: typeof import('../screens/room/room_leaving') = require('../screens/room/room_leaving');
-  const taps: typeof import('./handle_all_taps') = require('./handle_all_taps');
-  const dialogs: typeof import('../global_widgets/error_dialogs') = require('../global_widgets/error_dialogs');
-  const retry: typeof import('./retry') = require('./retry');
+  const views = appViews();
   return {
     messaging: platform.messaging,
     services: platform.services,
     relayUrl: buildSettings.relayUrl,
-    retry: (attempt) => retry.retry(attempt),
+    retry: (attempt) => sharedRetry(attempt),
     attemptTimeoutMs: relayAttemptTimeoutMs,
-    networkErrorDialog: dialogs.networkErrorDialog,
-    openers: { ...banners, ...player, ...room, handlePopModal: taps.handlePopModal },
+    networkErrorDialog: views.networkErrorDialog,
+    openers: { ...views.pushScreens, handlePopModal },
     types: {
-      usersRepository: (require('./users_repository') as typeof import('./users_repository'))
-        .UsersRepository,
-      viewModel: (require('./view_model') as typeof import('./view_model')).ViewModel,
-      roomViewModel: (
-        require('../screens/room/core/room_view_model') as typeof import('../screens/room/core/room_view_model')
-      ).RoomViewModel,
+      viewModel: ViewModel,
+      roomViewModel: views.liveRoomType,
     },
   };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The request in the relay's key order. */
 function relayBody(request: PushRequest): PushRequest {
@@ -234,7 +203,7 @@ export class NotificationsController {
   private static _homeContext: ScreenContext | null = null;
   private static _usersRepository: UsersRepository | null = null;
   private static _viewModel: ViewModel | null = null;
-  private static _roomViewModel: RoomViewModel | null = null;
+  private static _roomViewModel: LiveRoom | null = null;
   private static _foreground: Subscription | null = null;
   private static _opened: Subscription | null = null;
   private static _initializationCompleter: Completer<boolean> | null = null;
@@ -341,8 +310,10 @@ export class NotificationsController {
   static async initialize(context: ScreenContext): Promise<void> {
     const { types, messaging } = NotificationsController.deps;
     NotificationsController._homeContext = context;
-    NotificationsController._usersRepository ??= context.read(types.usersRepository);
-    NotificationsController._viewModel ??= context.read(types.viewModel);
+    const viewModel = (NotificationsController._viewModel ??= context.read(types.viewModel));
+    NotificationsController._usersRepository ??= types.usersRepository
+      ? context.read(types.usersRepository)
+      : viewModel.usersRepository;
     NotificationsController._roomViewModel ??= context.read(types.roomViewModel);
     NotificationsController._references.complete();
     await messaging.requestPermission();

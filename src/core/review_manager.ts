@@ -3,7 +3,7 @@ import type { ReviewPort } from '../platform/device/review.types';
 import { preferences as devicePreferences } from '../platform/device/preferences';
 import type { PreferencesPort } from '../platform/types';
 import { clock } from './clock';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
 
 export const launchCountKey = 'launch_count';
 export const lastReviewKey = 'last_review';

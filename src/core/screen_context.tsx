@@ -1,15 +1,22 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
-import {
-  CupertinoScaffoldInheirted,
-  type CupertinoScaffoldState,
-} from '../local_packages/cupertino_bottom_sheet/scaffold_context';
-import type { ProviderStore } from '../utils/providers';
-import { useProviderStore } from '../utils/providers';
+import type { ProviderStore } from './provider_store';
+import { useProviderStore } from './provider_store';
 import { AppStrings } from './app_strings';
 import type { ChangeNotifier } from './change_notifier';
 import type { AppNavigator } from './navigation';
 import { RouteContext, overlayStack, type OverlayRoute, type OverlayStack } from './overlay_stack';
+
+/**
+ * The sheet scaffold of a page. The sheet package's `CupertinoScaffold` puts
+ * its own state here; the context only carries it to the openers.
+ */
+export interface PageScaffold {
+  readonly topRadius: number;
+  readonly transitionBackgroundColor: string;
+}
+
+export const PageScaffoldContext = createContext<PageScaffold | null>(null);
 
 /**
  * Where a piece of code runs: whether its screen is still shown, the sheet or
@@ -19,7 +26,7 @@ import { RouteContext, overlayStack, type OverlayRoute, type OverlayStack } from
 export interface ScreenContext {
   readonly mounted: boolean;
   readonly route: OverlayRoute | null;
-  readonly scaffold: CupertinoScaffoldState | null;
+  readonly scaffold: PageScaffold | null;
   readonly navigator: AppNavigator;
   readonly overlays: OverlayStack;
   read<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T;
@@ -31,7 +38,7 @@ class Handle implements ScreenContext {
   constructor(
     private readonly mountedRef: { current: boolean },
     readonly route: OverlayRoute | null,
-    readonly scaffold: CupertinoScaffoldState | null,
+    readonly scaffold: PageScaffold | null,
     private readonly store: ProviderStore | null,
   ) {}
 
@@ -48,7 +55,7 @@ class Handle implements ScreenContext {
 /** The context of the calling element; `mounted` turns false when it unmounts. */
 export function useScreenContext(): ScreenContext {
   const route = useContext(RouteContext);
-  const scaffold = useContext(CupertinoScaffoldInheirted);
+  const scaffold = useContext(PageScaffoldContext);
   const store = useProviderStore();
   const mountedRef = useRef(true);
   useEffect(() => {
@@ -66,7 +73,7 @@ export function useScreenContext(): ScreenContext {
  */
 export function rootScreenContext(
   store: ProviderStore | null = null,
-  scaffold: CupertinoScaffoldState | null = null,
+  scaffold: PageScaffold | null = null,
 ): ScreenContext {
   return new Handle({ current: true }, null, scaffold, store);
 }

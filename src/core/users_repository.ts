@@ -15,10 +15,11 @@ import {
   type UploadSource,
   type WriteBatch,
 } from '../platform/types';
+import { appViews, type NetworkErrorDialog } from './app_views';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { asError, errorText, type EventStream } from './event_stream';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 
@@ -36,14 +37,8 @@ export interface Presence {
 
 export type { ScreenContext };
 
-// Required on the first failure, not at load: the dialogs reach the root providers,
-// which hold this class.
-const showNetworkErrorDialog: NetworkErrorDialog = (context, title, error) => {
-  type Dialogs = typeof import('../global_widgets/error_dialogs');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  const dialogs: Dialogs = require('../global_widgets/error_dialogs');
-  return dialogs.networkErrorDialog(context, title, error);
-};
+const showNetworkErrorDialog: NetworkErrorDialog = (context, title, error) =>
+  appViews().networkErrorDialog(context, title, error);
 
 /** What `getAllUsersData` fills as it goes (the view model). */
 export interface AllUsersTarget {
@@ -51,7 +46,7 @@ export interface AllUsersTarget {
   areAllUsersLoaded: boolean;
 }
 
-export type NetworkErrorDialog = (context: ScreenContext, title: string, error: unknown) => unknown;
+export type { NetworkErrorDialog };
 
 /** Sends one push through the relay. */
 export type SendNotification = (request: PushRequest) => Promise<void>;

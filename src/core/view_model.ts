@@ -1,20 +1,15 @@
-import { Gender } from '../local_packages/gender_picker/gender';
+import { Gender } from '../models/gender';
 import type { User } from '../models/user';
 import { platform } from '../platform';
 import { links as systemLinks, type LinksPort } from '../platform/device/links';
 import type { AuthPort } from '../platform/types';
-import { Sort } from '../screens/home/sort';
+import { Sort } from '../models/sort';
+import { appViews } from './app_views';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import type { UsersRepository } from './users_repository';
-
-// Required when a profile first opens, not at load: the sheets reach the root
-// providers, which hold this class.
-const profileSheets = (): typeof import('../screens/profile/profile_sheet') =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-  require('../screens/profile/profile_sheet');
 
 /** The app-wide view state that several screens must agree on. */
 export class ViewModel extends ChangeNotifier {
@@ -170,7 +165,7 @@ export class ViewModel extends ChangeNotifier {
     this.senderUid = uid;
     const blocked = await this.usersRepository.isCurrentUserBlocked(uid, myUid);
     if (!context.mounted) return;
-    profileSheets().openUserProfileSheet(context, uid, blocked);
+    appViews().profileSheets.openUserProfileSheet(context, uid, blocked);
   }
 
   /** Opens the signed-in user's own profile from the page; `senderUid` stays as it is. */
@@ -178,7 +173,7 @@ export class ViewModel extends ChangeNotifier {
     const myUid = this.currentUid;
     this.isOwnProfile = true;
     this.isImageExpanded = false;
-    profileSheets().openOwnProfileSheet(context, myUid);
+    appViews().profileSheets.openOwnProfileSheet(context, myUid);
   }
 
   /** A one-second pulse that tells screens to reset; the timer lowers it quietly. */

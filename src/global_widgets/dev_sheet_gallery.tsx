@@ -6,7 +6,7 @@ import { rootScreenContext, useScreenContext, type ScreenContext } from '../core
 import { PopScope } from '../core/pop_scope';
 import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import { topScaffold } from '../local_packages/cupertino_bottom_sheet/scaffold_context';
-import { useProviderStore } from '../utils/providers';
+import { useProviderStore } from '../core/provider_store';
 import { ModalScrollView } from '../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
 import { buildSettings } from '../platform/config';

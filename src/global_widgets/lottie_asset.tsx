@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from '../core/event_stream';
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import { loadAssetBytes } from '../utils/asset_bytes';
 import { assetModule } from '../utils/asset_table';
 import { customDecoder, type LottieComposition } from '../utils/lottie_custom_decoder';

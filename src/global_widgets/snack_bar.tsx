@@ -2,6 +2,7 @@ import {
   rootScaffoldMessengerKey,
   type ScaffoldMessengerController,
 } from '../core/scaffold_messenger';
+import type { ConnectivityNotice } from '../core/app_views';
 import type { ScreenContext } from '../core/screen_context';
 import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
 import { useThemeColors } from './theme_colors';
@@ -53,4 +54,18 @@ export function snackBar(
     durationMs: snackBarDurationMs,
     backgroundColor: 'transparent',
   });
+}
+
+/** The card of a lasting connectivity notice: a warning in the notice's own colour. */
+export function connectivityNoticeCard(notice: ConnectivityNotice) {
+  return (
+    <AwesomeSnackbarContent
+      title={notice.title}
+      message={notice.message}
+      color={notice.color}
+      contentType={ContentType.warning}
+      titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
+      messageTextStyle={{ fontSize: 13 }}
+    />
+  );
 }

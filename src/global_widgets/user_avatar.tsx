@@ -3,7 +3,7 @@ import { Image, type ImageErrorEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import { useTheme } from '../utils/use_theme';
 import { isPickedPicture, isRemotePictureAddress } from './picked_pictures';
 import { edgeInsetsStyle, type EdgeInsets } from './rounded_button';

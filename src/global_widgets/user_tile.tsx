@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import { useScreenContext, type ScreenContext } from '../core/screen_context';
 import { ViewModel } from '../core/view_model';
 import type { User } from '../models/user';
 import { DebounceUtil } from '../utils/debounce';
-import { useRead } from '../utils/providers';
+import { useRead } from '../core/provider_store';
 import { useTheme } from '../utils/use_theme';
 import { RoundedButton, type EdgeInsets } from './rounded_button';
 import { UserAvatar } from './user_avatar';

@@ -1,10 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appViews } from '../core/app_views';
 import { ChangeNotifier, useChangeNotifier } from '../core/change_notifier';
 import { clock } from '../core/clock';
 import { errorText } from '../core/event_stream';
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import { retry } from '../core/retry';
 import { useScreenContext, type ScreenContext } from '../core/screen_context';
 import { ViewModel } from '../core/view_model';
@@ -31,7 +32,6 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from '../platform/types';
-import { LoginScreen } from '../screens/login/login_screen';
 
 /** What the sign-in service talks to; each defaults to the app's platform. */
 export interface AuthServicePorts {
@@ -446,6 +446,7 @@ function AuthGate({ service }: { service: AuthService }) {
     if (uid) void service.handleUserProfile(context, uid);
   });
   if (!state.known) return <View style={styles.centre}>{loading()}</View>;
+  const { LoginScreen } = appViews();
   if (!state.user || state.busy) return <LoginScreen />;
   return <View style={styles.centre}>{tavunLoading()}</View>;
 }

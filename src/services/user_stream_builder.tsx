@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appViews } from '../core/app_views';
 import { errorText } from '../core/event_stream';
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import { useScreenContext, type ScreenContext } from '../core/screen_context';
 import { UsersRepository } from '../core/users_repository';
 import { ViewModel } from '../core/view_model';
@@ -11,8 +12,7 @@ import { useThemeColors } from '../global_widgets/theme_colors';
 import type { User } from '../models/user';
 import { platform } from '../platform';
 import type { AuthPort, BadgePort } from '../platform/types';
-import { HomeScreen } from '../screens/home/home_screen';
-import { useWatch } from '../utils/providers';
+import { useWatch } from '../core/provider_store';
 
 export interface UserStreamPorts {
   auth: AuthPort;
@@ -119,6 +119,7 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
 
   if (current.kind === 'error') return <StreamError error={current.error} />;
   if (current.kind === 'waiting') return snapshotLoading();
+  const { HomeScreen } = appViews();
   return <HomeScreen user={current.user} />;
 }
 

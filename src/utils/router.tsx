@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import type { RouteSettings } from '../core/navigation';
 import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import { User } from '../models/user';

@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/event_stream';
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import { preferences as devicePreferences } from '../platform/device/preferences';
 import type { PreferencesPort } from '../platform/types';
 import { FontFamilies } from './fonts';

@@ -1,6 +1,6 @@
 // Opens the voice player for a sender's message. The player comes with the
 // voice messages; until then this only notes the call.
-import { debugPrint } from '../core/log';
+import { debugPrint } from '../platform/log';
 import type { ScreenContext } from '../core/screen_context';
 import type { User } from '../models/user';
 

@@ -8,7 +8,7 @@ import {
   connectivityNoticeMs,
   probeTimeoutMs,
 } from '../connectivity_listener';
-import { setDebugSink } from '../log';
+import { setDebugSink } from '../../platform/log';
 import {
   ScaffoldMessenger,
   ScaffoldMessengerController,

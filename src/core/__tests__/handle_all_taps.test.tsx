@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { CupertinoModalBottomSheetRoute } from '../../local_packages/cupertino_bottom_sheet/sheet_route';
 import { User } from '../../models/user';
 import { Curves } from '../../utils/curves';
-import { setDebugSink } from '../log';
+import { setDebugSink } from '../../platform/log';
 import { HandleAllTabs, handlePopModal, type SheetKind } from '../handle_all_taps';
 import type { ScreenContext } from '../screen_context';
 import { ViewModel } from '../view_model';

@@ -4,7 +4,7 @@ import { User } from '../../models/user';
 import type { LocalPlatform } from '../../platform/local/platform';
 import type { RemoteMessage } from '../../platform/types';
 import { RoomViewModel } from '../../screens/room/core/room_view_model';
-import { setDebugSink } from '../log';
+import { setDebugSink } from '../../platform/log';
 import { NotificationsController, pushBodies } from '../notifications_controller';
 import type { ScreenContext } from '../screen_context';
 import { UsersRepository } from '../users_repository';

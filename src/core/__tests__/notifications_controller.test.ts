@@ -7,7 +7,7 @@ import type {
   ServicesPort,
 } from '../../platform/types';
 import { RoomViewModel } from '../../screens/room/core/room_view_model';
-import { setDebugSink } from '../log';
+import { setDebugSink } from '../../platform/log';
 import {
   NotificationsController,
   leaveRoomDelayMs,

@@ -10,7 +10,8 @@ import {
 } from '../../local_packages/cupertino_bottom_sheet/animation_controller';
 import { ManualFrames } from '../../local_packages/cupertino_bottom_sheet/__tests__/manual_frames';
 import type { CupertinoScaffoldState } from '../../local_packages/cupertino_bottom_sheet/scaffold_context';
-import { MultiProvider, ProviderStore } from '../../utils/providers';
+import { MultiProvider, ProviderStore } from '../provider_store';
+import { changeNotifierProviders } from '../../utils/providers';
 import { AppStrings } from '../app_strings';
 import type { ChangeNotifier } from '../change_notifier';
 import { OverlayStackView, overlayStack, type OverlayStack } from '../overlay_stack';
@@ -50,7 +51,10 @@ export function contextOn(
 }
 
 /** The app's own stack, so elements that take their context from the tree open on it too. */
-export function setUpKit(store = new ProviderStore(), content: ReactNode = null): Kit {
+export function setUpKit(
+  store = new ProviderStore(changeNotifierProviders),
+  content: ReactNode = null,
+): Kit {
   const frames = new ManualFrames();
   setFrameScheduler(frames);
   const stack = overlayStack;

@@ -6,7 +6,8 @@ import { User } from '../../models/user';
 import { platform } from '../../platform';
 import { RoomViewModel } from '../../screens/room/core/room_view_model';
 import { SearchRepository } from '../../screens/search/core/search_repository';
-import { MultiProvider, ProviderStore } from '../../utils/providers';
+import { MultiProvider, ProviderStore } from '../provider_store';
+import { changeNotifierProviders } from '../../utils/providers';
 import { ThemeProvider } from '../../utils/theme_provider';
 import { AppStrings } from '../app_strings';
 import { ChangeNotifier, useChangeNotifier } from '../change_notifier';
@@ -23,7 +24,7 @@ describe('root providers', () => {
       photoURL: null,
       providerData: [],
     });
-    const store = new ProviderStore();
+    const store = new ProviderStore(changeNotifierProviders);
     expect(store.created()).toEqual([]);
     const viewModel = store.read(ViewModel);
     expect(store.created().map((o) => o.constructor)).toEqual([UsersRepository, ViewModel]);
@@ -103,7 +104,7 @@ describe('navigation layer', () => {
 
   beforeEach(async () => {
     render(
-      <MultiProvider>
+      <MultiProvider providers={changeNotifierProviders}>
         <MyApp />
       </MultiProvider>,
     );

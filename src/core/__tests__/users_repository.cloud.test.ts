@@ -5,7 +5,7 @@ import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud
 import type { User } from '../../models/user';
 import { memoryPreferences } from '../../platform/device/preferences_memory';
 import type { LocalPlatform } from '../../platform/local/platform';
-import { setDebugSink } from '../log';
+import { setDebugSink } from '../../platform/log';
 import { shownScreen } from '../testing/test_context';
 import { UsersRepository, type AllUsersTarget } from '../users_repository';
 

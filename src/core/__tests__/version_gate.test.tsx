@@ -7,11 +7,12 @@ import type { AppInfoPort } from '../../platform/device/app_info.types';
 import { memoryPreferences } from '../../platform/device/preferences_memory';
 import type { StoreLinksPort } from '../../platform/device/review.types';
 import type { RemoteConfigPort, RemoteConfigSettings } from '../../platform/types';
-import { MultiProvider, ProviderStore } from '../../utils/providers';
+import { MultiProvider, ProviderStore } from '../provider_store';
 import { ThemeProvider } from '../../utils/theme_provider';
-import { setDebugSink } from '../log';
+import { setDebugSink } from '../../platform/log';
 import { RouteContext, overlayStack, type OverlayRoute } from '../overlay_stack';
 import { rootScreenContext, type ScreenContext } from '../screen_context';
+import { showUpdateDialog } from '../../global_widgets/update_dialog';
 import { VersionGate, updateText, updateTitle, type VersionGateDeps } from '../version_gate';
 
 function fakeConfig(values: Record<string, string>, fail: Error | null = null) {
@@ -59,9 +60,10 @@ function setup(
     appInfo: appInfo(version),
     storeLinks: fakeLinks().links,
     webListingUrl: 'https://store.example/details?id=app.tavun',
-    showSheet: async (options) => {
-      shown.push(options);
-    },
+    showUpdateDialog: (context, forced, onUpdate) =>
+      showUpdateDialog(context, forced, onUpdate, async (options) => {
+        shown.push(options);
+      }),
     ...more,
   });
   return { gate, shown, settings };

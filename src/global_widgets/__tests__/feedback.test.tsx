@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ScaffoldMessenger, ScaffoldMessengerController } from '../../core/scaffold_messenger';
 import { setUpKit, tearDownKit, type Kit } from '../../core/__tests__/sheet_test_kit';
 import { ContentType } from '../../local_packages/awesome_snackbar_content';
-import { MultiProvider } from '../../utils/providers';
+import { MultiProvider } from '../../core/provider_store';
+import { changeNotifierProviders } from '../../utils/providers';
 import { MyThemes } from '../../utils/theme_provider';
 import { alertsModalSheet } from '../alerts_modal_sheet';
 import {
@@ -144,7 +145,7 @@ describe('snackBar', () => {
   function show() {
     const messenger = new ScaffoldMessengerController();
     render(
-      <MultiProvider>
+      <MultiProvider providers={changeNotifierProviders}>
         <ScaffoldMessenger messengerKey={messenger} />
       </MultiProvider>,
     );
@@ -183,7 +184,7 @@ describe('loading indicators', () => {
 
   it('snapshotLoading shows nothing for 3 s, then the dots and the hint', () => {
     jest.useFakeTimers();
-    render(<MultiProvider>{snapshotLoading()}</MultiProvider>);
+    render(<MultiProvider providers={changeNotifierProviders}>{snapshotLoading()}</MultiProvider>);
     act(() => jest.advanceTimersByTime(2990));
     expect(screen.queryByText(snapshotLoadingHint)).toBeNull();
     act(() => jest.advanceTimersByTime(20));
@@ -196,7 +197,9 @@ describe('loading indicators', () => {
     const picks = [0, 0.3, 0.6, 0.9];
     const seen = picks.map((r) => {
       jest.spyOn(Math, 'random').mockReturnValue(r);
-      const view = render(<MultiProvider>{randomLoading()}</MultiProvider>);
+      const view = render(
+        <MultiProvider providers={changeNotifierProviders}>{randomLoading()}</MultiProvider>,
+      );
       const id = [
         'loading-beat',
         'loading-ink-drop',

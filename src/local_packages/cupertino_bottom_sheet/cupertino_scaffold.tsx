@@ -63,7 +63,9 @@ export function CupertinoScaffold({
 }
 
 /** The scaffold above `context`, or null (inside a sheet there is none). */
-CupertinoScaffold.of = (context: ScreenContext): CupertinoScaffoldState | null => context.scaffold;
+// Only a CupertinoScaffold puts a scaffold into a screen handle.
+CupertinoScaffold.of = (context: ScreenContext): CupertinoScaffoldState | null =>
+  context.scaffold as CupertinoScaffoldState | null;
 
 /**
  * Opens a sheet from a page: 500 ms on the emphasised curve, and the page

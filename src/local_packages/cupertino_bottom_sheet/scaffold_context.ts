@@ -1,17 +1,19 @@
-import { createContext } from 'react';
+import type { Context } from 'react';
 
+import { PageScaffoldContext, type PageScaffold } from '../../core/screen_context';
 import type { AnimationController } from './animation_controller';
 
 /** What a `CupertinoScaffold` gives the elements of its page. */
-export interface CupertinoScaffoldState {
+export interface CupertinoScaffoldState extends PageScaffold {
   /** Follows the open progress of the sheets shown from this page. */
   readonly animationController: AnimationController;
   readonly topRadius: number;
   readonly transitionBackgroundColor: string;
 }
 
-/** The nearest scaffold above an element. */
-export const CupertinoScaffoldInheirted = createContext<CupertinoScaffoldState | null>(null);
+/** The nearest scaffold above an element: the screen handles' own, which only this package fills. */
+export const CupertinoScaffoldInheirted =
+  PageScaffoldContext as Context<CupertinoScaffoldState | null>;
 
 const mounted: CupertinoScaffoldState[] = [];
 

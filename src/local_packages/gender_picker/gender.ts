@@ -1,21 +1,7 @@
-/** The users-sheet gender filter; `all` means no filter. */
-export enum Gender {
-  all = 'all',
-  male = 'male',
-  female = 'female',
-  nonBinary = 'nonBinary',
-  transgender = 'transgender',
-  other = 'other',
-}
+import { Gender, genderList } from '../../models/gender';
 
-/** The only texts the app stores in a user's `gender`, in this order. */
-export const genderList: readonly string[] = [
-  'Male',
-  'Female',
-  'Non-binary',
-  'Transgender',
-  'Other',
-];
+// The vocabulary lives with the user record; the picker adds the glyphs.
+export { Gender, genderList };
 
 /** A glyph of the icon font the gender icons are drawn with. */
 export type GenderGlyph =

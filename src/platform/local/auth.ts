@@ -1,7 +1,7 @@
 // Authentication against the local cloud. Each provider's own sign-in is the local account
 // chooser; the session token it leads to is kept so a reload stays signed in.
 
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../log';
 import { PlatformError } from '../errors';
 import type {
   AdditionalUserInfo,

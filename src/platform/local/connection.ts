@@ -1,7 +1,7 @@
 // One WebSocket per client to the local cloud: requests with replies, live streams that are
 // set up again after every reconnect, and server events (pushes, opened notifications).
 
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../log';
 import { PlatformError, type PlatformService } from '../errors';
 import { toPlatformError, type WireError } from './wire';
 

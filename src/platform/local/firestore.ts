@@ -1,6 +1,6 @@
 // The document database over the local cloud's socket.
 
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../log';
 import { PlatformError } from '../errors';
 import type {
   CollectionReference,

@@ -1,7 +1,7 @@
 // Push messaging from the local cloud: the token is issued by it, and pushes arrive over the
 // socket of every client holding that token.
 
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../log';
 import type { BackgroundMessageHandler, PushMessagingPort, RemoteMessage } from '../types';
 import type { KeyValueStore } from './auth';
 import type { Connection, ServerEvent } from './connection';

@@ -5,7 +5,7 @@ import { ViewModel } from '../../core/view_model';
 import { UserAvatar } from '../../global_widgets/user_avatar';
 import type { User } from '../../models/user';
 import { FontFamilies } from '../../utils/fonts';
-import { useWatch } from '../../utils/providers';
+import { useWatch } from '../../core/provider_store';
 import { useTheme } from '../../utils/use_theme';
 
 export const badgeBlue = '#2196F3';

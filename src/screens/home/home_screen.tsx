@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../../core/event_stream';
 import { HandleAllTabs } from '../../core/handle_all_taps';
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import { useScreenContext } from '../../core/screen_context';
 import { UsersRepository } from '../../core/users_repository';
 import { ViewModel } from '../../core/view_model';
@@ -15,7 +15,7 @@ import {
 } from '../../local_packages/inkblob_navigation_bar';
 import type { User } from '../../models/user';
 import { Curves } from '../../utils/curves';
-import { useRead } from '../../utils/providers';
+import { useRead } from '../../core/provider_store';
 import { useTheme } from '../../utils/use_theme';
 import { FriendsScreen } from '../friends/friends_screen';
 import { SearchScreen } from '../search/search_screen';

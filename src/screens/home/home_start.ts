@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import { NotificationsController } from '../../core/notifications_controller';
 import { ReviewManager } from '../../core/review_manager';
 import type { ScreenContext } from '../../core/screen_context';

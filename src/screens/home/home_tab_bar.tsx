@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import { useScreenContext } from '../../core/screen_context';
 import { ViewModel } from '../../core/view_model';
 import type { User } from '../../models/user';
 import { Curves } from '../../utils/curves';
-import { useRead } from '../../utils/providers';
+import { useRead } from '../../core/provider_store';
 import { useTheme } from '../../utils/use_theme';
 import { homeStartSteps } from './home_start';
 import { LanguagesListScreen } from './languagesTab/languages_list_screen';

@@ -1,5 +1,5 @@
 import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import type { ScreenContext } from '../../core/screen_context';
 import { generalDialog, networkErrorDialog } from '../../global_widgets/error_dialogs';
 import { platform } from '../../platform';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'rea
 import { clock } from '../../core/clock';
 import { errorText } from '../../core/event_stream';
 import { HandleAllTabs } from '../../core/handle_all_taps';
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import { useScreenContext, type ScreenContext } from '../../core/screen_context';
 import { useThemeColors } from '../../global_widgets/theme_colors';
 import {

@@ -1,6 +1,6 @@
 // The in-app banners of received pushes. The banner sheets come with the live
 // rooms; until then each opener only notes what it would show.
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import type { ScreenContext } from '../../core/screen_context';
 import type { User } from '../../models/user';
 

@@ -1,6 +1,6 @@
 // The local end of a room after the peer left. The room screens come with the
 // live rooms; until then these only note the call.
-import { debugPrint } from '../../core/log';
+import { debugPrint } from '../../platform/log';
 import type { ScreenContext } from '../../core/screen_context';
 import type { User } from '../../models/user';
 

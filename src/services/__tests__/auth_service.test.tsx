@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../../core/clock';
-import { setDebugSink } from '../../core/log';
+import { setDebugSink } from '../../platform/log';
 import type { AppNavigator } from '../../core/navigation';
 import { OverlayStack, OverlayStackView } from '../../core/overlay_stack';
 import type { ScreenContext } from '../../core/screen_context';
@@ -22,7 +22,8 @@ import {
   type PushMessagingPort,
   type UserCredential,
 } from '../../platform/types';
-import { MultiProvider } from '../../utils/providers';
+import { MultiProvider } from '../../core/provider_store';
+import { changeNotifierProviders } from '../../utils/providers';
 import {
   AuthService,
   checkProfileErrorText,
@@ -494,7 +495,7 @@ describe('check-profile error dialog', () => {
     const stack = new OverlayStack();
     const { context } = screenContext(stack);
     render(
-      <MultiProvider>
+      <MultiProvider providers={changeNotifierProviders}>
         <OverlayStackView stack={stack} />
       </MultiProvider>,
     );
@@ -635,7 +636,9 @@ describe('sign-in calls', () => {
 
 describe('the gate', () => {
   function renderGate(service: AuthService) {
-    return render(<MultiProvider>{service.handleAuth()}</MultiProvider>);
+    return render(
+      <MultiProvider providers={changeNotifierProviders}>{service.handleAuth()}</MultiProvider>,
+    );
   }
 
   it('shows loading, then the login page, then the branded loading with one bootstrap', async () => {
@@ -648,7 +651,9 @@ describe('the gate', () => {
     // A session restored at start-up: the gate starts the bootstrap itself, once.
     act(() => auth.emit(account('u1')));
     expect(screen.getByTestId('tavun-loading')).toBeTruthy();
-    view.rerender(<MultiProvider>{service.handleAuth()}</MultiProvider>);
+    view.rerender(
+      <MultiProvider providers={changeNotifierProviders}>{service.handleAuth()}</MultiProvider>,
+    );
     await settle(5);
     // The profile check and the token check.
     expect(docs.gets).toBe(2);

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../core/log';
+import { setDebugSink } from '../../platform/log';
 import { FakeCloud } from '../../core/testing/fake_cloud';
 import { UsersRepository } from '../../core/users_repository';
 import { ViewModel } from '../../core/view_model';
 import type { User } from '../../models/user';
 import { memoryPreferences } from '../../platform/device/preferences_memory';
-import { MultiProvider, ProviderStore } from '../../utils/providers';
+import { MultiProvider, ProviderStore } from '../../core/provider_store';
 import { ThemeProvider } from '../../utils/theme_provider';
 import { UserStreamBuilder } from '../user_stream_builder';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { setDebugSink } from '../../core/log';
+import { setDebugSink } from '../../platform/log';
 import { CupertinoScaffold } from '../../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import { User } from '../../models/user';
 import { FriendsScreen } from '../../screens/friends/friends_screen';

@@ -1,4 +1,4 @@
-import { setDebugSink } from '../../core/log';
+import { setDebugSink } from '../../platform/log';
 import { memoryPreferences } from '../../platform/device/preferences_memory';
 import { MyThemes, ThemeProvider } from '../theme_provider';
 

@@ -1,5 +1,5 @@
 import { setClock } from '../../core/clock';
-import { setDebugSink } from '../../core/log';
+import { setDebugSink } from '../../platform/log';
 import { FakeCloud } from '../../core/testing/fake_cloud';
 import { UsersRepository } from '../../core/users_repository';
 import { User } from '../../models/user';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Curves } from '../../../utils/curves';
-import { MultiProvider, ProviderStore } from '../../../utils/providers';
+import { MultiProvider, ProviderStore } from '../../../core/provider_store';
 import { ThemeProvider } from '../../../utils/theme_provider';
 import {
   AnimatedFloatingActionButton,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../core/log';
+import { setDebugSink } from '../../../platform/log';
 import { splitColor, withOpacity } from '../color';
 import { Utils } from '../utils';
 import { RepeatingTicker } from '../ticker';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { setDebugSink } from '../../../core/log';
+import { setDebugSink } from '../../../platform/log';
 import { memoryPreferences } from '../../../platform/device/preferences_memory';
 import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
 import { homeStartSteps } from '../home_start';

@@ -1,4 +1,4 @@
-import { Gender } from '../../../local_packages/gender_picker/gender';
+import { Gender } from '../../../models/gender';
 import { User } from '../../../models/user';
 import { HomeSearchBarController } from '../home_search_bar';
 import { nextGenderSelection, orderByPresence, passesGenderFilter } from '../usersList/users_order';

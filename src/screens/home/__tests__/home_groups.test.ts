@@ -1,6 +1,6 @@
 import { User } from '../../../models/user';
 import { filterGroups, groupByLanguage, groupByLocation, sortGroups } from '../home_groups';
-import { Sort } from '../sort';
+import { Sort } from '../../../models/sort';
 
 const u = (uid: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
   new User({ uid, name: uid.toLowerCase(), ...fields });

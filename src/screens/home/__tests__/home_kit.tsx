@@ -12,7 +12,7 @@ import {
   type MemoryPreferences,
 } from '../../../platform/device/preferences_memory';
 import type { AuthPort } from '../../../platform/types';
-import { ProviderStore } from '../../../utils/providers';
+import { ProviderStore } from '../../../core/provider_store';
 import { ThemeProvider } from '../../../utils/theme_provider';
 import { RoomViewModel } from '../../room/core/room_view_model';
 import { homeStartSteps } from '../home_start';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { setDebugSink } from '../../../core/log';
-import { Gender } from '../../../local_packages/gender_picker/gender';
+import { setDebugSink } from '../../../platform/log';
+import { Gender } from '../../../models/gender';
 import type { User } from '../../../models/user';
 import { HomeTabBar } from '../home_tab_bar';
 import { noMoreUsersText, UsersListScreen } from '../usersList/users_list_screen';

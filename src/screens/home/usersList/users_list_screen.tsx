@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../../../core/change_notifier';
-import { debugPrint } from '../../../core/log';
+import { debugPrint } from '../../../platform/log';
 import { useScreenContext, type ScreenContext } from '../../../core/screen_context';
 import { ViewModel } from '../../../core/view_model';
 import { loading } from '../../../global_widgets/loading';
@@ -23,10 +23,10 @@ import {
   ModalScrollView,
   type ScrollController,
 } from '../../../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
-import { Gender } from '../../../local_packages/gender_picker/gender';
+import { Gender } from '../../../models/gender';
 import type { User } from '../../../models/user';
 import { DebounceUtil } from '../../../utils/debounce';
-import { useWatch } from '../../../utils/providers';
+import { useWatch } from '../../../core/provider_store';
 import { useTheme } from '../../../utils/use_theme';
 import { PopupMenuButton } from '../widgets/popup_menu';
 import { PullArea, PullController } from '../widgets/pull_area';

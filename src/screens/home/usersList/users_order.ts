@@ -1,4 +1,4 @@
-import { Gender } from '../../../local_packages/gender_picker/gender';
+import { Gender } from '../../../models/gender';
 import type { User } from '../../../models/user';
 import { shuffled } from '../widgets/shuffle';
 

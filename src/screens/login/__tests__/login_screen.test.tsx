@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '../../../core/clock';
-import { setDebugSink } from '../../../core/log';
+import { setDebugSink } from '../../../platform/log';
 import { OverlayStack } from '../../../core/overlay_stack';
 import type { ScreenContext } from '../../../core/screen_context';
 import { DialogRoute } from '../../../global_widgets/dialogs';
 import { memoryPreferences } from '../../../platform/device/preferences_memory';
 import { PlatformError } from '../../../platform/errors';
-import { MultiProvider, ProviderStore } from '../../../utils/providers';
+import { MultiProvider, ProviderStore } from '../../../core/provider_store';
 import { ThemeProvider } from '../../../utils/theme_provider';
 import { appleFullName, handleAppleSignIn } from '../apple_sign_in';
 import { handleFacebookSignIn } from '../facebook_sign_in';

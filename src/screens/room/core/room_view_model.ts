@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { debugPrint } from '../../../core/log';
+import { debugPrint } from '../../../platform/log';
 import type { ScreenContext } from '../../../core/screen_context';
 import type { User } from '../../../models/user';
 

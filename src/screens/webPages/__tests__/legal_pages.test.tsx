@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { assetModules } from '../../../utils/asset_table';
 import { getText } from '../../../utils/get_text';
-import { MultiProvider, ProviderStore } from '../../../utils/providers';
+import { MultiProvider, ProviderStore } from '../../../core/provider_store';
+import { changeNotifierProviders } from '../../../utils/providers';
 import { ThemeProvider } from '../../../utils/theme_provider';
 import { PrivacyPage } from '../privacy_page';
 import { TermsPage } from '../terms_page';
@@ -28,7 +29,7 @@ const pages = [
   ],
 ] as const;
 
-function show(Page: () => React.JSX.Element, store = new ProviderStore()) {
+function show(Page: () => React.JSX.Element, store = new ProviderStore(changeNotifierProviders)) {
   return render(
     <MultiProvider store={store}>
       <Page />
@@ -74,7 +75,7 @@ describe('the icon of the legal pages', () => {
     ['dark', 'assets/images/tavun_white.png'],
   ] as const)('in the %s theme is %s', async (mode, icon) => {
     jest.mocked(getText).mockReturnValue(new Promise(() => {}));
-    const store = new ProviderStore();
+    const store = new ProviderStore(changeNotifierProviders);
     store.read(ThemeProvider).themeMode = mode;
     show(PrivacyPage, store);
     const sources = screen.UNSAFE_root.findAll(

@@ -1,0 +1,132 @@
+import type { ComponentType, ReactNode } from 'react';
+
+import type { User } from '../models/user';
+import type { ChangeNotifier } from './change_notifier';
+import type { ScreenContext } from './screen_context';
+
+// Core and the services sit below the widgets and screens they show, so they
+// cannot import them: the app's root hands them in here before the first page
+// renders (src/utils/app_views.tsx), and tests hand in the same.
+
+/** Shows the error dialog of a failed operation; returns when it closes. */
+export type NetworkErrorDialog = (context: ScreenContext, title: string, error: unknown) => unknown;
+
+/**
+ * How a sheet opens: from the page (which shrinks), or stacked on whatever is
+ * on top (500 ms, emphasised curve), optionally see-through or without shadow.
+ */
+export type SheetKind = 'scaffold' | 'stacked' | 'clearStacked' | 'shadowlessStacked';
+
+/** How an editor sits in its sheet: A in a box, B above the keyboard, C as B but scrolling. */
+export type EditorLayout = 'A' | 'B' | 'C';
+
+export interface SheetOpening {
+  kind: SheetKind;
+  /** Of the full screen height, taken when the sheet is built. */
+  height: number;
+  topPadding: number;
+  /** Only on the signed-in user's own profile. */
+  ownOnly: boolean;
+  /** Editor and image sheets close on any vertical drag over their content. */
+  closeOnDrag: boolean;
+  layout?: EditorLayout;
+}
+
+/** What an opener puts in its sheet; editors get the close callback. */
+export type SheetBody = (close: () => void) => ReactNode;
+
+/** The screens the shared openers show in their sheets. */
+export interface TabScreens {
+  notifications(user: User): ReactNode;
+  phone(): ReactNode;
+  terms(): ReactNode;
+  privacy(): ReactNode;
+  /** Stands in for a screen that is not built yet. */
+  placeholder(name: string): ReactNode;
+}
+
+/** The screens that received pushes lead to. */
+export interface PushScreens {
+  receivedFriendRequestNotification(context: ScreenContext, me: User, sender: User): unknown;
+  acceptFriendRequestNotification(context: ScreenContext, sender: User): unknown;
+  declineFriendRequestNotification(context: ScreenContext, sender: User): unknown;
+  receivedLiveRequestNotification(context: ScreenContext, me: User, sender: User): unknown;
+  declineLiveRequestNotification(context: ScreenContext, sender: User): unknown;
+  receivedVoiceChatNotification(context: ScreenContext, me: User, sender: User): unknown;
+  leavingRoomNotification(context: ScreenContext, sender: User): unknown;
+  showsVoicePlayerScreen(context: ScreenContext, sender: User, me: User): unknown;
+  leaveRoomWhenOtherUserLeft(
+    context: ScreenContext,
+    me: User,
+    sender: User,
+    teardown: () => Promise<void>,
+  ): Promise<void>;
+  leaveMinimizedRoomWhenOtherUserLeft(
+    context: ScreenContext,
+    me: User,
+    sender: User,
+    teardown: () => Promise<void>,
+  ): Promise<void>;
+}
+
+/** What pushes read and change of the one live room. */
+export interface LiveRoom extends ChangeNotifier {
+  hasLiveSent: boolean;
+  readonly hasRoomStarted: boolean;
+  readonly hasRoomMinimized: boolean;
+  startRoom(context: ScreenContext, me: User, peer: User): void;
+  disposeRoom: () => Promise<void>;
+}
+
+export interface ProfileSheets {
+  openUserProfileSheet(context: ScreenContext, uid: string, blocked: boolean): void;
+  openOwnProfileSheet(context: ScreenContext, uid: string): void;
+}
+
+/** The update request: "Later" only when not forced; resolves when it closes. */
+export type UpdateDialog = (
+  context: ScreenContext,
+  forced: boolean,
+  onUpdate: () => void,
+) => Promise<unknown>;
+
+export interface ConnectivityNotice {
+  title: string;
+  message: string;
+  color: string;
+}
+
+export interface AppViews {
+  networkErrorDialog: NetworkErrorDialog;
+  /** Opens `body` in the sheet `opening` describes; resolves when it closes. */
+  openSheet(context: ScreenContext, opening: SheetOpening, body: SheetBody): Promise<unknown>;
+  tabScreens: TabScreens;
+  pushScreens: PushScreens;
+  /** The live room's state object, to read it from the root objects. */
+  liveRoomType: abstract new (...args: never[]) => LiveRoom;
+  profileSheets: ProfileSheets;
+  updateDialog: UpdateDialog;
+  /** The card of a lasting connectivity notice. */
+  connectivityNotice(notice: ConnectivityNotice): ReactNode;
+  /** The sign-in gate's page when nobody is signed in. */
+  LoginScreen: ComponentType;
+  /** "/home" once the signed-in user's record is in. */
+  HomeScreen: ComponentType<{ user: User }>;
+}
+
+let given: (() => AppViews) | null = null;
+let made: AppViews | null = null;
+
+/** Hands in the views; `views` is read on first use, so tests may load them lazily. */
+export function provideAppViews(views: () => AppViews): void {
+  given = views;
+  made = null;
+}
+
+export function appViews(): AppViews {
+  if (!made) {
+    if (!given) throw new Error('The app views are handed in at the root before anything shows');
+    made = given();
+  }
+  return made;
+}
