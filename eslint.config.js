@@ -2,9 +2,105 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The layers of src/, top to bottom. A file imports only from its own layer or below,
+// so each layer can be read, tested and changed without the ones above it.
+const wiring = [
+  './src/main.tsx',
+  './src/utils/router.tsx',
+  './src/utils/route_stack.tsx',
+  './src/utils/providers.tsx',
+  './src/utils/app_views.tsx',
+];
+const screens = ['./src/screens', './src/voice'];
+const services = ['./src/services'];
+const globalWidgets = ['./src/global_widgets'];
+const localPackages = ['./src/local_packages'];
+const helpers = ['./src/utils'];
+const core = ['./src/core'];
+const bottom = ['./src/models', './src/platform'];
+
+const layers = [
+  { name: 'screens and voice', target: screens, above: [...wiring] },
+  { name: 'services', target: services, above: [...wiring, ...screens] },
+  { name: 'global_widgets', target: globalWidgets, above: [...wiring, ...screens, ...services] },
+  {
+    name: 'local_packages',
+    target: localPackages,
+    above: [...wiring, ...screens, ...services, ...globalWidgets],
+  },
+  {
+    name: 'helpers (utils)',
+    target: helpers,
+    above: [...wiring, ...screens, ...services, ...globalWidgets, ...localPackages],
+  },
+  {
+    name: 'core',
+    target: core,
+    above: [...wiring, ...screens, ...services, ...globalWidgets, ...localPackages, ...helpers],
+    why: 'what core must show is handed in at the root through core/app_views',
+  },
+  {
+    name: 'models and platform',
+    target: bottom,
+    above: [
+      ...wiring,
+      ...screens,
+      ...services,
+      ...globalWidgets,
+      ...localPackages,
+      ...helpers,
+      ...core,
+    ],
+  },
+];
+
+const layerZones = layers.flatMap(({ name, target, above, why }) =>
+  target.map((t) => ({
+    target: t,
+    from: above,
+    message: `${name} sits below what it imports here; a file imports only from its own layer or below${why ? ` (${why})` : ''}.`,
+  })),
+);
+
+// SDKs and device modules: reached only through the ports of src/platform/.
+const deviceModules = [
+  'firebase',
+  'firebase/*',
+  '@react-native-firebase/*',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-application',
+  'expo-audio',
+  'expo-constants',
+  'expo-file-system',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-keep-awake',
+  'expo-linking',
+  'expo-notifications',
+  'expo-store-review',
+  'expo-web-browser',
+  'ws',
+  'better-sqlite3',
+  'node:*',
+];
+const platformOnly = {
+  group: deviceModules,
+  message:
+    'SDKs and device modules are reached only through the ports of src/platform/, so every build can swap what is behind them.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
   // Scripts, tests and the local cloud run on Node.
   {
     files: ['scripts/**', 'local-cloud/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.ts'],
@@ -18,6 +114,27 @@ module.exports = defineConfig([
         module: 'writable',
         global: 'readonly',
       },
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      // A cycle means neither module can be understood or loaded without the other.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/testing/**', ...wiring.map((w) => w.slice(2))],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   { ignores: ['dist/*', 'node_modules/*', 'local-cloud-data/*', 'e2e/output/*', 'coverage/*'] },

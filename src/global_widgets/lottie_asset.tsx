@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { errorText } from '../core/event_stream';
 import { debugPrint } from '../platform/log';
-import { loadAssetBytes } from '../utils/asset_bytes';
+import { loadAssetBytes } from '../platform/device/asset_bytes';
 import { assetModule } from '../utils/asset_table';
 import { customDecoder, type LottieComposition } from '../utils/lottie_custom_decoder';
 // Points the web player at the renderer served with the build.

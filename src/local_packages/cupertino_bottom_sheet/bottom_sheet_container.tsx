@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+// eslint-disable-next-line import/no-restricted-paths -- until the sheets take their colours from the package
 import { useThemeColors } from '../../global_widgets/theme_colors';
 
 export interface BoxShadow {

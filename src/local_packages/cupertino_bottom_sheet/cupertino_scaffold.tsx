@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '../../core/screen_context';
+// eslint-disable-next-line import/no-restricted-paths -- until the sheets take their colours from the package
 import { useThemeColors } from '../../global_widgets/theme_colors';
 import { Curves } from '../../utils/curves';
 import { AnimationController } from './animation_controller';
