@@ -10,7 +10,7 @@ import { setDebugSink } from '../../platform/log';
 import { HandleAllTabs, handlePopModal, type SheetKind } from '../handle_all_taps';
 import type { ScreenContext } from '../screen_context';
 import { ViewModel } from '../view_model';
-import { contextOn, setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
+import { contextOn, setUpKit, tearDownKit, type Kit } from '../../testing/sheet_test_kit';
 
 jest.mock('../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 

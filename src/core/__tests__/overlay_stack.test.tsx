@@ -19,7 +19,7 @@ import { MyThemes } from '../../utils/theme_provider';
 import { AppStrings } from '../app_strings';
 import { PopScope } from '../pop_scope';
 import { useScreenContext, type ScreenContext } from '../screen_context';
-import { insets, setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
+import { insets, setUpKit, tearDownKit, type Kit } from '../../testing/sheet_test_kit';
 
 const style = (testID: string, index = 0) =>
   StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style) as Record<

@@ -6,7 +6,7 @@ import type { User } from '../../models/user';
 import { memoryPreferences } from '../../platform/device/preferences_memory';
 import type { LocalPlatform } from '../../platform/local/platform';
 import { setDebugSink } from '../../platform/log';
-import { shownScreen } from '../testing/test_context';
+import { shownScreen } from '../../testing/test_context';
 import { UsersRepository, type AllUsersTarget } from '../users_repository';
 
 jest.setTimeout(30000);

@@ -8,8 +8,8 @@ import { setClock } from '../clock';
 import { DialogRoute } from '../../global_widgets/dialogs';
 import { setDebugSink } from '../../platform/log';
 import { OverlayStack } from '../overlay_stack';
-import { FakeCloud } from '../testing/fake_cloud';
-import { shownScreen } from '../testing/test_context';
+import { FakeCloud } from '../../testing/fake_cloud';
+import { shownScreen } from '../../testing/test_context';
 import {
   UsersRepository,
   profileCacheKey,

@@ -14,7 +14,7 @@ import { decodeValue, type WireValue } from '../../platform/local/wire';
 import { Timestamp, type DocumentData, type DocumentDbPort } from '../../platform/types';
 import { setClock, type Clock } from '../clock';
 import { setDebugSink } from '../../platform/log';
-import { shownScreen } from '../testing/test_context';
+import { shownScreen } from '../../testing/test_context';
 import { postPush, type PushRequest } from '../notifications_controller';
 import { DoNotDisturb, UsersRepository, profileCacheKey } from '../users_repository';
 

@@ -8,7 +8,7 @@ import { memoryPreferences } from '../../platform/device/preferences_memory';
 import type { LocalPlatform } from '../../platform/local/platform';
 import { FieldValue } from '../../platform/types';
 import { setDebugSink } from '../../platform/log';
-import { shownScreen } from '../testing/test_context';
+import { shownScreen } from '../../testing/test_context';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

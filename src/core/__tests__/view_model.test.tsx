@@ -14,7 +14,7 @@ import { AppStrings } from '../app_strings';
 import { setDebugSink } from '../../platform/log';
 import { OverlayStack, type OverlayRoute } from '../overlay_stack';
 import type { ScreenContext } from '../screen_context';
-import { FakeCloud } from '../testing/fake_cloud';
+import { FakeCloud } from '../../testing/fake_cloud';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ScaffoldMessenger, ScaffoldMessengerController } from '../../core/scaffold_messenger';
-import { setUpKit, tearDownKit, type Kit } from '../../core/__tests__/sheet_test_kit';
+import { setUpKit, tearDownKit, type Kit } from '../../testing/sheet_test_kit';
 import { ContentType } from '../../local_packages/awesome_snackbar_content';
 import { MultiProvider } from '../../core/provider_store';
 import { changeNotifierProviders } from '../../utils/providers';

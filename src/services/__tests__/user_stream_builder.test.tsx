@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setDebugSink } from '../../platform/log';
-import { FakeCloud } from '../../core/testing/fake_cloud';
+import { FakeCloud } from '../../testing/fake_cloud';
 import { UsersRepository } from '../../core/users_repository';
 import { ViewModel } from '../../core/view_model';
 import type { User } from '../../models/user';

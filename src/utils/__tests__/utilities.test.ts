@@ -1,6 +1,6 @@
 import { setClock } from '../../core/clock';
 import { setDebugSink } from '../../platform/log';
-import { FakeCloud } from '../../core/testing/fake_cloud';
+import { FakeCloud } from '../../testing/fake_cloud';
 import { UsersRepository } from '../../core/users_repository';
 import { User } from '../../models/user';
 import { DebounceUtil } from '../debounce';

@@ -7,7 +7,7 @@ import { memoryPreferences } from '../../../platform/device/preferences_memory';
 import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
 import { homeStartSteps } from '../home_start';
 import { refreshDelayMs, refreshFailedTitle } from '../widgets/browse_tab';
-import { me, person, setUpHome, tearDownHome, type HomeKit } from './home_kit';
+import { me, person, setUpHome, tearDownHome, type HomeKit } from '../../../testing/home_kit';
 
 jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 

@@ -9,7 +9,7 @@ import { InkblobNavigationBar } from '../../../local_packages/inkblob_navigation
 import { User } from '../../../models/user';
 import { HomeScreen } from '../home_screen';
 import { homeStartSteps } from '../home_start';
-import { me, setUpHome, tearDownHome, type HomeKit } from './home_kit';
+import { me, setUpHome, tearDownHome, type HomeKit } from '../../../testing/home_kit';
 
 jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 

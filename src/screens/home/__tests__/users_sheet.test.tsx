@@ -7,7 +7,7 @@ import { Gender } from '../../../models/gender';
 import type { User } from '../../../models/user';
 import { HomeTabBar } from '../home_tab_bar';
 import { noMoreUsersText, UsersListScreen } from '../usersList/users_list_screen';
-import { me, person, setUpHome, tearDownHome, type HomeKit } from './home_kit';
+import { me, person, setUpHome, tearDownHome, type HomeKit } from '../../../testing/home_kit';
 
 jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 

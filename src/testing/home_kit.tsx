@@ -2,20 +2,17 @@
 // the overlay stack, and users to browse.
 import type { ReactNode } from 'react';
 
-import { setUpKit, tearDownKit, type Kit } from '../../../core/__tests__/sheet_test_kit';
-import { UsersRepository, type AllUsersTarget } from '../../../core/users_repository';
-import { ViewModel } from '../../../core/view_model';
-import { CupertinoScaffold } from '../../../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
-import { User, type UserFields } from '../../../models/user';
-import {
-  memoryPreferences,
-  type MemoryPreferences,
-} from '../../../platform/device/preferences_memory';
-import type { AuthPort } from '../../../platform/types';
-import { ProviderStore } from '../../../core/provider_store';
-import { ThemeProvider } from '../../../utils/theme_provider';
-import { RoomViewModel } from '../../room/core/room_view_model';
-import { homeStartSteps } from '../home_start';
+import { setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
+import { UsersRepository, type AllUsersTarget } from '../core/users_repository';
+import { ViewModel } from '../core/view_model';
+import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { User, type UserFields } from '../models/user';
+import { memoryPreferences, type MemoryPreferences } from '../platform/device/preferences_memory';
+import type { AuthPort } from '../platform/types';
+import { ProviderStore } from '../core/provider_store';
+import { ThemeProvider } from '../utils/theme_provider';
+import { RoomViewModel } from '../screens/room/core/room_view_model';
+import { homeStartSteps } from '../screens/home/home_start';
 
 export const me = new User({
   uid: 'me',
