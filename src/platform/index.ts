@@ -1,17 +1,38 @@
-import { buildSettings } from './config';
+import { buildSettings, type BuildSettings } from './config';
 import { badge } from './device/badge';
 import { defaultChooser, defaultStore, isInFront } from './local/defaults';
 import { createLocalPlatform } from './local/platform';
 import type { Platform } from './types';
 
-// The hosted services' implementation is a later piece of work; until then every build talks
-// to the local cloud, whatever the backend setting says.
-const local: Platform = createLocalPlatform({
-  url: buildSettings.localCloudUrl,
-  badge,
-  chooser: defaultChooser,
-  store: defaultStore(),
-  isInFront,
-});
+export const hostedPathMissing =
+  'This build asks for the hosted services (EXPO_PUBLIC_BACKEND=cloud), which it does not ' +
+  'contain yet. Build without EXPO_PUBLIC_BACKEND to use the local cloud.';
 
-export const platform: Platform = local;
+/**
+ * A platform that refuses everything: a build set for the hosted services must not quietly
+ * talk to the local cloud (and show its account chooser) instead.
+ */
+function refusingPlatform(message: string): Platform {
+  return new Proxy({} as Platform, {
+    get(_target, key) {
+      if (key === 'then') return undefined;
+      throw new Error(message);
+    },
+  });
+}
+
+/** The implementation the build settings ask for; only the local cloud's exists so far. */
+export function selectPlatform(
+  settings: Pick<BuildSettings, 'backend' | 'localCloudUrl'>,
+): Platform {
+  if (settings.backend === 'cloud') return refusingPlatform(hostedPathMissing);
+  return createLocalPlatform({
+    url: settings.localCloudUrl,
+    badge,
+    chooser: defaultChooser,
+    store: defaultStore(),
+    isInFront,
+  });
+}
+
+export const platform: Platform = selectPlatform(buildSettings);
