@@ -1,4 +1,11 @@
-import { User, userListFields, type UserListField } from '../models/user';
+import {
+  User,
+  userEditedFields,
+  userMergedFields,
+  type UserEditedField,
+  type UserFields,
+  type UserListField,
+} from '../models/user';
 import { platform } from '../platform';
 import { preferences as devicePreferences } from '../platform/device/preferences';
 import {
@@ -74,36 +81,7 @@ export const doNotDisturbPeriodMs: Readonly<
 };
 
 /** The fields the profile editors write, each optional. */
-export interface UserDataChanges {
-  age?: string | null;
-  bio?: string | null;
-  displayName?: string | null;
-  gender?: string | null;
-  instagram?: string | null;
-  interests?: readonly string[] | null;
-  language?: string | null;
-  location?: string | null;
-  name?: string | null;
-  profileImageIndex?: number | null;
-  spark?: string | null;
-  twitter?: string | null;
-}
-
-/** The order in which the changed keys are written. */
-const userDataChangeKeys = [
-  'name',
-  'displayName',
-  'spark',
-  'bio',
-  'age',
-  'gender',
-  'location',
-  'language',
-  'instagram',
-  'twitter',
-  'interests',
-  'profileImageIndex',
-] as const satisfies readonly (keyof UserDataChanges)[];
+export type UserDataChanges = { [K in UserEditedField]?: NonNullable<UserFields[K]> | null };
 
 /** Most profile images a user keeps. */
 export const maxProfileImages = 5;
@@ -152,22 +130,6 @@ export function readPresence(value: unknown): Presence {
       typeof lastSeen === 'number' && Number.isInteger(lastSeen) ? new Date(lastSeen) : undefined,
   };
 }
-
-/** Keys of the cached record that a merge may change, besides the lists. */
-const mergedTextKeys = [
-  'name',
-  'email',
-  'displayName',
-  'spark',
-  'bio',
-  'age',
-  'gender',
-  'location',
-  'language',
-  'instagram',
-  'twitter',
-  'profileImageIndex',
-] as const;
 
 /** The gateway to users, reports, presence and the users' files. */
 export class UsersRepository extends ChangeNotifier {
@@ -260,7 +222,7 @@ export class UsersRepository extends ChangeNotifier {
     const cached = await this._getCachedUserData(uid);
     if (!cached) return;
     const json: Record<string, unknown> = cached.toJson();
-    for (const key of [...mergedTextKeys, ...userListFields]) {
+    for (const key of userMergedFields) {
       const value = changes[key];
       if (value !== undefined && value !== null) json[key] = value;
     }
@@ -622,7 +584,7 @@ export class UsersRepository extends ChangeNotifier {
   ): Promise<void> {
     try {
       const data: DocumentData = {};
-      for (const key of userDataChangeKeys) {
+      for (const key of userEditedFields) {
         const value = changes[key];
         if (value !== undefined && value !== null) {
           data[key] = Array.isArray(value) ? [...(value as readonly string[])] : value;
