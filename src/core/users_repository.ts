@@ -24,6 +24,7 @@ import {
 } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
+import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
 import type { ScreenContext } from './screen_context';
@@ -42,6 +43,7 @@ export interface Presence {
 }
 
 export type { ScreenContext };
+export { DoNotDisturb, doNotDisturbPeriodMs } from './do_not_disturb';
 
 // Required on the first failure, not at load: the dialogs reach the root providers,
 // which hold this class.
@@ -62,23 +64,6 @@ export type NetworkErrorDialog = (context: ScreenContext, title: string, error: 
 
 /** Sends one push through the relay. */
 export type SendNotification = (request: PushRequest) => Promise<void>;
-
-/** The do-not-disturb mode; the timed ones keep the user offline for their period. */
-export enum DoNotDisturb {
-  off = 'off',
-  fifteenMin = 'fifteenMin',
-  thirtyMin = 'thirtyMin',
-  sixtyMin = 'sixtyMin',
-}
-
-/** How long each timed mode lasts. */
-export const doNotDisturbPeriodMs: Readonly<
-  Record<Exclude<DoNotDisturb, DoNotDisturb.off>, number>
-> = {
-  [DoNotDisturb.fifteenMin]: 900_000,
-  [DoNotDisturb.thirtyMin]: 1_800_000,
-  [DoNotDisturb.sixtyMin]: 3_600_000,
-};
 
 /** The fields the profile editors write, each optional. */
 export type UserDataChanges = { [K in UserEditedField]?: NonNullable<UserFields[K]> | null };
@@ -141,10 +126,10 @@ export class UsersRepository extends ChangeNotifier {
   protected readonly networkErrorDialog: NetworkErrorDialog;
   private readonly sendNotification: SendNotification;
   private prefs: Promise<PreferencesPort | null> | null = null;
-  private _doNotDisturbMode = DoNotDisturb.off;
-  private doNotDisturbTimer: unknown = null;
-  /** Counts timed choices, so a period that ends late never ends a newer one. */
-  private doNotDisturbChoice = 0;
+  private readonly doNotDisturb = new DoNotDisturbSetting({
+    setOnlineStatus: (uid, isOnline) => this.setOnlineStatus(uid, isOnline),
+    notifyListeners: () => this.notifyListeners(),
+  });
   /** The image operation of each user that runs now or last ran. */
   private readonly imageQueues = new Map<string, Promise<void>>();
   /** The time in the last image file name, so two uploads never share a file. */
@@ -704,50 +689,22 @@ export class UsersRepository extends ChangeNotifier {
 
   /** The mode chosen now; choosing `off` also ends the running period. */
   get doNotDisturbMode(): DoNotDisturb {
-    return this._doNotDisturbMode;
+    return this.doNotDisturb.mode;
   }
   set doNotDisturbMode(mode: DoNotDisturb) {
-    this._doNotDisturbMode = mode;
-    if (mode === DoNotDisturb.off) this.cancelDoNotDisturbTimer();
-  }
-
-  private cancelDoNotDisturbTimer(): void {
-    this.doNotDisturbChoice += 1;
-    if (this.doNotDisturbTimer !== null) clock.clearTimeout(this.doNotDisturbTimer);
-    this.doNotDisturbTimer = null;
+    this.doNotDisturb.mode = mode;
   }
 
   doNotDisturbFor15Min(uid: string): Promise<void> {
-    return this.doNotDisturbFor(uid, DoNotDisturb.fifteenMin);
+    return this.doNotDisturb.choose(uid, DoNotDisturb.fifteenMin);
   }
 
   doNotDisturbFor30Min(uid: string): Promise<void> {
-    return this.doNotDisturbFor(uid, DoNotDisturb.thirtyMin);
+    return this.doNotDisturb.choose(uid, DoNotDisturb.thirtyMin);
   }
 
   doNotDisturbFor60Min(uid: string): Promise<void> {
-    return this.doNotDisturbFor(uid, DoNotDisturb.sixtyMin);
-  }
-
-  /** Offline now, online again when the latest period chosen ends. */
-  private async doNotDisturbFor(
-    uid: string,
-    mode: Exclude<DoNotDisturb, DoNotDisturb.off>,
-  ): Promise<void> {
-    await this.setOnlineStatus(uid, false);
-    this._doNotDisturbMode = mode;
-    this.cancelDoNotDisturbTimer();
-    const choice = this.doNotDisturbChoice;
-    this.doNotDisturbTimer = clock.setTimeout(() => {
-      this.doNotDisturbTimer = null;
-      void (async () => {
-        await this.setOnlineStatus(uid, true);
-        // A choice made while the node was written is the one that counts.
-        if (choice !== this.doNotDisturbChoice) return;
-        this._doNotDisturbMode = DoNotDisturb.off;
-        this.notifyListeners();
-      })();
-    }, doNotDisturbPeriodMs[mode]);
+    return this.doNotDisturb.choose(uid, DoNotDisturb.sixtyMin);
   }
 
   // ---------------------------------------------------------------------------
