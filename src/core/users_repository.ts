@@ -1,11 +1,4 @@
-import {
-  User,
-  userEditedFields,
-  userMergedFields,
-  type UserEditedField,
-  type UserFields,
-  type UserListField,
-} from '../models/user';
+import { User, userEditedFields, type UserEditedField, type UserFields } from '../models/user';
 import { platform } from '../platform';
 import { preferences as devicePreferences } from '../platform/device/preferences';
 import {
@@ -25,16 +18,11 @@ import {
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
+import { ProfileCache, profileCacheKey } from './profile_cache';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
 import type { ScreenContext } from './screen_context';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
-
-/** How long a cached record stays live. */
-export const profileCacheLifeMs = 600_000;
-
-/** The preferences key of a user's cached record. */
-export const profileCacheKey = (uid: string) => `user_${uid}`;
 
 /** A user's presence as read from their node. */
 export interface Presence {
@@ -43,6 +31,7 @@ export interface Presence {
 }
 
 export type { ScreenContext };
+export { profileCacheKey, profileCacheLifeMs } from './profile_cache';
 export { DoNotDisturb, doNotDisturbPeriodMs } from './do_not_disturb';
 
 // Required on the first failure, not at load: the dialogs reach the root providers,
@@ -122,10 +111,9 @@ export class UsersRepository extends ChangeNotifier {
   readonly storage: FileStorePort;
   readonly database: RealtimeDbPort;
   private readonly auth: AuthPort;
-  private readonly openPreferences: () => Promise<PreferencesPort | null>;
   protected readonly networkErrorDialog: NetworkErrorDialog;
   private readonly sendNotification: SendNotification;
-  private prefs: Promise<PreferencesPort | null> | null = null;
+  private readonly cache: ProfileCache;
   private readonly doNotDisturb = new DoNotDisturbSetting({
     setOnlineStatus: (uid, isOnline) => this.setOnlineStatus(uid, isOnline),
     notifyListeners: () => this.notifyListeners(),
@@ -141,7 +129,10 @@ export class UsersRepository extends ChangeNotifier {
     this.storage = ports.storage ?? platform.storage;
     this.database = ports.database ?? platform.database;
     this.auth = ports.auth ?? platform.auth;
-    this.openPreferences = ports.openPreferences ?? (async () => devicePreferences);
+    this.cache = new ProfileCache(
+      ports.openPreferences ?? (async () => devicePreferences),
+      () => this._currentUserUid,
+    );
     this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;
     this.sendNotification =
       ports.sendNotification ?? ((request) => NotificationsController.sendNotification(request));
@@ -158,75 +149,25 @@ export class UsersRepository extends ChangeNotifier {
 
   /** Opens the preferences once; later calls give the same handle. */
   _initPrefs(): Promise<PreferencesPort | null> {
-    this.prefs ??= this.openPreferences().catch((error) => {
-      debugPrint(`Failed to open preferences: ${errorText(error)}`);
-      return null;
-    });
-    return this.prefs;
+    return this.cache.open();
   }
 
   /** The live cached record of a user, or null. */
-  async _getCachedUserData(uid: string): Promise<User | null> {
-    const prefs = await this._initPrefs();
-    if (!prefs) return null;
-    const key = profileCacheKey(uid);
-    const text = await prefs.getString(key);
-    if (text === null) return null;
-    let entry: unknown;
-    try {
-      entry = JSON.parse(text);
-    } catch {
-      entry = undefined;
-    }
-    const timestamp = isMap(entry) ? entry.timestamp : undefined;
-    if (!isMap(entry) || typeof timestamp !== 'number' || !Number.isInteger(timestamp)) {
-      // An entry that cannot be dated would fail every read of this user for good.
-      debugPrint(`Dropped unreadable cache entry ${key}`);
-      this.removeInBackground(prefs, key);
-      return null;
-    }
-    if (clock.now() - timestamp < profileCacheLifeMs) return User.fromJson(entry.data);
-    this.removeInBackground(prefs, key);
-    return null;
+  _getCachedUserData(uid: string): Promise<User | null> {
+    return this.cache.read(uid);
   }
 
   /** Writes a user's record with the time now; rejects when the store refuses it. */
-  async _cacheUserData(uid: string, user: User): Promise<void> {
-    const prefs = await this._initPrefs();
-    if (!prefs) return;
-    const entry = { data: user.toJson(), timestamp: clock.now() };
-    await prefs.setString(profileCacheKey(uid), JSON.stringify(entry));
+  _cacheUserData(uid: string, user: User): Promise<void> {
+    return this.cache.write(uid, user);
   }
 
   /**
    * Merges changed document keys into the signed-in user's live entry, which
    * starts a fresh lifetime. Other users' entries and expired ones stay as they are.
    */
-  async _updateCachedUserData(uid: string, changes: Record<string, unknown>): Promise<void> {
-    if (uid !== this._currentUserUid) return;
-    const cached = await this._getCachedUserData(uid);
-    if (!cached) return;
-    const json: Record<string, unknown> = cached.toJson();
-    for (const key of userMergedFields) {
-      const value = changes[key];
-      if (value !== undefined && value !== null) json[key] = value;
-    }
-    const merged = User.fromJson(json);
-    await this._cacheUserData(uid, merged).catch((error) => this.logCacheFailure(uid, error));
-  }
-
-  private cacheInBackground(uid: string, user: User): Promise<void> {
-    return this._cacheUserData(uid, user).catch((error) => this.logCacheFailure(uid, error));
-  }
-
-  private logCacheFailure(uid: string, error: unknown): void {
-    debugPrint(`Failed to cache user ${uid}: ${errorText(error)}`);
-  }
-
-  private removeInBackground(prefs: PreferencesPort, key: string): void {
-    prefs.remove(key).catch((error) => {
-      debugPrint(`Failed to remove cache entry ${key}: ${errorText(error)}`);
-    });
+  _updateCachedUserData(uid: string, changes: Record<string, unknown>): Promise<void> {
+    return this.cache.merge(uid, changes);
   }
 
   // ---------------------------------------------------------------------------
@@ -251,7 +192,7 @@ export class UsersRepository extends ChangeNotifier {
       const user = User.fromJson(snapshot.data());
       const presence = await this.readPresenceOnce(uid);
       const result = user.copyWithPresence(presence.isOnline, presence.lastSeen);
-      void this.cacheInBackground(uid, result);
+      void this.cache.writeInBackground(uid, result);
       return result;
     } catch (error) {
       throw new Error(`Failed to get user data: ${errorText(error)}`, { cause: error });
@@ -295,7 +236,7 @@ export class UsersRepository extends ChangeNotifier {
           : { isOnline: false, lastSeen: undefined };
         const combined = user.copyWithPresence(presence.isOnline, presence.lastSeen);
         users.push(combined);
-        writes.push(this.cacheInBackground(doc.id, combined));
+        writes.push(this.cache.writeInBackground(doc.id, combined));
       } catch (error) {
         debugPrint(`Failed processing user document ${doc.id}: ${errorText(error)}`);
         continue;
@@ -337,7 +278,7 @@ export class UsersRepository extends ChangeNotifier {
               try {
                 if (!snapshot.exists) throw new Error("User data Stream doesn't exist");
                 const user = User.fromJson(snapshot.data());
-                void this.cacheInBackground(uid, user);
+                void this.cache.writeInBackground(uid, user);
                 record = user;
               } catch (error) {
                 fail(error);
@@ -517,21 +458,6 @@ export class UsersRepository extends ChangeNotifier {
   ): void {
     debugPrint(`${logText}${errorText(error)}`);
     if (context.mounted) void this.networkErrorDialog(context, title, error);
-  }
-
-  /** Changes lists of the signed-in user's live cached record, from their cached values. */
-  private async mergeCachedLists(
-    uid: string,
-    changes: Partial<Record<UserListField, (list: readonly string[]) => string[]>>,
-  ): Promise<void> {
-    if (uid !== this._currentUserUid) return;
-    const cached = await this._getCachedUserData(uid);
-    if (!cached) return;
-    const merged: Record<string, unknown> = {};
-    for (const [key, change] of Object.entries(changes)) {
-      merged[key] = change(cached[key as UserListField]);
-    }
-    await this._updateCachedUserData(uid, merged);
   }
 
   /**
@@ -920,8 +846,8 @@ export class UsersRepository extends ChangeNotifier {
       batch.update(this.userDoc(myUid), { friendRequests: FieldValue.arrayRemove(theirUid) });
       batch.update(this.userDoc(theirUid), { friends: FieldValue.arrayUnion(myUid) });
       batch.update(this.userDoc(myUid), { friends: FieldValue.arrayUnion(theirUid) });
-      await this.mergeCachedLists(myUid, { friends: (list) => withUid(list, theirUid) });
-      await this.mergeCachedLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { friends: (list) => withUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
       this.notifyListeners();
       await batch.commit();
       await this.pushFriendMessage(me, requester, 'accept_friendRequest');
@@ -943,7 +869,7 @@ export class UsersRepository extends ChangeNotifier {
       const theirUid = requireUid(requester);
       const failed = await this._updateRequests(myUid, [theirUid], key, false);
       if (failed) throw failed.error;
-      await this.mergeCachedLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
       this.notifyListeners();
       await this.pushFriendMessage(me, requester, 'decline_friendRequest');
     } catch (error) {
@@ -964,8 +890,8 @@ export class UsersRepository extends ChangeNotifier {
       batch.update(this.userDoc(b), { friends: FieldValue.arrayRemove(a) });
       await batch.commit();
       // Whichever of the two is signed in sees the friendship end.
-      await this.mergeCachedLists(b, { friends: (list) => withoutUid(list, a) });
-      await this.mergeCachedLists(a, { friends: (list) => withoutUid(list, b) });
+      await this.cache.mergeLists(b, { friends: (list) => withoutUid(list, a) });
+      await this.cache.mergeLists(a, { friends: (list) => withoutUid(list, b) });
       this.notifyListeners();
     } catch (error) {
       this.reportFailure(
@@ -988,7 +914,7 @@ export class UsersRepository extends ChangeNotifier {
       if (this.checkIfFriends(me, theirUid)) {
         await this.removeBothRequests(context, myUid, theirUid);
       }
-      await this.mergeCachedLists(myUid, {
+      await this.cache.mergeLists(myUid, {
         blockedUsers: (list) => withUid(list, theirUid),
         friends: (list) => withoutUid(list, theirUid),
       });
@@ -1005,7 +931,7 @@ export class UsersRepository extends ChangeNotifier {
       const theirUid = requireUid(other);
       const failed = await this._updateRequests(myUid, [theirUid], 'blockedUsers', false);
       if (failed) throw failed.error;
-      await this.mergeCachedLists(myUid, { blockedUsers: (list) => withoutUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { blockedUsers: (list) => withoutUid(list, theirUid) });
       this.notifyListeners();
     } catch (error) {
       this.reportFailure(context, 'Failed to unblock user: ', 'Failed to unblock user', error);
