@@ -11,14 +11,13 @@ import {
   type FileStorePort,
   type PreferencesPort,
   type RealtimeDbPort,
-  type StorageReference,
   type UploadSource,
-  type WriteBatch,
 } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
-import { ProfileCache, profileCacheKey } from './profile_cache';
+import { ProfileCache } from './profile_cache';
+import * as removals from './users_repository_removals';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
 import type { ScreenContext } from './screen_context';
@@ -33,6 +32,7 @@ export interface Presence {
 export type { ScreenContext };
 export { profileCacheKey, profileCacheLifeMs } from './profile_cache';
 export { DoNotDisturb, doNotDisturbPeriodMs } from './do_not_disturb';
+export { deletionBatchLimit } from './users_repository_removals';
 
 // Required on the first failure, not at load: the dialogs reach the root providers,
 // which hold this class.
@@ -59,12 +59,6 @@ export type UserDataChanges = { [K in UserEditedField]?: NonNullable<UserFields[
 
 /** Most profile images a user keeps. */
 export const maxProfileImages = 5;
-
-/** A data removal commits its batch when it holds this many operations. */
-export const deletionBatchLimit = 450;
-
-/** File deletions of a data removal are awaited this many at a time. */
-const fileDeletionGroup = 20;
 
 /** The file name of a profile image in its download address. */
 const imageFilePattern = /images%2F([^/]+)\.jpg/;
@@ -114,6 +108,7 @@ export class UsersRepository extends ChangeNotifier {
   protected readonly networkErrorDialog: NetworkErrorDialog;
   private readonly sendNotification: SendNotification;
   private readonly cache: ProfileCache;
+  private readonly removalPorts: removals.RemovalPorts;
   private readonly doNotDisturb = new DoNotDisturbSetting({
     setOnlineStatus: (uid, isOnline) => this.setOnlineStatus(uid, isOnline),
     notifyListeners: () => this.notifyListeners(),
@@ -136,6 +131,14 @@ export class UsersRepository extends ChangeNotifier {
     this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;
     this.sendNotification =
       ports.sendNotification ?? ((request) => NotificationsController.sendNotification(request));
+    this.removalPorts = {
+      firestore: this.firestore,
+      storage: this.storage,
+      forgetCachedUser: (uid) => this.cache.remove(uid),
+      reportFailure: (context, logText, title, error) =>
+        this.reportFailure(context, logText, title, error),
+      notifyListeners: () => this.notifyListeners(),
+    };
   }
 
   /** The uid of the account signed in now, read afresh so it never outlives a sign-out. */
@@ -638,32 +641,12 @@ export class UsersRepository extends ChangeNotifier {
   // ---------------------------------------------------------------------------
 
   /** Removes a sender's voice messages from a receiver: the files, then the entries. */
-  async deleteVoiceMessage(
+  deleteVoiceMessage(
     context: ScreenContext,
     senderUid: string,
     receiverUid: string,
   ): Promise<void> {
-    try {
-      const folder = await this.storage
-        .ref(`users/${receiverUid}/voiceChats/${senderUid}`)
-        .listAll();
-      for (const item of folder.items) await item.delete();
-      const snapshot = await this.userDoc(receiverUid).get();
-      const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
-      if (!Array.isArray(entries)) throw new Error(`No voice chats for ${receiverUid}`);
-      const marker = `senderUid: ${senderUid}`;
-      const found = entries.filter((e): e is string => typeof e === 'string' && e.includes(marker));
-      if (found.length > 0) {
-        await this.updateInBatch(receiverUid, { voiceChats: FieldValue.arrayRemove(...found) });
-      }
-    } catch (error) {
-      this.reportFailure(
-        context,
-        'Error deleting voice message: ',
-        'Failed to delete voice message',
-        error,
-      );
-    }
+    return removals.deleteVoiceMessage(this.removalPorts, context, senderUid, receiverUid);
   }
 
   /**
@@ -671,103 +654,8 @@ export class UsersRepository extends ChangeNotifier {
    * reports: the document, the files, the references in others' lists and the
    * voice messages the user sent.
    */
-  async deleteUserData(context: ScreenContext, uid: string): Promise<void> {
-    const pending: Promise<void>[] = [];
-    const startDelete = (ref: StorageReference, logText: string) => {
-      pending.push(
-        ref.delete().catch((error) => {
-          debugPrint(`${logText}${ref.fullPath}: ${errorText(error)}`);
-        }),
-      );
-    };
-    try {
-      const batch = new DeletionBatch(this.firestore);
-      await batch.deleteDocument(this.userDoc(uid));
-
-      try {
-        const root = await this.storage.ref(`users/${uid}`).listAll();
-        for (const prefix of root.prefixes) await this.deleteFolder(prefix, startDelete);
-        for (const item of root.items) startDelete(item, 'Failed to delete storage item ');
-      } catch (error) {
-        debugPrint(`No storage folder for users/${uid} or failed to list: ${errorText(error)}`);
-      }
-
-      const prefs = await this._initPrefs();
-      if (prefs) {
-        await prefs.remove(profileCacheKey(uid)).catch((error) => {
-          debugPrint(`Failed to remove cache entry ${profileCacheKey(uid)}: ${errorText(error)}`);
-        });
-      }
-
-      for (const key of ['friends', 'friendRequests', 'blockedUsers'] as const) {
-        try {
-          const found = await this.firestore
-            .collection('users')
-            .where(key, 'array-contains', uid)
-            .get();
-          for (const doc of found.docs) {
-            // The own document is deleted in this batch; an update of it would fail the batch.
-            if (doc.id === uid) continue;
-            await batch.update(this.userDoc(doc.id), { [key]: FieldValue.arrayRemove(uid) });
-          }
-        } catch (error) {
-          if (error instanceof DocumentNotDeleted) throw error;
-          debugPrint(`Query failed for field ${key}: ${errorText(error)}`);
-        }
-      }
-
-      try {
-        const all = await this.firestore.collection('users').get();
-        for (const doc of all.docs) {
-          if (doc.id === uid) continue;
-          const entries = doc.data().voiceChats;
-          if (!Array.isArray(entries) || entries.length === 0) continue;
-          const sent = entries.filter((e): e is string => typeof e === 'string' && e.includes(uid));
-          if (sent.length === 0) continue;
-          await batch.update(this.userDoc(doc.id), { voiceChats: FieldValue.arrayRemove(...sent) });
-          try {
-            const folder = await this.storage.ref(`users/${doc.id}/voiceChats/${uid}`).listAll();
-            for (const item of folder.items) startDelete(item, 'Failed to delete voice chat file ');
-          } catch (error) {
-            debugPrint(
-              `No voice chat storage folder for ${doc.id}/${uid} or failed to list: ${errorText(error)}`,
-            );
-          }
-        }
-      } catch (error) {
-        if (error instanceof DocumentNotDeleted) throw error;
-        debugPrint(`Failed to clean voiceChats references: ${errorText(error)}`);
-      }
-
-      await batch.commitRest();
-      for (let i = 0; i < pending.length; i += fileDeletionGroup) {
-        await Promise.all(pending.slice(i, i + fileDeletionGroup));
-      }
-      this.notifyListeners();
-    } catch (error) {
-      this.reportFailure(
-        context,
-        'Failed to delete user data: ',
-        'Failed to delete user data',
-        error,
-      );
-    }
-  }
-
-  /** Starts deleting every object of a folder and of its sub-folders, to any depth. */
-  private async deleteFolder(
-    folder: StorageReference,
-    startDelete: (ref: StorageReference, logText: string) => void,
-  ): Promise<void> {
-    let listed;
-    try {
-      listed = await folder.listAll();
-    } catch (error) {
-      debugPrint(`Failed to list prefix ${folder.name}: ${errorText(error)}`);
-      return;
-    }
-    for (const item of listed.items) startDelete(item, 'Failed to delete storage item ');
-    for (const sub of listed.prefixes) await this.deleteFolder(sub, startDelete);
+  deleteUserData(context: ScreenContext, uid: string): Promise<void> {
+    return removals.deleteUserData(this.removalPorts, context, uid);
   }
 
   // ---------------------------------------------------------------------------
@@ -956,62 +844,4 @@ function withUid(list: readonly string[], uid: string): string[] {
 /** The list without the uid, as an array removal leaves it. */
 function withoutUid(list: readonly string[], uid: string): string[] {
   return list.filter((element) => element !== uid);
-}
-
-/** The commit of the batch that deletes the user's own document failed. */
-class DocumentNotDeleted extends Error {
-  constructor(cause: unknown) {
-    super(`The user document was not deleted: ${errorText(cause)}`, { cause });
-    this.name = 'DocumentNotDeleted';
-  }
-}
-
-/**
- * The write batch of a data removal: committed and begun afresh whenever it
- * reaches the limit, so no commit holds more operations than that.
- */
-class DeletionBatch {
-  private batch: WriteBatch;
-  private count = 0;
-  private holdsDocumentDeletion = false;
-
-  constructor(private readonly firestore: DocumentDbPort) {
-    this.batch = firestore.batch();
-  }
-
-  async deleteDocument(ref: DocumentReference): Promise<void> {
-    this.batch.delete(ref);
-    this.holdsDocumentDeletion = true;
-    await this.scheduled();
-  }
-
-  async update(ref: DocumentReference, data: DocumentData): Promise<void> {
-    this.batch.update(ref, data);
-    await this.scheduled();
-  }
-
-  /** Commits what is left, if anything. */
-  async commitRest(): Promise<void> {
-    if (this.count > 0) await this.commit();
-  }
-
-  private async scheduled(): Promise<void> {
-    this.count += 1;
-    if (this.count >= deletionBatchLimit) await this.commit();
-  }
-
-  private async commit(): Promise<void> {
-    const batch = this.batch;
-    const holdsDocumentDeletion = this.holdsDocumentDeletion;
-    this.batch = this.firestore.batch();
-    this.count = 0;
-    this.holdsDocumentDeletion = false;
-    try {
-      await batch.commit();
-    } catch (error) {
-      // Without the document gone the removal has not happened, whatever else it cleans.
-      if (holdsDocumentDeletion) throw new DocumentNotDeleted(error);
-      throw error;
-    }
-  }
 }
