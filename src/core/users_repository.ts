@@ -17,6 +17,7 @@ import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
 import { ProfileCache } from './profile_cache';
+import { updateInBatch, userDoc } from './users_documents';
 import * as removals from './users_repository_removals';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
@@ -442,14 +443,12 @@ export class UsersRepository extends ChangeNotifier {
   // ---------------------------------------------------------------------------
 
   private userDoc(uid: string): DocumentReference {
-    return this.firestore.collection('users').doc(uid);
+    return userDoc(this.firestore, uid);
   }
 
   /** Commits one batch that updates one document. */
-  private async updateInBatch(uid: string, data: DocumentData): Promise<void> {
-    const batch = this.firestore.batch();
-    batch.update(this.userDoc(uid), data);
-    await batch.commit();
+  private updateInBatch(uid: string, data: DocumentData): Promise<void> {
+    return updateInBatch(this.firestore, uid, data);
   }
 
   /** Logs a failed write and, while its screen is still shown, tells the user. */

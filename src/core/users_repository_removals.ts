@@ -10,6 +10,7 @@ import {
 import { errorText } from './event_stream';
 import { debugPrint } from './log';
 import type { ScreenContext } from './screen_context';
+import { updateInBatch, userDoc, type WriteHooks } from './users_documents';
 
 /** A data removal commits its batch when it holds this many operations. */
 export const deletionBatchLimit = 450;
@@ -21,18 +22,12 @@ const fileDeletionGroup = 20;
 const relationLists = ['friends', 'friendRequests', 'blockedUsers'] as const;
 
 /** What the removals need from the repository. */
-export interface RemovalPorts {
+export interface RemovalPorts extends WriteHooks {
   firestore: DocumentDbPort;
   storage: FileStorePort;
   /** Drops a user's cached record; never throws. */
   forgetCachedUser: (uid: string) => Promise<void>;
-  /** Logs a failed removal and, while its screen is still shown, tells the user. */
-  reportFailure: (context: ScreenContext, logText: string, title: string, error: unknown) => void;
-  notifyListeners: () => void;
 }
-
-const userDoc = (firestore: DocumentDbPort, uid: string): DocumentReference =>
-  firestore.collection('users').doc(uid);
 
 /** Removes a sender's voice messages from a receiver: the files, then the entries. */
 export async function deleteVoiceMessage(
@@ -52,11 +47,9 @@ export async function deleteVoiceMessage(
     const marker = `senderUid: ${senderUid}`;
     const found = entries.filter((e): e is string => typeof e === 'string' && e.includes(marker));
     if (found.length > 0) {
-      const batch = ports.firestore.batch();
-      batch.update(userDoc(ports.firestore, receiverUid), {
+      await updateInBatch(ports.firestore, receiverUid, {
         voiceChats: FieldValue.arrayRemove(...found),
       });
-      await batch.commit();
     }
   } catch (error) {
     ports.reportFailure(
