@@ -1,4 +1,9 @@
-import type { DocumentData, DocumentDbPort, DocumentReference } from '../platform/types';
+import type {
+  DocumentData,
+  DocumentDbPort,
+  DocumentReference,
+  FileStorePort,
+} from '../platform/types';
 import type { ScreenContext } from './screen_context';
 
 /** Logs a failed write and, while its screen is still shown, tells the user. */
@@ -10,7 +15,9 @@ export type ReportFailure = (
 ) => void;
 
 /** What the repository's write modules share with it. */
-export interface WriteHooks {
+export interface WritePorts {
+  firestore: DocumentDbPort;
+  storage: FileStorePort;
   reportFailure: ReportFailure;
   notifyListeners: () => void;
 }

@@ -14,10 +14,10 @@ import {
   type UploadSource,
 } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
-import { clock } from './clock';
 import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
 import { ProfileCache } from './profile_cache';
-import { updateInBatch, userDoc } from './users_documents';
+import { ProfileImages } from './profile_images';
+import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from './log';
@@ -34,6 +34,7 @@ export type { ScreenContext };
 export { profileCacheKey, profileCacheLifeMs } from './profile_cache';
 export { DoNotDisturb, doNotDisturbPeriodMs } from './do_not_disturb';
 export { deletionBatchLimit } from './users_repository_removals';
+export { maxProfileImages, profileImagePath } from './profile_images';
 
 // Required on the first failure, not at load: the dialogs reach the root providers,
 // which hold this class.
@@ -57,18 +58,6 @@ export type SendNotification = (request: PushRequest) => Promise<void>;
 
 /** The fields the profile editors write, each optional. */
 export type UserDataChanges = { [K in UserEditedField]?: NonNullable<UserFields[K]> | null };
-
-/** Most profile images a user keeps. */
-export const maxProfileImages = 5;
-
-/** The file name of a profile image in its download address. */
-const imageFilePattern = /images%2F([^/]+)\.jpg/;
-
-/** The stored file of a profile image address, or null when the address names none. */
-export function profileImagePath(uid: string, address: string): string | null {
-  const match = imageFilePattern.exec(address);
-  return match ? `users/${uid}/images/${match[1]}.jpg` : null;
-}
 
 /** What the repository talks to; each defaults to the app's platform. */
 export interface UsersRepositoryPorts {
@@ -114,10 +103,7 @@ export class UsersRepository extends ChangeNotifier {
     setOnlineStatus: (uid, isOnline) => this.setOnlineStatus(uid, isOnline),
     notifyListeners: () => this.notifyListeners(),
   });
-  /** The image operation of each user that runs now or last ran. */
-  private readonly imageQueues = new Map<string, Promise<void>>();
-  /** The time in the last image file name, so two uploads never share a file. */
-  private lastImageTime = 0;
+  private readonly images: ProfileImages;
 
   constructor(ports: Partial<UsersRepositoryPorts> = {}) {
     super();
@@ -132,14 +118,18 @@ export class UsersRepository extends ChangeNotifier {
     this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;
     this.sendNotification =
       ports.sendNotification ?? ((request) => NotificationsController.sendNotification(request));
-    this.removalPorts = {
+    const shared: WritePorts = {
       firestore: this.firestore,
       storage: this.storage,
-      forgetCachedUser: (uid) => this.cache.remove(uid),
       reportFailure: (context, logText, title, error) =>
         this.reportFailure(context, logText, title, error),
       notifyListeners: () => this.notifyListeners(),
     };
+    this.removalPorts = { ...shared, forgetCachedUser: (uid) => this.cache.remove(uid) };
+    this.images = new ProfileImages({
+      ...shared,
+      mergeCached: (uid, changes) => this._updateCachedUserData(uid, changes),
+    });
   }
 
   /** The uid of the account signed in now, read afresh so it never outlives a sign-out. */
@@ -462,29 +452,6 @@ export class UsersRepository extends ChangeNotifier {
     if (context.mounted) void this.networkErrorDialog(context, title, error);
   }
 
-  /**
-   * Runs the image operations of one user one after the other: each reads the
-   * list only after the one before has written it back, so none is lost.
-   */
-  private inImageQueue(uid: string, operation: () => Promise<void>): Promise<void> {
-    const previous = this.imageQueues.get(uid) ?? Promise.resolve();
-    const next = previous.then(operation, operation);
-    this.imageQueues.set(uid, next);
-    void next.finally(() => {
-      if (this.imageQueues.get(uid) === next) this.imageQueues.delete(uid);
-    });
-    return next;
-  }
-
-  /** Deletes a file the document no longer points to; a failure only leaves it stored. */
-  private async deleteUnusedFile(path: string): Promise<void> {
-    try {
-      await this.storage.ref(path).delete();
-    } catch (error) {
-      debugPrint(`Failed to delete unused image file ${path}: ${errorText(error)}`);
-    }
-  }
-
   // ---------------------------------------------------------------------------
   // Profile and images
   // ---------------------------------------------------------------------------
@@ -521,67 +488,12 @@ export class UsersRepository extends ChangeNotifier {
    * deleted only once the document no longer points to it.
    */
   updateImage(context: ScreenContext, image: UploadSource, uid: string): Promise<void> {
-    return this.inImageQueue(uid, async () => {
-      try {
-        const snapshot = await this.userDoc(uid).get();
-        const images = textListOf(snapshot.data()?.profileImages);
-        const time = Math.max(clock.now(), this.lastImageTime + 1);
-        this.lastImageTime = time;
-        const ref = this.storage.ref(`users/${uid}/images/${time}.jpg`);
-        await ref.put(image, { contentType: 'image/jpeg' });
-        images.push(await ref.getDownloadURL());
-        let unused: string | null = null;
-        if (images.length > maxProfileImages) {
-          const oldest = images[0] as string;
-          unused = profileImagePath(uid, oldest);
-          if (unused === null) throw new Error('Invalid image URL');
-          images.shift();
-        }
-        const data = { profileImages: images, profileImageIndex: images.length - 1 };
-        await this.updateInBatch(uid, data);
-        if (unused !== null) await this.deleteUnusedFile(unused);
-        await this._updateCachedUserData(uid, data);
-        this.notifyListeners();
-      } catch (error) {
-        this.reportFailure(context, 'Failed to update image: ', 'Failed to update image', error);
-      }
-    });
+    return this.images.add(context, image, uid);
   }
 
   /** Removes the profile image at a position; its file goes once the document is written. */
   deleteImage(context: ScreenContext, position: number, uid: string): Promise<void> {
-    return this.inImageQueue(uid, async () => {
-      try {
-        const stored = (await this.userDoc(uid).get()).data();
-        const images = stored?.profileImages;
-        if (
-          !Array.isArray(images) ||
-          !Number.isInteger(position) ||
-          position < 0 ||
-          position >= images.length
-        ) {
-          throw new Error('Invalid index or profileImages field');
-        }
-        const path = profileImagePath(uid, String(images[position]));
-        if (path === null) throw new Error('Invalid image URL');
-        const index = stored?.profileImageIndex;
-        let newIndex: number | undefined;
-        if (typeof index === 'number') {
-          if (position < index) newIndex = index - 1;
-          else if (position === index) newIndex = 0;
-          else newIndex = index;
-        }
-        const remaining = images.filter((_, i) => i !== position).map(String);
-        const data: DocumentData = { profileImages: remaining };
-        if (newIndex !== undefined) data.profileImageIndex = newIndex;
-        await this.updateInBatch(uid, data);
-        await this.deleteUnusedFile(path);
-        await this._updateCachedUserData(uid, data);
-        this.notifyListeners();
-      } catch (error) {
-        this.reportFailure(context, 'Failed to delete image: ', 'Failed to delete image', error);
-      }
-    });
+    return this.images.remove(context, position, uid);
   }
 
   /** Files a report of another user; gives whether it was stored. */
@@ -824,10 +736,6 @@ export class UsersRepository extends ChangeNotifier {
       this.reportFailure(context, 'Failed to unblock user: ', 'Failed to unblock user', error);
     }
   }
-}
-
-function textListOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(String) : [];
 }
 
 function requireUid(user: User): string {

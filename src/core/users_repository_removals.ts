@@ -3,14 +3,13 @@ import {
   type DocumentData,
   type DocumentDbPort,
   type DocumentReference,
-  type FileStorePort,
   type StorageReference,
   type WriteBatch,
 } from '../platform/types';
 import { errorText } from './event_stream';
 import { debugPrint } from './log';
 import type { ScreenContext } from './screen_context';
-import { updateInBatch, userDoc, type WriteHooks } from './users_documents';
+import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
 /** A data removal commits its batch when it holds this many operations. */
 export const deletionBatchLimit = 450;
@@ -22,9 +21,7 @@ const fileDeletionGroup = 20;
 const relationLists = ['friends', 'friendRequests', 'blockedUsers'] as const;
 
 /** What the removals need from the repository. */
-export interface RemovalPorts extends WriteHooks {
-  firestore: DocumentDbPort;
-  storage: FileStorePort;
+export interface RemovalPorts extends WritePorts {
   /** Drops a user's cached record; never throws. */
   forgetCachedUser: (uid: string) => Promise<void>;
 }
