@@ -1,4 +1,4 @@
-import { User, userListFields, type UserListField } from '../models/user';
+import { User, userEditedFields, type UserEditedField, type UserFields } from '../models/user';
 import { platform } from '../platform';
 import { preferences as devicePreferences } from '../platform/device/preferences';
 import {
@@ -11,23 +11,19 @@ import {
   type FileStorePort,
   type PreferencesPort,
   type RealtimeDbPort,
-  type StorageReference,
   type UploadSource,
-  type WriteBatch,
 } from '../platform/types';
 import { appViews, type NetworkErrorDialog } from './app_views';
 import { ChangeNotifier } from './change_notifier';
-import { clock } from './clock';
+import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
+import { ProfileCache } from './profile_cache';
+import { ProfileImages } from './profile_images';
+import { updateInBatch, userDoc, type WritePorts } from './users_documents';
+import * as removals from './users_repository_removals';
 import { asError, errorText, type EventStream } from './event_stream';
 import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
-
-/** How long a cached record stays live. */
-export const profileCacheLifeMs = 600_000;
-
-/** The preferences key of a user's cached record. */
-export const profileCacheKey = (uid: string) => `user_${uid}`;
 
 /** A user's presence as read from their node. */
 export interface Presence {
@@ -36,6 +32,10 @@ export interface Presence {
 }
 
 export type { ScreenContext };
+export { profileCacheKey, profileCacheLifeMs } from './profile_cache';
+export { DoNotDisturb, doNotDisturbPeriodMs } from './do_not_disturb';
+export { deletionBatchLimit } from './users_repository_removals';
+export { maxProfileImages, profileImagePath } from './profile_images';
 
 const showNetworkErrorDialog: NetworkErrorDialog = (context, title, error) =>
   appViews().networkErrorDialog(context, title, error);
@@ -51,72 +51,8 @@ export type { NetworkErrorDialog };
 /** Sends one push through the relay. */
 export type SendNotification = (request: PushRequest) => Promise<void>;
 
-/** The do-not-disturb mode; the timed ones keep the user offline for their period. */
-export enum DoNotDisturb {
-  off = 'off',
-  fifteenMin = 'fifteenMin',
-  thirtyMin = 'thirtyMin',
-  sixtyMin = 'sixtyMin',
-}
-
-/** How long each timed mode lasts. */
-export const doNotDisturbPeriodMs: Readonly<
-  Record<Exclude<DoNotDisturb, DoNotDisturb.off>, number>
-> = {
-  [DoNotDisturb.fifteenMin]: 900_000,
-  [DoNotDisturb.thirtyMin]: 1_800_000,
-  [DoNotDisturb.sixtyMin]: 3_600_000,
-};
-
 /** The fields the profile editors write, each optional. */
-export interface UserDataChanges {
-  age?: string | null;
-  bio?: string | null;
-  displayName?: string | null;
-  gender?: string | null;
-  instagram?: string | null;
-  interests?: readonly string[] | null;
-  language?: string | null;
-  location?: string | null;
-  name?: string | null;
-  profileImageIndex?: number | null;
-  spark?: string | null;
-  twitter?: string | null;
-}
-
-/** The order in which the changed keys are written. */
-const userDataChangeKeys = [
-  'name',
-  'displayName',
-  'spark',
-  'bio',
-  'age',
-  'gender',
-  'location',
-  'language',
-  'instagram',
-  'twitter',
-  'interests',
-  'profileImageIndex',
-] as const satisfies readonly (keyof UserDataChanges)[];
-
-/** Most profile images a user keeps. */
-export const maxProfileImages = 5;
-
-/** A data removal commits its batch when it holds this many operations. */
-export const deletionBatchLimit = 450;
-
-/** File deletions of a data removal are awaited this many at a time. */
-const fileDeletionGroup = 20;
-
-/** The file name of a profile image in its download address. */
-const imageFilePattern = /images%2F([^/]+)\.jpg/;
-
-/** The stored file of a profile image address, or null when the address names none. */
-export function profileImagePath(uid: string, address: string): string | null {
-  const match = imageFilePattern.exec(address);
-  return match ? `users/${uid}/images/${match[1]}.jpg` : null;
-}
+export type UserDataChanges = { [K in UserEditedField]?: NonNullable<UserFields[K]> | null };
 
 /** What the repository talks to; each defaults to the app's platform. */
 export interface UsersRepositoryPorts {
@@ -148,40 +84,21 @@ export function readPresence(value: unknown): Presence {
   };
 }
 
-/** Keys of the cached record that a merge may change, besides the lists. */
-const mergedTextKeys = [
-  'name',
-  'email',
-  'displayName',
-  'spark',
-  'bio',
-  'age',
-  'gender',
-  'location',
-  'language',
-  'instagram',
-  'twitter',
-  'profileImageIndex',
-] as const;
-
 /** The gateway to users, reports, presence and the users' files. */
 export class UsersRepository extends ChangeNotifier {
   readonly firestore: DocumentDbPort;
   readonly storage: FileStorePort;
   readonly database: RealtimeDbPort;
   private readonly auth: AuthPort;
-  private readonly openPreferences: () => Promise<PreferencesPort | null>;
   protected readonly networkErrorDialog: NetworkErrorDialog;
   private readonly sendNotification: SendNotification;
-  private prefs: Promise<PreferencesPort | null> | null = null;
-  private _doNotDisturbMode = DoNotDisturb.off;
-  private doNotDisturbTimer: unknown = null;
-  /** Counts timed choices, so a period that ends late never ends a newer one. */
-  private doNotDisturbChoice = 0;
-  /** The image operation of each user that runs now or last ran. */
-  private readonly imageQueues = new Map<string, Promise<void>>();
-  /** The time in the last image file name, so two uploads never share a file. */
-  private lastImageTime = 0;
+  private readonly cache: ProfileCache;
+  private readonly removalPorts: removals.RemovalPorts;
+  private readonly doNotDisturb = new DoNotDisturbSetting({
+    setOnlineStatus: (uid, isOnline) => this.setOnlineStatus(uid, isOnline),
+    notifyListeners: () => this.notifyListeners(),
+  });
+  private readonly images: ProfileImages;
 
   constructor(ports: Partial<UsersRepositoryPorts> = {}) {
     super();
@@ -189,10 +106,25 @@ export class UsersRepository extends ChangeNotifier {
     this.storage = ports.storage ?? platform.storage;
     this.database = ports.database ?? platform.database;
     this.auth = ports.auth ?? platform.auth;
-    this.openPreferences = ports.openPreferences ?? (async () => devicePreferences);
+    this.cache = new ProfileCache(
+      ports.openPreferences ?? (async () => devicePreferences),
+      () => this._currentUserUid,
+    );
     this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;
     this.sendNotification =
       ports.sendNotification ?? ((request) => NotificationsController.sendNotification(request));
+    const shared: WritePorts = {
+      firestore: this.firestore,
+      storage: this.storage,
+      reportFailure: (context, logText, title, error) =>
+        this.reportFailure(context, logText, title, error),
+      notifyListeners: () => this.notifyListeners(),
+    };
+    this.removalPorts = { ...shared, forgetCachedUser: (uid) => this.cache.remove(uid) };
+    this.images = new ProfileImages({
+      ...shared,
+      mergeCached: (uid, changes) => this._updateCachedUserData(uid, changes),
+    });
   }
 
   /** The uid of the account signed in now, read afresh so it never outlives a sign-out. */
@@ -206,75 +138,25 @@ export class UsersRepository extends ChangeNotifier {
 
   /** Opens the preferences once; later calls give the same handle. */
   _initPrefs(): Promise<PreferencesPort | null> {
-    this.prefs ??= this.openPreferences().catch((error) => {
-      debugPrint(`Failed to open preferences: ${errorText(error)}`);
-      return null;
-    });
-    return this.prefs;
+    return this.cache.open();
   }
 
   /** The live cached record of a user, or null. */
-  async _getCachedUserData(uid: string): Promise<User | null> {
-    const prefs = await this._initPrefs();
-    if (!prefs) return null;
-    const key = profileCacheKey(uid);
-    const text = await prefs.getString(key);
-    if (text === null) return null;
-    let entry: unknown;
-    try {
-      entry = JSON.parse(text);
-    } catch {
-      entry = undefined;
-    }
-    const timestamp = isMap(entry) ? entry.timestamp : undefined;
-    if (!isMap(entry) || typeof timestamp !== 'number' || !Number.isInteger(timestamp)) {
-      // An entry that cannot be dated would fail every read of this user for good.
-      debugPrint(`Dropped unreadable cache entry ${key}`);
-      this.removeInBackground(prefs, key);
-      return null;
-    }
-    if (clock.now() - timestamp < profileCacheLifeMs) return User.fromJson(entry.data);
-    this.removeInBackground(prefs, key);
-    return null;
+  _getCachedUserData(uid: string): Promise<User | null> {
+    return this.cache.read(uid);
   }
 
   /** Writes a user's record with the time now; rejects when the store refuses it. */
-  async _cacheUserData(uid: string, user: User): Promise<void> {
-    const prefs = await this._initPrefs();
-    if (!prefs) return;
-    const entry = { data: user.toJson(), timestamp: clock.now() };
-    await prefs.setString(profileCacheKey(uid), JSON.stringify(entry));
+  _cacheUserData(uid: string, user: User): Promise<void> {
+    return this.cache.write(uid, user);
   }
 
   /**
    * Merges changed document keys into the signed-in user's live entry, which
    * starts a fresh lifetime. Other users' entries and expired ones stay as they are.
    */
-  async _updateCachedUserData(uid: string, changes: Record<string, unknown>): Promise<void> {
-    if (uid !== this._currentUserUid) return;
-    const cached = await this._getCachedUserData(uid);
-    if (!cached) return;
-    const json: Record<string, unknown> = cached.toJson();
-    for (const key of [...mergedTextKeys, ...userListFields]) {
-      const value = changes[key];
-      if (value !== undefined && value !== null) json[key] = value;
-    }
-    const merged = User.fromJson(json);
-    await this._cacheUserData(uid, merged).catch((error) => this.logCacheFailure(uid, error));
-  }
-
-  private cacheInBackground(uid: string, user: User): Promise<void> {
-    return this._cacheUserData(uid, user).catch((error) => this.logCacheFailure(uid, error));
-  }
-
-  private logCacheFailure(uid: string, error: unknown): void {
-    debugPrint(`Failed to cache user ${uid}: ${errorText(error)}`);
-  }
-
-  private removeInBackground(prefs: PreferencesPort, key: string): void {
-    prefs.remove(key).catch((error) => {
-      debugPrint(`Failed to remove cache entry ${key}: ${errorText(error)}`);
-    });
+  _updateCachedUserData(uid: string, changes: Record<string, unknown>): Promise<void> {
+    return this.cache.merge(uid, changes);
   }
 
   // ---------------------------------------------------------------------------
@@ -299,7 +181,7 @@ export class UsersRepository extends ChangeNotifier {
       const user = User.fromJson(snapshot.data());
       const presence = await this.readPresenceOnce(uid);
       const result = user.copyWithPresence(presence.isOnline, presence.lastSeen);
-      void this.cacheInBackground(uid, result);
+      void this.cache.writeInBackground(uid, result);
       return result;
     } catch (error) {
       throw new Error(`Failed to get user data: ${errorText(error)}`, { cause: error });
@@ -343,7 +225,7 @@ export class UsersRepository extends ChangeNotifier {
           : { isOnline: false, lastSeen: undefined };
         const combined = user.copyWithPresence(presence.isOnline, presence.lastSeen);
         users.push(combined);
-        writes.push(this.cacheInBackground(doc.id, combined));
+        writes.push(this.cache.writeInBackground(doc.id, combined));
       } catch (error) {
         debugPrint(`Failed processing user document ${doc.id}: ${errorText(error)}`);
         continue;
@@ -385,7 +267,7 @@ export class UsersRepository extends ChangeNotifier {
               try {
                 if (!snapshot.exists) throw new Error("User data Stream doesn't exist");
                 const user = User.fromJson(snapshot.data());
-                void this.cacheInBackground(uid, user);
+                void this.cache.writeInBackground(uid, user);
                 record = user;
               } catch (error) {
                 fail(error);
@@ -546,14 +428,12 @@ export class UsersRepository extends ChangeNotifier {
   // ---------------------------------------------------------------------------
 
   private userDoc(uid: string): DocumentReference {
-    return this.firestore.collection('users').doc(uid);
+    return userDoc(this.firestore, uid);
   }
 
   /** Commits one batch that updates one document. */
-  private async updateInBatch(uid: string, data: DocumentData): Promise<void> {
-    const batch = this.firestore.batch();
-    batch.update(this.userDoc(uid), data);
-    await batch.commit();
+  private updateInBatch(uid: string, data: DocumentData): Promise<void> {
+    return updateInBatch(this.firestore, uid, data);
   }
 
   /** Logs a failed write and, while its screen is still shown, tells the user. */
@@ -565,44 +445,6 @@ export class UsersRepository extends ChangeNotifier {
   ): void {
     debugPrint(`${logText}${errorText(error)}`);
     if (context.mounted) void this.networkErrorDialog(context, title, error);
-  }
-
-  /** Changes lists of the signed-in user's live cached record, from their cached values. */
-  private async mergeCachedLists(
-    uid: string,
-    changes: Partial<Record<UserListField, (list: readonly string[]) => string[]>>,
-  ): Promise<void> {
-    if (uid !== this._currentUserUid) return;
-    const cached = await this._getCachedUserData(uid);
-    if (!cached) return;
-    const merged: Record<string, unknown> = {};
-    for (const [key, change] of Object.entries(changes)) {
-      merged[key] = change(cached[key as UserListField]);
-    }
-    await this._updateCachedUserData(uid, merged);
-  }
-
-  /**
-   * Runs the image operations of one user one after the other: each reads the
-   * list only after the one before has written it back, so none is lost.
-   */
-  private inImageQueue(uid: string, operation: () => Promise<void>): Promise<void> {
-    const previous = this.imageQueues.get(uid) ?? Promise.resolve();
-    const next = previous.then(operation, operation);
-    this.imageQueues.set(uid, next);
-    void next.finally(() => {
-      if (this.imageQueues.get(uid) === next) this.imageQueues.delete(uid);
-    });
-    return next;
-  }
-
-  /** Deletes a file the document no longer points to; a failure only leaves it stored. */
-  private async deleteUnusedFile(path: string): Promise<void> {
-    try {
-      await this.storage.ref(path).delete();
-    } catch (error) {
-      debugPrint(`Failed to delete unused image file ${path}: ${errorText(error)}`);
-    }
   }
 
   // ---------------------------------------------------------------------------
@@ -617,7 +459,7 @@ export class UsersRepository extends ChangeNotifier {
   ): Promise<void> {
     try {
       const data: DocumentData = {};
-      for (const key of userDataChangeKeys) {
+      for (const key of userEditedFields) {
         const value = changes[key];
         if (value !== undefined && value !== null) {
           data[key] = Array.isArray(value) ? [...(value as readonly string[])] : value;
@@ -641,67 +483,12 @@ export class UsersRepository extends ChangeNotifier {
    * deleted only once the document no longer points to it.
    */
   updateImage(context: ScreenContext, image: UploadSource, uid: string): Promise<void> {
-    return this.inImageQueue(uid, async () => {
-      try {
-        const snapshot = await this.userDoc(uid).get();
-        const images = textListOf(snapshot.data()?.profileImages);
-        const time = Math.max(clock.now(), this.lastImageTime + 1);
-        this.lastImageTime = time;
-        const ref = this.storage.ref(`users/${uid}/images/${time}.jpg`);
-        await ref.put(image, { contentType: 'image/jpeg' });
-        images.push(await ref.getDownloadURL());
-        let unused: string | null = null;
-        if (images.length > maxProfileImages) {
-          const oldest = images[0] as string;
-          unused = profileImagePath(uid, oldest);
-          if (unused === null) throw new Error('Invalid image URL');
-          images.shift();
-        }
-        const data = { profileImages: images, profileImageIndex: images.length - 1 };
-        await this.updateInBatch(uid, data);
-        if (unused !== null) await this.deleteUnusedFile(unused);
-        await this._updateCachedUserData(uid, data);
-        this.notifyListeners();
-      } catch (error) {
-        this.reportFailure(context, 'Failed to update image: ', 'Failed to update image', error);
-      }
-    });
+    return this.images.add(context, image, uid);
   }
 
   /** Removes the profile image at a position; its file goes once the document is written. */
   deleteImage(context: ScreenContext, position: number, uid: string): Promise<void> {
-    return this.inImageQueue(uid, async () => {
-      try {
-        const stored = (await this.userDoc(uid).get()).data();
-        const images = stored?.profileImages;
-        if (
-          !Array.isArray(images) ||
-          !Number.isInteger(position) ||
-          position < 0 ||
-          position >= images.length
-        ) {
-          throw new Error('Invalid index or profileImages field');
-        }
-        const path = profileImagePath(uid, String(images[position]));
-        if (path === null) throw new Error('Invalid image URL');
-        const index = stored?.profileImageIndex;
-        let newIndex: number | undefined;
-        if (typeof index === 'number') {
-          if (position < index) newIndex = index - 1;
-          else if (position === index) newIndex = 0;
-          else newIndex = index;
-        }
-        const remaining = images.filter((_, i) => i !== position).map(String);
-        const data: DocumentData = { profileImages: remaining };
-        if (newIndex !== undefined) data.profileImageIndex = newIndex;
-        await this.updateInBatch(uid, data);
-        await this.deleteUnusedFile(path);
-        await this._updateCachedUserData(uid, data);
-        this.notifyListeners();
-      } catch (error) {
-        this.reportFailure(context, 'Failed to delete image: ', 'Failed to delete image', error);
-      }
-    });
+    return this.images.remove(context, position, uid);
   }
 
   /** Files a report of another user; gives whether it was stored. */
@@ -737,50 +524,22 @@ export class UsersRepository extends ChangeNotifier {
 
   /** The mode chosen now; choosing `off` also ends the running period. */
   get doNotDisturbMode(): DoNotDisturb {
-    return this._doNotDisturbMode;
+    return this.doNotDisturb.mode;
   }
   set doNotDisturbMode(mode: DoNotDisturb) {
-    this._doNotDisturbMode = mode;
-    if (mode === DoNotDisturb.off) this.cancelDoNotDisturbTimer();
-  }
-
-  private cancelDoNotDisturbTimer(): void {
-    this.doNotDisturbChoice += 1;
-    if (this.doNotDisturbTimer !== null) clock.clearTimeout(this.doNotDisturbTimer);
-    this.doNotDisturbTimer = null;
+    this.doNotDisturb.mode = mode;
   }
 
   doNotDisturbFor15Min(uid: string): Promise<void> {
-    return this.doNotDisturbFor(uid, DoNotDisturb.fifteenMin);
+    return this.doNotDisturb.choose(uid, DoNotDisturb.fifteenMin);
   }
 
   doNotDisturbFor30Min(uid: string): Promise<void> {
-    return this.doNotDisturbFor(uid, DoNotDisturb.thirtyMin);
+    return this.doNotDisturb.choose(uid, DoNotDisturb.thirtyMin);
   }
 
   doNotDisturbFor60Min(uid: string): Promise<void> {
-    return this.doNotDisturbFor(uid, DoNotDisturb.sixtyMin);
-  }
-
-  /** Offline now, online again when the latest period chosen ends. */
-  private async doNotDisturbFor(
-    uid: string,
-    mode: Exclude<DoNotDisturb, DoNotDisturb.off>,
-  ): Promise<void> {
-    await this.setOnlineStatus(uid, false);
-    this._doNotDisturbMode = mode;
-    this.cancelDoNotDisturbTimer();
-    const choice = this.doNotDisturbChoice;
-    this.doNotDisturbTimer = clock.setTimeout(() => {
-      this.doNotDisturbTimer = null;
-      void (async () => {
-        await this.setOnlineStatus(uid, true);
-        // A choice made while the node was written is the one that counts.
-        if (choice !== this.doNotDisturbChoice) return;
-        this._doNotDisturbMode = DoNotDisturb.off;
-        this.notifyListeners();
-      })();
-    }, doNotDisturbPeriodMs[mode]);
+    return this.doNotDisturb.choose(uid, DoNotDisturb.sixtyMin);
   }
 
   // ---------------------------------------------------------------------------
@@ -788,32 +547,12 @@ export class UsersRepository extends ChangeNotifier {
   // ---------------------------------------------------------------------------
 
   /** Removes a sender's voice messages from a receiver: the files, then the entries. */
-  async deleteVoiceMessage(
+  deleteVoiceMessage(
     context: ScreenContext,
     senderUid: string,
     receiverUid: string,
   ): Promise<void> {
-    try {
-      const folder = await this.storage
-        .ref(`users/${receiverUid}/voiceChats/${senderUid}`)
-        .listAll();
-      for (const item of folder.items) await item.delete();
-      const snapshot = await this.userDoc(receiverUid).get();
-      const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
-      if (!Array.isArray(entries)) throw new Error(`No voice chats for ${receiverUid}`);
-      const marker = `senderUid: ${senderUid}`;
-      const found = entries.filter((e): e is string => typeof e === 'string' && e.includes(marker));
-      if (found.length > 0) {
-        await this.updateInBatch(receiverUid, { voiceChats: FieldValue.arrayRemove(...found) });
-      }
-    } catch (error) {
-      this.reportFailure(
-        context,
-        'Error deleting voice message: ',
-        'Failed to delete voice message',
-        error,
-      );
-    }
+    return removals.deleteVoiceMessage(this.removalPorts, context, senderUid, receiverUid);
   }
 
   /**
@@ -821,103 +560,8 @@ export class UsersRepository extends ChangeNotifier {
    * reports: the document, the files, the references in others' lists and the
    * voice messages the user sent.
    */
-  async deleteUserData(context: ScreenContext, uid: string): Promise<void> {
-    const pending: Promise<void>[] = [];
-    const startDelete = (ref: StorageReference, logText: string) => {
-      pending.push(
-        ref.delete().catch((error) => {
-          debugPrint(`${logText}${ref.fullPath}: ${errorText(error)}`);
-        }),
-      );
-    };
-    try {
-      const batch = new DeletionBatch(this.firestore);
-      await batch.deleteDocument(this.userDoc(uid));
-
-      try {
-        const root = await this.storage.ref(`users/${uid}`).listAll();
-        for (const prefix of root.prefixes) await this.deleteFolder(prefix, startDelete);
-        for (const item of root.items) startDelete(item, 'Failed to delete storage item ');
-      } catch (error) {
-        debugPrint(`No storage folder for users/${uid} or failed to list: ${errorText(error)}`);
-      }
-
-      const prefs = await this._initPrefs();
-      if (prefs) {
-        await prefs.remove(profileCacheKey(uid)).catch((error) => {
-          debugPrint(`Failed to remove cache entry ${profileCacheKey(uid)}: ${errorText(error)}`);
-        });
-      }
-
-      for (const key of ['friends', 'friendRequests', 'blockedUsers'] as const) {
-        try {
-          const found = await this.firestore
-            .collection('users')
-            .where(key, 'array-contains', uid)
-            .get();
-          for (const doc of found.docs) {
-            // The own document is deleted in this batch; an update of it would fail the batch.
-            if (doc.id === uid) continue;
-            await batch.update(this.userDoc(doc.id), { [key]: FieldValue.arrayRemove(uid) });
-          }
-        } catch (error) {
-          if (error instanceof DocumentNotDeleted) throw error;
-          debugPrint(`Query failed for field ${key}: ${errorText(error)}`);
-        }
-      }
-
-      try {
-        const all = await this.firestore.collection('users').get();
-        for (const doc of all.docs) {
-          if (doc.id === uid) continue;
-          const entries = doc.data().voiceChats;
-          if (!Array.isArray(entries) || entries.length === 0) continue;
-          const sent = entries.filter((e): e is string => typeof e === 'string' && e.includes(uid));
-          if (sent.length === 0) continue;
-          await batch.update(this.userDoc(doc.id), { voiceChats: FieldValue.arrayRemove(...sent) });
-          try {
-            const folder = await this.storage.ref(`users/${doc.id}/voiceChats/${uid}`).listAll();
-            for (const item of folder.items) startDelete(item, 'Failed to delete voice chat file ');
-          } catch (error) {
-            debugPrint(
-              `No voice chat storage folder for ${doc.id}/${uid} or failed to list: ${errorText(error)}`,
-            );
-          }
-        }
-      } catch (error) {
-        if (error instanceof DocumentNotDeleted) throw error;
-        debugPrint(`Failed to clean voiceChats references: ${errorText(error)}`);
-      }
-
-      await batch.commitRest();
-      for (let i = 0; i < pending.length; i += fileDeletionGroup) {
-        await Promise.all(pending.slice(i, i + fileDeletionGroup));
-      }
-      this.notifyListeners();
-    } catch (error) {
-      this.reportFailure(
-        context,
-        'Failed to delete user data: ',
-        'Failed to delete user data',
-        error,
-      );
-    }
-  }
-
-  /** Starts deleting every object of a folder and of its sub-folders, to any depth. */
-  private async deleteFolder(
-    folder: StorageReference,
-    startDelete: (ref: StorageReference, logText: string) => void,
-  ): Promise<void> {
-    let listed;
-    try {
-      listed = await folder.listAll();
-    } catch (error) {
-      debugPrint(`Failed to list prefix ${folder.name}: ${errorText(error)}`);
-      return;
-    }
-    for (const item of listed.items) startDelete(item, 'Failed to delete storage item ');
-    for (const sub of listed.prefixes) await this.deleteFolder(sub, startDelete);
+  deleteUserData(context: ScreenContext, uid: string): Promise<void> {
+    return removals.deleteUserData(this.removalPorts, context, uid);
   }
 
   // ---------------------------------------------------------------------------
@@ -996,8 +640,8 @@ export class UsersRepository extends ChangeNotifier {
       batch.update(this.userDoc(myUid), { friendRequests: FieldValue.arrayRemove(theirUid) });
       batch.update(this.userDoc(theirUid), { friends: FieldValue.arrayUnion(myUid) });
       batch.update(this.userDoc(myUid), { friends: FieldValue.arrayUnion(theirUid) });
-      await this.mergeCachedLists(myUid, { friends: (list) => withUid(list, theirUid) });
-      await this.mergeCachedLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { friends: (list) => withUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
       this.notifyListeners();
       await batch.commit();
       await this.pushFriendMessage(me, requester, 'accept_friendRequest');
@@ -1019,7 +663,7 @@ export class UsersRepository extends ChangeNotifier {
       const theirUid = requireUid(requester);
       const failed = await this._updateRequests(myUid, [theirUid], key, false);
       if (failed) throw failed.error;
-      await this.mergeCachedLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { friendRequests: (list) => withoutUid(list, theirUid) });
       this.notifyListeners();
       await this.pushFriendMessage(me, requester, 'decline_friendRequest');
     } catch (error) {
@@ -1040,8 +684,8 @@ export class UsersRepository extends ChangeNotifier {
       batch.update(this.userDoc(b), { friends: FieldValue.arrayRemove(a) });
       await batch.commit();
       // Whichever of the two is signed in sees the friendship end.
-      await this.mergeCachedLists(b, { friends: (list) => withoutUid(list, a) });
-      await this.mergeCachedLists(a, { friends: (list) => withoutUid(list, b) });
+      await this.cache.mergeLists(b, { friends: (list) => withoutUid(list, a) });
+      await this.cache.mergeLists(a, { friends: (list) => withoutUid(list, b) });
       this.notifyListeners();
     } catch (error) {
       this.reportFailure(
@@ -1064,7 +708,7 @@ export class UsersRepository extends ChangeNotifier {
       if (this.checkIfFriends(me, theirUid)) {
         await this.removeBothRequests(context, myUid, theirUid);
       }
-      await this.mergeCachedLists(myUid, {
+      await this.cache.mergeLists(myUid, {
         blockedUsers: (list) => withUid(list, theirUid),
         friends: (list) => withoutUid(list, theirUid),
       });
@@ -1081,16 +725,12 @@ export class UsersRepository extends ChangeNotifier {
       const theirUid = requireUid(other);
       const failed = await this._updateRequests(myUid, [theirUid], 'blockedUsers', false);
       if (failed) throw failed.error;
-      await this.mergeCachedLists(myUid, { blockedUsers: (list) => withoutUid(list, theirUid) });
+      await this.cache.mergeLists(myUid, { blockedUsers: (list) => withoutUid(list, theirUid) });
       this.notifyListeners();
     } catch (error) {
       this.reportFailure(context, 'Failed to unblock user: ', 'Failed to unblock user', error);
     }
   }
-}
-
-function textListOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(String) : [];
 }
 
 function requireUid(user: User): string {
@@ -1106,62 +746,4 @@ function withUid(list: readonly string[], uid: string): string[] {
 /** The list without the uid, as an array removal leaves it. */
 function withoutUid(list: readonly string[], uid: string): string[] {
   return list.filter((element) => element !== uid);
-}
-
-/** The commit of the batch that deletes the user's own document failed. */
-class DocumentNotDeleted extends Error {
-  constructor(cause: unknown) {
-    super(`The user document was not deleted: ${errorText(cause)}`, { cause });
-    this.name = 'DocumentNotDeleted';
-  }
-}
-
-/**
- * The write batch of a data removal: committed and begun afresh whenever it
- * reaches the limit, so no commit holds more operations than that.
- */
-class DeletionBatch {
-  private batch: WriteBatch;
-  private count = 0;
-  private holdsDocumentDeletion = false;
-
-  constructor(private readonly firestore: DocumentDbPort) {
-    this.batch = firestore.batch();
-  }
-
-  async deleteDocument(ref: DocumentReference): Promise<void> {
-    this.batch.delete(ref);
-    this.holdsDocumentDeletion = true;
-    await this.scheduled();
-  }
-
-  async update(ref: DocumentReference, data: DocumentData): Promise<void> {
-    this.batch.update(ref, data);
-    await this.scheduled();
-  }
-
-  /** Commits what is left, if anything. */
-  async commitRest(): Promise<void> {
-    if (this.count > 0) await this.commit();
-  }
-
-  private async scheduled(): Promise<void> {
-    this.count += 1;
-    if (this.count >= deletionBatchLimit) await this.commit();
-  }
-
-  private async commit(): Promise<void> {
-    const batch = this.batch;
-    const holdsDocumentDeletion = this.holdsDocumentDeletion;
-    this.batch = this.firestore.batch();
-    this.count = 0;
-    this.holdsDocumentDeletion = false;
-    try {
-      await batch.commit();
-    } catch (error) {
-      // Without the document gone the removal has not happened, whatever else it cleans.
-      if (holdsDocumentDeletion) throw new DocumentNotDeleted(error);
-      throw error;
-    }
-  }
 }

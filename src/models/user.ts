@@ -1,70 +1,110 @@
-/** The text fields of a record, in document order. */
-export const userTextFields = [
-  'uid',
-  'name',
-  'displayName',
-  'spark',
-  'email',
-  'phoneNumber',
-  'bio',
-  'age',
-  'gender',
-  'location',
-  'language',
-  'instagram',
-  'twitter',
-  'fcmToken',
-] as const;
+/** The kinds of value a record's fields hold. */
+type FieldKind = 'text' | 'flag' | 'time' | 'list' | 'index';
 
-/** The list fields of a record; never absent, an empty list stands for a missing one. */
-export const userListFields = [
-  'profileImages',
-  'friendRequests',
-  'friends',
-  'voiceChats',
-  'interests',
-  'blockedUsers',
-] as const;
+interface FieldRule {
+  readonly kind: FieldKind;
+  /** The profile editors write it. */
+  readonly edited?: true;
+  /** A write of this client may change it, so the cached record takes the new value. */
+  readonly merged?: true;
+}
 
-export type UserTextField = (typeof userTextFields)[number];
-export type UserListField = (typeof userListFields)[number];
+/**
+ * Every field of a record, in document order: the one place a field is named.
+ * The lists and types below are all taken from it.
+ */
+const userFieldTable = {
+  uid: { kind: 'text' },
+  name: { kind: 'text', edited: true, merged: true },
+  displayName: { kind: 'text', edited: true, merged: true },
+  spark: { kind: 'text', edited: true, merged: true },
+  email: { kind: 'text', merged: true },
+  phoneNumber: { kind: 'text' },
+  bio: { kind: 'text', edited: true, merged: true },
+  age: { kind: 'text', edited: true, merged: true },
+  gender: { kind: 'text', edited: true, merged: true },
+  location: { kind: 'text', edited: true, merged: true },
+  language: { kind: 'text', edited: true, merged: true },
+  instagram: { kind: 'text', edited: true, merged: true },
+  twitter: { kind: 'text', edited: true, merged: true },
+  fcmToken: { kind: 'text' },
+  isOnline: { kind: 'flag' },
+  lastSeen: { kind: 'time' },
+  profileImages: { kind: 'list', merged: true },
+  friendRequests: { kind: 'list', merged: true },
+  friends: { kind: 'list', merged: true },
+  voiceChats: { kind: 'list', merged: true },
+  interests: { kind: 'list', edited: true, merged: true },
+  blockedUsers: { kind: 'list', merged: true },
+  profileImageIndex: { kind: 'index', edited: true, merged: true },
+} as const satisfies Record<string, FieldRule>;
+
+type FieldTable = typeof userFieldTable;
+
+export type UserFieldName = keyof FieldTable;
+
+/** The fields whose rule holds every entry of the pattern. */
+type FieldsWhere<P extends Partial<FieldRule>> = {
+  [K in UserFieldName]: FieldTable[K] extends P ? K : never;
+}[UserFieldName];
 
 /** Every field of a record, in order. */
-export const userFieldNames = [
-  ...userTextFields,
-  'isOnline',
-  'lastSeen',
-  ...userListFields,
-  'profileImageIndex',
-] as const;
+export const userFieldNames = Object.keys(userFieldTable) as readonly UserFieldName[];
 
-export type UserFieldName = (typeof userFieldNames)[number];
+/** The same fields as `FieldsWhere`, in table order. */
+function fieldsWhere<P extends Partial<FieldRule>>(pattern: P): readonly FieldsWhere<P>[] {
+  const entries = Object.entries(pattern) as [keyof FieldRule, unknown][];
+  return userFieldNames.filter((name): name is FieldsWhere<P> => {
+    const rule: FieldRule = userFieldTable[name];
+    return entries.every(([key, value]) => rule[key] === value);
+  });
+}
+
+/** The text fields of a record, in document order. */
+export const userTextFields = fieldsWhere({ kind: 'text' });
+
+/** The list fields of a record; never absent, an empty list stands for a missing one. */
+export const userListFields = fieldsWhere({ kind: 'list' });
+
+/** The fields the profile editors write, in the order they are written. */
+export const userEditedFields = fieldsWhere({ edited: true });
+
+/** The fields a change merged into the cached record may set. */
+export const userMergedFields = fieldsWhere({ merged: true });
+
+export type UserTextField = FieldsWhere<{ kind: 'text' }>;
+export type UserListField = FieldsWhere<{ kind: 'list' }>;
+export type UserEditedField = FieldsWhere<{ edited: true }>;
+
+/** What each kind of field holds in a record. */
+interface KindValue {
+  text: string;
+  flag: boolean;
+  time: Date;
+  list: readonly string[];
+  index: number;
+}
+
+/** What each kind of field holds in the cache's JSON. */
+interface KindJson {
+  text: string | null;
+  flag: boolean | null;
+  time: string | null;
+  list: string[];
+  index: number | null;
+}
+
+type ValueOf<K extends UserFieldName> = KindValue[FieldTable[K]['kind']];
 
 /** What a record is made of; any field but the lists may be left out. */
-export type UserFields = { [K in UserTextField]?: string } & {
-  [K in UserListField]?: readonly string[];
-} & {
-  isOnline?: boolean;
-  lastSeen?: Date;
-  profileImageIndex?: number;
-};
+export type UserFields = { [K in UserFieldName]?: ValueOf<K> };
 
 /** A record as `toJson` gives it: the cache's "data". */
-export type UserJson = { [K in UserTextField]: string | null } & {
-  isOnline: boolean | null;
-  lastSeen: string | null;
-  profileImageIndex: number | null;
-} & { [K in UserListField]: string[] };
+export type UserJson = { [K in UserFieldName]: KindJson[FieldTable[K]['kind']] };
 
 type UserFieldValue<K extends UserFieldName> = K extends UserListField
-  ? readonly string[]
-  : K extends 'isOnline'
-    ? boolean | undefined
-    : K extends 'lastSeen'
-      ? Date | undefined
-      : K extends 'profileImageIndex'
-        ? number | undefined
-        : string | undefined;
+  ? ValueOf<K>
+  : ValueOf<K> | undefined;
 
 const fieldNameSet = new Set<string>(userFieldNames);
 
@@ -97,7 +137,7 @@ export class User {
   constructor(fields: UserFields = {}) {
     for (const key of userTextFields) {
       const value = fields[key];
-      if (value !== undefined) (this as { -readonly [K in UserTextField]?: string })[key] = value;
+      if (value !== undefined) (this as { -readonly [K in UserTextField]?: User[K] })[key] = value;
     }
     if (fields.isOnline !== undefined) this.isOnline = fields.isOnline;
     if (fields.lastSeen !== undefined) this.lastSeen = fields.lastSeen;
@@ -192,7 +232,7 @@ export class User {
   get(key: string): unknown;
   get(key: string): unknown {
     if (!fieldNameSet.has(key)) return undefined;
-    return (this as unknown as Record<string, unknown>)[key];
+    return this[key as UserFieldName];
   }
 
   /** The address of the image shown as the profile picture, "" when there is none. */
@@ -212,7 +252,8 @@ export class User {
   fields(): UserFields {
     const out: { -readonly [K in keyof UserFields]: UserFields[K] } = {};
     for (const key of userFieldNames) {
-      const value = (this as unknown as Record<string, unknown>)[key];
+      // Indexing `this` by the table's names keeps every field declared on the class.
+      const value = this[key];
       if (value !== undefined) (out as Record<string, unknown>)[key] = value;
     }
     return out;

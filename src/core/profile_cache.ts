@@ -1,0 +1,124 @@
+import { User, userMergedFields, type UserListField } from '../models/user';
+import type { PreferencesPort } from '../platform/types';
+import { clock } from './clock';
+import { errorText } from './event_stream';
+import { debugPrint } from './log';
+
+/** How long a cached record stays live. */
+export const profileCacheLifeMs = 600_000;
+
+/** The preferences key of a user's cached record. */
+export const profileCacheKey = (uid: string) => `user_${uid}`;
+
+/** A change of each named list, made from its cached value. */
+export type ListChanges = Partial<Record<UserListField, (list: readonly string[]) => string[]>>;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The users' records kept in the phone's preferences, each with the time it
+ * was written, so a read within its lifetime needs no document read.
+ */
+export class ProfileCache {
+  private prefs: Promise<PreferencesPort | null> | null = null;
+
+  constructor(
+    /** Opens the phone's preferences; null when they cannot be opened. */
+    private readonly openPreferences: () => Promise<PreferencesPort | null>,
+    /** The uid signed in now: only that user's record takes merged changes. */
+    private readonly currentUid: () => string | undefined,
+  ) {}
+
+  /** Opens the preferences once; later calls give the same handle. */
+  open(): Promise<PreferencesPort | null> {
+    this.prefs ??= this.openPreferences().catch((error) => {
+      debugPrint(`Failed to open preferences: ${errorText(error)}`);
+      return null;
+    });
+    return this.prefs;
+  }
+
+  /** The live cached record of a user, or null. */
+  async read(uid: string): Promise<User | null> {
+    const prefs = await this.open();
+    if (!prefs) return null;
+    const key = profileCacheKey(uid);
+    const text = await prefs.getString(key);
+    if (text === null) return null;
+    let entry: unknown;
+    try {
+      entry = JSON.parse(text);
+    } catch {
+      entry = undefined;
+    }
+    const timestamp = isMap(entry) ? entry.timestamp : undefined;
+    if (!isMap(entry) || typeof timestamp !== 'number' || !Number.isInteger(timestamp)) {
+      // An entry that cannot be dated would fail every read of this user for good.
+      debugPrint(`Dropped unreadable cache entry ${key}`);
+      void this.removeEntry(prefs, key);
+      return null;
+    }
+    if (clock.now() - timestamp < profileCacheLifeMs) return User.fromJson(entry.data);
+    void this.removeEntry(prefs, key);
+    return null;
+  }
+
+  /** Writes a user's record with the time now; rejects when the store refuses it. */
+  async write(uid: string, user: User): Promise<void> {
+    const prefs = await this.open();
+    if (!prefs) return;
+    const entry = { data: user.toJson(), timestamp: clock.now() };
+    await prefs.setString(profileCacheKey(uid), JSON.stringify(entry));
+  }
+
+  /** Writes a user's record; a refusal is only logged. */
+  writeInBackground(uid: string, user: User): Promise<void> {
+    return this.write(uid, user).catch((error) => this.logWriteFailure(uid, error));
+  }
+
+  /**
+   * Merges changed document keys into the signed-in user's live entry, which
+   * starts a fresh lifetime. Other users' entries and expired ones stay as they are.
+   */
+  async merge(uid: string, changes: Record<string, unknown>): Promise<void> {
+    if (uid !== this.currentUid()) return;
+    const cached = await this.read(uid);
+    if (!cached) return;
+    const json: Record<string, unknown> = cached.toJson();
+    for (const key of userMergedFields) {
+      const value = changes[key];
+      if (value !== undefined && value !== null) json[key] = value;
+    }
+    const merged = User.fromJson(json);
+    await this.write(uid, merged).catch((error) => this.logWriteFailure(uid, error));
+  }
+
+  /** Changes lists of the signed-in user's live cached record, from their cached values. */
+  async mergeLists(uid: string, changes: ListChanges): Promise<void> {
+    if (uid !== this.currentUid()) return;
+    const cached = await this.read(uid);
+    if (!cached) return;
+    const merged: Record<string, unknown> = {};
+    for (const [key, change] of Object.entries(changes)) {
+      merged[key] = change(cached[key as UserListField]);
+    }
+    await this.merge(uid, merged);
+  }
+
+  /** Drops a user's entry; a failure is only logged. */
+  async remove(uid: string): Promise<void> {
+    const prefs = await this.open();
+    if (prefs) await this.removeEntry(prefs, profileCacheKey(uid));
+  }
+
+  private logWriteFailure(uid: string, error: unknown): void {
+    debugPrint(`Failed to cache user ${uid}: ${errorText(error)}`);
+  }
+
+  private async removeEntry(prefs: PreferencesPort, key: string): Promise<void> {
+    await prefs.remove(key).catch((error) => {
+      debugPrint(`Failed to remove cache entry ${key}: ${errorText(error)}`);
+    });
+  }
+}
