@@ -2,7 +2,7 @@ import { User, userMergedFields, type UserListField } from '../models/user';
 import type { PreferencesPort } from '../platform/types';
 import { clock } from './clock';
 import { errorText } from './event_stream';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
 
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;

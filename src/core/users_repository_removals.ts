@@ -7,7 +7,7 @@ import {
   type WriteBatch,
 } from '../platform/types';
 import { errorText } from './event_stream';
-import { debugPrint } from './log';
+import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
