@@ -103,7 +103,15 @@ module.exports = defineConfig([
   },
   // Scripts, tests and the local cloud run on Node.
   {
-    files: ['scripts/**', 'local-cloud/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'scripts/**',
+      'local-cloud/**',
+      'bench/**',
+      'e2e/**',
+      '*.config.js',
+      'jest.setup.ts',
+      'jest.after_env.ts',
+    ],
     languageOptions: {
       globals: {
         Buffer: 'readonly',

@@ -2,6 +2,7 @@ module.exports = {
   preset: 'jest-expo/ios',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   moduleNameMapper: { '\\.(docx|lottie)$': '<rootDir>/jest.asset_stub.js' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

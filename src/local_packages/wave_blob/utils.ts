@@ -16,11 +16,12 @@ const randomLimit = 2 ** 31;
 
 /** Shared helpers of the blobs: one random source for all of them, rotation and the gradient. */
 export class Utils {
-  private static source: () => number = Math.random;
+  // Read at each draw, so a source swapped in later (a seeded one in tests) is followed.
+  private static source: () => number = () => Math.random();
 
   /** Replaces the random source (a function like `Math.random`); null restores it. */
   static setRandomSource(source: (() => number) | null): void {
-    Utils.source = source ?? Math.random;
+    Utils.source = source ?? (() => Math.random());
   }
 
   /** The next integer from 0 up to, but not including, 2^31. */
