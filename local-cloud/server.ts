@@ -19,6 +19,8 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { PlatformError, type PlatformService } from '../src/platform/errors';
 import {
   canonical,
+  canonicalDoc,
+  canonicalDocs,
   type WireDoc,
   type WireQuery,
   type WireValue,
@@ -273,14 +275,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
           const { collection, id } = parseDocPath(sub.path);
           const doc = docWire(collection, id);
-          const text = canonical(doc as unknown as WireValue);
+          const text = canonicalDoc(doc);
           if (text !== sub.last) {
             sub.last = text;
             send(conn, { event: 'doc', sub: sub.id, doc });
           }
         } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
           const docs = queryDocs(sub.query);
-          const text = canonical(docs as unknown as WireValue);
+          const text = canonicalDocs(docs);
           if (text !== sub.last) {
             sub.last = text;
             send(conn, { event: 'query', sub: sub.id, docs });
@@ -703,7 +705,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
           id: sub,
           kind: 'doc',
           path: clean,
-          last: canonical(doc as unknown as WireValue),
+          last: canonicalDoc(doc),
         });
         return { doc };
       }
@@ -715,7 +717,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         id: sub,
         kind: 'query',
         query,
-        last: canonical(docs as unknown as WireValue),
+        last: canonicalDocs(docs),
       });
       return { docs };
     },
