@@ -14,7 +14,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import * as selfsigned from 'selfsigned';
-import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
 import {
@@ -27,11 +27,13 @@ import {
   type WireWrite,
 } from '../src/platform/local/wire';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { errorJson, isText } from './helpers';
 import { seedDemo } from './demo';
 import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
 import { parseCollectionPath, parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
+import { CloudState, send, type PushMessage, type SocketRecord } from './state';
 import { randomToken, Store, type Account, type Identity } from './store';
 
 export interface LocalCloudOptions {
@@ -92,44 +94,6 @@ const TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
 };
 
-interface Sub {
-  id: string;
-  kind: 'doc' | 'query' | 'value';
-  path?: string;
-  query?: WireQuery;
-  segments?: string[];
-  last: string;
-}
-
-interface Conn {
-  ws: WebSocket;
-  uid: string | null;
-  token: string | null;
-  subs: Map<string, Sub>;
-  onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
-  pushToken: string | null;
-  alive: boolean;
-}
-
-interface Grant {
-  provider: string;
-  identityId: number;
-  expires: number;
-}
-
-interface Verification {
-  phoneNumber: string;
-  code: string;
-  expires: number;
-  attempts: number;
-}
-
-interface PushMessage {
-  messageId: string;
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string; imageUrl?: string };
-}
-
 class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -138,11 +102,6 @@ class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-function errorJson(e: unknown, service: PlatformService = 'functions') {
-  if (e instanceof PlatformError) return { service: e.service, code: e.code, message: e.message };
-  return { service, code: 'internal', message: 'Internal error' };
 }
 
 async function makeCertificate(dataDir: string, log: (l: string) => void) {
@@ -185,10 +144,6 @@ function readSecret(dataDir: string): Buffer {
   return Buffer.from(readFileSync(path, 'utf8').trim(), 'utf8');
 }
 
-function isText(v: unknown, max = 4096): v is string {
-  return typeof v === 'string' && v.length <= max;
-}
-
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
@@ -196,29 +151,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const store = new Store(dataDir);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
-  const webRoot = options.webRoot ? resolve(options.webRoot) : null;
-  const test = !!options.test;
-
-  const conns = new Set<Conn>();
-  const grants = new Map<string, Grant>();
-  const verifications = new Map<string, Verification>();
-  const lastSms = new Map<string, { code: string; verificationId: string }>();
-  const failures = new Map<string, { code: string; message: string; count: number }>();
-  const relayLog: unknown[] = [];
-  const pendingPushes = new Map<string, { event: 'push' | 'opened'; message: PushMessage }[]>();
-  const initialMessages = new Map<string, PushMessage>();
-  let probeStatus = 200;
-  const config: Record<string, string> = {
-    min_app_version: options.minAppVersion ?? '1.0.0',
-    latest_app_version: options.latestAppVersion ?? '1.0.0',
-  };
-  let publicUrl = options.publicUrl ?? '';
+  const state = new CloudState(store, {
+    log,
+    webRoot: options.webRoot ? resolve(options.webRoot) : null,
+    test: !!options.test,
+    voiceSecret,
+    publicUrl: options.publicUrl,
+    minAppVersion: options.minAppVersion,
+    latestAppVersion: options.latestAppVersion,
+  });
 
   // ---- helpers --------------------------------------------------------------------
-
-  const send = (conn: Conn, message: unknown) => {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(message));
-  };
 
   const userJson = (account: Account) => ({
     uid: account.uid,
@@ -248,13 +191,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 
   const downloadUrl = (path: string, token: string) =>
-    `${publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+    `${state.publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
 
   const injected = (op: string) => {
-    const f = failures.get(op) ?? failures.get('*');
+    const f = state.failures.get(op) ?? state.failures.get('*');
     if (!f) return;
     f.count -= 1;
-    if (f.count <= 0) failures.delete(failures.get(op) ? op : '*');
+    if (f.count <= 0) state.failures.delete(state.failures.get(op) ? op : '*');
     const service = op.startsWith('db.')
       ? 'database'
       : op.startsWith('st.')
@@ -270,23 +213,21 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const notifyDocs = (changed: { collection: string; id: string }[]) => {
     const paths = new Set(changed.map((c) => `${c.collection}/${c.id}`));
     const collections = new Set(changed.map((c) => c.collection));
-    for (const conn of conns) {
-      for (const sub of conn.subs.values()) {
-        if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
-          const { collection, id } = parseDocPath(sub.path);
-          const doc = docWire(collection, id);
-          const text = canonicalDoc(doc);
-          if (text !== sub.last) {
-            sub.last = text;
-            send(conn, { event: 'doc', sub: sub.id, doc });
-          }
-        } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
-          const docs = queryDocs(sub.query);
-          const text = canonicalDocs(docs);
-          if (text !== sub.last) {
-            sub.last = text;
-            send(conn, { event: 'query', sub: sub.id, docs });
-          }
+    for (const { sock, sub } of state.subscriptions()) {
+      if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
+        const { collection, id } = parseDocPath(sub.path);
+        const doc = docWire(collection, id);
+        const text = canonicalDoc(doc);
+        if (text !== sub.last) {
+          sub.last = text;
+          send(sock, { event: 'doc', sub: sub.id, doc });
+        }
+      } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
+        const docs = queryDocs(sub.query);
+        const text = canonicalDocs(docs);
+        if (text !== sub.last) {
+          sub.last = text;
+          send(sock, { event: 'query', sub: sub.id, docs });
         }
       }
     }
@@ -302,21 +243,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 
   const notifyValues = (segments: string[]) => {
-    for (const conn of conns) {
-      for (const sub of conn.subs.values()) {
-        if (sub.kind !== 'value' || !sub.segments || !overlaps(sub.segments, segments)) continue;
-        const value = store.rtGet(sub.segments) ?? null;
-        const text = canonical(value);
-        if (text !== sub.last) {
-          sub.last = text;
-          send(conn, { event: 'value', sub: sub.id, value });
-        }
+    for (const { sock, sub } of state.subscriptions()) {
+      if (sub.kind !== 'value' || !sub.segments || !overlaps(sub.segments, segments)) continue;
+      const value = store.rtGet(sub.segments) ?? null;
+      const text = canonical(value);
+      if (text !== sub.last) {
+        sub.last = text;
+        send(sock, { event: 'value', sub: sub.id, value });
       }
     }
   };
 
   /** Subscriptions that the caller may no longer read end with an error. */
-  const recheckSubs = (conn: Conn) => {
+  const recheckSubs = (conn: SocketRecord) => {
     for (const sub of [...conn.subs.values()]) {
       try {
         if (sub.kind === 'value') rules.checkRealtimeRead(conn.uid, sub.segments ?? []);
@@ -328,7 +267,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
               : (sub.query as WireQuery).collection,
           );
       } catch (e) {
-        conn.subs.delete(sub.id);
+        state.removeSub(conn, sub.id);
         send(conn, { event: 'error', sub: sub.id, error: errorJson(e) });
       }
     }
@@ -426,8 +365,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // ---- accounts -------------------------------------------------------------------------
 
   const takeGrant = (provider: string, code: unknown): Identity => {
-    const grant = typeof code === 'string' ? grants.get(code) : undefined;
-    if (typeof code === 'string') grants.delete(code);
+    const grant = typeof code === 'string' ? state.grants.get(code) : undefined;
+    if (typeof code === 'string') state.grants.delete(code);
     if (!grant || grant.expires < Date.now() || grant.provider !== provider) {
       throw new PlatformError(
         'auth',
@@ -441,7 +380,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     return identity;
   };
 
-  const signInIdentity = (conn: Conn, identity: Identity) => {
+  const signInIdentity = (conn: SocketRecord, identity: Identity) => {
     let isNewUser = false;
     let account = identity.uid ? store.account(identity.uid) : undefined;
     if (!account) {
@@ -456,8 +395,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       isNewUser = true;
     }
     const token = store.createSession(account.uid);
-    conn.uid = account.uid;
-    conn.token = token;
+    state.setSession(conn, account.uid, token);
     recheckSubs(conn);
     log(`Signed in ${account.uid} with ${identity.provider}`);
     return {
@@ -479,7 +417,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     const username =
       isText(c.username, 100) && c.username.trim() ? c.username.trim().replace(/^@/, '') : null;
     const providerUid = String(randomInt(1e9, 9.9e9)) + String(randomInt(1e6, 9.9e6));
-    const photoURL = provider === 'phone' ? null : `${publicUrl}/avatars/${providerUid}.png`;
+    const photoURL = provider === 'phone' ? null : `${state.publicUrl}/avatars/${providerUid}.png`;
     return store.createIdentity({
       provider,
       providerUid,
@@ -496,7 +434,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     });
   };
 
-  const requireSignedIn = (conn: Conn) => {
+  const requireSignedIn = (conn: SocketRecord) => {
     if (!conn.uid) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
     const account = store.account(conn.uid);
     if (!account)
@@ -508,16 +446,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const deliver = (token: string, event: 'push' | 'opened', message: PushMessage) => {
     let delivered = false;
-    for (const conn of conns) {
-      if (conn.pushToken === token) {
-        send(conn, { event, message });
-        delivered = true;
-      }
+    for (const sock of state.socketsWithPushToken(token)) {
+      send(sock, { event, message });
+      delivered = true;
     }
     if (!delivered) {
-      const queue = pendingPushes.get(token) ?? [];
+      const queue = state.pendingPushes.get(token) ?? [];
       queue.push({ event, message });
-      pendingPushes.set(token, queue.slice(-100));
+      state.pendingPushes.set(token, queue.slice(-100));
     }
     return delivered;
   };
@@ -538,11 +474,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // ---- WebSocket operations -----------------------------------------------------------------
 
   type Args = Record<string, unknown>;
-  const ops: Record<string, (conn: Conn, args: Args) => unknown> = {
+  const ops: Record<string, (conn: SocketRecord, args: Args) => unknown> = {
     'auth.use': (conn, { token }) => {
       const uid = store.sessionUid(token);
-      conn.uid = uid;
-      conn.token = uid ? (token as string) : null;
+      state.setSession(conn, uid, uid ? (token as string) : null);
       recheckSubs(conn);
       const account = uid ? store.account(uid) : undefined;
       return { user: account ? userJson(account) : null };
@@ -552,7 +487,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       const provider = c.providerId;
       if (provider === 'phone') {
         const v =
-          typeof c.verificationId === 'string' ? verifications.get(c.verificationId) : undefined;
+          typeof c.verificationId === 'string'
+            ? state.verifications.get(c.verificationId)
+            : undefined;
         if (!v || v.expires < Date.now()) {
           throw new PlatformError(
             'auth',
@@ -564,14 +501,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         const expected = Buffer.from(v.code);
         v.attempts += 1;
         if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-          if (v.attempts >= 5) verifications.delete(c.verificationId as string);
+          if (v.attempts >= 5) state.verifications.delete(c.verificationId as string);
           throw new PlatformError(
             'auth',
             'invalid-verification-code',
             'The SMS verification code used to create the phone auth credential is invalid.',
           );
         }
-        verifications.delete(c.verificationId as string);
+        state.verifications.delete(c.verificationId as string);
         let identity = store.identityByProviderUid('phone', v.phoneNumber);
         if (!identity) {
           identity = store.createIdentity({
@@ -606,7 +543,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
       }
       if (store.identities(account.uid).some((i) => i.provider === providerId)) {
-        grants.delete(code as string);
+        state.grants.delete(code as string);
         throw new PlatformError(
           'auth',
           'provider-already-linked',
@@ -655,20 +592,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }
       const code = String(randomInt(0, 1e6)).padStart(6, '0');
       const verificationId = randomToken(24);
-      verifications.set(verificationId, {
+      state.verifications.set(verificationId, {
         phoneNumber,
         code,
         expires: Date.now() + SMS_MS,
         attempts: 0,
       });
-      lastSms.set(phoneNumber, { code, verificationId });
+      state.lastSms.set(phoneNumber, { code, verificationId });
       log(`SMS code for ${phoneNumber}: ${code}`);
       return { verificationId };
     },
     'auth.signOut': (conn) => {
       if (conn.token) store.endSession(conn.token);
-      conn.uid = null;
-      conn.token = null;
+      state.setSession(conn, null, null);
       recheckSubs(conn);
       return {};
     },
@@ -701,7 +637,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         const { collection, id, path: clean } = parseDocPath(path);
         rules.checkDocRead(conn.uid, collection);
         const doc = docWire(collection, id);
-        conn.subs.set(sub, {
+        state.addSub(conn, {
           id: sub,
           kind: 'doc',
           path: clean,
@@ -713,7 +649,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       query.collection = parseCollectionPath(query.collection);
       rules.checkDocRead(conn.uid, query.collection);
       const docs = queryDocs(query);
-      conn.subs.set(sub, {
+      state.addSub(conn, {
         id: sub,
         kind: 'query',
         query,
@@ -722,7 +658,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return { docs };
     },
     'fs.unlisten': (conn, { sub }) => {
-      conn.subs.delete(String(sub));
+      state.removeSub(conn, String(sub));
       return {};
     },
 
@@ -743,11 +679,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       const segments = parseRealtimePath(path);
       rules.checkRealtimeRead(conn.uid, segments);
       const value = store.rtGet(segments) ?? null;
-      conn.subs.set(sub, { id: sub, kind: 'value', segments, last: canonical(value) });
+      state.addSub(conn, { id: sub, kind: 'value', segments, last: canonical(value) });
       return { value };
     },
     'db.unlisten': (conn, { sub }) => {
-      conn.subs.delete(String(sub));
+      state.removeSub(conn, String(sub));
       return {};
     },
     'db.onDisconnectSet': (conn, { path, value }) => {
@@ -801,21 +737,21 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         t = store.newPushToken();
         refreshed = token !== null && token !== undefined;
       }
-      conn.pushToken = t;
-      const queue = pendingPushes.get(t);
-      pendingPushes.delete(t);
+      state.setPushToken(conn, t);
+      const queue = state.pendingPushes.get(t);
+      state.pendingPushes.delete(t);
       setImmediate(() => queue?.forEach((p) => send(conn, { event: p.event, message: p.message })));
       return { token: t, refreshed };
     },
     'msg.initial': (conn) => {
-      const message = conn.pushToken ? initialMessages.get(conn.pushToken) : undefined;
-      if (conn.pushToken) initialMessages.delete(conn.pushToken);
+      const message = conn.pushToken ? state.initialMessages.get(conn.pushToken) : undefined;
+      if (conn.pushToken) state.initialMessages.delete(conn.pushToken);
       return { message: message ?? null };
     },
-    'config.get': () => ({ values: config }),
+    'config.get': () => ({ values: state.config }),
   };
 
-  const handleMessage = (conn: Conn, raw: RawData) => {
+  const handleMessage = (conn: SocketRecord, raw: RawData) => {
     const text = raw.toString();
     const idMatch = /^\{"id":(\d{1,15})/.exec(text);
     const fallbackId = idMatch ? Number(idMatch[1]) : null;
@@ -880,8 +816,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
   };
 
-  const dropConn = (conn: Conn) => {
-    if (!conns.delete(conn)) return;
+  const dropConn = (conn: SocketRecord) => {
+    if (!state.closeSocket(conn)) return;
     for (const { segments, value } of conn.onDisconnect.values()) {
       try {
         rtWrite(segments, resolveRtValue(value));
@@ -942,14 +878,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 
   const serveStatic = (res: ServerResponse, pathname: string) => {
-    if (!webRoot || !existsSync(join(webRoot, 'index.html'))) {
+    if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The local cloud is running. No web build is served (build it with npm start).');
       return;
     }
-    let file = resolve(webRoot, `.${pathname}`);
-    if (!file.startsWith(webRoot + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      file = join(webRoot, 'index.html');
+    let file = resolve(state.webRoot, `.${pathname}`);
+    if (!file.startsWith(state.webRoot + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      file = join(state.webRoot, 'index.html');
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
@@ -968,8 +904,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     }
     const caller = callerOf(req);
     const keys = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
-    relayLog.push({ at: Date.now(), caller, body });
-    if (relayLog.length > 1000) relayLog.shift();
+    state.relayLog.push({ at: Date.now(), caller, body });
+    if (state.relayLog.length > 1000) state.relayLog.shift();
     if (!keys.every((k) => isText(body[k]))) {
       json(res, 400, {
         status: 'error',
@@ -1020,7 +956,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const signVoiceToken = (claims: Record<string, unknown>) => {
     const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-    const sig = createHmac('sha256', voiceSecret).update(payload).digest('base64url');
+    const sig = createHmac('sha256', state.voiceSecret).update(payload).digest('base64url');
     return `${payload}.${sig}`;
   };
 
@@ -1028,7 +964,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (typeof token !== 'string') return null;
     const [payload, sig] = token.split('.');
     if (!payload || !sig) return null;
-    const expected = createHmac('sha256', voiceSecret).update(payload).digest();
+    const expected = createHmac('sha256', state.voiceSecret).update(payload).digest();
     const given = Buffer.from(sig, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
@@ -1092,14 +1028,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     createReadStream(store.filePath(segments)).pipe(res);
   };
 
-  const avatars = new Map<string, Buffer>();
   const avatar = (res: ServerResponse, name: string) => {
     if (!/^[A-Za-z0-9_-]{1,64}\.png$/.test(name))
       throw new HttpError(404, 'Not found', 'not-found');
-    let png = avatars.get(name);
+    let png = state.avatars.get(name);
     if (!png) {
       png = portraitPng(name, 128);
-      if (avatars.size < 500) avatars.set(name, png);
+      if (state.avatars.size < 500) state.avatars.set(name, png);
     }
     res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
     res.end(png);
@@ -1134,7 +1069,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       if (!identity || identity.provider !== provider)
         throw new HttpError(404, 'No such account', 'not-found');
       const code = randomToken(24);
-      grants.set(code, { provider, identityId: identity.id, expires: Date.now() + GRANT_MS });
+      state.grants.set(code, { provider, identityId: identity.id, expires: Date.now() + GRANT_MS });
       const owner = identity.uid ? store.account(identity.uid) : undefined;
       json(res, 200, { code, displayName: identity.displayName ?? owner?.displayName ?? null });
       return;
@@ -1201,7 +1136,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       case 'fail': {
         if (typeof body.op !== 'string')
           throw new HttpError(400, 'Name the operation ("*" for any)');
-        failures.set(body.op, {
+        state.failures.set(body.op, {
           code: typeof body.code === 'string' ? body.code : 'unavailable',
           message: typeof body.message === 'string' ? body.message : 'Injected failure',
           count: typeof body.count === 'number' ? body.count : 1,
@@ -1221,34 +1156,34 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         if (!tokens.length) throw new HttpError(404, 'No push token for that user', 'not-found');
         let delivered = 0;
         for (const t of tokens) {
-          if (name === 'open' && body.initial === true) initialMessages.set(t, message);
+          if (name === 'open' && body.initial === true) state.initialMessages.set(t, message);
           else if (deliver(t, name === 'push' ? 'push' : 'opened', message)) delivered += 1;
         }
         return json(res, 200, { delivered });
       }
       case 'relay-log':
-        if (req.method === 'POST') relayLog.length = 0;
-        return json(res, 200, { calls: relayLog });
+        if (req.method === 'POST') state.relayLog.length = 0;
+        return json(res, 200, { calls: state.relayLog });
       case 'sms': {
-        const sms = lastSms.get(q.get('phoneNumber') ?? '');
+        const sms = state.lastSms.get(q.get('phoneNumber') ?? '');
         if (!sms) throw new HttpError(404, 'No SMS sent to that number', 'not-found');
         return json(res, 200, sms);
       }
       case 'config':
         for (const k of ['min_app_version', 'latest_app_version'])
-          if (typeof body[k] === 'string') config[k] = body[k] as string;
-        return json(res, 200, { values: config });
+          if (typeof body[k] === 'string') state.config[k] = body[k] as string;
+        return json(res, 200, { values: state.config });
       case 'probe':
-        if (typeof body.status === 'number') probeStatus = body.status;
-        return json(res, 200, { status: probeStatus });
+        if (typeof body.status === 'number') state.probeStatus = body.status;
+        return json(res, 200, { status: state.probeStatus });
       case 'drop': {
         let dropped = 0;
-        for (const conn of [...conns]) {
-          if (body.uid === undefined || conn.uid === body.uid) {
-            conn.ws.terminate();
-            dropConn(conn);
-            dropped += 1;
-          }
+        const targets =
+          body.uid === undefined ? state.allSockets() : state.socketsSignedInAs(body.uid);
+        for (const conn of targets) {
+          conn.ws.terminate();
+          dropConn(conn);
+          dropped += 1;
         }
         return json(res, 200, { dropped });
       }
@@ -1278,8 +1213,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return;
     }
     if (path === '/probe') {
-      res.writeHead(probeStatus, { ...cors, 'Content-Type': 'text/plain' });
-      res.end(probeStatus === 200 ? 'ok' : 'denied');
+      res.writeHead(state.probeStatus, { ...cors, 'Content-Type': 'text/plain' });
+      res.end(state.probeStatus === 200 ? 'ok' : 'denied');
       return;
     }
     if ((path === '/relay' || path === '/relay/') && req.method === 'POST') return relay(req, res);
@@ -1287,14 +1222,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (path === '/voice/verify' && req.method === 'POST') {
       return json(res, 200, { claims: verifyVoiceToken((await readJson(req)).token) });
     }
-    if (path === '/config' && req.method === 'GET') return json(res, 200, { values: config });
+    if (path === '/config' && req.method === 'GET') return json(res, 200, { values: state.config });
     if (path === '/v0/upload' && req.method === 'PUT') return upload(req, res, url);
     if (path.startsWith(`/v0/b/${BUCKET}/o/`) && req.method === 'GET') return download(res, url);
     if (path.startsWith('/avatars/') && req.method === 'GET')
       return avatar(res, path.slice('/avatars/'.length));
     if (path.startsWith('/__/auth/')) return chooserApi(req, res, url);
     if (path.startsWith('/__test/')) {
-      if (!test) throw new HttpError(404, 'Not found', 'not-found');
+      if (!state.test) throw new HttpError(404, 'Not found', 'not-found');
       return testApi(req, res, url);
     }
     if (req.method === 'GET' || req.method === 'HEAD')
@@ -1339,16 +1274,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Conn = {
-        ws,
-        uid: null,
-        token: null,
-        subs: new Map(),
-        onDisconnect: new Map(),
-        pushToken: null,
-        alive: true,
-      };
-      conns.add(conn);
+      const conn = state.openSocket(ws);
       ws.on('message', (data) => handleMessage(conn, data));
       ws.on('pong', () => {
         conn.alive = true;
@@ -1358,7 +1284,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     });
   });
   const heartbeat = setInterval(() => {
-    for (const conn of [...conns]) {
+    for (const conn of state.allSockets()) {
       if (!conn.alive) {
         conn.ws.terminate();
         dropConn(conn);
@@ -1375,24 +1301,24 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     server.listen(options.port ?? 8443, host, () => done());
   });
   const port = (server.address() as AddressInfo).port;
-  if (!publicUrl) {
+  if (!state.publicUrl) {
     const h =
       host === '127.0.0.1' || host === '::1' || host === '0.0.0.0' || host === '::'
         ? 'localhost'
         : host;
-    publicUrl = `https://${h}:${port}`;
+    state.publicUrl = `https://${h}:${port}`;
   }
   if (host !== '127.0.0.1' && host !== '::1' && host !== 'localhost') {
     log(`WARNING: listening on ${host}: anyone who reaches it can sign in as any local account`);
   }
 
   if (store.fresh && options.demo !== false) {
-    const count = seedDemo(store, publicUrl, BUCKET);
+    const count = seedDemo(store, state.publicUrl, BUCKET);
     log(`Fresh data folder: added ${count} demo profiles`);
   }
 
   return {
-    url: publicUrl,
+    url: state.publicUrl,
     port,
     host,
     dataDir,
@@ -1400,7 +1326,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     caPath: certPath,
     close: async () => {
       clearInterval(heartbeat);
-      for (const conn of [...conns]) {
+      for (const conn of state.allSockets()) {
         dropConn(conn);
         conn.ws.terminate();
       }
