@@ -18,12 +18,10 @@ import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
 import {
-  canonical,
   canonicalDoc,
   canonicalDocs,
   type WireDoc,
   type WireQuery,
-  type WireValue,
   type WireWrite,
 } from '../src/platform/local/wire';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
@@ -33,7 +31,15 @@ import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
 import { parseCollectionPath, parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
-import { CloudState, send, type PushMessage, type SocketRecord } from './state';
+import { realtimeOps, resolveRtValue, rtWrite, runOnDisconnect } from './realtime';
+import {
+  CloudState,
+  send,
+  type Args,
+  type Ops,
+  type PushMessage,
+  type SocketRecord,
+} from './state';
 import { randomToken, Store, type Account, type Identity } from './store';
 
 export interface LocalCloudOptions {
@@ -236,24 +242,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const queryDocs = (q: WireQuery): WireDoc[] =>
     runQuery(store.collection(q.collection), q).map((id) => docWire(q.collection, id));
 
-  const overlaps = (a: string[], b: string[]) => {
-    const n = Math.min(a.length, b.length);
-    for (let i = 0; i < n; i += 1) if (a[i] !== b[i]) return false;
-    return true;
-  };
-
-  const notifyValues = (segments: string[]) => {
-    for (const { sock, sub } of state.subscriptions()) {
-      if (sub.kind !== 'value' || !sub.segments || !overlaps(sub.segments, segments)) continue;
-      const value = store.rtGet(sub.segments) ?? null;
-      const text = canonical(value);
-      if (text !== sub.last) {
-        sub.last = text;
-        send(sock, { event: 'value', sub: sub.id, value });
-      }
-    }
-  };
-
   /** Subscriptions that the caller may no longer read end with an error. */
   const recheckSubs = (conn: SocketRecord) => {
     for (const sub of [...conn.subs.values()]) {
@@ -271,43 +259,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         send(conn, { event: 'error', sub: sub.id, error: errorJson(e) });
       }
     }
-  };
-
-  // ---- realtime values ------------------------------------------------------------
-
-  const resolveRtValue = (value: unknown, depth = 0): WireValue | undefined => {
-    if (depth > 32)
-      throw new PlatformError('database', 'invalid-argument', 'The value is nested too deeply');
-    if (value === null || value === undefined) return undefined;
-    if (typeof value === 'boolean' || typeof value === 'string') return value;
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value))
-        throw new PlatformError('database', 'invalid-argument', 'Unsupported number');
-      return value;
-    }
-    if (typeof value === 'object') {
-      const entries = Array.isArray(value)
-        ? value.map((v, i) => [String(i), v] as const)
-        : Object.entries(value);
-      if (!Array.isArray(value) && '.sv' in value) {
-        if ((value as Record<string, unknown>)['.sv'] === 'timestamp' && entries.length === 1)
-          return Date.now();
-        throw new PlatformError('database', 'invalid-argument', 'Unknown server value');
-      }
-      const out: { [k: string]: WireValue } = {};
-      for (const [k, v] of entries) {
-        parseRealtimePath(k);
-        const r = resolveRtValue(v, depth + 1);
-        if (r !== undefined) out[k] = r;
-      }
-      return Object.keys(out).length ? out : undefined;
-    }
-    throw new PlatformError('database', 'invalid-argument', 'Unsupported value');
-  };
-
-  const rtWrite = (segments: string[], value: WireValue | undefined) => {
-    store.rtSet(segments, value);
-    notifyValues(segments);
   };
 
   // ---- documents --------------------------------------------------------------------
@@ -473,8 +424,15 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   // ---- WebSocket operations -----------------------------------------------------------------
 
-  type Args = Record<string, unknown>;
+  const withState = (table: Ops) =>
+    Object.fromEntries(
+      Object.entries(table).map(([name, f]) => [
+        name,
+        (conn: SocketRecord, args: Args) => f(state, conn, args),
+      ]),
+    );
   const ops: Record<string, (conn: SocketRecord, args: Args) => unknown> = {
+    ...withState(realtimeOps),
     'auth.use': (conn, { token }) => {
       const uid = store.sessionUid(token);
       state.setSession(conn, uid, uid ? (token as string) : null);
@@ -662,44 +620,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return {};
     },
 
-    'db.get': (conn, { path }) => {
-      const segments = parseRealtimePath(path);
-      rules.checkRealtimeRead(conn.uid, segments);
-      return { value: store.rtGet(segments) ?? null };
-    },
-    'db.set': (conn, { path, value }) => {
-      const segments = parseRealtimePath(path);
-      rules.checkRealtimeWrite(conn.uid, segments);
-      rtWrite(segments, resolveRtValue(value));
-      return {};
-    },
-    'db.listen': (conn, { sub, path }) => {
-      if (!isText(sub, 64) || conn.subs.has(sub))
-        throw new PlatformError('database', 'invalid-argument', 'Bad subscription id');
-      const segments = parseRealtimePath(path);
-      rules.checkRealtimeRead(conn.uid, segments);
-      const value = store.rtGet(segments) ?? null;
-      state.addSub(conn, { id: sub, kind: 'value', segments, last: canonical(value) });
-      return { value };
-    },
-    'db.unlisten': (conn, { sub }) => {
-      state.removeSub(conn, String(sub));
-      return {};
-    },
-    'db.onDisconnectSet': (conn, { path, value }) => {
-      const segments = parseRealtimePath(path);
-      rules.checkRealtimeWrite(conn.uid, segments);
-      resolveRtValue(value);
-      conn.onDisconnect.set(segments.join('/'), { segments, value: value as WireValue });
-      return {};
-    },
-    'db.onDisconnectCancel': (conn, { path }) => {
-      const segments = parseRealtimePath(path);
-      rules.checkRealtimeWrite(conn.uid, segments);
-      conn.onDisconnect.delete(segments.join('/'));
-      return {};
-    },
-
     'st.list': (conn, { path }) => {
       const segments = parseStoragePath(path, true);
       rules.checkList(conn.uid, segments);
@@ -818,14 +738,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const dropConn = (conn: SocketRecord) => {
     if (!state.closeSocket(conn)) return;
-    for (const { segments, value } of conn.onDisconnect.values()) {
-      try {
-        rtWrite(segments, resolveRtValue(value));
-      } catch (e) {
-        log(`On-disconnect write failed: ${String(e)}`);
-      }
-    }
-    conn.onDisconnect.clear();
+    runOnDisconnect(state, conn);
   };
 
   // ---- HTTP -----------------------------------------------------------------------------------
@@ -1107,7 +1020,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
             commit(null, writes.slice(i, i + BATCH_LIMIT), true);
         }
         for (const [path, value] of Object.entries((body.rtdb ?? {}) as Record<string, unknown>)) {
-          rtWrite(parseRealtimePath(path), resolveRtValue(value));
+          rtWrite(state, parseRealtimePath(path), resolveRtValue(value));
         }
         return json(res, 200, { docs: writes.length });
       }
