@@ -17,18 +17,12 @@ import * as selfsigned from 'selfsigned';
 import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
-import {
-  canonicalDoc,
-  canonicalDocs,
-  type WireDoc,
-  type WireQuery,
-  type WireWrite,
-} from '../src/platform/local/wire';
+import type { WireQuery } from '../src/platform/local/wire';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
-import { errorJson, isText } from './helpers';
 import { seedDemo } from './demo';
-import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
-import { parseCollectionPath, parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
+import { errorJson, isText } from './helpers';
+import { BATCH_LIMIT, commit, docWire, documentOps } from './live_documents';
+import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
 import { realtimeOps, resolveRtValue, rtWrite, runOnDisconnect } from './realtime';
@@ -74,8 +68,6 @@ export interface LocalCloud {
 const MESSAGE_LIMIT = 1024 * 1024;
 const BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
-const DOC_LIMIT = 1024 * 1024;
-const BATCH_LIMIT = 500;
 const BUCKET = 'tavun-local.appspot.com';
 const GRANT_MS = 5 * 60 * 1000;
 const SMS_MS = 5 * 60 * 1000;
@@ -185,12 +177,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     })),
   });
 
-  const docWire = (collection: string, id: string): WireDoc => {
-    const data = store.getDoc(collection, id);
-    const path = `${collection}/${id}`;
-    return data ? { id, path, exists: true, data } : { id, path, exists: false };
-  };
-
   const friendsOf = (uid: string): string[] => {
     const f = store.getDoc('users', uid)?.friends;
     return Array.isArray(f) ? f.filter((x): x is string => typeof x === 'string') : [];
@@ -216,32 +202,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   // ---- live streams -----------------------------------------------------------------
 
-  const notifyDocs = (changed: { collection: string; id: string }[]) => {
-    const paths = new Set(changed.map((c) => `${c.collection}/${c.id}`));
-    const collections = new Set(changed.map((c) => c.collection));
-    for (const { sock, sub } of state.subscriptions()) {
-      if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
-        const { collection, id } = parseDocPath(sub.path);
-        const doc = docWire(collection, id);
-        const text = canonicalDoc(doc);
-        if (text !== sub.last) {
-          sub.last = text;
-          send(sock, { event: 'doc', sub: sub.id, doc });
-        }
-      } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
-        const docs = queryDocs(sub.query);
-        const text = canonicalDocs(docs);
-        if (text !== sub.last) {
-          sub.last = text;
-          send(sock, { event: 'query', sub: sub.id, docs });
-        }
-      }
-    }
-  };
-
-  const queryDocs = (q: WireQuery): WireDoc[] =>
-    runQuery(store.collection(q.collection), q).map((id) => docWire(q.collection, id));
-
   /** Subscriptions that the caller may no longer read end with an error. */
   const recheckSubs = (conn: SocketRecord) => {
     for (const sub of [...conn.subs.values()]) {
@@ -259,58 +219,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         send(conn, { event: 'error', sub: sub.id, error: errorJson(e) });
       }
     }
-  };
-
-  // ---- documents --------------------------------------------------------------------
-
-  const commit = (uid: string | null, writes: unknown, bypassRules = false) => {
-    if (!Array.isArray(writes) || writes.length === 0) {
-      throw new PlatformError('firestore', 'invalid-argument', 'A commit needs a list of writes');
-    }
-    if (writes.length > BATCH_LIMIT) {
-      throw new PlatformError(
-        'firestore',
-        'invalid-argument',
-        `A batch holds at most ${BATCH_LIMIT} writes`,
-      );
-    }
-    const now = Date.now();
-    const staged = new Map<string, DocData | null>();
-    const list: WireWrite[] = [];
-    for (const w of writes as WireWrite[]) {
-      if (
-        w === null ||
-        typeof w !== 'object' ||
-        !['set', 'update', 'create', 'delete'].includes(w.op)
-      ) {
-        throw new PlatformError('firestore', 'invalid-argument', 'Unknown write');
-      }
-      const { collection, id, path } = parseDocPath(w.path);
-      const write = { ...w, path } as WireWrite;
-      const current = staged.has(path)
-        ? (staged.get(path) ?? undefined)
-        : store.getDoc(collection, id);
-      const next = applyWrite(current, write, now);
-      if (next && Buffer.byteLength(JSON.stringify(next)) > DOC_LIMIT) {
-        throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
-      }
-      staged.set(path, next);
-      list.push(write);
-    }
-    if (!bypassRules) {
-      rules.checkCommit(
-        uid,
-        list,
-        (path) => {
-          const { collection, id } = parseDocPath(path);
-          return store.getDoc(collection, id);
-        },
-        (path) => staged.get(path),
-      );
-    }
-    const changes = [...staged].map(([path, data]) => ({ ...parseDocPath(path), data }));
-    store.commitDocs(changes);
-    notifyDocs(changes);
   };
 
   // ---- accounts -------------------------------------------------------------------------
@@ -432,6 +340,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       ]),
     );
   const ops: Record<string, (conn: SocketRecord, args: Args) => unknown> = {
+    ...withState(documentOps),
     ...withState(realtimeOps),
     'auth.use': (conn, { token }) => {
       const uid = store.sessionUid(token);
@@ -569,55 +478,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     'auth.user': (conn) => {
       const account = conn.uid ? store.account(conn.uid) : undefined;
       return { user: account ? userJson(account) : null };
-    },
-
-    'fs.get': (conn, { path }) => {
-      const { collection, id } = parseDocPath(path);
-      rules.checkDocRead(conn.uid, collection);
-      return { doc: docWire(collection, id) };
-    },
-    'fs.query': (conn, { query }) => {
-      checkQuery(query);
-      query.collection = parseCollectionPath(query.collection);
-      rules.checkDocRead(conn.uid, query.collection);
-      return { docs: queryDocs(query) };
-    },
-    'fs.commit': (conn, { writes }) => {
-      commit(conn.uid, writes);
-      return {};
-    },
-    'fs.listen': (conn, { sub, path, query }) => {
-      if (!isText(sub, 64) || conn.subs.has(sub))
-        throw new PlatformError('firestore', 'invalid-argument', 'Bad subscription id');
-      if (conn.subs.size >= 1000)
-        throw new PlatformError('firestore', 'resource-exhausted', 'Too many live streams');
-      if (path !== undefined) {
-        const { collection, id, path: clean } = parseDocPath(path);
-        rules.checkDocRead(conn.uid, collection);
-        const doc = docWire(collection, id);
-        state.addSub(conn, {
-          id: sub,
-          kind: 'doc',
-          path: clean,
-          last: canonicalDoc(doc),
-        });
-        return { doc };
-      }
-      checkQuery(query);
-      query.collection = parseCollectionPath(query.collection);
-      rules.checkDocRead(conn.uid, query.collection);
-      const docs = queryDocs(query);
-      state.addSub(conn, {
-        id: sub,
-        kind: 'query',
-        query,
-        last: canonicalDocs(docs),
-      });
-      return { docs };
-    },
-    'fs.unlisten': (conn, { sub }) => {
-      state.removeSub(conn, String(sub));
-      return {};
     },
 
     'st.list': (conn, { path }) => {
@@ -1017,7 +877,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         const writes = Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data }));
         if (writes.length) {
           for (let i = 0; i < writes.length; i += BATCH_LIMIT)
-            commit(null, writes.slice(i, i + BATCH_LIMIT), true);
+            commit(state, null, writes.slice(i, i + BATCH_LIMIT), true);
         }
         for (const [path, value] of Object.entries((body.rtdb ?? {}) as Record<string, unknown>)) {
           rtWrite(state, parseRealtimePath(path), resolveRtValue(value));
@@ -1102,7 +962,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       }
       case 'doc': {
         const { collection, id } = parseDocPath(q.get('path'));
-        return json(res, 200, docWire(collection, id));
+        return json(res, 200, docWire(state, collection, id));
       }
       case 'rtdb':
         return json(res, 200, {
