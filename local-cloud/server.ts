@@ -21,6 +21,7 @@ import type { WireQuery } from '../src/platform/local/wire';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
 import { seedDemo } from './demo';
 import { errorJson, isText } from './helpers';
+import { callerOf, cors, HttpError, json, readBody, readJson } from './http';
 import { BATCH_LIMIT, commit, docWire, documentOps } from './live_documents';
 import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
 import { portraitPng } from './png';
@@ -66,7 +67,6 @@ export interface LocalCloud {
 }
 
 const MESSAGE_LIMIT = 1024 * 1024;
-const BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const BUCKET = 'tavun-local.appspot.com';
 const GRANT_MS = 5 * 60 * 1000;
@@ -91,16 +91,6 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
 };
-
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code = 'invalid-argument',
-  ) {
-    super(message);
-  }
-}
 
 async function makeCertificate(dataDir: string, log: (l: string) => void) {
   const keyPath = join(dataDir, 'key.pem');
@@ -603,53 +593,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   // ---- HTTP -----------------------------------------------------------------------------------
 
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  };
-
-  const json = (res: ServerResponse, status: number, body: unknown) => {
-    res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
-  };
-
-  // An oversized body is read to its end and dropped, so the client gets the 413 reply
-  // instead of a broken connection; a body far beyond any limit is cut off.
-  const readBody = (req: IncomingMessage, limit: number) =>
-    new Promise<Buffer>((done, fail) => {
-      const parts: Buffer[] = [];
-      let size = 0;
-      const tooLarge = () =>
-        new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted');
-      req.on('data', (b: Buffer) => {
-        size += b.length;
-        if (size > limit * 4 + 1024 * 1024) {
-          fail(tooLarge());
-          req.destroy();
-        } else if (size <= limit) parts.push(b);
-      });
-      req.on('end', () => (size > limit ? fail(tooLarge()) : done(Buffer.concat(parts))));
-      req.on('error', fail);
-    });
-
-  const readJson = async (req: IncomingMessage): Promise<Record<string, unknown>> => {
-    const body = await readBody(req, BODY_LIMIT);
-    try {
-      const v = JSON.parse(body.toString('utf8')) as unknown;
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
-      return v as Record<string, unknown>;
-    } catch {
-      throw new HttpError(400, 'Malformed JSON');
-    }
-  };
-
-  const callerOf = (req: IncomingMessage): string | null => {
-    const auth = req.headers.authorization;
-    const m = typeof auth === 'string' ? /^Bearer (.+)$/.exec(auth) : null;
-    return m ? store.sessionUid(m[1]) : null;
-  };
-
   const serveStatic = (res: ServerResponse, pathname: string) => {
     if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -675,7 +618,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       });
       return;
     }
-    const caller = callerOf(req);
+    const caller = callerOf(state, req);
     const keys = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
     state.relayLog.push({ at: Date.now(), caller, body });
     if (state.relayLog.length > 1000) state.relayLog.shift();
@@ -748,7 +691,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const getToken = async (req: IncomingMessage, res: ServerResponse) => {
     const body = await readJson(req);
-    const caller = callerOf(req);
+    const caller = callerOf(state, req);
     if (!caller) throw new HttpError(401, 'Sign in first', 'unauthenticated');
     const { tokenType, channel, role, uid, expire } = body;
     if (
@@ -777,7 +720,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const upload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const segments = parseStoragePath(url.searchParams.get('path') ?? '');
-    rules.checkUpload(callerOf(req), segments, friendsOf);
+    rules.checkUpload(callerOf(state, req), segments, friendsOf);
     const bytes = await readBody(req, UPLOAD_LIMIT);
     const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
     const meta = store.putFile(segments, bytes, type);
