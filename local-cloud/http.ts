@@ -26,6 +26,33 @@ export type Route = (
   url: URL,
 ) => void | Promise<void>;
 
+/** An address: an exact path or a path prefix, for one method or (without one) any. */
+export interface RouteEntry {
+  method?: string;
+  path?: string;
+  prefix?: string;
+  handle: Route;
+}
+
+/** The first entry that fits, so a table's order decides between overlapping entries. */
+export function findRoute(
+  table: readonly RouteEntry[],
+  method: string | undefined,
+  path: string,
+): Route | undefined {
+  const entry = table.find(
+    (r) =>
+      (r.method === undefined || r.method === method) &&
+      (r.path === undefined || r.path === path) &&
+      (r.prefix === undefined || path.startsWith(r.prefix)),
+  );
+  return entry?.handle;
+}
+
+export const notFound: Route = () => {
+  throw new HttpError(404, 'Not found', 'not-found');
+};
+
 // Any origin may call: sessions travel in a header, never in a cookie.
 export const cors = {
   'Access-Control-Allow-Origin': '*',

@@ -1,6 +1,6 @@
 // The local cloud: one HTTPS + WSS server standing in for the hosted services.
 
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import {
   chmodSync,
   existsSync,
@@ -17,11 +17,12 @@ import * as selfsigned from 'selfsigned';
 import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
-import type { WireQuery } from '../src/platform/local/wire';
-import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { accountOps, createIdentity } from './accounts';
+import { chooserRoutes } from './chooser';
+import { PROVIDER_NAMES } from './chooser_page';
 import { seedDemo } from './demo';
 import { errorJson, isText } from './helpers';
-import { callerOf, cors, HttpError, json, readBody, readJson } from './http';
+import { callerOf, cors, findRoute, HttpError, json, readBody, readJson } from './http';
 import { BATCH_LIMIT, commit, docWire, documentOps } from './live_documents';
 import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
 import { portraitPng } from './png';
@@ -35,7 +36,7 @@ import {
   type PushMessage,
   type SocketRecord,
 } from './state';
-import { randomToken, Store, type Account, type Identity } from './store';
+import { randomToken, Store } from './store';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -69,8 +70,6 @@ export interface LocalCloud {
 const MESSAGE_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const BUCKET = 'tavun-local.appspot.com';
-const GRANT_MS = 5 * 60 * 1000;
-const SMS_MS = 5 * 60 * 1000;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -151,22 +150,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   // ---- helpers --------------------------------------------------------------------
 
-  const userJson = (account: Account) => ({
-    uid: account.uid,
-    displayName: account.displayName,
-    email: account.email,
-    phoneNumber: account.phoneNumber,
-    photoURL: account.photoURL,
-    providerData: store.identities(account.uid).map((i) => ({
-      providerId: i.provider,
-      uid: i.providerUid,
-      displayName: i.displayName,
-      email: i.email,
-      phoneNumber: i.phoneNumber,
-      photoURL: i.photoURL,
-    })),
-  });
-
   const friendsOf = (uid: string): string[] => {
     const f = store.getDoc('users', uid)?.friends;
     return Array.isArray(f) ? f.filter((x): x is string => typeof x === 'string') : [];
@@ -188,107 +171,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
           ? 'auth'
           : 'firestore';
     throw new PlatformError(service, f.code, f.message);
-  };
-
-  // ---- live streams -----------------------------------------------------------------
-
-  /** Subscriptions that the caller may no longer read end with an error. */
-  const recheckSubs = (conn: SocketRecord) => {
-    for (const sub of [...conn.subs.values()]) {
-      try {
-        if (sub.kind === 'value') rules.checkRealtimeRead(conn.uid, sub.segments ?? []);
-        else
-          rules.checkDocRead(
-            conn.uid,
-            sub.kind === 'doc'
-              ? parseDocPath(sub.path).collection
-              : (sub.query as WireQuery).collection,
-          );
-      } catch (e) {
-        state.removeSub(conn, sub.id);
-        send(conn, { event: 'error', sub: sub.id, error: errorJson(e) });
-      }
-    }
-  };
-
-  // ---- accounts -------------------------------------------------------------------------
-
-  const takeGrant = (provider: string, code: unknown): Identity => {
-    const grant = typeof code === 'string' ? state.grants.get(code) : undefined;
-    if (typeof code === 'string') state.grants.delete(code);
-    if (!grant || grant.expires < Date.now() || grant.provider !== provider) {
-      throw new PlatformError(
-        'auth',
-        'invalid-credential',
-        'The supplied auth credential is malformed or has expired.',
-      );
-    }
-    const identity = store.identity(grant.identityId);
-    if (!identity)
-      throw new PlatformError('auth', 'invalid-credential', 'The account no longer exists.');
-    return identity;
-  };
-
-  const signInIdentity = (conn: SocketRecord, identity: Identity) => {
-    let isNewUser = false;
-    let account = identity.uid ? store.account(identity.uid) : undefined;
-    if (!account) {
-      account = store.createAccount({
-        // Apple gives the name to the app at sign-in, not to the account.
-        displayName: identity.provider === 'apple.com' ? null : identity.displayName,
-        email: identity.email,
-        phoneNumber: identity.phoneNumber,
-        photoURL: identity.photoURL,
-      });
-      store.linkIdentity(identity.id, account.uid);
-      isNewUser = true;
-    }
-    const token = store.createSession(account.uid);
-    state.setSession(conn, account.uid, token);
-    recheckSubs(conn);
-    log(`Signed in ${account.uid} with ${identity.provider}`);
-    return {
-      token,
-      user: userJson(account),
-      additionalUserInfo: {
-        providerId: identity.provider,
-        isNewUser,
-        username: identity.username,
-        profile: identity.username ? { screen_name: identity.username } : {},
-      },
-    };
-  };
-
-  const createIdentity = (provider: string, c: Record<string, unknown>): Identity => {
-    const displayName =
-      isText(c.displayName, 200) && c.displayName.trim() ? c.displayName.trim() : null;
-    const email = isText(c.email, 200) && c.email.trim() ? c.email.trim() : null;
-    const username =
-      isText(c.username, 100) && c.username.trim() ? c.username.trim().replace(/^@/, '') : null;
-    const providerUid = String(randomInt(1e9, 9.9e9)) + String(randomInt(1e6, 9.9e6));
-    const photoURL = provider === 'phone' ? null : `${state.publicUrl}/avatars/${providerUid}.png`;
-    return store.createIdentity({
-      provider,
-      providerUid,
-      displayName,
-      email,
-      photoURL,
-      username:
-        username ??
-        (provider === 'twitter.com'
-          ? (displayName ?? 'user').toLowerCase().replace(/\W+/g, '') ||
-            `user${providerUid.slice(-4)}`
-          : null),
-      phoneNumber: null,
-    });
-  };
-
-  const requireSignedIn = (conn: SocketRecord) => {
-    if (!conn.uid) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
-    const account = store.account(conn.uid);
-    if (!account)
-      throw new PlatformError('auth', 'user-not-found', 'The account no longer exists.');
-    return account;
   };
 
   // ---- push -----------------------------------------------------------------------------
@@ -330,146 +212,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       ]),
     );
   const ops: Record<string, (conn: SocketRecord, args: Args) => unknown> = {
+    ...withState(accountOps),
     ...withState(documentOps),
     ...withState(realtimeOps),
-    'auth.use': (conn, { token }) => {
-      const uid = store.sessionUid(token);
-      state.setSession(conn, uid, uid ? (token as string) : null);
-      recheckSubs(conn);
-      const account = uid ? store.account(uid) : undefined;
-      return { user: account ? userJson(account) : null };
-    },
-    'auth.signIn': (conn, { credential }) => {
-      const c = (credential ?? {}) as Args;
-      const provider = c.providerId;
-      if (provider === 'phone') {
-        const v =
-          typeof c.verificationId === 'string'
-            ? state.verifications.get(c.verificationId)
-            : undefined;
-        if (!v || v.expires < Date.now()) {
-          throw new PlatformError(
-            'auth',
-            'session-expired',
-            'The SMS code has expired. Please re-send the verification code to try again.',
-          );
-        }
-        const given = Buffer.from(String(c.verificationCode ?? ''));
-        const expected = Buffer.from(v.code);
-        v.attempts += 1;
-        if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-          if (v.attempts >= 5) state.verifications.delete(c.verificationId as string);
-          throw new PlatformError(
-            'auth',
-            'invalid-verification-code',
-            'The SMS verification code used to create the phone auth credential is invalid.',
-          );
-        }
-        state.verifications.delete(c.verificationId as string);
-        let identity = store.identityByProviderUid('phone', v.phoneNumber);
-        if (!identity) {
-          identity = store.createIdentity({
-            provider: 'phone',
-            providerUid: v.phoneNumber,
-            displayName: null,
-            email: null,
-            photoURL: null,
-            username: null,
-            phoneNumber: v.phoneNumber,
-          });
-        }
-        return signInIdentity(conn, identity);
-      }
-      if (provider !== 'google.com' && provider !== 'facebook.com' && provider !== 'apple.com') {
-        throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
-      }
-      return signInIdentity(
-        conn,
-        takeGrant(provider, provider === 'apple.com' ? c.idToken : c.accessToken),
-      );
-    },
-    'auth.signInWithProvider': (conn, { providerId, code }) => {
-      if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
-        throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
-      }
-      return signInIdentity(conn, takeGrant(providerId, code));
-    },
-    'auth.link': (conn, { providerId, code }) => {
-      const account = requireSignedIn(conn);
-      if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
-        throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
-      }
-      if (store.identities(account.uid).some((i) => i.provider === providerId)) {
-        state.grants.delete(code as string);
-        throw new PlatformError(
-          'auth',
-          'provider-already-linked',
-          'User can only be linked to one identity for the given provider.',
-        );
-      }
-      const identity = takeGrant(providerId, code);
-      if (identity.uid && identity.uid !== account.uid) {
-        throw new PlatformError(
-          'auth',
-          'credential-already-in-use',
-          'This credential is already associated with a different user account.',
-        );
-      }
-      store.linkIdentity(identity.id, account.uid);
-      return {
-        user: userJson(account),
-        additionalUserInfo: {
-          providerId,
-          isNewUser: false,
-          username: identity.username,
-          profile: {},
-        },
-      };
-    },
-    'auth.unlink': (conn, { providerId }) => {
-      const account = requireSignedIn(conn);
-      const identity = store.identities(account.uid).find((i) => i.provider === providerId);
-      if (!identity) {
-        throw new PlatformError(
-          'auth',
-          'no-such-provider',
-          'User was not linked to an account with the given provider.',
-        );
-      }
-      store.linkIdentity(identity.id, null);
-      return { user: userJson(account) };
-    },
-    'auth.sendCode': (_conn, { phoneNumber }) => {
-      if (typeof phoneNumber !== 'string' || !/^\+[1-9]\d{6,14}$/.test(phoneNumber)) {
-        throw new PlatformError(
-          'auth',
-          'invalid-phone-number',
-          'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
-        );
-      }
-      const code = String(randomInt(0, 1e6)).padStart(6, '0');
-      const verificationId = randomToken(24);
-      state.verifications.set(verificationId, {
-        phoneNumber,
-        code,
-        expires: Date.now() + SMS_MS,
-        attempts: 0,
-      });
-      state.lastSms.set(phoneNumber, { code, verificationId });
-      log(`SMS code for ${phoneNumber}: ${code}`);
-      return { verificationId };
-    },
-    'auth.signOut': (conn) => {
-      if (conn.token) store.endSession(conn.token);
-      state.setSession(conn, null, null);
-      recheckSubs(conn);
-      return {};
-    },
-    'auth.user': (conn) => {
-      const account = conn.uid ? store.account(conn.uid) : undefined;
-      return { user: account ? userJson(account) : null };
-    },
-
     'st.list': (conn, { path }) => {
       const segments = parseStoragePath(path, true);
       rules.checkList(conn.uid, segments);
@@ -756,51 +501,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     res.end(png);
   };
 
-  const chooserApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (req.method === 'GET' && url.pathname === '/__/auth/accounts') {
-      const provider = url.searchParams.get('provider') ?? '';
-      if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
-      json(res, 200, {
-        accounts: store.identitiesOf(provider).map((i) => ({
-          identityId: i.id,
-          providerUid: i.providerUid,
-          uid: i.uid,
-          displayName: i.displayName ?? (i.uid ? store.account(i.uid)?.displayName : null) ?? null,
-          email: i.email,
-          username: i.username,
-          photoURL: i.photoURL,
-        })),
-      });
-      return;
-    }
-    if (req.method === 'POST' && url.pathname === '/__/auth/choose') {
-      const body = await readJson(req);
-      const provider = body.provider;
-      if (typeof provider !== 'string' || !PROVIDER_NAMES[provider])
-        throw new HttpError(400, 'Unknown provider');
-      let identity: Identity | undefined;
-      if (body.create && typeof body.create === 'object')
-        identity = createIdentity(provider, body.create as Record<string, unknown>);
-      else if (typeof body.identityId === 'number') identity = store.identity(body.identityId);
-      if (!identity || identity.provider !== provider)
-        throw new HttpError(404, 'No such account', 'not-found');
-      const code = randomToken(24);
-      state.grants.set(code, { provider, identityId: identity.id, expires: Date.now() + GRANT_MS });
-      const owner = identity.uid ? store.account(identity.uid) : undefined;
-      json(res, 200, { code, displayName: identity.displayName ?? owner?.displayName ?? null });
-      return;
-    }
-    if (req.method === 'GET' && url.pathname === '/__/auth/chooser') {
-      res.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-      res.end(chooserPage());
-      return;
-    }
-    throw new HttpError(404, 'Not found', 'not-found');
-  };
-
   const findTokens = (body: Record<string, unknown>): string[] => {
     if (typeof body.token === 'string') return [body.token];
     if (typeof body.uid === 'string') {
@@ -830,7 +530,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       case 'account': {
         const provider = typeof body.provider === 'string' ? body.provider : 'google.com';
         if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
-        const identity = createIdentity(provider, body);
+        const identity = createIdentity(state, provider, body);
         const account = store.createAccount({
           displayName: identity.displayName,
           email: identity.email,
@@ -943,7 +643,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (path.startsWith(`/v0/b/${BUCKET}/o/`) && req.method === 'GET') return download(res, url);
     if (path.startsWith('/avatars/') && req.method === 'GET')
       return avatar(res, path.slice('/avatars/'.length));
-    if (path.startsWith('/__/auth/')) return chooserApi(req, res, url);
+    if (path.startsWith('/__/auth/'))
+      return findRoute(chooserRoutes, req.method, path)?.(state, req, res, url);
     if (path.startsWith('/__test/')) {
       if (!state.test) throw new HttpError(404, 'Not found', 'not-found');
       return testApi(req, res, url);
