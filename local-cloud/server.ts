@@ -21,12 +21,11 @@ import { accountOps, createIdentity } from './accounts';
 import { chooserRoutes } from './chooser';
 import { PROVIDER_NAMES } from './chooser_page';
 import { seedDemo } from './demo';
+import { BUCKET, fileOps, fileRoutes } from './files';
 import { errorJson, isText } from './helpers';
-import { callerOf, cors, findRoute, HttpError, json, readBody, readJson } from './http';
+import { callerOf, cors, findRoute, HttpError, json, readJson } from './http';
 import { BATCH_LIMIT, commit, docWire, documentOps } from './live_documents';
 import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
-import { portraitPng } from './png';
-import * as rules from './rules';
 import { realtimeOps, resolveRtValue, rtWrite, runOnDisconnect } from './realtime';
 import {
   CloudState,
@@ -68,8 +67,6 @@ export interface LocalCloud {
 }
 
 const MESSAGE_LIMIT = 1024 * 1024;
-const UPLOAD_LIMIT = 20 * 1024 * 1024;
-const BUCKET = 'tavun-local.appspot.com';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -150,14 +147,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   // ---- helpers --------------------------------------------------------------------
 
-  const friendsOf = (uid: string): string[] => {
-    const f = store.getDoc('users', uid)?.friends;
-    return Array.isArray(f) ? f.filter((x): x is string => typeof x === 'string') : [];
-  };
-
-  const downloadUrl = (path: string, token: string) =>
-    `${state.publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
-
   const injected = (op: string) => {
     const f = state.failures.get(op) ?? state.failures.get('*');
     if (!f) return;
@@ -214,37 +203,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const ops: Record<string, (conn: SocketRecord, args: Args) => unknown> = {
     ...withState(accountOps),
     ...withState(documentOps),
+    ...withState(fileOps),
     ...withState(realtimeOps),
-    'st.list': (conn, { path }) => {
-      const segments = parseStoragePath(path, true);
-      rules.checkList(conn.uid, segments);
-      return store.listFolder(segments);
-    },
-    'st.delete': (conn, { path }) => {
-      const segments = parseStoragePath(path);
-      rules.checkFileDelete(conn.uid, segments);
-      if (!store.deleteFile(segments)) {
-        throw new PlatformError(
-          'storage',
-          'object-not-found',
-          `No object at ${segments.join('/')}`,
-        );
-      }
-      return {};
-    },
-    'st.url': (conn, { path }) => {
-      const segments = parseStoragePath(path);
-      rules.checkFileDelete(conn.uid, segments);
-      const meta = store.fileMeta(segments.join('/'));
-      if (!meta)
-        throw new PlatformError(
-          'storage',
-          'object-not-found',
-          `No object at ${segments.join('/')}`,
-        );
-      return { url: downloadUrl(meta.path, meta.token) };
-    },
-
     'msg.register': (conn, { token }) => {
       let refreshed = false;
       let t = typeof token === 'string' && store.pushTokenKnown(token) ? token : null;
@@ -463,44 +423,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     });
   };
 
-  const upload = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    const segments = parseStoragePath(url.searchParams.get('path') ?? '');
-    rules.checkUpload(callerOf(state, req), segments, friendsOf);
-    const bytes = await readBody(req, UPLOAD_LIMIT);
-    const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
-    const meta = store.putFile(segments, bytes, type);
-    json(res, 200, { fullPath: meta.path, size: meta.size });
-  };
-
-  const download = (res: ServerResponse, url: URL) => {
-    const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
-    const segments = parseStoragePath(decodeURIComponent(encoded));
-    const meta = store.fileMeta(segments.join('/'));
-    if (!meta || url.searchParams.get('token') !== meta.token) {
-      json(res, 404, { error: { code: 404, message: 'Not Found.' } });
-      return;
-    }
-    res.writeHead(200, {
-      ...cors,
-      'Content-Type': meta.contentType,
-      'Content-Length': meta.size,
-      'Cache-Control': 'private, max-age=3600',
-    });
-    createReadStream(store.filePath(segments)).pipe(res);
-  };
-
-  const avatar = (res: ServerResponse, name: string) => {
-    if (!/^[A-Za-z0-9_-]{1,64}\.png$/.test(name))
-      throw new HttpError(404, 'Not found', 'not-found');
-    let png = state.avatars.get(name);
-    if (!png) {
-      png = portraitPng(name, 128);
-      if (state.avatars.size < 500) state.avatars.set(name, png);
-    }
-    res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
-    res.end(png);
-  };
-
   const findTokens = (body: Record<string, unknown>): string[] => {
     if (typeof body.token === 'string') return [body.token];
     if (typeof body.uid === 'string') {
@@ -639,10 +561,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return json(res, 200, { claims: verifyVoiceToken((await readJson(req)).token) });
     }
     if (path === '/config' && req.method === 'GET') return json(res, 200, { values: state.config });
-    if (path === '/v0/upload' && req.method === 'PUT') return upload(req, res, url);
-    if (path.startsWith(`/v0/b/${BUCKET}/o/`) && req.method === 'GET') return download(res, url);
-    if (path.startsWith('/avatars/') && req.method === 'GET')
-      return avatar(res, path.slice('/avatars/'.length));
+    const fileRoute = findRoute(fileRoutes, req.method, path);
+    if (fileRoute) return fileRoute(state, req, res, url);
     if (path.startsWith('/__/auth/'))
       return findRoute(chooserRoutes, req.method, path)?.(state, req, res, url);
     if (path.startsWith('/__test/')) {
