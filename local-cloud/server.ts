@@ -1,6 +1,5 @@
 // The local cloud: one HTTPS + WSS server standing in for the hosted services.
 
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import {
   chmodSync,
   existsSync,
@@ -22,10 +21,11 @@ import { chooserRoutes } from './chooser';
 import { PROVIDER_NAMES } from './chooser_page';
 import { seedDemo } from './demo';
 import { BUCKET, fileOps, fileRoutes } from './files';
-import { errorJson, isText } from './helpers';
-import { callerOf, cors, findRoute, HttpError, json, readJson } from './http';
+import { errorJson } from './helpers';
+import { cors, findRoute, HttpError, json, readJson } from './http';
 import { BATCH_LIMIT, commit, docWire, documentOps } from './live_documents';
 import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
+import { deliver, pushOps, pushRoutes } from './push';
 import { realtimeOps, resolveRtValue, rtWrite, runOnDisconnect } from './realtime';
 import {
   CloudState,
@@ -36,6 +36,7 @@ import {
   type SocketRecord,
 } from './state';
 import { randomToken, Store } from './store';
+import { voiceRoutes, verifyVoiceToken } from './voice';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -162,35 +163,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     throw new PlatformError(service, f.code, f.message);
   };
 
-  // ---- push -----------------------------------------------------------------------------
-
-  const deliver = (token: string, event: 'push' | 'opened', message: PushMessage) => {
-    let delivered = false;
-    for (const sock of state.socketsWithPushToken(token)) {
-      send(sock, { event, message });
-      delivered = true;
-    }
-    if (!delivered) {
-      const queue = state.pendingPushes.get(token) ?? [];
-      queue.push({ event, message });
-      state.pendingPushes.set(token, queue.slice(-100));
-    }
-    return delivered;
-  };
-
-  const badgeOf = (uid: string) => {
-    const doc = store.getDoc('users', uid);
-    const requests = Array.isArray(doc?.friendRequests) ? doc.friendRequests.length : 0;
-    const senders = new Set<string>();
-    if (Array.isArray(doc?.voiceChats)) {
-      for (const e of doc.voiceChats) {
-        const m = typeof e === 'string' ? /senderUid: (\w+)/.exec(e) : null;
-        if (m?.[1]) senders.add(m[1]);
-      }
-    }
-    return requests + senders.size;
-  };
-
   // ---- WebSocket operations -----------------------------------------------------------------
 
   const withState = (table: Ops) =>
@@ -204,25 +176,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ...withState(accountOps),
     ...withState(documentOps),
     ...withState(fileOps),
+    ...withState(pushOps),
     ...withState(realtimeOps),
-    'msg.register': (conn, { token }) => {
-      let refreshed = false;
-      let t = typeof token === 'string' && store.pushTokenKnown(token) ? token : null;
-      if (!t) {
-        t = store.newPushToken();
-        refreshed = token !== null && token !== undefined;
-      }
-      state.setPushToken(conn, t);
-      const queue = state.pendingPushes.get(t);
-      state.pendingPushes.delete(t);
-      setImmediate(() => queue?.forEach((p) => send(conn, { event: p.event, message: p.message })));
-      return { token: t, refreshed };
-    },
-    'msg.initial': (conn) => {
-      const message = conn.pushToken ? state.initialMessages.get(conn.pushToken) : undefined;
-      if (conn.pushToken) state.initialMessages.delete(conn.pushToken);
-      return { message: message ?? null };
-    },
     'config.get': () => ({ values: state.config }),
   };
 
@@ -312,117 +267,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     createReadStream(file).pipe(res);
   };
 
-  const relay = async (req: IncomingMessage, res: ServerResponse) => {
-    let body: Record<string, unknown>;
-    try {
-      body = await readJson(req);
-    } catch (e) {
-      json(res, e instanceof HttpError ? e.status : 400, {
-        status: 'error',
-        message: e instanceof Error ? e.message : 'Bad request',
-      });
-      return;
-    }
-    const caller = callerOf(state, req);
-    const keys = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
-    state.relayLog.push({ at: Date.now(), caller, body });
-    if (state.relayLog.length > 1000) state.relayLog.shift();
-    if (!keys.every((k) => isText(body[k]))) {
-      json(res, 400, {
-        status: 'error',
-        message: `The request needs the texts ${keys.join(', ')}`,
-      });
-      return;
-    }
-    if (!caller) {
-      json(res, 401, { status: 'error', message: 'Sign in first' });
-      return;
-    }
-    if (body.senderUid !== caller) {
-      json(res, 403, { status: 'error', message: 'senderUid is not the signed-in user' });
-      return;
-    }
-    const receiver = store.getDoc('users', body.receiverUid as string);
-    if (
-      !receiver ||
-      receiver.fcmToken !== body.token ||
-      !store.pushTokenKnown(body.token as string)
-    ) {
-      json(res, 404, {
-        status: 'error',
-        message: "Requested entity was not found: the token is not the receiver's",
-      });
-      return;
-    }
-    const messageId = randomToken(12);
-    const message: PushMessage = {
-      messageId,
-      data: {
-        type: body.type as string,
-        senderUid: caller,
-        badge: String(badgeOf(body.receiverUid as string)),
-      },
-      notification: {
-        title: body.title as string,
-        body: body.body as string,
-        ...(body.image ? { imageUrl: body.image as string } : {}),
-      },
-    };
-    deliver(body.token as string, 'push', message);
-    json(res, 200, {
-      status: 'success',
-      fcmResponse: `projects/tavun-local/messages/${messageId}`,
-    });
-  };
-
-  const signVoiceToken = (claims: Record<string, unknown>) => {
-    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
-    const sig = createHmac('sha256', state.voiceSecret).update(payload).digest('base64url');
-    return `${payload}.${sig}`;
-  };
-
-  const verifyVoiceToken = (token: unknown) => {
-    if (typeof token !== 'string') return null;
-    const [payload, sig] = token.split('.');
-    if (!payload || !sig) return null;
-    const expected = createHmac('sha256', state.voiceSecret).update(payload).digest();
-    const given = Buffer.from(sig, 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-      expire: number;
-    };
-    return claims.expire * 1000 > Date.now() ? claims : null;
-  };
-
-  const getToken = async (req: IncomingMessage, res: ServerResponse) => {
-    const body = await readJson(req);
-    const caller = callerOf(state, req);
-    if (!caller) throw new HttpError(401, 'Sign in first', 'unauthenticated');
-    const { tokenType, channel, role, uid, expire } = body;
-    if (
-      tokenType !== 'rtc' ||
-      !isText(channel, 200) ||
-      !channel ||
-      !isText(role, 40) ||
-      !isText(uid, 128)
-    ) {
-      throw new HttpError(400, 'The request needs tokenType "rtc", channel, role and uid');
-    }
-    if (uid !== caller)
-      throw new HttpError(403, 'A token is only given for your own uid', 'permission-denied');
-    if (!channel.split('-').includes(caller))
-      throw new HttpError(403, 'The channel is not yours', 'permission-denied');
-    const seconds =
-      typeof expire === 'number' && Number.isInteger(expire) && expire > 0 && expire <= 86400
-        ? expire
-        : 3600;
-    const exp = Math.floor(Date.now() / 1000) + seconds;
-    json(res, 200, {
-      token: signVoiceToken({ appId: 'local-voice', channel, uid, role, expire: exp }),
-      expire: exp,
-    });
-  };
-
   const findTokens = (body: Record<string, unknown>): string[] => {
     if (typeof body.token === 'string') return [body.token];
     if (typeof body.uid === 'string') {
@@ -495,7 +339,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         let delivered = 0;
         for (const t of tokens) {
           if (name === 'open' && body.initial === true) state.initialMessages.set(t, message);
-          else if (deliver(t, name === 'push' ? 'push' : 'opened', message)) delivered += 1;
+          else if (deliver(state, t, name === 'push' ? 'push' : 'opened', message)) delivered += 1;
         }
         return json(res, 200, { delivered });
       }
@@ -536,7 +380,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       case 'files':
         return json(res, 200, store.listFolder(parseStoragePath(q.get('path') ?? '', true)));
       case 'voice-verify':
-        return json(res, 200, { claims: verifyVoiceToken(body.token) });
+        return json(res, 200, { claims: verifyVoiceToken(state, body.token) });
       default:
         throw new HttpError(404, 'Unknown test control', 'not-found');
     }
@@ -555,11 +399,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       res.end(state.probeStatus === 200 ? 'ok' : 'denied');
       return;
     }
-    if ((path === '/relay' || path === '/relay/') && req.method === 'POST') return relay(req, res);
-    if (path === '/getToken' && req.method === 'POST') return getToken(req, res);
-    if (path === '/voice/verify' && req.method === 'POST') {
-      return json(res, 200, { claims: verifyVoiceToken((await readJson(req)).token) });
-    }
+    const early = findRoute([...pushRoutes, ...voiceRoutes], req.method, path);
+    if (early) return early(state, req, res, url);
     if (path === '/config' && req.method === 'GET') return json(res, 200, { values: state.config });
     const fileRoute = findRoute(fileRoutes, req.method, path);
     if (fileRoute) return fileRoute(state, req, res, url);
