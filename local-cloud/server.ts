@@ -13,28 +13,21 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import * as selfsigned from 'selfsigned';
-import { WebSocketServer, type RawData } from 'ws';
 
-import { PlatformError, type PlatformService } from '../src/platform/errors';
-import { accountOps, createIdentity } from './accounts';
+import { PlatformError } from '../src/platform/errors';
+import { createIdentity } from './accounts';
 import { chooserRoutes } from './chooser';
 import { PROVIDER_NAMES } from './chooser_page';
 import { seedDemo } from './demo';
-import { BUCKET, fileOps, fileRoutes } from './files';
+import { BUCKET, fileRoutes } from './files';
 import { errorJson } from './helpers';
 import { cors, findRoute, HttpError, json, readJson } from './http';
-import { BATCH_LIMIT, commit, docWire, documentOps } from './live_documents';
+import { BATCH_LIMIT, commit, docWire } from './live_documents';
 import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
-import { deliver, pushOps, pushRoutes } from './push';
-import { realtimeOps, resolveRtValue, rtWrite, runOnDisconnect } from './realtime';
-import {
-  CloudState,
-  send,
-  type Args,
-  type Ops,
-  type PushMessage,
-  type SocketRecord,
-} from './state';
+import { deliver, pushRoutes } from './push';
+import { resolveRtValue, rtWrite } from './realtime';
+import { acceptSockets, dropSocket } from './socket';
+import { CloudState, type PushMessage } from './state';
 import { randomToken, Store } from './store';
 import { voiceRoutes, verifyVoiceToken } from './voice';
 
@@ -66,8 +59,6 @@ export interface LocalCloud {
   caPath: string;
   close(): Promise<void>;
 }
-
-const MESSAGE_LIMIT = 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -145,111 +136,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     minAppVersion: options.minAppVersion,
     latestAppVersion: options.latestAppVersion,
   });
-
-  // ---- helpers --------------------------------------------------------------------
-
-  const injected = (op: string) => {
-    const f = state.failures.get(op) ?? state.failures.get('*');
-    if (!f) return;
-    f.count -= 1;
-    if (f.count <= 0) state.failures.delete(state.failures.get(op) ? op : '*');
-    const service = op.startsWith('db.')
-      ? 'database'
-      : op.startsWith('st.')
-        ? 'storage'
-        : op.startsWith('auth.')
-          ? 'auth'
-          : 'firestore';
-    throw new PlatformError(service, f.code, f.message);
-  };
-
-  // ---- WebSocket operations -----------------------------------------------------------------
-
-  const withState = (table: Ops) =>
-    Object.fromEntries(
-      Object.entries(table).map(([name, f]) => [
-        name,
-        (conn: SocketRecord, args: Args) => f(state, conn, args),
-      ]),
-    );
-  const ops: Record<string, (conn: SocketRecord, args: Args) => unknown> = {
-    ...withState(accountOps),
-    ...withState(documentOps),
-    ...withState(fileOps),
-    ...withState(pushOps),
-    ...withState(realtimeOps),
-    'config.get': () => ({ values: state.config }),
-  };
-
-  const handleMessage = (conn: SocketRecord, raw: RawData) => {
-    const text = raw.toString();
-    const idMatch = /^\{"id":(\d{1,15})/.exec(text);
-    const fallbackId = idMatch ? Number(idMatch[1]) : null;
-    if (text.length > MESSAGE_LIMIT) {
-      send(conn, {
-        id: fallbackId,
-        ok: false,
-        error: {
-          service: 'functions',
-          code: 'resource-exhausted',
-          message: `Request too large (limit ${MESSAGE_LIMIT} bytes)`,
-        },
-      });
-      return;
-    }
-    let msg: { id?: unknown; op?: unknown; args?: unknown };
-    try {
-      msg = JSON.parse(text) as typeof msg;
-    } catch {
-      send(conn, {
-        id: fallbackId,
-        ok: false,
-        error: { service: 'functions', code: 'invalid-argument', message: 'Malformed JSON' },
-      });
-      return;
-    }
-    const id = typeof msg?.id === 'number' ? msg.id : fallbackId;
-    const op = typeof msg?.op === 'string' ? msg.op : '';
-    const handler = Object.prototype.hasOwnProperty.call(ops, op) ? ops[op] : undefined;
-    if (!handler) {
-      send(conn, {
-        id,
-        ok: false,
-        error: {
-          service: 'functions',
-          code: 'invalid-argument',
-          message: `Unknown operation "${op.slice(0, 40)}"`,
-        },
-      });
-      return;
-    }
-    const service: PlatformService = op.startsWith('db.')
-      ? 'database'
-      : op.startsWith('st.')
-        ? 'storage'
-        : op.startsWith('auth.')
-          ? 'auth'
-          : op.startsWith('msg.')
-            ? 'messaging'
-            : op.startsWith('config.')
-              ? 'config'
-              : 'firestore';
-    try {
-      injected(op);
-      const args = msg.args && typeof msg.args === 'object' ? (msg.args as Args) : {};
-      const result = handler(conn, args);
-      send(conn, { id, ok: true, result });
-    } catch (e) {
-      if (!(e instanceof PlatformError))
-        log(`Error in ${op}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      send(conn, { id, ok: false, error: errorJson(e, service) });
-    }
-  };
-
-  const dropConn = (conn: SocketRecord) => {
-    if (!state.closeSocket(conn)) return;
-    runOnDisconnect(state, conn);
-  };
 
   // ---- HTTP -----------------------------------------------------------------------------------
 
@@ -364,7 +250,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
           body.uid === undefined ? state.allSockets() : state.socketsSignedInAs(body.uid);
         for (const conn of targets) {
           conn.ws.terminate();
-          dropConn(conn);
+          dropSocket(state, conn);
           dropped += 1;
         }
         return json(res, 200, { dropped });
@@ -444,35 +330,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // socket the server is closing at that moment (a reset under load).
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
-
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
-  server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'https://local').pathname !== '/ws') {
-      socket.destroy();
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn = state.openSocket(ws);
-      ws.on('message', (data) => handleMessage(conn, data));
-      ws.on('pong', () => {
-        conn.alive = true;
-      });
-      ws.on('close', () => dropConn(conn));
-      ws.on('error', () => dropConn(conn));
-    });
-  });
-  const heartbeat = setInterval(() => {
-    for (const conn of state.allSockets()) {
-      if (!conn.alive) {
-        conn.ws.terminate();
-        dropConn(conn);
-        continue;
-      }
-      conn.alive = false;
-      conn.ws.ping();
-    }
-  }, 15000);
-  heartbeat.unref();
+  const sockets = acceptSockets(state, server);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -503,14 +361,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ca: cert,
     caPath: certPath,
     close: async () => {
-      clearInterval(heartbeat);
-      for (const conn of state.allSockets()) {
-        dropConn(conn);
-        conn.ws.terminate();
-      }
-      await new Promise<void>((done) => {
-        wss.close(() => done());
-      });
+      await sockets.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       store.close();
