@@ -15,21 +15,17 @@ import { extname, join, resolve, sep } from 'node:path';
 import * as selfsigned from 'selfsigned';
 
 import { PlatformError } from '../src/platform/errors';
-import { createIdentity } from './accounts';
 import { chooserRoutes } from './chooser';
-import { PROVIDER_NAMES } from './chooser_page';
 import { seedDemo } from './demo';
 import { BUCKET, fileRoutes } from './files';
 import { errorJson } from './helpers';
-import { cors, findRoute, HttpError, json, readJson } from './http';
-import { BATCH_LIMIT, commit, docWire } from './live_documents';
-import { parseDocPath, parseRealtimePath, parseStoragePath } from './paths';
-import { deliver, pushRoutes } from './push';
-import { resolveRtValue, rtWrite } from './realtime';
-import { acceptSockets, dropSocket } from './socket';
-import { CloudState, type PushMessage } from './state';
+import { cors, findRoute, HttpError, json } from './http';
+import { pushRoutes } from './push';
+import { acceptSockets } from './socket';
+import { CloudState } from './state';
 import { randomToken, Store } from './store';
-import { voiceRoutes, verifyVoiceToken } from './voice';
+import { testRoutes } from './test_controls';
+import { voiceRoutes } from './voice';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -153,125 +149,6 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     createReadStream(file).pipe(res);
   };
 
-  const findTokens = (body: Record<string, unknown>): string[] => {
-    if (typeof body.token === 'string') return [body.token];
-    if (typeof body.uid === 'string') {
-      const t = store.getDoc('users', body.uid)?.fcmToken;
-      return typeof t === 'string' ? [t] : [];
-    }
-    return [];
-  };
-
-  const testApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    const name = url.pathname.slice('/__test/'.length);
-    const body = req.method === 'POST' ? await readJson(req) : {};
-    const q = url.searchParams;
-    switch (name) {
-      case 'seed': {
-        const docs = (body.docs ?? {}) as Record<string, unknown>;
-        const writes = Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data }));
-        if (writes.length) {
-          for (let i = 0; i < writes.length; i += BATCH_LIMIT)
-            commit(state, null, writes.slice(i, i + BATCH_LIMIT), true);
-        }
-        for (const [path, value] of Object.entries((body.rtdb ?? {}) as Record<string, unknown>)) {
-          rtWrite(state, parseRealtimePath(path), resolveRtValue(value));
-        }
-        return json(res, 200, { docs: writes.length });
-      }
-      case 'account': {
-        const provider = typeof body.provider === 'string' ? body.provider : 'google.com';
-        if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
-        const identity = createIdentity(state, provider, body);
-        const account = store.createAccount({
-          displayName: identity.displayName,
-          email: identity.email,
-          phoneNumber: null,
-          photoURL: identity.photoURL,
-        });
-        store.linkIdentity(identity.id, account.uid);
-        return json(res, 200, {
-          uid: account.uid,
-          identityId: identity.id,
-          username: identity.username,
-        });
-      }
-      case 'session': {
-        if (typeof body.uid !== 'string' || !store.account(body.uid))
-          throw new HttpError(404, 'No such account', 'not-found');
-        return json(res, 200, { token: store.createSession(body.uid) });
-      }
-      case 'fail': {
-        if (typeof body.op !== 'string')
-          throw new HttpError(400, 'Name the operation ("*" for any)');
-        state.failures.set(body.op, {
-          code: typeof body.code === 'string' ? body.code : 'unavailable',
-          message: typeof body.message === 'string' ? body.message : 'Injected failure',
-          count: typeof body.count === 'number' ? body.count : 1,
-        });
-        return json(res, 200, {});
-      }
-      case 'push':
-      case 'open': {
-        const message: PushMessage = {
-          messageId: randomToken(12),
-          data: (body.data ?? {}) as Record<string, string>,
-          ...(body.notification
-            ? { notification: body.notification as PushMessage['notification'] }
-            : {}),
-        };
-        const tokens = findTokens(body);
-        if (!tokens.length) throw new HttpError(404, 'No push token for that user', 'not-found');
-        let delivered = 0;
-        for (const t of tokens) {
-          if (name === 'open' && body.initial === true) state.initialMessages.set(t, message);
-          else if (deliver(state, t, name === 'push' ? 'push' : 'opened', message)) delivered += 1;
-        }
-        return json(res, 200, { delivered });
-      }
-      case 'relay-log':
-        if (req.method === 'POST') state.relayLog.length = 0;
-        return json(res, 200, { calls: state.relayLog });
-      case 'sms': {
-        const sms = state.lastSms.get(q.get('phoneNumber') ?? '');
-        if (!sms) throw new HttpError(404, 'No SMS sent to that number', 'not-found');
-        return json(res, 200, sms);
-      }
-      case 'config':
-        for (const k of ['min_app_version', 'latest_app_version'])
-          if (typeof body[k] === 'string') state.config[k] = body[k] as string;
-        return json(res, 200, { values: state.config });
-      case 'probe':
-        if (typeof body.status === 'number') state.probeStatus = body.status;
-        return json(res, 200, { status: state.probeStatus });
-      case 'drop': {
-        let dropped = 0;
-        const targets =
-          body.uid === undefined ? state.allSockets() : state.socketsSignedInAs(body.uid);
-        for (const conn of targets) {
-          conn.ws.terminate();
-          dropSocket(state, conn);
-          dropped += 1;
-        }
-        return json(res, 200, { dropped });
-      }
-      case 'doc': {
-        const { collection, id } = parseDocPath(q.get('path'));
-        return json(res, 200, docWire(state, collection, id));
-      }
-      case 'rtdb':
-        return json(res, 200, {
-          value: store.rtGet(parseRealtimePath(q.get('path') ?? '')) ?? null,
-        });
-      case 'files':
-        return json(res, 200, store.listFolder(parseStoragePath(q.get('path') ?? '', true)));
-      case 'voice-verify':
-        return json(res, 200, { claims: verifyVoiceToken(state, body.token) });
-      default:
-        throw new HttpError(404, 'Unknown test control', 'not-found');
-    }
-  };
-
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'https://local');
     const path = url.pathname;
@@ -292,10 +169,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (fileRoute) return fileRoute(state, req, res, url);
     if (path.startsWith('/__/auth/'))
       return findRoute(chooserRoutes, req.method, path)?.(state, req, res, url);
-    if (path.startsWith('/__test/')) {
-      if (!state.test) throw new HttpError(404, 'Not found', 'not-found');
-      return testApi(req, res, url);
-    }
+    if (path.startsWith('/__test/'))
+      return findRoute(testRoutes, req.method, path)?.(state, req, res, url);
     if (req.method === 'GET' || req.method === 'HEAD')
       return serveStatic(res, decodeURIComponent(path));
     throw new HttpError(404, 'Not found', 'not-found');
