@@ -18,20 +18,28 @@ export interface Sub {
 }
 
 /**
- * Everything kept per socket. The session, the streams and the push token change only through
- * CloudState's methods, so limits per socket and indexes over sockets belong there.
+ * Everything kept per socket. The session, the streams and the push token are read-only here
+ * and change only through CloudState's methods, so limits per socket and indexes over sockets
+ * (by path, by session) have one place to live.
  */
 export interface SocketRecord {
-  ws: WebSocket;
-  uid: string | null;
-  token: string | null;
-  subs: Map<string, Sub>;
+  readonly ws: WebSocket;
+  readonly uid: string | null;
+  readonly token: string | null;
+  readonly subs: ReadonlyMap<string, Sub>;
   /** Realtime writes to run when the socket goes, by path. */
-  onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
-  pushToken: string | null;
+  readonly onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
+  readonly pushToken: string | null;
   /** Cleared by each heartbeat, set by the pong; a socket still clear at the next one is dead. */
   alive: boolean;
 }
+
+/** A socket record as CloudState changes it. */
+type OwnedSocket = { -readonly [K in keyof SocketRecord]: SocketRecord[K] } & {
+  subs: Map<string, Sub>;
+};
+
+const owned = (sock: SocketRecord) => sock as OwnedSocket;
 
 /** A chooser code, exchanged once for a sign-in with that identity. */
 export interface Grant {
@@ -121,7 +129,7 @@ export class CloudState {
   // ---- sockets ----------------------------------------------------------------------
 
   openSocket(ws: WebSocket): SocketRecord {
-    const sock: SocketRecord = {
+    const sock: OwnedSocket = {
       ws,
       uid: null,
       token: null,
@@ -153,22 +161,22 @@ export class CloudState {
   }
 
   setSession(sock: SocketRecord, uid: string | null, token: string | null): void {
-    sock.uid = uid;
-    sock.token = token;
+    owned(sock).uid = uid;
+    owned(sock).token = token;
   }
 
   setPushToken(sock: SocketRecord, token: string): void {
-    sock.pushToken = token;
+    owned(sock).pushToken = token;
   }
 
   // ---- live streams -------------------------------------------------------------------
 
   addSub(sock: SocketRecord, sub: Sub): void {
-    sock.subs.set(sub.id, sub);
+    owned(sock).subs.set(sub.id, sub);
   }
 
   removeSub(sock: SocketRecord, id: string): void {
-    sock.subs.delete(id);
+    owned(sock).subs.delete(id);
   }
 
   /** Every live stream with its socket. */
