@@ -1,6 +1,6 @@
 // The local cloud's entry points for scripts and tests.
 
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { LocalCloudOptions } from './server';
 
@@ -33,5 +33,3 @@ export function settingsFromEnv(
       : {}),
   };
 }
-
-export const defaultDataDir = (checkout: string) => join(checkout, 'local-cloud-data');

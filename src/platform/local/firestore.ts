@@ -17,14 +17,14 @@ import type {
 } from '../types';
 import type { Connection, ServerEvent } from './connection';
 import {
-  canonical,
+  canonicalDoc,
+  canonicalDocs,
   decodeValue,
   encodeData,
   encodeValue,
   randomId,
   type WireDoc,
   type WireQuery,
-  type WireValue,
   type WireWrite,
 } from './wire';
 
@@ -88,7 +88,7 @@ export function createFirestore(conn: Connection): DocumentDbPort {
           { path: clean },
           (event: ServerEvent) => {
             const doc = event.doc as WireDoc;
-            const text = canonical(doc as unknown as WireValue);
+            const text = canonicalDoc(doc);
             if (text === last) return;
             last = text;
             next(snapshotOf(doc));
@@ -118,7 +118,7 @@ export function createFirestore(conn: Connection): DocumentDbPort {
         { query: q },
         (event) => {
           const docs = event.docs as WireDoc[];
-          const text = canonical(docs as unknown as WireValue);
+          const text = canonicalDocs(docs);
           if (text === last) return;
           last = text;
           next(querySnapshotOf(docs));

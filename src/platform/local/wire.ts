@@ -105,6 +105,17 @@ export function canonical(value: WireValue): string {
   return JSON.stringify(value);
 }
 
+/** The canonical text of a document snapshot, to tell a changed snapshot from a repeat. */
+export function canonicalDoc(doc: WireDoc): string {
+  // A WireDoc is a JSON object whose optional `data` is absent or a wire value.
+  return canonical(doc as unknown as WireValue);
+}
+
+/** The canonical text of a query's documents, in their order. */
+export function canonicalDocs(docs: readonly WireDoc[]): string {
+  return canonical(docs as unknown as WireValue);
+}
+
 /** The error shape carried by replies. */
 export interface WireError {
   service: PlatformService;

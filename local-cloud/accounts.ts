@@ -1,0 +1,224 @@
+// Accounts over the socket: sign-in with chooser codes or SMS codes, linking, the session
+// bound to each socket, and the user record the clients see.
+
+import { randomInt } from 'node:crypto';
+
+import { PlatformError } from '../src/platform/errors';
+import type { WireQuery } from '../src/platform/local/wire';
+import { PROVIDER_NAMES } from './chooser_page';
+import { errorJson, isText } from './helpers';
+import { parseDocPath } from './paths';
+import { phoneIdentity, sendCode } from './phone';
+import * as rules from './rules';
+import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
+import type { Account, Identity } from './store';
+
+function userJson(state: CloudState, account: Account) {
+  return {
+    uid: account.uid,
+    displayName: account.displayName,
+    email: account.email,
+    phoneNumber: account.phoneNumber,
+    photoURL: account.photoURL,
+    providerData: state.store.identities(account.uid).map((i) => ({
+      providerId: i.provider,
+      uid: i.providerUid,
+      displayName: i.displayName,
+      email: i.email,
+      phoneNumber: i.phoneNumber,
+      photoURL: i.photoURL,
+    })),
+  };
+}
+
+/** Streams that the socket's new session may not read end with an error. */
+function recheckSubs(state: CloudState, sock: SocketRecord): void {
+  for (const sub of [...sock.subs.values()]) {
+    try {
+      if (sub.kind === 'value') rules.checkRealtimeRead(sock.uid, sub.segments ?? []);
+      else
+        rules.checkDocRead(
+          sock.uid,
+          sub.kind === 'doc'
+            ? parseDocPath(sub.path).collection
+            : (sub.query as WireQuery).collection,
+        );
+    } catch (e) {
+      state.removeSub(sock, sub.id);
+      send(sock, { event: 'error', sub: sub.id, error: errorJson(e) });
+    }
+  }
+}
+
+function bindSession(
+  state: CloudState,
+  sock: SocketRecord,
+  uid: string | null,
+  token: string | null,
+): void {
+  state.setSession(sock, uid, token);
+  recheckSubs(state, sock);
+}
+
+/** The identity of a chooser code; each code works once. */
+function takeGrant(state: CloudState, provider: string, code: unknown): Identity {
+  const grant = typeof code === 'string' ? state.grants.get(code) : undefined;
+  if (typeof code === 'string') state.grants.delete(code);
+  if (!grant || grant.expires < Date.now() || grant.provider !== provider) {
+    throw new PlatformError(
+      'auth',
+      'invalid-credential',
+      'The supplied auth credential is malformed or has expired.',
+    );
+  }
+  const identity = state.store.identity(grant.identityId);
+  if (!identity)
+    throw new PlatformError('auth', 'invalid-credential', 'The account no longer exists.');
+  return identity;
+}
+
+/** Signs the socket in as the identity's account, making the account on its first sign-in. */
+function signInIdentity(state: CloudState, sock: SocketRecord, identity: Identity) {
+  const { store } = state;
+  let isNewUser = false;
+  let account = identity.uid ? store.account(identity.uid) : undefined;
+  if (!account) {
+    account = store.createAccount({
+      // Apple gives the name to the app at sign-in, not to the account.
+      displayName: identity.provider === 'apple.com' ? null : identity.displayName,
+      email: identity.email,
+      phoneNumber: identity.phoneNumber,
+      photoURL: identity.photoURL,
+    });
+    store.linkIdentity(identity.id, account.uid);
+    isNewUser = true;
+  }
+  const token = store.createSession(account.uid);
+  bindSession(state, sock, account.uid, token);
+  state.log(`Signed in ${account.uid} with ${identity.provider}`);
+  return {
+    token,
+    user: userJson(state, account),
+    additionalUserInfo: {
+      providerId: identity.provider,
+      isNewUser,
+      username: identity.username,
+      profile: identity.username ? { screen_name: identity.username } : {},
+    },
+  };
+}
+
+/** A new identity at a provider, as made in the chooser or by the test controls. */
+export function createIdentity(
+  state: CloudState,
+  provider: string,
+  c: Record<string, unknown>,
+): Identity {
+  const displayName =
+    isText(c.displayName, 200) && c.displayName.trim() ? c.displayName.trim() : null;
+  const email = isText(c.email, 200) && c.email.trim() ? c.email.trim() : null;
+  const username =
+    isText(c.username, 100) && c.username.trim() ? c.username.trim().replace(/^@/, '') : null;
+  const providerUid = String(randomInt(1e9, 9.9e9)) + String(randomInt(1e6, 9.9e6));
+  const photoURL = provider === 'phone' ? null : `${state.publicUrl}/avatars/${providerUid}.png`;
+  return state.store.createIdentity({
+    provider,
+    providerUid,
+    displayName,
+    email,
+    photoURL,
+    username:
+      username ??
+      (provider === 'twitter.com'
+        ? (displayName ?? 'user').toLowerCase().replace(/\W+/g, '') ||
+          `user${providerUid.slice(-4)}`
+        : null),
+    phoneNumber: null,
+  });
+}
+
+function requireSignedIn(state: CloudState, sock: SocketRecord): Account {
+  if (!sock.uid) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
+  const account = state.store.account(sock.uid);
+  if (!account) throw new PlatformError('auth', 'user-not-found', 'The account no longer exists.');
+  return account;
+}
+
+function checkProvider(providerId: unknown): asserts providerId is string {
+  if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
+    throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
+  }
+}
+
+function link(state: CloudState, sock: SocketRecord, providerId: unknown, code: unknown) {
+  const account = requireSignedIn(state, sock);
+  checkProvider(providerId);
+  if (state.store.identities(account.uid).some((i) => i.provider === providerId)) {
+    state.grants.delete(code as string);
+    throw new PlatformError(
+      'auth',
+      'provider-already-linked',
+      'User can only be linked to one identity for the given provider.',
+    );
+  }
+  const identity = takeGrant(state, providerId, code);
+  if (identity.uid && identity.uid !== account.uid) {
+    throw new PlatformError(
+      'auth',
+      'credential-already-in-use',
+      'This credential is already associated with a different user account.',
+    );
+  }
+  state.store.linkIdentity(identity.id, account.uid);
+  return {
+    user: userJson(state, account),
+    additionalUserInfo: { providerId, isNewUser: false, username: identity.username, profile: {} },
+  };
+}
+
+export const accountOps: Ops = {
+  'auth.use': (state, sock, { token }) => {
+    const uid = state.store.sessionUid(token);
+    bindSession(state, sock, uid, uid ? (token as string) : null);
+    const account = uid ? state.store.account(uid) : undefined;
+    return { user: account ? userJson(state, account) : null };
+  },
+  'auth.signIn': (state, sock, { credential }) => {
+    const c = (credential ?? {}) as Args;
+    const provider = c.providerId;
+    if (provider === 'phone') return signInIdentity(state, sock, phoneIdentity(state, c));
+    if (provider !== 'google.com' && provider !== 'facebook.com' && provider !== 'apple.com') {
+      throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
+    }
+    const code = provider === 'apple.com' ? c.idToken : c.accessToken;
+    return signInIdentity(state, sock, takeGrant(state, provider, code));
+  },
+  'auth.signInWithProvider': (state, sock, { providerId, code }) => {
+    checkProvider(providerId);
+    return signInIdentity(state, sock, takeGrant(state, providerId, code));
+  },
+  'auth.link': (state, sock, { providerId, code }) => link(state, sock, providerId, code),
+  'auth.unlink': (state, sock, { providerId }) => {
+    const account = requireSignedIn(state, sock);
+    const identity = state.store.identities(account.uid).find((i) => i.provider === providerId);
+    if (!identity) {
+      throw new PlatformError(
+        'auth',
+        'no-such-provider',
+        'User was not linked to an account with the given provider.',
+      );
+    }
+    state.store.linkIdentity(identity.id, null);
+    return { user: userJson(state, account) };
+  },
+  'auth.sendCode': (state, _sock, { phoneNumber }) => sendCode(state, phoneNumber),
+  'auth.signOut': (state, sock) => {
+    if (sock.token) state.store.endSession(sock.token);
+    bindSession(state, sock, null, null);
+    return {};
+  },
+  'auth.user': (state, sock) => {
+    const account = sock.uid ? state.store.account(sock.uid) : undefined;
+    return { user: account ? userJson(state, account) : null };
+  },
+};

@@ -1,0 +1,56 @@
+// The account chooser's addresses: its page, the accounts of a provider, and the choice, which
+// gives a one-time code for the socket's sign-in.
+
+import { createIdentity } from './accounts';
+import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { HttpError, json, notFound, readJson, type Route, type RouteEntry } from './http';
+import { randomToken, type Identity } from './store';
+
+const GRANT_MS = 5 * 60 * 1000;
+
+const accounts: Route = (state, _req, res, url) => {
+  const { store } = state;
+  const provider = url.searchParams.get('provider') ?? '';
+  if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+  json(res, 200, {
+    accounts: store.identitiesOf(provider).map((i) => ({
+      identityId: i.id,
+      providerUid: i.providerUid,
+      uid: i.uid,
+      displayName: i.displayName ?? (i.uid ? store.account(i.uid)?.displayName : null) ?? null,
+      email: i.email,
+      username: i.username,
+      photoURL: i.photoURL,
+    })),
+  });
+};
+
+const choose: Route = async (state, req, res) => {
+  const { store } = state;
+  const body = await readJson(req);
+  const provider = body.provider;
+  if (typeof provider !== 'string' || !PROVIDER_NAMES[provider])
+    throw new HttpError(400, 'Unknown provider');
+  let identity: Identity | undefined;
+  if (body.create && typeof body.create === 'object')
+    identity = createIdentity(state, provider, body.create as Record<string, unknown>);
+  else if (typeof body.identityId === 'number') identity = store.identity(body.identityId);
+  if (!identity || identity.provider !== provider)
+    throw new HttpError(404, 'No such account', 'not-found');
+  const code = randomToken(24);
+  state.grants.set(code, { provider, identityId: identity.id, expires: Date.now() + GRANT_MS });
+  const owner = identity.uid ? store.account(identity.uid) : undefined;
+  json(res, 200, { code, displayName: identity.displayName ?? owner?.displayName ?? null });
+};
+
+const page: Route = (_state, _req, res) => {
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(chooserPage());
+};
+
+export const chooserRoutes: RouteEntry[] = [
+  { method: 'GET', path: '/__/auth/accounts', handle: accounts },
+  { method: 'POST', path: '/__/auth/choose', handle: choose },
+  { method: 'GET', path: '/__/auth/chooser', handle: page },
+  { prefix: '/__/auth/', handle: notFound },
+];

@@ -1,0 +1,96 @@
+// Files: listing, deleting and download addresses over the socket; uploads, downloads and the
+// generated avatars over HTTP.
+
+import { createReadStream } from 'node:fs';
+
+import { PlatformError } from '../src/platform/errors';
+import { callerOf, cors, HttpError, json, readBody, type Route, type RouteEntry } from './http';
+import { parseStoragePath } from './paths';
+import { portraitPng } from './png';
+import * as rules from './rules';
+import type { CloudState, Ops } from './state';
+
+export const BUCKET = 'tavun-local.appspot.com';
+const UPLOAD_LIMIT = 20 * 1024 * 1024;
+const AVATAR_CACHE = 500;
+
+function downloadUrl(state: CloudState, path: string, token: string): string {
+  return `${state.publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
+}
+
+/** The friends of a user, who may send that user voice files. */
+function friendsOf(state: CloudState, uid: string): string[] {
+  const f = state.store.getDoc('users', uid)?.friends;
+  return Array.isArray(f) ? f.filter((x): x is string => typeof x === 'string') : [];
+}
+
+function noObject(segments: string[]): PlatformError {
+  return new PlatformError('storage', 'object-not-found', `No object at ${segments.join('/')}`);
+}
+
+export const fileOps: Ops = {
+  'st.list': (state, sock, { path }) => {
+    const segments = parseStoragePath(path, true);
+    rules.checkList(sock.uid, segments);
+    return state.store.listFolder(segments);
+  },
+  'st.delete': (state, sock, { path }) => {
+    const segments = parseStoragePath(path);
+    rules.checkFileDelete(sock.uid, segments);
+    if (!state.store.deleteFile(segments)) throw noObject(segments);
+    return {};
+  },
+  'st.url': (state, sock, { path }) => {
+    const segments = parseStoragePath(path);
+    rules.checkFileDelete(sock.uid, segments);
+    const meta = state.store.fileMeta(segments.join('/'));
+    if (!meta) throw noObject(segments);
+    return { url: downloadUrl(state, meta.path, meta.token) };
+  },
+};
+
+const upload: Route = async (state, req, res, url) => {
+  const segments = parseStoragePath(url.searchParams.get('path') ?? '');
+  rules.checkUpload(callerOf(state, req), segments, (uid) => friendsOf(state, uid));
+  const bytes = await readBody(req, UPLOAD_LIMIT);
+  const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
+  const meta = state.store.putFile(segments, bytes, type);
+  json(res, 200, { fullPath: meta.path, size: meta.size });
+};
+
+/** A download needs the file's token, so only holders of its address can fetch it. */
+const download: Route = (state, _req, res, url) => {
+  const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
+  const segments = parseStoragePath(decodeURIComponent(encoded));
+  const meta = state.store.fileMeta(segments.join('/'));
+  if (!meta || url.searchParams.get('token') !== meta.token) {
+    json(res, 404, { error: { code: 404, message: 'Not Found.' } });
+    return;
+  }
+  res.writeHead(200, {
+    ...cors,
+    'Content-Type': meta.contentType,
+    'Content-Length': meta.size,
+    'Cache-Control': 'private, max-age=3600',
+  });
+  createReadStream(state.store.filePath(segments)).pipe(res);
+};
+
+/** A portrait drawn from the name, so every made-up identity has a picture. */
+const avatar: Route = (state, _req, res, url) => {
+  const name = url.pathname.slice('/avatars/'.length);
+  if (!/^[A-Za-z0-9_-]{1,64}\.png$/.test(name)) throw new HttpError(404, 'Not found', 'not-found');
+  let png = state.avatars.get(name);
+  if (!png) {
+    png = portraitPng(name, 128);
+    if (state.avatars.size < AVATAR_CACHE) state.avatars.set(name, png);
+  }
+  res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+  res.end(png);
+};
+
+export const fileRoutes: RouteEntry[] = [
+  { method: 'PUT', path: '/v0/upload', handle: upload },
+  { method: 'GET', prefix: `/v0/b/${BUCKET}/o/`, handle: download },
+  { method: 'GET', prefix: '/avatars/', handle: avatar },
+];

@@ -1,0 +1,70 @@
+// Phone sign-in: SMS codes, which go to the log instead of a phone, and their checks.
+
+import { randomInt, timingSafeEqual } from 'node:crypto';
+
+import { PlatformError } from '../src/platform/errors';
+import type { CloudState } from './state';
+import { randomToken, type Identity } from './store';
+
+const SMS_MS = 5 * 60 * 1000;
+const ATTEMPTS = 5;
+
+/** Starts a verification of the number; the code goes to the log and the test controls. */
+export function sendCode(state: CloudState, phoneNumber: unknown): { verificationId: string } {
+  if (typeof phoneNumber !== 'string' || !/^\+[1-9]\d{6,14}$/.test(phoneNumber)) {
+    throw new PlatformError(
+      'auth',
+      'invalid-phone-number',
+      'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
+    );
+  }
+  const code = String(randomInt(0, 1e6)).padStart(6, '0');
+  const verificationId = randomToken(24);
+  state.verifications.set(verificationId, {
+    phoneNumber,
+    code,
+    expires: Date.now() + SMS_MS,
+    attempts: 0,
+  });
+  state.lastSms.set(phoneNumber, { code, verificationId });
+  state.log(`SMS code for ${phoneNumber}: ${code}`);
+  return { verificationId };
+}
+
+/** The phone identity of a verified code, made on its first sign-in. */
+export function phoneIdentity(state: CloudState, c: Record<string, unknown>): Identity {
+  const v =
+    typeof c.verificationId === 'string' ? state.verifications.get(c.verificationId) : undefined;
+  if (!v || v.expires < Date.now()) {
+    throw new PlatformError(
+      'auth',
+      'session-expired',
+      'The SMS code has expired. Please re-send the verification code to try again.',
+    );
+  }
+  const given = Buffer.from(String(c.verificationCode ?? ''));
+  const expected = Buffer.from(v.code);
+  v.attempts += 1;
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    // A few tries only, so six digits cannot be guessed.
+    if (v.attempts >= ATTEMPTS) state.verifications.delete(c.verificationId as string);
+    throw new PlatformError(
+      'auth',
+      'invalid-verification-code',
+      'The SMS verification code used to create the phone auth credential is invalid.',
+    );
+  }
+  state.verifications.delete(c.verificationId as string);
+  return (
+    state.store.identityByProviderUid('phone', v.phoneNumber) ??
+    state.store.createIdentity({
+      provider: 'phone',
+      providerUid: v.phoneNumber,
+      displayName: null,
+      email: null,
+      photoURL: null,
+      username: null,
+      phoneNumber: v.phoneNumber,
+    })
+  );
+}

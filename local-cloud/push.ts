@@ -1,0 +1,131 @@
+// Push messages: the tokens sockets register, delivery to them (held while no socket has the
+// token), and the relay an app calls to send one to another user.
+
+import { isText } from './helpers';
+import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
+import { send, type CloudState, type Ops, type PushMessage } from './state';
+import { randomToken } from './store';
+
+const HELD_PER_TOKEN = 100;
+const RELAY_LOG = 1000;
+const RELAY_KEYS = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
+
+/** Sends to every socket with the token, or holds the message until one registers it. */
+export function deliver(
+  state: CloudState,
+  token: string,
+  event: 'push' | 'opened',
+  message: PushMessage,
+): boolean {
+  let delivered = false;
+  for (const sock of state.socketsWithPushToken(token)) {
+    send(sock, { event, message });
+    delivered = true;
+  }
+  if (!delivered) {
+    const queue = state.pendingPushes.get(token) ?? [];
+    queue.push({ event, message });
+    state.pendingPushes.set(token, queue.slice(-HELD_PER_TOKEN));
+  }
+  return delivered;
+}
+
+/** The app's badge: friend requests plus the senders of waiting voice messages. */
+function badgeOf(state: CloudState, uid: string): number {
+  const doc = state.store.getDoc('users', uid);
+  const requests = Array.isArray(doc?.friendRequests) ? doc.friendRequests.length : 0;
+  const senders = new Set<string>();
+  if (Array.isArray(doc?.voiceChats)) {
+    for (const e of doc.voiceChats) {
+      const m = typeof e === 'string' ? /senderUid: (\w+)/.exec(e) : null;
+      if (m?.[1]) senders.add(m[1]);
+    }
+  }
+  return requests + senders.size;
+}
+
+export const pushOps: Ops = {
+  'msg.register': (state, sock, { token }) => {
+    let refreshed = false;
+    let t = typeof token === 'string' && state.store.pushTokenKnown(token) ? token : null;
+    if (!t) {
+      t = state.store.newPushToken();
+      refreshed = token !== null && token !== undefined;
+    }
+    state.setPushToken(sock, t);
+    const queue = state.pendingPushes.get(t);
+    state.pendingPushes.delete(t);
+    // After the reply, so the client knows its token before the held messages arrive.
+    setImmediate(() => queue?.forEach((p) => send(sock, { event: p.event, message: p.message })));
+    return { token: t, refreshed };
+  },
+  'msg.initial': (state, sock) => {
+    const message = sock.pushToken ? state.initialMessages.get(sock.pushToken) : undefined;
+    if (sock.pushToken) state.initialMessages.delete(sock.pushToken);
+    return { message: message ?? null };
+  },
+};
+
+/** Why the relay refuses a call, or null when it may send. */
+function refusal(
+  state: CloudState,
+  body: Record<string, unknown>,
+  caller: string | null,
+): [number, string] | null {
+  if (!RELAY_KEYS.every((k) => isText(body[k]))) {
+    return [400, `The request needs the texts ${RELAY_KEYS.join(', ')}`];
+  }
+  if (!caller) return [401, 'Sign in first'];
+  if (body.senderUid !== caller) return [403, 'senderUid is not the signed-in user'];
+  const receiver = state.store.getDoc('users', body.receiverUid as string);
+  if (
+    !receiver ||
+    receiver.fcmToken !== body.token ||
+    !state.store.pushTokenKnown(body.token as string)
+  ) {
+    return [404, "Requested entity was not found: the token is not the receiver's"];
+  }
+  return null;
+}
+
+const relay: Route = async (state, req, res) => {
+  let body: Record<string, unknown>;
+  try {
+    body = await readJson(req);
+  } catch (e) {
+    json(res, e instanceof HttpError ? e.status : 400, {
+      status: 'error',
+      message: e instanceof Error ? e.message : 'Bad request',
+    });
+    return;
+  }
+  const caller = callerOf(state, req);
+  state.relayLog.push({ at: Date.now(), caller, body });
+  if (state.relayLog.length > RELAY_LOG) state.relayLog.shift();
+  const refused = refusal(state, body, caller);
+  if (refused) {
+    json(res, refused[0], { status: 'error', message: refused[1] });
+    return;
+  }
+  const messageId = randomToken(12);
+  const message: PushMessage = {
+    messageId,
+    data: {
+      type: body.type as string,
+      senderUid: caller as string,
+      badge: String(badgeOf(state, body.receiverUid as string)),
+    },
+    notification: {
+      title: body.title as string,
+      body: body.body as string,
+      ...(body.image ? { imageUrl: body.image as string } : {}),
+    },
+  };
+  deliver(state, body.token as string, 'push', message);
+  json(res, 200, { status: 'success', fcmResponse: `projects/tavun-local/messages/${messageId}` });
+};
+
+export const pushRoutes: RouteEntry[] = [
+  { method: 'POST', path: '/relay', handle: relay },
+  { method: 'POST', path: '/relay/', handle: relay },
+];

@@ -1,0 +1,52 @@
+// The data folder's secrets, made on the first start: the self-signed certificate and the key
+// that signs voice tokens.
+
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as selfsigned from 'selfsigned';
+
+import { randomToken } from './store';
+
+/** The certificate for localhost, made once per data folder and reused after. */
+export async function makeCertificate(dataDir: string, log: (l: string) => void) {
+  const keyPath = join(dataDir, 'key.pem');
+  const certPath = join(dataDir, 'cert.pem');
+  if (existsSync(keyPath) && existsSync(certPath)) {
+    return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8'), certPath };
+  }
+  // A day back, so a device whose clock runs behind still accepts it; 825 days is the longest
+  // validity Apple's systems accept for a server certificate.
+  const notBefore = new Date(Date.now() - 24 * 3600 * 1000);
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate: notBefore,
+    notAfterDate: new Date(notBefore.getTime() + 825 * 24 * 3600 * 1000),
+    extensions: [
+      { name: 'basicConstraints', cA: true },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, keyCertSign: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+  writeFileSync(keyPath, pems.private, { mode: 0o600 });
+  writeFileSync(certPath, pems.cert);
+  log(`Made a self-signed certificate for localhost: ${certPath}`);
+  return { key: pems.private, cert: pems.cert, certPath };
+}
+
+/** The voice-token key, readable by its owner only. */
+export function readSecret(dataDir: string): Buffer {
+  const path = join(dataDir, 'voice-token.key');
+  if (!existsSync(path)) writeFileSync(path, randomToken(32), { mode: 0o600 });
+  chmodSync(path, 0o600);
+  return Buffer.from(readFileSync(path, 'utf8').trim(), 'utf8');
+}

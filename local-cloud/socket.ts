@@ -1,0 +1,152 @@
+// The socket side: one table of operations from every part, request framing and replies, and
+// the life of each socket (accept, heartbeat, drop).
+
+import type { Server } from 'node:https';
+import { WebSocketServer, type RawData } from 'ws';
+
+import { PlatformError, type PlatformService } from '../src/platform/errors';
+import { accountOps } from './accounts';
+import { fileOps } from './files';
+import { errorJson, own } from './helpers';
+import { documentOps } from './live_documents';
+import { pushOps } from './push';
+import { realtimeOps, runOnDisconnect } from './realtime';
+import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
+
+const MESSAGE_LIMIT = 1024 * 1024;
+const PAYLOAD_LIMIT = 16 * 1024 * 1024;
+const HEARTBEAT_MS = 15000;
+
+const ops: Ops = {
+  ...accountOps,
+  ...documentOps,
+  ...fileOps,
+  ...pushOps,
+  ...realtimeOps,
+  'config.get': (state) => ({ values: state.config }),
+};
+
+function serviceOf(op: string): PlatformService {
+  return op.startsWith('db.')
+    ? 'database'
+    : op.startsWith('st.')
+      ? 'storage'
+      : op.startsWith('auth.')
+        ? 'auth'
+        : op.startsWith('msg.')
+          ? 'messaging'
+          : op.startsWith('config.')
+            ? 'config'
+            : 'firestore';
+}
+
+/** Throws the failure the test controls set up for this operation, if any is left. */
+function injected(state: CloudState, op: string): void {
+  const f = state.failures.get(op) ?? state.failures.get('*');
+  if (!f) return;
+  f.count -= 1;
+  if (f.count <= 0) state.failures.delete(state.failures.get(op) ? op : '*');
+  const service = op.startsWith('db.')
+    ? 'database'
+    : op.startsWith('st.')
+      ? 'storage'
+      : op.startsWith('auth.')
+        ? 'auth'
+        : 'firestore';
+  throw new PlatformError(service, f.code, f.message);
+}
+
+function refuse(sock: SocketRecord, id: number | null, code: string, message: string): void {
+  send(sock, { id, ok: false, error: { service: 'functions', code, message } });
+}
+
+function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): void {
+  const text = raw.toString();
+  // The id of a request too large or too broken to parse, so its caller still gets a reply.
+  const idMatch = /^\{"id":(\d{1,15})/.exec(text);
+  const fallbackId = idMatch ? Number(idMatch[1]) : null;
+  if (text.length > MESSAGE_LIMIT) {
+    refuse(
+      sock,
+      fallbackId,
+      'resource-exhausted',
+      `Request too large (limit ${MESSAGE_LIMIT} bytes)`,
+    );
+    return;
+  }
+  let msg: { id?: unknown; op?: unknown; args?: unknown };
+  try {
+    msg = JSON.parse(text) as typeof msg;
+  } catch {
+    refuse(sock, fallbackId, 'invalid-argument', 'Malformed JSON');
+    return;
+  }
+  const id = typeof msg?.id === 'number' ? msg.id : fallbackId;
+  const op = typeof msg?.op === 'string' ? msg.op : '';
+  const handler = own(ops, op);
+  if (!handler) {
+    refuse(sock, id, 'invalid-argument', `Unknown operation "${op.slice(0, 40)}"`);
+    return;
+  }
+  try {
+    injected(state, op);
+    const args = msg.args && typeof msg.args === 'object' ? (msg.args as Args) : {};
+    const result = handler(state, sock, args);
+    send(sock, { id, ok: true, result });
+  } catch (e) {
+    if (!(e instanceof PlatformError))
+      state.log(`Error in ${op}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    send(sock, { id, ok: false, error: errorJson(e, serviceOf(op)) });
+  }
+}
+
+/** Forgets a socket and runs its on-disconnect writes; a second call does nothing. */
+export function dropSocket(state: CloudState, sock: SocketRecord): void {
+  if (!state.closeSocket(sock)) return;
+  runOnDisconnect(state, sock);
+}
+
+/** Takes WSS connections on /ws; `close` drops them all and stops. */
+export function acceptSockets(state: CloudState, server: Server): { close(): Promise<void> } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_LIMIT });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'https://local').pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const sock = state.openSocket(ws);
+      ws.on('message', (data) => handleMessage(state, sock, data));
+      ws.on('pong', () => {
+        sock.alive = true;
+      });
+      ws.on('close', () => dropSocket(state, sock));
+      ws.on('error', () => dropSocket(state, sock));
+    });
+  });
+  // A socket that missed a whole heartbeat is gone (a sleeping or vanished client).
+  const heartbeat = setInterval(() => {
+    for (const sock of state.allSockets()) {
+      if (!sock.alive) {
+        sock.ws.terminate();
+        dropSocket(state, sock);
+        continue;
+      }
+      sock.alive = false;
+      sock.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  return {
+    close: async () => {
+      clearInterval(heartbeat);
+      for (const sock of state.allSockets()) {
+        dropSocket(state, sock);
+        sock.ws.terminate();
+      }
+      await new Promise<void>((done) => {
+        wss.close(() => done());
+      });
+    },
+  };
+}
