@@ -1,5 +1,6 @@
 import { buildSettings, type BuildSettings } from './config';
 import { badge } from './device/badge';
+import { pushPermission } from './device/push_permission';
 import { defaultChooser, defaultStore, isInFront } from './local/defaults';
 import { createLocalPlatform } from './local/platform';
 import type { Platform } from './types';
@@ -32,6 +33,7 @@ export function selectPlatform(
     chooser: defaultChooser,
     store: defaultStore(),
     isInFront,
+    requestPushPermission: pushPermission.request,
   });
 }
 

@@ -1,7 +1,7 @@
 // The local platform: every port served by the local cloud.
 
 import { PlatformError } from '../errors';
-import type { BadgePort, Platform } from '../types';
+import type { BadgePort, Platform, PushMessagingPort, PushPermission } from '../types';
 import {
   createAuth,
   memoryStore,
@@ -28,6 +28,8 @@ export interface LocalPlatformOptions {
   store?: KeyValueStore;
   /** Whether the app is in front; pushes then go to `onMessage`, else to the background handler. */
   isInFront?: () => boolean;
+  /** The phone's own notification permission; without one, pushes need none. */
+  requestPushPermission?: () => Promise<PushPermission>;
 }
 
 export interface LocalPlatform extends Platform {
@@ -40,6 +42,13 @@ export interface LocalPlatform extends Platform {
 function originOf(url: string): string | null {
   const m = /^(https?:\/\/[^/?#]+)/i.exec(url);
   return m ? (m[1] as string).toLowerCase() : null;
+}
+
+function withPermission(
+  messaging: PushMessagingPort,
+  request: (() => Promise<PushPermission>) | undefined,
+): PushMessagingPort {
+  return request ? { ...messaging, requestPermission: request } : messaging;
 }
 
 export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatform {
@@ -67,7 +76,10 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     firestore: createFirestore(connection),
     database: createDatabase(connection),
     storage: createStorage(connection, base, fetchFn, () => auth.sessionToken()),
-    messaging: createMessaging(connection, store, options.isInFront ?? (() => true)),
+    messaging: withPermission(
+      createMessaging(connection, store, options.isInFront ?? (() => true)),
+      options.requestPushPermission,
+    ),
     badge: options.badge,
     remoteConfig: createRemoteConfig(base, fetchFn),
     services: {
