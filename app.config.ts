@@ -10,7 +10,12 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'app.tavun', supportsTablet: true },
+  ios: {
+    bundleIdentifier: 'app.tavun',
+    supportsTablet: true,
+    // The app's texts are in US English only.
+    infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleLocalizations: ['en'] },
+  },
   android: { package: 'app.tavun' },
   web: { bundler: 'metro', output: 'single', name: 'Tavun', shortName: 'Tavun' },
   plugins: ['expo-font', 'expo-audio', 'expo-notifications', 'expo-web-browser'],

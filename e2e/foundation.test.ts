@@ -44,6 +44,8 @@ describe('web entry', () => {
       await page.goto(baseUrl + path);
       await page.getByTestId('splash-screen').waitFor();
       assert.equal(await page.title(), 'Tavun');
+      // The app's one locale, as the page's language.
+      await page.waitForFunction(() => document.documentElement.lang === 'en-US');
       await screenshot(page, `entry-root${path.replace(/\//g, '_')}`);
       assert.deepEqual(errors, []);
       await context.close();

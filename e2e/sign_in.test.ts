@@ -339,16 +339,27 @@ describe('sign-in', () => {
   }
 
   it('the legal links open the terms and the privacy policy in sheets', async () => {
-    const { context, page } = await newPerson(browser);
+    const { context, page, errors } = await newPerson(browser);
     await page.goto(baseUrl + '/login');
     await page.getByTestId('login-screen').waitFor();
-    for (const link of ['terms of service', 'privacy policy.']) {
+    const links: [string, string, string][] = [
+      ['terms of service', 'page-/terms', 'These terms are an agreement between you'],
+      ['privacy policy.', 'page-/privacy', 'This policy explains what information Tavun collects'],
+    ];
+    for (const [link, pageId, opening] of links) {
       await page.getByRole('link', { name: link }).click();
       const sheet = page.getByTestId('sheet-content');
       await sheet.waitFor();
+      // The sheet holds that page, and the page its own document.
+      const shown = sheet.getByTestId(pageId);
+      await shown.waitFor();
+      await shown.getByTestId('legal-text').filter({ hasText: opening }).waitFor();
+      assert.equal(await sheet.getByTestId(/^page-/).count(), 1);
+      await screenshot(page, `sign-in-legal${pageId.slice(5).replace('/', '-')}`);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
     }
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

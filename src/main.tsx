@@ -13,6 +13,7 @@ import { OverlayStackView } from './core/overlay_stack';
 import { DevSheetGallery } from './global_widgets/dev_sheet_gallery';
 import { platform } from './platform';
 import { buildSettings } from './platform/config';
+import { applyAppLocale } from './platform/device/app_locale';
 import type { RemoteMessage } from './platform/types';
 import { initializeFacebookSDK } from './screens/login/facebook_sdk';
 import { useAppFonts } from './utils/fonts';
@@ -30,7 +31,6 @@ export const myAppSettings = Object.freeze({
   title: AppStrings.appName,
   themeAnimationDuration: 200,
   supportedLocales: ['en_US'] as const,
-  debugShowCheckedModeBanner: false,
 });
 
 /**
@@ -75,6 +75,7 @@ const navigationContainer = navigator.container;
 /** The application root. */
 export function MyApp() {
   const theme = useTheme();
+  useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
   const navTheme = theme.dark ? DarkTheme : DefaultTheme;
   return (
     <ConnectivityListener>
