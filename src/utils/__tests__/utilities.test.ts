@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+
 import { setClock } from '../../core/clock';
 import { setDebugSink } from '../../platform/log';
 import { FakeCloud } from '../../testing/fake_cloud';
@@ -204,6 +207,21 @@ describe('logo choosers', () => {
     for (const [choose, dark, light] of choosers) {
       expect(choose(context)).toBe(variant === 'dark' ? dark : light);
     }
+  });
+
+  // What each kind of file starts with, so a missing or mistaken file fails here.
+  const signatures: Record<string, number[]> = {
+    '.png': [0x89, 0x50, 0x4e, 0x47],
+    '.gif': [0x47, 0x49, 0x46, 0x38],
+    '.lottie': [0x50, 0x4b, 0x03, 0x04],
+  };
+  const chosen = choosers.flatMap(([choose]) =>
+    [true, false].map((dark) => choose({ systemDark: dark, themeMode: 'system' })),
+  );
+
+  it.each(chosen)('%s is a file of its kind in the checkout', (file) => {
+    const bytes = readFileSync(join(__dirname, '../../..', file));
+    expect([...bytes.subarray(0, 4)]).toEqual(signatures[extname(file)]);
   });
 });
 
