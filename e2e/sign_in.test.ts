@@ -202,6 +202,20 @@ describe('sign-in', () => {
     });
   }
 
+  /** Notes in the page when the branded sign-in wait appears, so a brief one is not missed. */
+  async function watchForWait(page: Page): Promise<void> {
+    // A text, not a function: the test runner's compiler would add helpers the page lacks.
+    await page.evaluate(`(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="sign-in-wait"]')) {
+          window.sawWait = true;
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    })()`);
+  }
+
   async function waitForToken(uid: string): Promise<void> {
     for (let i = 0; i < 50; i++) {
       const doc = await control<{ data?: { fcmToken?: unknown } }>(`/__test/doc?path=users/${uid}`);
@@ -215,10 +229,13 @@ describe('sign-in', () => {
     const { context, page, errors } = await newPerson(browser);
     const signIns = watchSignIns(page);
     await openLogin(page);
+    await watchForWait(page);
     await page.getByRole('button', { name: buttonName.google }).click();
     await chooser(page).getByTestId('chooser-account').filter({ hasText: 'Amara Okafor' }).click();
     await pathOf(page, '/home');
     await page.getByTestId('home-screen').waitFor();
+    // Between the choice and the home page the branded wait showed, however briefly.
+    assert.equal(await page.evaluate(() => (window as { sawWait?: boolean }).sawWait), true);
     assert.equal(signIns.length, 1);
     await page.reload();
     await pathOf(page, '/home');
@@ -234,6 +251,10 @@ describe('sign-in', () => {
     await control('/__test/fail', { op: 'fs.get', code: 'unavailable', count: 5 });
     await page.getByRole('button', { name: buttonName.facebook }).click();
     await chooser(page).getByTestId('chooser-account').filter({ hasText: 'Lucas Martin' }).click();
+    // While the check retries, the branded wait covers the login page.
+    await page.getByTestId('sign-in-wait').waitFor();
+    await page.getByTestId('tavun-loading').waitFor();
+    await screenshot(page, 'sign-in-wait');
     // Five reads with about 2 + 4 + 8 + 16 s between them.
     const dialog = page.getByText('Check Profile Error', { exact: true });
     await dialog.waitFor({ timeout: 45_000 });

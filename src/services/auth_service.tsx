@@ -18,6 +18,7 @@ import {
 import { loading, tavunLoading } from '../global_widgets/loading';
 import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
 import type { User } from '../models/user';
+import { useTheme } from '../utils/use_theme';
 import { platform } from '../platform';
 import {
   Timestamp,
@@ -447,11 +448,32 @@ function AuthGate({ service }: { service: AuthService }) {
   });
   if (!state.known) return <View style={styles.centre}>{loading()}</View>;
   const { LoginScreen } = appViews();
-  if (!state.user || state.busy) return <LoginScreen />;
-  return <View style={styles.centre}>{tavunLoading()}</View>;
+  if (state.user && !state.busy) return <View style={styles.centre}>{tavunLoading()}</View>;
+  // Once the account is in and its bootstrap runs, the branded wait covers the sign-in page.
+  // The page stays mounted beneath, in the same place, so the sign-in it started can still
+  // show its dialogs and hand over the provider's names.
+  return (
+    <View style={styles.fill}>
+      <LoginScreen />
+      {state.user ? <SignInWait /> : null}
+    </View>
+  );
+}
+
+function SignInWait() {
+  const theme = useTheme();
+  return (
+    <View
+      testID="sign-in-wait"
+      style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: theme.colors.background }]}
+    >
+      {tavunLoading()}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   dialogInsets: { paddingHorizontal: 40, paddingVertical: 24 },
 });

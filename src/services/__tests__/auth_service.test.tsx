@@ -660,7 +660,7 @@ describe('the gate', () => {
     view.unmount();
   });
 
-  it('keeps the login page while a sign-in from it runs and starts no second bootstrap', async () => {
+  it('keeps the login page, under the branded wait, while a sign-in from it runs, and starts no second bootstrap', async () => {
     fastClock();
     const { docs, auth, service } = setUp();
     renderGate(service);
@@ -683,8 +683,10 @@ describe('the gate', () => {
       );
     });
     await settle(2);
-    // Signed in, but its sign-in call has not returned: the page stays and nothing starts.
+    // Signed in, but its sign-in call has not returned: the page stays, covered by the
+    // branded wait, and nothing starts.
     expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('sign-in-wait')).toBeTruthy();
     expect(docs.gets).toBe(0);
     await act(async () => {
       finish({ user, additionalUserInfo: { providerId: 'google.com', isNewUser: true } });
