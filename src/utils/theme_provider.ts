@@ -11,12 +11,6 @@ import { FontFamilies } from './fonts';
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
 
-export enum ThemeModeIndex {
-  system = 0,
-  light = 1,
-  dark = 2,
-}
-
 export const themeModeKey = 'themeMode';
 
 /** The colours and text styles the app's elements use by role. */
