@@ -6,7 +6,6 @@ import type { ScreenContext } from '../core/screen_context';
 import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
 import { useTheme } from '../utils/use_theme';
 import { RoundedButton } from './rounded_button';
-import { useThemeColors } from './theme_colors';
 
 /**
  * The confirmation sheet in front of destructive or leaving actions. Resolves
@@ -35,11 +34,11 @@ function AlertsSheet({
   sureAction: () => void;
 }) {
   const { height } = useWindowDimensions();
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <View
       testID="alerts-modal-sheet"
-      style={[styles.page, { height: height * 0.35, backgroundColor: colors.scaffold }]}
+      style={[styles.page, { height: height * 0.35, backgroundColor: colors.background }]}
     >
       <View style={styles.top} />
       {alertTitle(title)}

@@ -4,7 +4,7 @@ import {
 } from '../core/scaffold_messenger';
 import type { ScreenContext } from '../core/screen_context';
 import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
-import { useThemeColors } from './theme_colors';
+import { useTheme } from '../utils/use_theme';
 
 export const snackBarDurationMs = 5000;
 
@@ -26,12 +26,12 @@ function Notice({
   color?: string;
   contentType: ContentType;
 }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <AwesomeSnackbarContent
       title={title}
       message={message}
-      color={color ?? colors.scaffold}
+      color={color ?? colors.background}
       contentType={contentType}
       titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
       messageTextStyle={{ fontSize: 13 }}

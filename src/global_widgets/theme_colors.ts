@@ -1,30 +1,18 @@
-import type { AppTheme } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 
-/** The theme colours the feedback elements and sheets draw with, by the names they use. */
-export interface ThemeColors {
-  dark: boolean;
-  /** The page (scaffold) background. */
-  scaffold: string;
-  /** Large body text. */
-  bodyText: string;
-  /** Medium body text. */
-  bodyMedium: string;
-  hint: string;
-  disabled: string;
-  card: string;
-  dialogBackground: string;
-  divider: string;
-  button: string;
-}
-
-export function themeColors(theme: AppTheme): ThemeColors {
+/**
+ * The theme's colours by the older names. Only src/core/version_gate.tsx still reads
+ * them, while it is being restructured elsewhere; it takes useTheme() after that
+ * lands, and this file goes. Nothing new should use it.
+ */
+export function useThemeColors() {
+  const theme = useTheme();
   const c = theme.colors;
   return {
     dark: theme.dark,
     scaffold: c.background,
     bodyText: c.text,
-    bodyMedium: (theme.text.bodyMedium.color as string | undefined) ?? c.text,
+    bodyMedium: c.mediumText,
     hint: c.hint,
     disabled: c.disabled,
     card: c.card,
@@ -32,8 +20,4 @@ export function themeColors(theme: AppTheme): ThemeColors {
     divider: c.divider,
     button: c.primary,
   };
-}
-
-export function useThemeColors(): ThemeColors {
-  return themeColors(useTheme());
 }

@@ -1,8 +1,13 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../core/change_notifier';
 import { UsersRepository } from '../core/users_repository';
 import { ViewModel } from '../core/view_model';
+import {
+  SheetColorsSource,
+  type SheetColors,
+} from '../local_packages/cupertino_bottom_sheet/sheet_colors';
 import { RoomViewModel } from '../screens/room/core/room_view_model';
 import { SearchRepository } from '../screens/search/core/search_repository';
 import { ThemeProvider } from './theme_provider';
@@ -58,11 +63,26 @@ export class ProviderStore {
 
 const ProviderContext = createContext<ProviderStore | null>(null);
 
+/**
+ * The sheets, a package of their own, are given the theme's page colour here: every
+ * tree that has the root objects has the theme, and it is read only where a sheet draws.
+ */
+function useThemedSheetColors(): SheetColors {
+  const theme = useWatch(ThemeProvider).themeFor(useColorScheme());
+  return { page: theme.colors.background };
+}
+
 export function MultiProvider({ store, children }: { store?: ProviderStore; children: ReactNode }) {
   const [current] = useState(() => store ?? new ProviderStore());
   // The root objects live as long as the tree and go with it.
   useEffect(() => () => current.dispose(), [current]);
-  return <ProviderContext.Provider value={current}>{children}</ProviderContext.Provider>;
+  return (
+    <ProviderContext.Provider value={current}>
+      <SheetColorsSource.Provider value={useThemedSheetColors}>
+        {children}
+      </SheetColorsSource.Provider>
+    </ProviderContext.Provider>
+  );
 }
 
 /** The root objects' store, if any, for handles that read them later (a screen's context). */
