@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../utils/theme_provider';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 
@@ -125,7 +126,7 @@ function SnackBarView({
       style={[
         styles.bar,
         { bottom: 10 + insets.bottom, opacity },
-        { backgroundColor: shown.snackBar.backgroundColor ?? '#323232' },
+        { backgroundColor: shown.snackBar.backgroundColor ?? palette.snackBar },
       ]}
     >
       {shown.snackBar.content}

@@ -5,9 +5,8 @@ import { OverlayRoute, RouteContext } from '../core/overlay_stack';
 import type { ScreenContext } from '../core/screen_context';
 import { AnimationController } from '../local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves } from '../utils/curves';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
-
-const dialogBarrierColor = 'rgba(0,0,0,0.54)';
 
 /** A centred dialog over a dark barrier, fading in and out in 150 ms. */
 export class DialogRoute<T = unknown> extends OverlayRoute<T> {
@@ -57,7 +56,7 @@ function DialogPage({ route }: { route: DialogRoute }) {
       <Pressable
         testID="dialog-barrier"
         accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, { backgroundColor: dialogBarrierColor }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => {
           if (route.barrierDismissible && route.isCurrent) route.stack?.maybePop();
         }}

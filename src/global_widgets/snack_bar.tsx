@@ -4,6 +4,7 @@ import {
 } from '../core/scaffold_messenger';
 import type { ScreenContext } from '../core/screen_context';
 import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 
 export const snackBarDurationMs = 5000;
@@ -51,6 +52,6 @@ export function snackBar(
   messenger.showSnackBar({
     content: <Notice title={title} message={message} color={color} contentType={contentType} />,
     durationMs: snackBarDurationMs,
-    backgroundColor: 'transparent',
+    backgroundColor: palette.transparent,
   });
 }

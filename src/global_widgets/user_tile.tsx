@@ -7,6 +7,7 @@ import { ViewModel } from '../core/view_model';
 import type { User } from '../models/user';
 import { DebounceUtil } from '../utils/debounce';
 import { useRead } from '../utils/providers';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 import { RoundedButton, type EdgeInsets } from './rounded_button';
 import { UserAvatar } from './user_avatar';
@@ -53,7 +54,7 @@ export function UserTile({
   const theme = useTheme();
   const context = useScreenContext();
   const viewModel = useRead(ViewModel) as ViewModel & UsersTapHandler;
-  const medium = theme.text.bodyMedium.color;
+  const medium = theme.colors.mediumText;
   const onTap = () => {
     const uid = user.uid;
     // A record without a uid has no profile to open.
@@ -99,7 +100,7 @@ export function UserTile({
               testID="user-tile-first"
               label=""
               fontSize={20}
-              labelColor="#FFFFFF"
+              labelColor={palette.onColor}
               color={firstColor}
               padding={firstPadding}
               onPressed={onFirstPressed}
@@ -113,7 +114,7 @@ export function UserTile({
               testID="user-tile-second"
               label=""
               fontSize={20}
-              labelColor="#FFFFFF"
+              labelColor={palette.onColor}
               color={secondColor}
               padding={secondPadding}
               onPressed={onSecondPressed}
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: '#4CAF50',
+    backgroundColor: palette.online,
   },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   title: { fontSize: 12, fontWeight: '700' },

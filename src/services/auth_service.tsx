@@ -32,6 +32,7 @@ import {
   type UserCredential,
 } from '../platform/types';
 import { LoginScreen } from '../screens/login/login_screen';
+import { palette } from '../utils/theme_provider';
 
 /** What the sign-in service talks to; each defaults to the app's platform. */
 export interface AuthServicePorts {
@@ -304,7 +305,7 @@ export class AuthService {
   _checkProfileErrorDialog(context: ScreenContext, error: unknown): Promise<unknown> {
     return showCupertinoModalBottomSheet({
       context,
-      backgroundColor: 'transparent',
+      backgroundColor: palette.transparent,
       builder: () => (
         // An alert dialog keeps its usual distance from the screen's edges inside the sheet.
         <View style={styles.dialogInsets}>

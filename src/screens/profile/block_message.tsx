@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../utils/theme_provider';
 import { useTheme } from '../../utils/use_theme';
 
 export const blockMessageText = 'you have been blocked by this user!';
@@ -20,7 +21,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 10 },
   box: {
     flex: 1,
-    backgroundColor: 'red',
+    backgroundColor: palette.danger,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',

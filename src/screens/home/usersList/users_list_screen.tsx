@@ -27,6 +27,7 @@ import { Gender } from '../../../local_packages/gender_picker/gender';
 import type { User } from '../../../models/user';
 import { DebounceUtil } from '../../../utils/debounce';
 import { useWatch } from '../../../utils/providers';
+import { palette } from '../../../utils/theme_provider';
 import { useTheme } from '../../../utils/use_theme';
 import { PopupMenuButton } from '../widgets/popup_menu';
 import { PullArea, PullController } from '../widgets/pull_area';
@@ -183,7 +184,7 @@ export function UserWidget({ user, viewModel }: { user: User; viewModel: ViewMod
 type FooterState = 'idle' | 'canLoading' | 'loading' | 'noMore';
 
 function LoadMoreFooter({ state }: { state: FooterState }) {
-  const grey = '#9E9E9E';
+  const grey = palette.listFooter;
   let body: ReactElement;
   switch (state) {
     case 'idle':
@@ -406,7 +407,7 @@ const styles = StyleSheet.create({
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: '#4CAF50',
+    backgroundColor: palette.online,
   },
   nameBox: { alignSelf: 'stretch', marginTop: 5, paddingHorizontal: 4, overflow: 'hidden' },
   nameCentre: { flexGrow: 1, justifyContent: 'center' },
