@@ -9,6 +9,7 @@ import { DebounceUtil } from '../utils/debounce';
 import { useRead } from '../utils/providers';
 import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
+import { OnlineDot } from './online_dot';
 import { RoundedButton, type EdgeInsets } from './rounded_button';
 import { UserAvatar } from './user_avatar';
 
@@ -78,7 +79,7 @@ export function UserTile({
             radius={18}
             fontSize={18}
           />
-          {showOnline ? <View style={styles.dot} testID="user-tile-online" /> : null}
+          {showOnline ? <OnlineDot testID="user-tile-online" /> : null}
         </View>
         <View style={styles.texts}>
           <Text
@@ -137,15 +138,6 @@ const styles = StyleSheet.create({
     minHeight: 72,
     paddingHorizontal: 16,
     paddingVertical: 8,
-  },
-  dot: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: palette.online,
   },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   title: { fontSize: 12, fontWeight: '700' },
