@@ -107,7 +107,8 @@ export async function buttonPressed(
 /** The sign-in page with the four account providers. */
 export function LoginScreen() {
   const context = useScreenContext();
-  const colors = useTheme().colors;
+  const theme = useTheme();
+  const colors = theme.colors;
   const { width } = useWindowDimensions();
   const offset = labelOffset(width);
   const text = (style: TextStyle): TextStyle => ({
@@ -163,12 +164,18 @@ export function LoginScreen() {
               heroTag={item.tag}
               textRight={offset + item.shift}
               child={loadingButton(item)}
+              color={colors.text}
+              cardColor={colors.card}
+              textColor={colors.text}
+              fontFamily={theme.fontFamily}
             />
           )),
         ]}
         colorStartAnimation={colors.text}
         colorEndAnimation={fabEndColor}
         animatedIconData={MenuCloseIcon}
+        iconColor={colors.disabled}
+        fontFamily={theme.fontFamily}
       />
     </View>
   );
