@@ -66,6 +66,7 @@ const ProviderContext = createContext<ProviderStore | null>(null);
 /**
  * The sheets, a package of their own, are given the theme's page colour here: every
  * tree that has the root objects has the theme, and it is read only where a sheet draws.
+ * It reads the theme as useTheme() does, which cannot be imported here: it imports this file.
  */
 function useThemedSheetColors(): SheetColors {
   const theme = useWatch(ThemeProvider).themeFor(useColorScheme());
