@@ -77,13 +77,16 @@ export function MyApp() {
   const theme = useTheme();
   useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
   const navTheme = theme.dark ? DarkTheme : DefaultTheme;
+  const { primary, background, card, text, border, notification } = theme.colors;
+  // The navigator knows these six roles; the app's other tokens mean nothing to it.
+  const navColors = { primary, background, card, text, border, notification };
   return (
     <ConnectivityListener>
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <NavigationContainer
           ref={navigationContainer}
           linking={linking}
-          theme={{ ...navTheme, colors: { ...navTheme.colors, ...theme.colors } }}
+          theme={{ ...navTheme, colors: { ...navTheme.colors, ...navColors } }}
           documentTitle={{ formatter: () => myAppSettings.title }}
           onReady={() => navigator.onReady()}
           onStateChange={() => navigator.onStateChange()}

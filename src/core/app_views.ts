@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import type { User } from '../models/user';
 import type { ChangeNotifier } from './change_notifier';
+import type { ScaffoldMessengerController } from './scaffold_messenger';
 import type { ScreenContext } from './screen_context';
 
 // Core and the services sit below the widgets and screens they show, so they
@@ -93,7 +94,8 @@ export type UpdateDialog = (
 export interface ConnectivityNotice {
   title: string;
   message: string;
-  color: string;
+  /** Chooses the card's colour. */
+  kind: 'noNetwork' | 'blockedNetwork';
 }
 
 export interface AppViews {
@@ -106,12 +108,18 @@ export interface AppViews {
   liveRoomType: abstract new (...args: never[]) => LiveRoom;
   profileSheets: ProfileSheets;
   updateDialog: UpdateDialog;
-  /** The card of a lasting connectivity notice. */
-  connectivityNotice(notice: ConnectivityNotice): ReactNode;
+  /** Shows a lasting connectivity notice for `durationMs` through the root messenger. */
+  showConnectivityNotice(
+    messenger: ScaffoldMessengerController,
+    notice: ConnectivityNotice,
+    durationMs: number,
+  ): void;
   /** The sign-in gate's page when nobody is signed in. */
   LoginScreen: ComponentType;
   /** "/home" once the signed-in user's record is in. */
   HomeScreen: ComponentType<{ user: User }>;
+  /** What every tree of root objects gives its elements besides them (the sheets' colours). */
+  RootTree: ComponentType<{ children: ReactNode }>;
 }
 
 let given: (() => AppViews) | null = null;

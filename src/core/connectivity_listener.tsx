@@ -17,26 +17,20 @@ import {
 export const connectivityNoticeMs = 86_400_000;
 export const probeTimeoutMs = 10_000;
 
-export const noNetworkNotice = {
+export const noNetworkNotice: ConnectivityNotice = {
   title: 'No network detected',
   message: 'Please check your network connection!',
-  color: '#F44336',
+  kind: 'noNetwork',
 };
 
-export const blockedNetworkNotice = {
+export const blockedNetworkNotice: ConnectivityNotice = {
   title: 'Access Denied',
   message: 'You might be in a restricted network!',
-  color: '#FF9800',
+  kind: 'blockedNetwork',
 };
 
-type Notice = ConnectivityNotice;
-
-function snackBar(messenger: ScaffoldMessengerController, notice: Notice): void {
-  messenger.showSnackBar({
-    backgroundColor: 'transparent',
-    durationMs: connectivityNoticeMs,
-    content: appViews().connectivityNotice(notice),
-  });
+function snackBar(messenger: ScaffoldMessengerController, notice: ConnectivityNotice): void {
+  appViews().showConnectivityNotice(messenger, notice, connectivityNoticeMs);
 }
 
 export interface ConnectivityListenerProps {

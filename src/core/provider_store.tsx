@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { appViews } from './app_views';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
 
 /** Reads other root objects while creating one. */
@@ -62,7 +63,12 @@ export function MultiProvider({
   });
   // The root objects live as long as the tree and go with it.
   useEffect(() => () => current.dispose(), [current]);
-  return <ProviderContext.Provider value={current}>{children}</ProviderContext.Provider>;
+  const { RootTree } = appViews();
+  return (
+    <ProviderContext.Provider value={current}>
+      <RootTree>{children}</RootTree>
+    </ProviderContext.Provider>
+  );
 }
 
 /** The root objects' store, if any, for handles that read them later (a screen's context). */

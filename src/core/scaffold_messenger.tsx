@@ -10,7 +10,7 @@ export interface SnackBar {
   content: ReactNode;
   /** How long it stays before it hides by itself. */
   durationMs?: number;
-  /** The colour behind the content; notices that draw their own card pass "transparent". */
+  /** The colour behind the content (none when left out); notices that draw their own card pass a transparent one. */
   backgroundColor?: string;
 }
 
@@ -125,7 +125,8 @@ function SnackBarView({
       style={[
         styles.bar,
         { bottom: 10 + insets.bottom, opacity },
-        { backgroundColor: shown.snackBar.backgroundColor ?? '#323232' },
+        // Every notice of the app brings its own fill.
+        { backgroundColor: shown.snackBar.backgroundColor },
       ]}
     >
       {shown.snackBar.content}

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { RouteContext } from '../core/overlay_stack';
 import type { ScreenContext } from '../core/screen_context';
 import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 import { RoundedButton } from './rounded_button';
-import { useThemeColors } from './theme_colors';
 
 /**
  * The confirmation sheet in front of destructive or leaving actions. Resolves
@@ -35,11 +35,11 @@ function AlertsSheet({
   sureAction: () => void;
 }) {
   const { height } = useWindowDimensions();
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <View
       testID="alerts-modal-sheet"
-      style={[styles.page, { height: height * 0.35, backgroundColor: colors.scaffold }]}
+      style={[styles.page, { height: height * 0.35, backgroundColor: colors.background }]}
     >
       <View style={styles.top} />
       {alertTitle(title)}
@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   body: { textAlign: 'center', fontSize: 14, paddingHorizontal: 20 },
   divider: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  cancel: { color: '#FFFFFF', fontSize: 15 },
-  sure: { color: 'red', fontSize: 15, fontWeight: 'bold' },
+  cancel: { color: palette.onColor, fontSize: 15 },
+  sure: { color: palette.danger, fontSize: 15, fontWeight: 'bold' },
 });

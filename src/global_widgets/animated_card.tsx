@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { withOpacity } from '../local_packages/wave_blob/color';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 import { RoundedButton, foregroundOn } from './rounded_button';
 
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     justifyContent: 'center',
     elevation: 40,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 30,
     shadowOffset: { width: 0, height: 18 },

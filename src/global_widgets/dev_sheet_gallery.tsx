@@ -11,6 +11,7 @@ import { ModalScrollView } from '../local_packages/cupertino_bottom_sheet/modal_
 import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
 import { buildSettings } from '../platform/config';
 import { Curves } from '../utils/curves';
+import { useTheme } from '../utils/use_theme';
 import { alertsModalSheet } from './alerts_modal_sheet';
 import {
   emptyProfileDialog,
@@ -22,7 +23,6 @@ import { introLoading, loading, randomLoading, snapshotLoading, tavunLoading } f
 import { LottieAsset } from './lottie_asset';
 import { homeSkeletonItem, imageSkeletone, userTileSkeletonItem } from './skeletons';
 import { snackBar } from './snack_bar';
-import { useThemeColors } from './theme_colors';
 import { WaveBlobWidget } from './wave_blob_widget';
 
 /**
@@ -36,14 +36,14 @@ export function sheetGalleryEnabled(): boolean {
 }
 
 function Button({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <Pressable
       testID={`gallery-${id}`}
       onPress={onPress}
       style={[styles.button, { borderColor: colors.divider }]}
     >
-      <Text style={[styles.label, { color: colors.bodyText }]}>{label}</Text>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -58,10 +58,10 @@ function Box({
   children?: ReactNode;
 }) {
   const { height } = useWindowDimensions();
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <View testID={`gallery-sheet-${name}`} style={[styles.box, { height: height * fraction }]}>
-      <Text style={[styles.sheetTitle, { color: colors.bodyText }]}>{name}</Text>
+      <Text style={[styles.sheetTitle, { color: colors.text }]}>{name}</Text>
       {children}
     </View>
   );
@@ -104,12 +104,12 @@ function FixedSheet() {
 }
 
 function ListSheet() {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <Box fraction={0.6} name="list sheet">
       <ModalScrollView testID="gallery-scroll" style={styles.list}>
         {Array.from({ length: 40 }, (_, i) => (
-          <Text key={i} style={[styles.row, { color: colors.bodyText }]}>{`row ${i + 1}`}</Text>
+          <Text key={i} style={[styles.row, { color: colors.text }]}>{`row ${i + 1}`}</Text>
         ))}
       </ModalScrollView>
     </Box>

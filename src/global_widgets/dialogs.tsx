@@ -5,10 +5,8 @@ import { OverlayRoute, RouteContext } from '../core/overlay_stack';
 import type { ScreenContext } from '../core/screen_context';
 import { AnimationController } from '../local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves } from '../utils/curves';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
-import { useThemeColors } from './theme_colors';
-
-const dialogBarrierColor = 'rgba(0,0,0,0.54)';
 
 /** A centred dialog over a dark barrier, fading in and out in 150 ms. */
 export class DialogRoute<T = unknown> extends OverlayRoute<T> {
@@ -58,7 +56,7 @@ function DialogPage({ route }: { route: DialogRoute }) {
       <Pressable
         testID="dialog-barrier"
         accessibilityLabel="Dismiss"
-        style={[StyleSheet.absoluteFill, { backgroundColor: dialogBarrierColor }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => {
           if (route.barrierDismissible && route.isCurrent) route.stack?.maybePop();
         }}
@@ -97,11 +95,11 @@ export function AlertDialog({
   backgroundColor,
   onOk,
 }: AlertDialogProps) {
-  const colors = useThemeColors();
   const theme = useTheme();
+  const colors = theme.colors;
   const route = useContext(RouteContext);
   const ok = onOk ?? (() => route?.stack?.popRoute(route));
-  const text = { color: colors.bodyText, fontFamily: theme.fontFamily };
+  const text = { color: colors.text, fontFamily: theme.fontFamily };
   const body = <Text style={[styles.content, text]}>{content}</Text>;
   return (
     <View
@@ -113,7 +111,9 @@ export function AlertDialog({
       {scrollable ? <ScrollView style={styles.scroll}>{body}</ScrollView> : body}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={ok} style={styles.button}>
-          <Text style={[styles.buttonText, { color: colors.button, fontFamily: theme.fontFamily }]}>
+          <Text
+            style={[styles.buttonText, { color: colors.primary, fontFamily: theme.fontFamily }]}
+          >
             OK
           </Text>
         </Pressable>

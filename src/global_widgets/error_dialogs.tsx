@@ -1,7 +1,7 @@
 import { errorText } from '../core/event_stream';
 import type { ScreenContext } from '../core/screen_context';
+import { useTheme } from '../utils/use_theme';
 import { AlertDialog, showDialog } from './dialogs';
-import { useThemeColors } from './theme_colors';
 
 export const networkErrorText =
   'Your connection is experiencing problems or you are in a restricted area or network!\nOr an unknown error has occured!\nError: ';
@@ -10,8 +10,8 @@ export const emptyProfileText =
   'Welcome to the Tavun!\n\nYou must be at least 18 years old!\n\nyour name, location, language and at least ONE profile picture are MANDATORY!!!\n\nyour language and location are very important to properly categorize you and helps people to find you.\n\nnote that people with completed profiles and catchy bios have a much better chance, ALWAYS.';
 
 function OnDialogColour(props: { title: string; content: string; scrollable?: boolean }) {
-  const colors = useThemeColors();
-  return <AlertDialog {...props} backgroundColor={colors.dialogBackground} />;
+  const colors = useTheme().colors;
+  return <AlertDialog {...props} backgroundColor={colors.dialog} />;
 }
 
 /** A failure with its error; the text scrolls when long. */

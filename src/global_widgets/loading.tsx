@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { clock } from '../core/clock';
 import { assetModule } from '../utils/asset_table';
+import { useTheme } from '../utils/use_theme';
 import {
   Beat,
   DiscreteCircle,
@@ -11,7 +12,6 @@ import {
   StaggeredDotsWave,
   ThreeArchedCircle,
 } from './loading_animations';
-import { useThemeColors } from './theme_colors';
 
 export const snapshotLoadingDelayMs = 3000;
 
@@ -19,10 +19,10 @@ export const snapshotLoadingHint =
   'Loading user data...\n\nIf this takes too long,\nyour connection is experiencing problems\nor you are in a\nRESTRICTED AREA or NETWORK!\n\nPlease check your internet connection and try again.';
 
 function Loading({ size }: { size: number }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <View style={styles.center} testID="loading">
-      <StaggeredDotsWave size={size} color={colors.bodyText} />
+      <StaggeredDotsWave size={size} color={colors.text} />
     </View>
   );
 }
@@ -35,11 +35,11 @@ export function loading({ size = 50 }: { size?: number } = {}): ReactElement {
 const randomAnimations = [Beat, InkDrop, DiscreteCircle, ThreeArchedCircle] as const;
 
 function RandomLoading({ pick }: { pick: number }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   const Animation = randomAnimations[pick] ?? randomAnimations[0];
   return (
     <View style={styles.center} testID="random-loading">
-      <Animation size={40} color={colors.bodyText} />
+      <Animation size={40} color={colors.text} />
     </View>
   );
 }
@@ -50,7 +50,7 @@ export function randomLoading(): ReactElement {
 }
 
 function IntroLoading() {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <View style={styles.center} testID="intro-loading">
       <DiscreteCircle size={30} color={colors.disabled} />
@@ -77,7 +77,7 @@ export function tavunLoading(): ReactElement {
 }
 
 function SnapshotLoading() {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const timer = clock.setTimeout(() => setShown(true), snapshotLoadingDelayMs);
@@ -87,7 +87,7 @@ function SnapshotLoading() {
   return (
     <View style={[styles.fill, styles.center]} testID="snapshot-loading">
       <Loading size={50} />
-      <Text style={[styles.hint, { color: colors.bodyMedium }]}>{snapshotLoadingHint}</Text>
+      <Text style={[styles.hint, { color: colors.mediumText }]}>{snapshotLoadingHint}</Text>
     </View>
   );
 }

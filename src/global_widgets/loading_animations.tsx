@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { palette } from '../utils/theme_provider';
 import { useNativeDriver } from './native_driver';
 
 interface Props {
@@ -167,7 +168,7 @@ export function InkDrop({ size, color }: Props) {
             height: size,
             borderRadius: size / 2,
             borderWidth: stroke,
-            borderColor: 'transparent',
+            borderColor: palette.transparent,
             borderTopColor: color,
             borderRightColor: color,
             transform: [{ rotate: spin }],
@@ -221,7 +222,7 @@ export function DiscreteCircle({ size, color }: Props) {
               height: size,
               borderRadius: size / 2,
               borderWidth: stroke,
-              borderColor: 'transparent',
+              borderColor: palette.transparent,
               borderTopColor: color,
               opacity: 1 - i * 0.3,
               transform: [{ rotate: spin }, { rotate: `${i * 120}deg` }],
@@ -258,7 +259,7 @@ export function ThreeArchedCircle({ size, color }: Props) {
                 height: side,
                 borderRadius: side / 2,
                 borderWidth: size / 16,
-                borderColor: 'transparent',
+                borderColor: palette.transparent,
                 borderTopColor: color,
                 borderLeftColor: color,
                 transform: [{ rotate: spin }],

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { splitColor, withOpacity } from '../local_packages/wave_blob/color';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 
 /** Space on each side; a number is the same on all four. */
@@ -44,13 +45,13 @@ export function edgeInsetsStyle(insets: EdgeInsets | undefined, kind: 'padding' 
 /** Black on light fills, white on dark ones, for texts laid on a button. */
 export function foregroundOn(background: string): string {
   const rgb = /^rgb\((\d+),(\d+),(\d+)\)$/.exec(splitColor(background).color);
-  if (!rgb) return '#FFFFFF';
+  if (!rgb) return palette.onDarkFill;
   const linear = (c: string) => {
     const v = Number(c) / 255;
     return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   };
   const l = 0.2126 * linear(rgb[1]!) + 0.7152 * linear(rgb[2]!) + 0.0722 * linear(rgb[3]!);
-  return (l + 0.05) * (l + 0.05) > 0.15 ? '#000000' : '#FFFFFF';
+  return (l + 0.05) * (l + 0.05) > 0.15 ? palette.onLightFill : palette.onDarkFill;
 }
 
 export interface RoundedButtonProps {
@@ -83,7 +84,7 @@ export function RoundedButton({
   label = '',
   fontSize = 20,
   color,
-  labelColor = '#FFFFFF',
+  labelColor = palette.onColor,
   disabledColor,
   padding = { horizontal: 16, vertical: 8 },
   onPressed,

@@ -16,6 +16,7 @@ import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupe
 import { SheetDragGestureContext } from '../local_packages/cupertino_bottom_sheet/modal_bottom_sheet';
 import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
 import { Curves } from '../utils/curves';
+import { palette } from '../utils/theme_provider';
 
 /** Opens `builder` in a sheet of `kind`; resolves when it closes. */
 export function showSheet(
@@ -30,7 +31,7 @@ export function showSheet(
     builder,
     duration: 500,
     animationCurve: Curves.easeInOutCubicEmphasized,
-    backgroundColor: kind === 'clearStacked' ? 'transparent' : undefined,
+    backgroundColor: kind === 'clearStacked' ? palette.transparent : undefined,
     shadow: kind === 'stacked' ? undefined : transparentShadow,
   });
 }
@@ -90,6 +91,6 @@ function CloseOnVerticalDrag({ onEnd, children }: { onEnd: () => void; children:
 }
 
 const styles = StyleSheet.create({
-  editorPage: { flex: 1, backgroundColor: 'transparent' },
+  editorPage: { flex: 1, backgroundColor: palette.transparent },
   grow: { flexGrow: 1 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Curves } from '../utils/curves';
-import { useThemeColors } from './theme_colors';
+import { useTheme } from '../utils/use_theme';
 
 /** 0 to 1 in 750 ms and back in 450 ms, ease-in-out sine, for ever. */
 function usePulse(): Animated.Value {
@@ -22,16 +22,16 @@ function usePulse(): Animated.Value {
 }
 
 function Block({ pulse, style }: { pulse: Animated.Value; style: ViewStyle }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   const backgroundColor = pulse.interpolate({
     inputRange: [0, 1],
-    outputRange: [colors.card, colors.dialogBackground],
+    outputRange: [colors.card, colors.dialog],
   });
   return <Animated.View style={[style, { backgroundColor }]} />;
 }
 
 function UserTileSkeletonItem() {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   const pulse = usePulse();
   return (
     <View style={[styles.tile, { backgroundColor: colors.card }]} testID="user-tile-skeleton">
@@ -49,17 +49,6 @@ export function userTileSkeletonItem(): ReactElement {
   return <UserTileSkeletonItem />;
 }
 
-/** Twelve user-row placeholders in a centred list. */
-export function userTileSkeleton(): ReactElement {
-  return (
-    <ScrollView contentContainerStyle={styles.list} testID="user-tile-skeleton-list">
-      {Array.from({ length: 12 }, (_, i) => (
-        <UserTileSkeletonItem key={i} />
-      ))}
-    </ScrollView>
-  );
-}
-
 /** Where the eight small blocks of a home card sit: a ring around (50, 42.5), 72° apart. */
 export const homeSkeletonRing: readonly { left: number; top: number }[] = Array.from(
   { length: 8 },
@@ -70,7 +59,7 @@ export const homeSkeletonRing: readonly { left: number; top: number }[] = Array.
 );
 
 function HomeSkeletonItem() {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   const pulse = usePulse();
   return (
     <View style={[styles.home, { backgroundColor: colors.card }]} testID="home-skeleton">

@@ -5,7 +5,8 @@ import {
 import type { ConnectivityNotice } from '../core/app_views';
 import type { ScreenContext } from '../core/screen_context';
 import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
-import { useThemeColors } from './theme_colors';
+import { palette } from '../utils/theme_provider';
+import { useTheme } from '../utils/use_theme';
 
 export const snackBarDurationMs = 5000;
 
@@ -27,12 +28,12 @@ function Notice({
   color?: string;
   contentType: ContentType;
 }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <AwesomeSnackbarContent
       title={title}
       message={message}
-      color={color ?? colors.scaffold}
+      color={color ?? colors.background}
       contentType={contentType}
       titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
       messageTextStyle={{ fontSize: 13 }}
@@ -52,20 +53,33 @@ export function snackBar(
   messenger.showSnackBar({
     content: <Notice title={title} message={message} color={color} contentType={contentType} />,
     durationMs: snackBarDurationMs,
-    backgroundColor: 'transparent',
+    backgroundColor: palette.transparent,
   });
 }
 
-/** The card of a lasting connectivity notice: a warning in the notice's own colour. */
-export function connectivityNoticeCard(notice: ConnectivityNotice) {
-  return (
-    <AwesomeSnackbarContent
-      title={notice.title}
-      message={notice.message}
-      color={notice.color}
-      contentType={ContentType.warning}
-      titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
-      messageTextStyle={{ fontSize: 13 }}
-    />
-  );
+const noticeColors = {
+  noNetwork: palette.noNetworkNotice,
+  blockedNetwork: palette.blockedNetworkNotice,
+} as const;
+
+/** A lasting connectivity notice: a warning card in the notice's own colour. */
+export function showConnectivityNotice(
+  messenger: ScaffoldMessengerController,
+  notice: ConnectivityNotice,
+  durationMs: number,
+): void {
+  messenger.showSnackBar({
+    backgroundColor: palette.transparent,
+    durationMs,
+    content: (
+      <AwesomeSnackbarContent
+        title={notice.title}
+        message={notice.message}
+        color={noticeColors[notice.kind]}
+        contentType={ContentType.warning}
+        titleTextStyle={{ fontSize: 18, fontWeight: '900' }}
+        messageTextStyle={{ fontSize: 13 }}
+      />
+    ),
+  });
 }

@@ -10,8 +10,8 @@ import {
   transparentShadow,
   type TopLevelSheetOptions,
 } from '../local_packages/cupertino_bottom_sheet';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
-import { useThemeColors } from './theme_colors';
 
 /** Shows the update request in a transparent sheet that only an unforced one lets go. */
 export function showUpdateDialog(
@@ -22,7 +22,7 @@ export function showUpdateDialog(
 ): Promise<unknown> {
   return show({
     context,
-    backgroundColor: 'transparent',
+    backgroundColor: palette.transparent,
     shadow: transparentShadow,
     enableDrag: false,
     isDismissible: !forced,
@@ -32,19 +32,18 @@ export function showUpdateDialog(
 
 /** The update dialog drawn as the content of a transparent sheet; "Later" only when not forced. */
 export function UpdateDialog({ forced, onUpdate }: { forced: boolean; onUpdate: () => void }) {
-  const colors = useThemeColors();
-  const { fontFamily } = useTheme();
+  const { colors, fontFamily } = useTheme();
   const route = useContext(RouteContext);
   const { height } = useWindowDimensions();
   // The sheet keeps 10 px under the status bar; the dialog centres in what is left.
   const available = height - 10 - (initialWindowMetrics?.insets.top ?? 0);
-  const text = { color: colors.bodyText, fontFamily };
+  const text = { color: colors.text, fontFamily };
   return (
     <View style={[styles.area, { height: available }]} pointerEvents="box-none">
       <View
         testID="update-dialog"
         accessibilityRole="alert"
-        style={[styles.dialog, { backgroundColor: colors.dialogBackground }]}
+        style={[styles.dialog, { backgroundColor: colors.dialog }]}
       >
         <Text style={[styles.title, text]}>{updateTitle}</Text>
         <ScrollView style={styles.content}>

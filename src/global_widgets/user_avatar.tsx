@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../platform/log';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
 import { isPickedPicture, isRemotePictureAddress } from './picked_pictures';
 import { edgeInsetsStyle, type EdgeInsets } from './rounded_button';
@@ -135,7 +136,7 @@ export function UserAvatar({
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderColor: '#2E2E2E' },
+  frame: { borderWidth: 1, borderColor: palette.avatarFrame },
   clip: { flex: 1, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -7,7 +7,9 @@ import { ViewModel } from '../core/view_model';
 import type { User } from '../models/user';
 import { DebounceUtil } from '../utils/debounce';
 import { useRead } from '../core/provider_store';
+import { palette } from '../utils/theme_provider';
 import { useTheme } from '../utils/use_theme';
+import { OnlineDot } from './online_dot';
 import { RoundedButton, type EdgeInsets } from './rounded_button';
 import { UserAvatar } from './user_avatar';
 
@@ -53,7 +55,7 @@ export function UserTile({
   const theme = useTheme();
   const context = useScreenContext();
   const viewModel = useRead(ViewModel) as ViewModel & UsersTapHandler;
-  const medium = theme.text.bodyMedium.color;
+  const medium = theme.colors.mediumText;
   const onTap = () => {
     const uid = user.uid;
     // A record without a uid has no profile to open.
@@ -77,7 +79,7 @@ export function UserTile({
             radius={18}
             fontSize={18}
           />
-          {showOnline ? <View style={styles.dot} testID="user-tile-online" /> : null}
+          {showOnline ? <OnlineDot testID="user-tile-online" /> : null}
         </View>
         <View style={styles.texts}>
           <Text
@@ -99,7 +101,7 @@ export function UserTile({
               testID="user-tile-first"
               label=""
               fontSize={20}
-              labelColor="#FFFFFF"
+              labelColor={palette.onColor}
               color={firstColor}
               padding={firstPadding}
               onPressed={onFirstPressed}
@@ -113,7 +115,7 @@ export function UserTile({
               testID="user-tile-second"
               label=""
               fontSize={20}
-              labelColor="#FFFFFF"
+              labelColor={palette.onColor}
               color={secondColor}
               padding={secondPadding}
               onPressed={onSecondPressed}
@@ -136,15 +138,6 @@ const styles = StyleSheet.create({
     minHeight: 72,
     paddingHorizontal: 16,
     paddingVertical: 8,
-  },
-  dot: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: '#4CAF50',
   },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   title: { fontSize: 12, fontWeight: '700' },

@@ -33,6 +33,7 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from '../platform/types';
+import { palette } from '../utils/theme_provider';
 
 /** What the sign-in service talks to; each defaults to the app's platform. */
 export interface AuthServicePorts {
@@ -305,7 +306,7 @@ export class AuthService {
   _checkProfileErrorDialog(context: ScreenContext, error: unknown): Promise<unknown> {
     return showCupertinoModalBottomSheet({
       context,
-      backgroundColor: 'transparent',
+      backgroundColor: palette.transparent,
       builder: () => (
         // An alert dialog keeps its usual distance from the screen's edges inside the sheet.
         <View style={styles.dialogInsets}>

@@ -8,11 +8,11 @@ import { useScreenContext, type ScreenContext } from '../core/screen_context';
 import { UsersRepository } from '../core/users_repository';
 import { ViewModel } from '../core/view_model';
 import { snapshotLoading } from '../global_widgets/loading';
-import { useThemeColors } from '../global_widgets/theme_colors';
 import type { User } from '../models/user';
 import { platform } from '../platform';
 import type { AuthPort, BadgePort } from '../platform/types';
 import { useWatch } from '../core/provider_store';
+import { useTheme } from '../utils/use_theme';
 
 export interface UserStreamPorts {
   auth: AuthPort;
@@ -124,10 +124,10 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
 }
 
 function StreamError({ error }: { error: unknown }) {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
-    <View style={[styles.page, { backgroundColor: colors.scaffold }]} testID="user-stream-error">
-      <Text style={[styles.text, { color: colors.bodyText }]}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="user-stream-error">
+      <Text style={[styles.text, { color: colors.text }]}>
         {`Something went wrong: ${errorText(error)}`}
       </Text>
     </View>

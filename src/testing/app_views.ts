@@ -26,11 +26,14 @@ export function lazyAppViews(): AppViews {
     get updateDialog() {
       return require('../global_widgets/update_dialog').showUpdateDialog;
     },
-    get connectivityNotice() {
-      return require('../global_widgets/snack_bar').connectivityNoticeCard;
+    get showConnectivityNotice() {
+      return require('../global_widgets/snack_bar').showConnectivityNotice;
     },
     get LoginScreen() {
       return require('../screens/login/login_screen').LoginScreen;
+    },
+    get RootTree() {
+      return require('../global_widgets/themed_sheets').ThemedSheets;
     },
     get HomeScreen() {
       return require('../screens/home/home_screen').HomeScreen;

@@ -2,7 +2,8 @@ import type { AppViews } from '../core/app_views';
 import { networkErrorDialog } from '../global_widgets/error_dialogs';
 import { PlaceholderPage } from '../global_widgets/placeholder_page';
 import { openSheet } from '../global_widgets/sheet_content';
-import { connectivityNoticeCard } from '../global_widgets/snack_bar';
+import { showConnectivityNotice } from '../global_widgets/snack_bar';
+import { ThemedSheets } from '../global_widgets/themed_sheets';
 import { showUpdateDialog } from '../global_widgets/update_dialog';
 import { HomeScreen } from '../screens/home/home_screen';
 import { LoginScreen } from '../screens/login/login_screen';
@@ -39,7 +40,8 @@ export const appViewsList: AppViews = {
   liveRoomType: RoomViewModel,
   profileSheets: { openUserProfileSheet, openOwnProfileSheet },
   updateDialog: (context, forced, onUpdate) => showUpdateDialog(context, forced, onUpdate),
-  connectivityNotice: connectivityNoticeCard,
+  showConnectivityNotice,
   LoginScreen,
   HomeScreen,
+  RootTree: ThemedSheets,
 };

@@ -159,8 +159,6 @@ export const Curves = Object.freeze({
   ),
 });
 
-export type CurveName = keyof typeof Curves;
-
 /** Linear interpolation from a to b at t. */
 export function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;

@@ -45,9 +45,3 @@ export function getTransformMatrix(item: ListItemGeometry): Matrix4 {
   m[12] = half - s * half;
   return m;
 }
-
-/** The same transform as a style, for views whose transforms work about their centre. */
-export function itemTransformStyle(item: ListItemGeometry) {
-  const s = itemScale(item);
-  return { transformOrigin: 'top' as const, transform: [{ scale: s }] };
-}

@@ -8,11 +8,8 @@ function MenuItem({ text, onTap }: { text: string; onTap: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onTap}
-      android_ripple={{ color: theme.colors.hint + '33' }}
-      style={({ pressed }) => [
-        styles.row,
-        pressed && { backgroundColor: theme.colors.hint + '1F' },
-      ]}
+      android_ripple={{ color: theme.colors.ripple }}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.pressed }]}
     >
       <Text style={[theme.text.bodyMedium, styles.text]}>{text}</Text>
     </Pressable>

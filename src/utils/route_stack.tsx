@@ -11,6 +11,7 @@ import { AppStrings } from '../core/app_strings';
 import { ROOT_SCREEN, UNKNOWN_SCREEN, argumentFor, type StackParams } from '../core/navigation';
 import { SplashScreen } from '../screens/splash/splash_screen';
 import { fadeTransition, isPlainRoute, isUserArgument, routeNames, router } from './router';
+import { palette } from './theme_provider';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -23,7 +24,7 @@ export const fadeScreenOptions: StackNavigationOptions = {
   gestureEnabled: false,
   detachPreviousScreen: fadeTransition.opaque,
   // Pages are screen-sized as on the phones: their own lists scroll, never the browser's document.
-  cardStyle: { backgroundColor: 'transparent', flex: 1 },
+  cardStyle: { backgroundColor: palette.transparent, flex: 1 },
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
   transitionSpec: {

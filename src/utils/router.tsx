@@ -21,6 +21,7 @@ import { HomePageScreen } from '../screens/webPages/home_page_screen';
 import { PrivacyPage } from '../screens/webPages/privacy_page';
 import { TermsPage } from '../screens/webPages/terms_page';
 import { UserStreamBuilder } from '../services/user_stream_builder';
+import { palette } from './theme_provider';
 
 /** The page transition of every routed page but the data-deletion page. */
 export interface FadeTransition {
@@ -40,7 +41,6 @@ export const fadeTransition: FadeTransition = Object.freeze({
 });
 
 export const scaffoldTopRadius = 38.5;
-export const scaffoldBackdrop = '#000000';
 
 /** What `router` gives for a name: the page, how it is shown, and the argument it needs. */
 export interface AppRoute {
@@ -110,7 +110,7 @@ export function router(settings: RouteSettings): AppRoute {
       return (
         <CupertinoScaffold
           topRadius={scaffoldTopRadius}
-          transitionBackgroundColor={scaffoldBackdrop}
+          transitionBackgroundColor={palette.shrunkPageBackdrop}
         >
           {page}
         </CupertinoScaffold>

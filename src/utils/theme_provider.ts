@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { ColorSchemeName, TextStyle } from 'react-native';
 
 import { ChangeNotifier } from '../core/change_notifier';
 import { errorText } from '../core/event_stream';
@@ -11,13 +11,47 @@ import { FontFamilies } from './fonts';
 export const themeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof themeModes)[number];
 
-export enum ThemeModeIndex {
-  system = 0,
-  light = 1,
-  dark = 2,
-}
-
 export const themeModeKey = 'themeMode';
+
+/** Colours that stay the same in both themes, by the role they play. */
+export const palette = Object.freeze({
+  /** Text and icons laid on a coloured fill: button labels, badge counts, result glyphs. */
+  onColor: '#FFFFFF',
+  /** Text chosen for contrast on a light fill. */
+  onLightFill: '#000000',
+  /** Text chosen for contrast on a dark fill. */
+  onDarkFill: '#FFFFFF',
+  /** The notification red of the navigation theme. */
+  notification: '#F44336',
+  /** The dot on the picture of a user who is online. */
+  online: '#4CAF50',
+  /** A finished action: the sign-in button's tick, a chosen menu item's check. */
+  success: '#4CAF50',
+  /** A failed action: the sign-in button's cross. */
+  failure: '#F44336',
+  /** The count on the bell. */
+  badge: '#2196F3',
+  /** Destructive or refused: the "sure!" of a confirmation, the blocked-profile box. */
+  danger: 'red',
+  /** The thin frame around a user's picture. */
+  avatarFrame: '#2E2E2E',
+  /** The quiet icons and text at the end of a users list. */
+  listFooter: '#9E9E9E',
+  /** What raised cards cast. */
+  shadow: '#000000',
+  /** A pop-up menu's shadow. */
+  menuShadow: 'rgba(0,0,0,0.25)',
+  /** The modal barrier behind dialogs: black at 54 %. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** Behind a page that a sheet shrinks. */
+  shrunkPageBackdrop: '#000000',
+  /** A snack bar that draws no card of its own. */
+  /** The connectivity notices' cards. */
+  noNetworkNotice: '#F44336',
+  blockedNetworkNotice: '#FF9800',
+  /** No fill at all: notices and sheets that draw their own card. */
+  transparent: 'transparent',
+});
 
 /** The colours and text styles the app's elements use by role. */
 export interface AppTheme {
@@ -28,15 +62,24 @@ export interface AppTheme {
     background: string;
     /** The large body text colour: the app's text colour. */
     text: string;
+    /** The medium body text: names and sparks in lists, menu rows. */
+    mediumText: string;
+    /** Buttons, links and focused fields. */
     primary: string;
     card: string;
     /** The divider colour, also used for borders. */
     border: string;
     notification: string;
+    /** A dialog's background. */
     dialog: string;
     hint: string;
     divider: string;
+    /** The opposite of the text colour: glyphs on a text-coloured fill, the splash page. */
     disabled: string;
+    /** A pressed row's fill: the hint colour at 12 %. */
+    pressed: string;
+    /** A pressed row's ripple on Android: the hint colour at 20 %. */
+    ripple: string;
   };
   appBar: {
     background: string;
@@ -48,59 +91,58 @@ export interface AppTheme {
   text: { bodyLarge: TextStyle; bodyMedium: TextStyle };
 }
 
-function makeTheme(
-  dark: boolean,
-  c: Omit<AppTheme['colors'], 'border' | 'notification'>,
-  medium: string,
-): AppTheme {
+type ThemeColours = Omit<AppTheme['colors'], 'border' | 'notification' | 'pressed' | 'ripple'>;
+
+function makeTheme(dark: boolean, c: ThemeColours): AppTheme {
   return {
     dark,
     fontFamily: FontFamilies.body,
-    colors: { ...c, border: c.divider, notification: '#F44336' },
+    colors: {
+      ...c,
+      border: c.divider,
+      notification: palette.notification,
+      // Eight-digit hex keeps the hint's own channels under the added alpha.
+      pressed: c.hint + '1F',
+      ripple: c.hint + '33',
+    },
     appBar: {
       background: c.background,
       elevation: 0,
-      iconColor: dark ? '#FFFFFF' : '#000000',
+      iconColor: c.text,
       statusBarStyle: dark ? 'light' : 'dark',
     },
     text: {
       bodyLarge: { fontFamily: FontFamilies.body, color: c.text, fontWeight: '700' },
-      bodyMedium: { fontFamily: FontFamilies.body, color: medium, fontWeight: '400' },
+      bodyMedium: { fontFamily: FontFamilies.body, color: c.mediumText, fontWeight: '400' },
     },
   };
 }
 
 /** The light and dark themes. */
 export class MyThemes {
-  static readonly lightTheme: AppTheme = makeTheme(
-    false,
-    {
-      background: '#ECE8DC',
-      text: '#000000',
-      primary: '#2196F3',
-      card: '#DFDFDF',
-      dialog: '#F2F2F2',
-      hint: '#2E2E2E',
-      divider: '#2E2E2E',
-      disabled: '#FFFFFF',
-    },
-    '#202020',
-  );
+  static readonly lightTheme: AppTheme = makeTheme(false, {
+    background: '#ECE8DC',
+    text: '#000000',
+    mediumText: '#202020',
+    primary: '#2196F3',
+    card: '#DFDFDF',
+    dialog: '#F2F2F2',
+    hint: '#2E2E2E',
+    divider: '#2E2E2E',
+    disabled: '#FFFFFF',
+  });
 
-  static readonly darkTheme: AppTheme = makeTheme(
-    true,
-    {
-      background: '#181818',
-      text: '#FFFFFF',
-      primary: '#90CAF9',
-      card: '#202020',
-      dialog: '#282828',
-      hint: '#C5C5CF',
-      divider: '#C5C5CF',
-      disabled: '#000000',
-    },
-    '#F2F2F2',
-  );
+  static readonly darkTheme: AppTheme = makeTheme(true, {
+    background: '#181818',
+    text: '#FFFFFF',
+    mediumText: '#F2F2F2',
+    primary: '#90CAF9',
+    card: '#202020',
+    dialog: '#282828',
+    hint: '#C5C5CF',
+    divider: '#C5C5CF',
+    disabled: '#000000',
+  });
 }
 
 /** The two themes and the chosen mode, saved in the phone's preferences. */
@@ -128,6 +170,13 @@ export class ThemeProvider extends ChangeNotifier {
     } catch (error) {
       debugPrint(`Failed to load the theme mode: ${errorText(error)}`);
     }
+  }
+
+  /** The theme shown now: the chosen mode, or the phone's brightness `scheme` in system mode. */
+  themeFor(scheme: ColorSchemeName): AppTheme {
+    const mode = this.themeMode;
+    const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
+    return dark ? this.darkTheme : this.lightTheme;
   }
 
   setThemeMode(mode: ThemeMode): void {

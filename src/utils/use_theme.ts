@@ -5,9 +5,5 @@ import { ThemeProvider, type AppTheme } from './theme_provider';
 
 /** The theme shown now: the chosen mode, or the phone's brightness in system mode. */
 export function useTheme(): AppTheme {
-  const provider = useWatch(ThemeProvider);
-  const scheme = useColorScheme();
-  const mode = provider.themeMode;
-  const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
-  return dark ? provider.darkTheme : provider.lightTheme;
+  return useWatch(ThemeProvider).themeFor(useColorScheme());
 }

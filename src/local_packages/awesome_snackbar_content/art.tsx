@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { snackColors } from './color';
 import type { ContentType } from './content_type';
 
 // The card's art, drawn in the card's shade. The badge keeps a light disc where
@@ -14,7 +15,7 @@ export function BadgeArt({ height, shade }: { height: number; shade: string }) {
   return (
     <Svg width={height * badgeAspect} height={height} viewBox="0 0 100 120">
       <Path d="M50 118 C42 102 14 86 6 64 A46 46 0 1 1 94 64 C86 86 58 102 50 118 Z" fill={shade} />
-      <Circle cx={50} cy={52} r={30} fill="#FFFFFF" />
+      <Circle cx={50} cy={52} r={30} fill={snackColors.badgeDisc} />
     </Svg>
   );
 }

@@ -6,6 +6,21 @@ export interface Rgba {
   a: number;
 }
 
+/** The package's own colours. */
+export const snackColors = Object.freeze({
+  /** The cards of the four kinds. */
+  failure: '#C72C41',
+  success: '#2D6A4F',
+  warning: '#FCA652',
+  help: '#3282B8',
+  /** Text on a very light card, and on any other. */
+  inkOnLight: '#202020',
+  inkOnDark: '#FFFFFF',
+  /** The disc the kind's icon sits on. */
+  badgeDisc: '#FFFFFF',
+});
+
+/** The names the parser reads besides hex. */
 const named: Record<string, string> = {
   black: '#000000',
   white: '#FFFFFF',
@@ -82,5 +97,5 @@ export function textColorOn(color: string): string {
     return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   };
   const luminance = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-  return luminance > 0.6 ? '#202020' : '#FFFFFF';
+  return luminance > 0.6 ? snackColors.inkOnLight : snackColors.inkOnDark;
 }

@@ -1,3 +1,5 @@
+import { snackColors } from './color';
+
 /** The kind of a notice: it chooses the card's icon art. */
 export class ContentType {
   private constructor(
@@ -6,10 +8,10 @@ export class ContentType {
     readonly color: string,
   ) {}
 
-  static readonly failure = new ContentType('failure', '#C72C41');
-  static readonly success = new ContentType('success', '#2D6A4F');
-  static readonly warning = new ContentType('warning', '#FCA652');
-  static readonly help = new ContentType('help', '#3282B8');
+  static readonly failure = new ContentType('failure', snackColors.failure);
+  static readonly success = new ContentType('success', snackColors.success);
+  static readonly warning = new ContentType('warning', snackColors.warning);
+  static readonly help = new ContentType('help', snackColors.help);
 
   static readonly values: readonly ContentType[] = [
     ContentType.failure,

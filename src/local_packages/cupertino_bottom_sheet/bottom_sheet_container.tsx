@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// eslint-disable-next-line import/no-restricted-paths -- until the sheets take their colours from the package
-import { useThemeColors } from '../../global_widgets/theme_colors';
+import { sheetColors, useSheetColors } from './sheet_colors';
 
 export interface BoxShadow {
   color: string;
@@ -15,7 +14,7 @@ export interface BoxShadow {
 
 /** Black at 12 %, no offset, blur 10, spread 5. */
 export const defaultSheetShadow: BoxShadow = Object.freeze({
-  color: 'rgba(0,0,0,0.12)',
+  color: sheetColors.shadow,
   offsetX: 0,
   offsetY: 0,
   blurRadius: 10,
@@ -24,7 +23,7 @@ export const defaultSheetShadow: BoxShadow = Object.freeze({
 
 /** A shadow that casts nothing. */
 export const transparentShadow: BoxShadow = Object.freeze({
-  color: 'transparent',
+  color: sheetColors.none,
   offsetX: 0,
   offsetY: 0,
   blurRadius: 0,
@@ -44,7 +43,7 @@ export interface CupertinoBottomSheetContainerProps {
 
 /**
  * The shape of every sheet: never closer than 10 px below the status bar,
- * rounded top corners, the theme's page colour unless told otherwise.
+ * rounded top corners, the app's page colour unless told otherwise.
  */
 export function CupertinoBottomSheetContainer({
   children,
@@ -53,7 +52,7 @@ export function CupertinoBottomSheetContainer({
   shadow,
 }: CupertinoBottomSheetContainerProps) {
   const insets = useSafeAreaInsets();
-  const colors = useThemeColors();
+  const colors = useSheetColors();
   return (
     <View testID="sheet-shape" pointerEvents="box-none" style={{ paddingTop: insets.top + 10 }}>
       <View
@@ -63,7 +62,7 @@ export function CupertinoBottomSheetContainer({
           testID="sheet-container"
           style={{
             width: '100%',
-            backgroundColor: backgroundColor ?? colors.scaffold,
+            backgroundColor: backgroundColor ?? colors.page,
             boxShadow: boxShadowCss(shadow ?? defaultSheetShadow),
           }}
         >

@@ -4,11 +4,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '../../core/screen_context';
-// eslint-disable-next-line import/no-restricted-paths -- until the sheets take their colours from the package
-import { useThemeColors } from '../../global_widgets/theme_colors';
 import { Curves } from '../../utils/curves';
 import { AnimationController } from './animation_controller';
 import { CupertinoBottomSheetContainer } from './bottom_sheet_container';
+import { sheetColors, useSheetColors } from './sheet_colors';
 import {
   CupertinoScaffoldInheirted,
   registerScaffold,
@@ -40,7 +39,7 @@ export interface ScaffoldSheetOptions {
 export function CupertinoScaffold({
   children,
   topRadius = defaultTopRadius,
-  transitionBackgroundColor = '#000000',
+  transitionBackgroundColor = sheetColors.backdrop,
 }: CupertinoScaffoldProps) {
   // Never run by its own clock: the sheets shown from this page set its value.
   const [animationController] = useState(() => new AnimationController({ duration: 350 }));
@@ -116,7 +115,7 @@ function CupertinoModalTransition({
   children: ReactNode;
 }) {
   const statusBar = useSafeAreaInsets().top;
-  const colors = useThemeColors();
+  const colors = useSheetColors();
   const [p] = useState(() => new Animated.Value(0));
   useLayoutEffect(() => {
     const follow = () => p.setValue(Curves.easeOut.transform(animationController.value));
@@ -135,7 +134,7 @@ function CupertinoModalTransition({
           styles.fill,
           styles.clip,
           {
-            backgroundColor: colors.scaffold,
+            backgroundColor: colors.page,
             borderRadius: radius,
             transformOrigin: '50% 0%',
             transform: [{ translateY }, { scale }],

@@ -16,6 +16,13 @@ export {
   type ScrollPosition,
 } from './modal_scroll_controller';
 export type { CupertinoScaffoldState } from './scaffold_context';
+export {
+  SheetColorsSource,
+  sheetColors,
+  useSheetColors,
+  type SheetColors,
+  type SheetColorsHook,
+} from './sheet_colors';
 export { ModalBottomSheetDrag, willPopThreshold } from './sheet_drag';
 export {
   CupertinoModalBottomSheetRoute,

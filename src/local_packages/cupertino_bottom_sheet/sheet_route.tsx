@@ -17,9 +17,9 @@ import { CupertinoBottomSheetContainer, type BoxShadow } from './bottom_sheet_co
 import { ModalBottomSheet, type ContainerBuilder } from './modal_bottom_sheet';
 import { ModalScrollControllerContext, ScrollController } from './modal_scroll_controller';
 import { sheetRouteLabel } from './route_label';
+import { sheetColors } from './sheet_colors';
 
-/** Black at 12 %: the page behind stays visible under it. */
-export const sheetBarrierColor = 'rgba(0,0,0,0.12)';
+export const sheetBarrierColor = sheetColors.barrier;
 export const defaultSheetDuration = 400;
 export const defaultTopRadius = 38.5;
 

@@ -1,16 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
-import { useScreenContext } from '../../core/screen_context';
 import { FontFamilies } from '../../utils/fonts';
-import { showPickerDialog } from '../language_picker/picker_dialog';
+import { PickerField, pickerColors } from '../picker_field';
 import { genderIconFor, genderList as allGenders, type GenderGlyph } from './gender';
 import { GenderIcon } from './gender_icon';
 
 export const genderDialogHeight = 300;
-const grey = '#9E9E9E';
 
 /** What a gender picker shows: the list and the chosen text with its icon. */
 export class GenderPickerState extends ChangeNotifier {
@@ -51,48 +48,37 @@ export function GenderPickerDropdown({
   initialValue,
   onValuePicked,
   genderList = allGenders,
-  dialogBackgroundColor = '#FFFFFF',
-  textColor = grey,
-  hintColor = grey,
+  dialogBackgroundColor = pickerColors.dialog,
+  textColor = pickerColors.muted,
+  hintColor = pickerColors.muted,
 }: GenderPickerDropdownProps) {
-  const context = useScreenContext();
   const [state] = useState(() => new GenderPickerState(genderList, initialValue));
   useChangeNotifier(state);
 
-  const _openGenderPickerDialog = () => {
-    void showPickerDialog<string>({
-      overlays: context.overlays,
-      barrierLabel: 'Gender',
-      height: genderDialogHeight,
-      backgroundColor: dialogBackgroundColor,
-      builder: (close) => (
+  return (
+    <PickerField<string>
+      testID="gender-picker-field"
+      label="Gender"
+      dialogHeight={genderDialogHeight}
+      dialogBackgroundColor={dialogBackgroundColor}
+      iconColor={textColor}
+      valueStyle={styles.value}
+      onPicked={(gender) => {
+        state.select(gender);
+        onValuePicked(gender);
+      }}
+      dialog={(pick) => (
         <GenderDialogContent
           state={state}
           textColor={textColor}
           hintColor={hintColor}
-          onPick={(gender) => {
-            state.select(gender);
-            onValuePicked(gender);
-            close(gender);
-          }}
+          onPick={pick}
         />
-      ),
-    });
-  };
-
-  return (
-    <Pressable
-      accessibilityRole="button"
-      testID="gender-picker-field"
-      style={styles.field}
-      onPress={_openGenderPickerDialog}
+      )}
     >
-      <View style={styles.value}>
-        <GenderIcon gender={state.selectedGender} size={16} color={textColor} />
-        <Text style={[styles.fieldText, { color: textColor }]}>{state.selectedGender}</Text>
-      </View>
-      <MaterialIcons name="arrow-drop-down-circle" size={24} color={textColor} />
-    </Pressable>
+      <GenderIcon gender={state.selectedGender} size={16} color={textColor} />
+      <Text style={[styles.fieldText, { color: textColor }]}>{state.selectedGender}</Text>
+    </PickerField>
   );
 }
 
@@ -135,13 +121,6 @@ function GenderDialogContent({
 const font = { fontFamily: FontFamilies.body };
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-  },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   fieldText: { ...font, fontSize: 16 },
   content: { flex: 1 },

@@ -3,6 +3,9 @@ import { View } from 'react-native';
 
 import type { AnimatedFillIconProps } from './animated_fill_icon.types';
 import { fillCircle } from './animated_fill_icon.types';
+import { inkblobColors } from './colors';
+
+const { maskShown: shown, maskHidden: hidden } = inkblobColors;
 
 // The browser masks each icon with a radial gradient: the filled icon inside the circle, the empty one outside it.
 export function AnimatedFillIcon({
@@ -24,10 +27,10 @@ export function AnimatedFillIcon({
   };
   return (
     <View style={box}>
-      <div style={mask('transparent', '#000')} data-fill-part="empty">
+      <div style={mask(hidden, shown)} data-fill-part="empty">
         {emptyIcon({ size, color })}
       </div>
-      <div style={mask('#000', 'transparent')} data-fill-part="filled">
+      <div style={mask(shown, hidden)} data-fill-part="filled">
         {filledIcon({ size, color })}
       </div>
     </View>

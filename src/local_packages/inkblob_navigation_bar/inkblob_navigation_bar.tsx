@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Curves, type Curve } from '../../utils/curves';
 import { AnimatedFillIcon } from './animated_fill_icon';
 import type { IconRenderer } from './animated_fill_icon.types';
+import { inkblobColors } from './colors';
 import {
   InkblobGeometry,
   blobOpacity,
@@ -53,7 +54,7 @@ export function InkblobNavigationBar({
   itemWidth = 120,
   iconSize = 24,
   barHeight = 60,
-  backgroundColor = 'transparent',
+  backgroundColor = inkblobColors.noFill,
   animationDuration = 400,
   curve = Curves.slowMiddle,
 }: InkblobNavigationBarProps) {

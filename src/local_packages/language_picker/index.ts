@@ -13,4 +13,3 @@ export {
   languages,
   type Language,
 } from './languages';
-export { PickerDialogRoute, showPickerDialog, type PickerDialogOptions } from './picker_dialog';

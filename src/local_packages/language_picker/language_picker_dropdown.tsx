@@ -3,14 +3,11 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
-import { useScreenContext } from '../../core/screen_context';
 import { FontFamilies } from '../../utils/fonts';
+import { PickerField, pickerColors } from '../picker_field';
 import { filterLanguages, languages, type Language } from './languages';
-import { showPickerDialog } from './picker_dialog';
 
 export const languageDialogHeight = 400;
-const floatingLabelColor = '#2196F3';
-const grey = '#9E9E9E';
 
 /** What a language picker keeps between openings of its dialog. */
 export class LanguagePickerState extends ChangeNotifier {
@@ -59,52 +56,41 @@ export function LanguagePickerDropdown({
   initialValue,
   onValuePicked,
   itemBuilder = defaultItemBuilder,
-  dialogBackgroundColor = '#FFFFFF',
+  dialogBackgroundColor = pickerColors.dialog,
   textColor,
-  hintColor = grey,
+  hintColor = pickerColors.muted,
   languageList = languages,
 }: LanguagePickerDropdownProps) {
-  const context = useScreenContext();
   const [state] = useState(() => new LanguagePickerState(languageList, initialValue));
   useChangeNotifier(state);
 
-  const _openLanguagePickerDialog = () => {
-    void showPickerDialog<Language>({
-      overlays: context.overlays,
-      barrierLabel: 'Language',
-      height: languageDialogHeight,
-      backgroundColor: dialogBackgroundColor,
-      builder: (close) => (
+  return (
+    <PickerField<Language>
+      testID="language-picker-field"
+      label="Language"
+      dialogHeight={languageDialogHeight}
+      dialogBackgroundColor={dialogBackgroundColor}
+      iconColor={textColor ?? pickerColors.muted}
+      valueStyle={styles.value}
+      onPicked={(language) => {
+        state.select(language);
+        onValuePicked(language);
+      }}
+      dialog={(pick) => (
         <LanguageDialogContent
           state={state}
           itemBuilder={itemBuilder}
           textColor={textColor}
           hintColor={hintColor}
           backgroundColor={dialogBackgroundColor}
-          onPick={(language) => {
-            state.select(language);
-            onValuePicked(language);
-            close(language);
-          }}
+          onPick={pick}
         />
-      ),
-    });
-  };
-
-  return (
-    <Pressable
-      accessibilityRole="button"
-      testID="language-picker-field"
-      style={styles.field}
-      onPress={_openLanguagePickerDialog}
+      )}
     >
-      <View style={styles.value}>
-        <Text style={[styles.fieldText, { color: textColor ?? '#000000' }]}>
-          {languageLabel(state.selectedLanguage)}
-        </Text>
-      </View>
-      <MaterialIcons name="arrow-drop-down-circle" size={24} color={textColor ?? grey} />
-    </Pressable>
+      <Text style={[styles.fieldText, { color: textColor ?? pickerColors.text }]}>
+        {languageLabel(state.selectedLanguage)}
+      </Text>
+    </PickerField>
   );
 }
 
@@ -134,10 +120,17 @@ function LanguageDialogContent({
     <View
       style={[
         styles.search,
-        focused ? { borderColor: floatingLabelColor, borderWidth: 2 } : { borderColor: grey },
+        focused
+          ? { borderColor: pickerColors.focus, borderWidth: 2 }
+          : { borderColor: pickerColors.muted },
       ]}
     >
-      <MaterialIcons name="search" size={24} color={textColor ?? grey} style={styles.searchIcon} />
+      <MaterialIcons
+        name="search"
+        size={24}
+        color={textColor ?? pickerColors.muted}
+        style={styles.searchIcon}
+      />
       <TextInput
         testID="language-search"
         accessibilityLabel="Search"
@@ -147,11 +140,11 @@ function LanguageDialogContent({
         onBlur={() => setFocused(false)}
         autoCorrect={false}
         autoCapitalize="none"
-        style={[styles.searchInput, { color: textColor ?? '#000000' }]}
+        style={[styles.searchInput, { color: textColor ?? pickerColors.text }]}
       />
       {/* The label always floats on the border. */}
       <View style={[styles.label, { backgroundColor }]} pointerEvents="none">
-        <Text style={[styles.labelText, { color: floatingLabelColor }]}>Search</Text>
+        <Text style={[styles.labelText, { color: pickerColors.focus }]}>Search</Text>
       </View>
     </View>
   );
@@ -187,13 +180,6 @@ function LanguageDialogContent({
 const font = { fontFamily: FontFamilies.body };
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-  },
   value: { flex: 1, alignItems: 'center' },
   fieldText: { ...font, fontSize: 16 },
   row: { ...font, fontSize: 16, textAlign: 'center', paddingVertical: 8 },

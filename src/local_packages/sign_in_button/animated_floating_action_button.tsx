@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { clock } from '../../core/clock';
 import { Curves } from '../../utils/curves';
-import { useTheme } from '../../utils/use_theme';
+import { signInColors } from './colors';
 import { FabBody } from './fab';
 import type { AnimatedIconData } from './menu_close_icon';
 
@@ -11,7 +11,7 @@ export const fabRunMs = 1200;
 export const fabHideDelayMs = 500;
 export const fabTooltip = 'Sign up/Sign in';
 /** Flutter-style red the button turns to as it opens. */
-export const fabEndColor = '#F44336';
+export const fabEndColor = signInColors.fabEnd;
 const tooltipShowMs = 1500;
 
 export interface AnimatedFloatingActionButtonProps {
@@ -20,6 +20,10 @@ export interface AnimatedFloatingActionButtonProps {
   colorStartAnimation: string;
   colorEndAnimation?: string;
   animatedIconData: AnimatedIconData;
+  /** The glyph on the main button; white when absent. */
+  iconColor?: string;
+  /** The tooltip's face; the platform's when absent. */
+  fontFamily?: string;
 }
 
 /** One item shifted vertically by `translate` (downwards while positive). */
@@ -43,8 +47,9 @@ export function AnimatedFloatingActionButton({
   colorStartAnimation,
   colorEndAnimation = fabEndColor,
   animatedIconData: AnimatedIcon,
+  iconColor = signInColors.icon,
+  fontFamily,
 }: AnimatedFloatingActionButtonProps) {
-  const theme = useTheme();
   const [animationController] = useState(() => new Animated.Value(0));
   const value = useRef(0);
   const run = useRef<Animated.CompositeAnimation | null>(null);
@@ -146,12 +151,12 @@ export function AnimatedFloatingActionButton({
           onHoverOut={() => showTooltip(100)}
         >
           <FabBody color={buttonColor} testID="sign-in-fab-body">
-            <AnimatedIcon progress={animationController} color={theme.colors.disabled} size={48} />
+            <AnimatedIcon progress={animationController} color={iconColor} size={48} />
           </FabBody>
         </Pressable>
         {tooltip ? (
           <View style={styles.tooltip} pointerEvents="none" testID="sign-in-fab-tooltip">
-            <Text style={[styles.tooltipText, { fontFamily: theme.fontFamily }]}>{fabTooltip}</Text>
+            <Text style={[styles.tooltipText, { fontFamily }]}>{fabTooltip}</Text>
           </View>
         ) : null}
       </View>
@@ -170,9 +175,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    backgroundColor: 'rgba(97,97,97,0.9)',
+    backgroundColor: signInColors.tooltip,
     minWidth: 120,
     alignItems: 'center',
   },
-  tooltipText: { color: '#FFFFFF', fontSize: 12 },
+  tooltipText: { color: signInColors.tooltipText, fontSize: 12 },
 });

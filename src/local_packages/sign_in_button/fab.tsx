@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { signInColors } from './colors';
+
 export const fabSize = 56;
 
 /** The round, raised body of a floating action button; its content is centred. */
@@ -29,7 +31,7 @@ export function FabBody({
 const shadow: ViewStyle = Platform.select({
   android: { elevation: 6 },
   default: {
-    shadowColor: '#000000',
+    shadowColor: signInColors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../utils/use_theme';
 import { BounceInLeftContainer } from './bounce_in_left_container';
+import { signInColors } from './colors';
 import { FabBody } from './fab';
 
 export interface FloatActionButtonTextProps {
@@ -13,6 +13,12 @@ export interface FloatActionButtonTextProps {
   textRight: number;
   /** Unique per button, such as "facebookSignInButton". */
   heroTag: string;
+  /** The round body behind the button. */
+  color?: string;
+  cardColor?: string;
+  textColor?: string;
+  /** The label's face; the platform's when absent. */
+  fontFamily?: string;
 }
 
 /** One provider's item: its round button with a label card that bounces in beside it. */
@@ -21,20 +27,19 @@ export function FloatActionButtonText({
   child,
   textRight,
   heroTag,
+  color = signInColors.itemBody,
+  cardColor = signInColors.labelCard,
+  textColor = signInColors.labelText,
+  fontFamily,
 }: FloatActionButtonTextProps) {
-  const theme = useTheme();
   return (
-    <FabBody color={theme.colors.text} nativeID={heroTag} testID={heroTag}>
+    <FabBody color={color} nativeID={heroTag} testID={heroTag}>
       <View style={styles.stack}>
         {child}
         <View style={[styles.labelBox, { right: textRight }]} pointerEvents="box-none">
           <BounceInLeftContainer>
-            <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
-              <Text
-                style={[styles.label, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
-              >
-                {text}
-              </Text>
+            <View style={[styles.card, { backgroundColor: cardColor }]}>
+              <Text style={[styles.label, { color: textColor, fontFamily }]}>{text}</Text>
             </View>
           </BounceInLeftContainer>
         </View>
@@ -51,7 +56,7 @@ const styles = StyleSheet.create({
     margin: 4,
     borderRadius: 12,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: signInColors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -6,9 +6,8 @@ import { UserAvatar } from '../../global_widgets/user_avatar';
 import type { User } from '../../models/user';
 import { FontFamilies } from '../../utils/fonts';
 import { useWatch } from '../../core/provider_store';
+import { palette } from '../../utils/theme_provider';
 import { useTheme } from '../../utils/use_theme';
-
-export const badgeBlue = '#2196F3';
 
 /** The bell, with the count of pending requests and voice chats on its corner when not 0. */
 function Bell({ onTap }: { onTap: () => void }) {
@@ -86,9 +85,9 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: badgeBlue,
+    backgroundColor: palette.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: palette.onColor, fontSize: 12, fontWeight: 'bold' },
 });

@@ -16,6 +16,7 @@ import {
 import type { User } from '../../models/user';
 import { Curves } from '../../utils/curves';
 import { useRead } from '../../core/provider_store';
+import { palette } from '../../utils/theme_provider';
 import { useTheme } from '../../utils/use_theme';
 import { FriendsScreen } from '../friends/friends_screen';
 import { SearchScreen } from '../search/search_screen';
@@ -136,7 +137,7 @@ function HomePage({ user }: { user: User }) {
           onItemSelected={_onItemTapped}
           itemWidth={120}
           iconSize={24}
-          backgroundColor="transparent"
+          backgroundColor={palette.transparent}
           barHeight={60}
           animationDuration={400}
           curve={Curves.slowMiddle}

@@ -7,7 +7,6 @@ import { errorText } from '../../core/event_stream';
 import { HandleAllTabs } from '../../core/handle_all_taps';
 import { debugPrint } from '../../platform/log';
 import { useScreenContext, type ScreenContext } from '../../core/screen_context';
-import { useThemeColors } from '../../global_widgets/theme_colors';
 import {
   AnimatedFloatingActionButton,
   FloatActionButtonText,
@@ -15,6 +14,7 @@ import {
   fabEndColor,
 } from '../../local_packages/sign_in_button';
 import { FontFamilies } from '../../utils/fonts';
+import { useTheme } from '../../utils/use_theme';
 import { handleAppleSignIn } from './apple_sign_in';
 import { handleFacebookSignIn } from './facebook_sign_in';
 import { handleGoogleSignIn } from './google_sign_in';
@@ -107,19 +107,20 @@ export async function buttonPressed(
 /** The sign-in page with the four account providers. */
 export function LoginScreen() {
   const context = useScreenContext();
-  const colors = useThemeColors();
+  const theme = useTheme();
+  const colors = theme.colors;
   const { width } = useWindowDimensions();
   const offset = labelOffset(width);
   const text = (style: TextStyle): TextStyle => ({
     fontFamily: FontFamilies.body,
-    color: colors.bodyText,
+    color: colors.text,
     ...style,
   });
 
   const loadingButton = (item: ProviderItem): ReactElement => (
     <RoundedLoadingButton
       controller={item.controller}
-      color={colors.bodyText}
+      color={colors.text}
       valueColor={colors.disabled}
       accessibilityLabel={item.label.trim()}
       onPressed={() => {
@@ -163,12 +164,18 @@ export function LoginScreen() {
               heroTag={item.tag}
               textRight={offset + item.shift}
               child={loadingButton(item)}
+              color={colors.text}
+              cardColor={colors.card}
+              textColor={colors.text}
+              fontFamily={theme.fontFamily}
             />
           )),
         ]}
-        colorStartAnimation={colors.bodyText}
+        colorStartAnimation={colors.text}
         colorEndAnimation={fabEndColor}
         animatedIconData={MenuCloseIcon}
+        iconColor={colors.disabled}
+        fontFamily={theme.fontFamily}
       />
     </View>
   );
@@ -195,7 +202,7 @@ export function LoginScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.scaffold }]} testID="login-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="login-screen">
       <View style={styles.flex1} />
       {title}
       <View style={styles.flex1} />

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
+import { palette } from '../../utils/theme_provider';
 
 export type LoadingButtonState = 'idle' | 'loading' | 'success' | 'error';
 
@@ -44,8 +45,6 @@ export class RoundedLoadingButtonController extends ChangeNotifier {
 }
 
 export const loadingButtonSize = 56;
-const successColor = '#4CAF50';
-const errorColor = '#F44336';
 
 export interface RoundedLoadingButtonProps {
   controller: RoundedLoadingButtonController;
@@ -70,11 +69,13 @@ export function RoundedLoadingButton({
 }: RoundedLoadingButtonProps) {
   useChangeNotifier(controller);
   const state = controller.currentState;
-  const fill = state === 'success' ? successColor : state === 'error' ? errorColor : color;
+  const fill = state === 'success' ? palette.success : state === 'error' ? palette.failure : color;
   let content: ReactNode;
   if (state === 'loading') content = <ActivityIndicator color={valueColor} size="small" />;
-  else if (state === 'success') content = <MaterialIcons name="check" size={28} color="#FFFFFF" />;
-  else if (state === 'error') content = <MaterialIcons name="close" size={28} color="#FFFFFF" />;
+  else if (state === 'success')
+    content = <MaterialIcons name="check" size={28} color={palette.onColor} />;
+  else if (state === 'error')
+    content = <MaterialIcons name="close" size={28} color={palette.onColor} />;
   else content = children;
   return (
     <Pressable

@@ -1,16 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemeColors } from '../../global_widgets/theme_colors';
+import { palette } from '../../utils/theme_provider';
+import { useTheme } from '../../utils/use_theme';
 
 export const blockMessageText = 'you have been blocked by this user!';
 
 /** What a user blocked by the profile's owner sees instead of the profile. */
 export function BlockMessage() {
-  const colors = useThemeColors();
+  const colors = useTheme().colors;
   return (
     <View style={styles.page} testID="block-message">
       <View style={styles.box}>
-        <Text style={[styles.text, { color: colors.bodyText }]}>{blockMessageText}</Text>
+        <Text style={[styles.text, { color: colors.text }]}>{blockMessageText}</Text>
       </View>
     </View>
   );
@@ -20,7 +21,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 10 },
   box: {
     flex: 1,
-    backgroundColor: 'red',
+    backgroundColor: palette.danger,
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',

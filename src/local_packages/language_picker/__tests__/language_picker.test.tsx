@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayStackView, overlayStack } from '../../../core/overlay_stack';
 import { LanguagePickerDropdown } from '../language_picker_dropdown';
 import { defaultLanguage, filterLanguages, languageByName, languages } from '../languages';
-import { PickerDialogRoute } from '../picker_dialog';
+import { PickerDialogRoute } from '../../picker_field/picker_dialog';
 
 // The icon fonts count as loaded, so the icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({

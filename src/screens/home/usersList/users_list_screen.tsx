@@ -17,6 +17,7 @@ import { debugPrint } from '../../../platform/log';
 import { useScreenContext, type ScreenContext } from '../../../core/screen_context';
 import { ViewModel } from '../../../core/view_model';
 import { loading } from '../../../global_widgets/loading';
+import { OnlineDot } from '../../../global_widgets/online_dot';
 import { UserAvatar } from '../../../global_widgets/user_avatar';
 import {
   ModalScrollController,
@@ -27,6 +28,7 @@ import { Gender } from '../../../models/gender';
 import type { User } from '../../../models/user';
 import { DebounceUtil } from '../../../utils/debounce';
 import { useWatch } from '../../../core/provider_store';
+import { palette } from '../../../utils/theme_provider';
 import { useTheme } from '../../../utils/use_theme';
 import { PopupMenuButton } from '../widgets/popup_menu';
 import { PullArea, PullController } from '../widgets/pull_area';
@@ -173,7 +175,7 @@ export function UserWidget({ user, viewModel }: { user: User; viewModel: ViewMod
             DebounceUtil.debounceTap(() => void viewModel.handleUsersTap(context, uid));
           }}
         />
-        {online ? <View testID="online-dot" style={styles.dot} /> : null}
+        {online ? <OnlineDot testID="online-dot" /> : null}
       </View>
       <SlidingName text={user.displayName ?? ''} color={theme.colors.text} opacity={opacity} />
     </Animated.View>
@@ -183,7 +185,7 @@ export function UserWidget({ user, viewModel }: { user: User; viewModel: ViewMod
 type FooterState = 'idle' | 'canLoading' | 'loading' | 'noMore';
 
 function LoadMoreFooter({ state }: { state: FooterState }) {
-  const grey = '#9E9E9E';
+  const grey = palette.listFooter;
   let body: ReactElement;
   switch (state) {
     case 'idle':
@@ -399,15 +401,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 30 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5 },
   cell: { width: `${100 / columns}%`, height: cellHeight, alignItems: 'center' },
-  dot: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: '#4CAF50',
-  },
   nameBox: { alignSelf: 'stretch', marginTop: 5, paddingHorizontal: 4, overflow: 'hidden' },
   nameCentre: { flexGrow: 1, justifyContent: 'center' },
   name: { fontSize: 11, fontWeight: 'bold', textAlign: 'center' },

@@ -87,7 +87,7 @@ export function HomeCards({
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${users.length} ${users.length === 1 ? 'user' : 'users'}`}
       onPress={onTap}
-      android_ripple={{ color: theme.colors.hint + '33' }}
+      android_ripple={{ color: theme.colors.ripple }}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: theme.colors.card },

@@ -11,6 +11,7 @@ import {
 
 import { OverlayRoute } from '../../../core/overlay_stack';
 import { useScreenContext } from '../../../core/screen_context';
+import { palette } from '../../../utils/theme_provider';
 import { useTheme } from '../../../utils/use_theme';
 import { overflowGlyph } from './overflow_glyph';
 
@@ -91,7 +92,7 @@ function MenuPage<T>({
             onPress={() => close(item.value)}
             style={({ pressed }) => [
               styles.item,
-              pressed && { backgroundColor: theme.colors.hint + '1F' },
+              pressed && { backgroundColor: theme.colors.pressed },
             ]}
           >
             <Text
@@ -101,7 +102,7 @@ function MenuPage<T>({
               {item.label}
             </Text>
             {item.checked ? (
-              <MaterialIcons testID="menu-check" name="check" size={20} color="#4CAF50" />
+              <MaterialIcons testID="menu-check" name="check" size={20} color={palette.success} />
             ) : null}
           </Pressable>
         ))}
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 8,
     elevation: 8,
-    boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+    boxShadow: `0 4px 16px ${palette.menuShadow}`,
   },
   item: {
     height: popupMenuItemHeight,

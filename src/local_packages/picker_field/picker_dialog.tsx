@@ -3,10 +3,10 @@ import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } fr
 
 import { OverlayRoute, type OverlayStack } from '../../core/overlay_stack';
 import { Curves } from '../../utils/curves';
+import { pickerColors } from './colors';
 
 export const pickerDialogDuration = 300;
-/** The default modal barrier: black at 54 %. */
-export const pickerBarrierColor = 'rgba(0,0,0,0.54)';
+export const pickerBarrierColor = pickerColors.barrier;
 const contentPadding = 24;
 
 export interface PickerDialogOptions<T> {

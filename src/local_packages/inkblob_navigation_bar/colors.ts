@@ -1,0 +1,8 @@
+/** The package's own colours. */
+export const inkblobColors = Object.freeze({
+  /** The bar draws no fill of its own unless given one. */
+  noFill: 'transparent',
+  /** Only a mask colour's alpha counts: opaque shows the icon under it, transparent hides it. */
+  maskShown: '#000',
+  maskHidden: 'transparent',
+});
