@@ -14,8 +14,8 @@ import { appViews, type LiveRoom, type NetworkErrorDialog, type PushScreens } fr
 import { handlePopModal } from './handle_all_taps';
 import { retry as sharedRetry } from './retry';
 import type { ScreenContext } from './screen_context';
-import type { UsersRepository } from './users_repository';
-import { ViewModel } from './view_model';
+import type { ChangeNotifier } from './change_notifier';
+import { ViewModel, type UserRecords } from './view_model';
 
 /** What the push relay is asked to send; all texts. */
 export interface PushRequest {
@@ -67,7 +67,7 @@ export interface NotificationsDeps {
   /** The state objects' types, to read them through the home context. */
   types: {
     /** By default the view model's own repository, the one the root objects share. */
-    usersRepository?: abstract new (...args: never[]) => UsersRepository;
+    usersRepository?: abstract new (...args: never[]) => UserRecords & ChangeNotifier;
     viewModel: abstract new (...args: never[]) => ViewModel;
     roomViewModel: abstract new (...args: never[]) => LiveRoom;
   };
@@ -201,7 +201,7 @@ interface Received {
 export class NotificationsController {
   private static _deps: NotificationsDeps | null = null;
   private static _homeContext: ScreenContext | null = null;
-  private static _usersRepository: UsersRepository | null = null;
+  private static _usersRepository: UserRecords | null = null;
   private static _viewModel: ViewModel | null = null;
   private static _roomViewModel: LiveRoom | null = null;
   private static _foreground: Subscription | null = null;

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { appViews } from './app_views';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
+import { ProviderContext, useProviderStore, type RootObjects } from './provider_context';
 
 /** Reads other root objects while creating one. */
 export type ProviderReader = <T extends ChangeNotifier>(
@@ -15,7 +16,7 @@ export interface ProviderEntry<T extends ChangeNotifier = ChangeNotifier> {
 }
 
 /** Holds the root objects of one app tree and makes each on first read. */
-export class ProviderStore {
+export class ProviderStore implements RootObjects {
   private made = new Map<ProviderEntry, ChangeNotifier>();
 
   constructor(private readonly entries: readonly ProviderEntry[]) {}
@@ -44,8 +45,6 @@ export class ProviderStore {
   }
 }
 
-const ProviderContext = createContext<ProviderStore | null>(null);
-
 /** Gives its subtree the root objects of `store`, or of a new store over `providers`. */
 export function MultiProvider({
   store,
@@ -71,12 +70,9 @@ export function MultiProvider({
   );
 }
 
-/** The root objects' store, if any, for handles that read them later (a screen's context). */
-export function useProviderStore(): ProviderStore | null {
-  return useContext(ProviderContext);
-}
+export { useProviderStore };
 
-function useStore(): ProviderStore {
+function useStore(): RootObjects {
   const store = useContext(ProviderContext);
   if (!store) throw new Error('No root providers above this element');
   return store;

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
-import type { ProviderStore } from './provider_store';
-import { useProviderStore } from './provider_store';
+import { useProviderStore, type RootObjects } from './provider_context';
 import { AppStrings } from './app_strings';
 import type { ChangeNotifier } from './change_notifier';
 import type { AppNavigator } from './navigation';
@@ -39,7 +38,7 @@ class Handle implements ScreenContext {
     private readonly mountedRef: { current: boolean },
     readonly route: OverlayRoute | null,
     readonly scaffold: PageScaffold | null,
-    private readonly store: ProviderStore | null,
+    private readonly store: RootObjects | null,
   ) {}
 
   get mounted(): boolean {
@@ -72,7 +71,7 @@ export function useScreenContext(): ScreenContext {
  * always shown, on a page, with that page's scaffold when one is given.
  */
 export function rootScreenContext(
-  store: ProviderStore | null = null,
+  store: RootObjects | null = null,
   scaffold: PageScaffold | null = null,
 ): ScreenContext {
   return new Handle({ current: true }, null, scaffold, store);

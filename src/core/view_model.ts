@@ -9,7 +9,12 @@ import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
-import type { UsersRepository } from './users_repository';
+
+/** What the view model and the push handlers ask of the users repository. */
+export interface UserRecords {
+  isCurrentUserBlocked(uid: string, myUid: string): Promise<boolean>;
+  getUserData(uid: string): Promise<User>;
+}
 
 /** The app-wide view state that several screens must agree on. */
 export class ViewModel extends ChangeNotifier {
@@ -35,7 +40,7 @@ export class ViewModel extends ChangeNotifier {
   private _isSendingNotification = false;
 
   constructor(
-    readonly usersRepository: UsersRepository,
+    readonly usersRepository: UserRecords,
     private readonly auth: AuthPort = platform.auth,
     private readonly links: LinksPort = systemLinks,
   ) {
