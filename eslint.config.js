@@ -84,6 +84,11 @@ const deviceModules = [
   'better-sqlite3',
   'node:*',
 ];
+const noClimbs = {
+  // The local cloud lies outside src/ and keeps its relative path.
+  regex: '^\\.\\./\\.\\./(?!(\\.\\./)*local-cloud/)',
+  message: 'Import another folder of src/ by its "@/" path rather than climbing with "../..".',
+};
 const platformOnly = {
   group: deviceModules,
   message:
@@ -135,7 +140,29 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly] }],
+      'no-restricted-imports': ['error', { patterns: [platformOnly, noClimbs] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noClimbs] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'jest.*.ts'],
+    rules: {
+      // Packages, then src/ by its prefix, then the folder's own files, each sorted.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {

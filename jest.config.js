@@ -3,7 +3,11 @@ module.exports = {
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
-  moduleNameMapper: { '\\.(docx|lottie)$': '<rootDir>/jest.asset_stub.js' },
+  moduleNameMapper: {
+    '\\.(docx|lottie)$': '<rootDir>/jest.asset_stub.js',
+    // The "@/" prefix names src/, as tsconfig.json and the bundler read it.
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@lottiefiles/.*|lottie-react-native|rxjs|firebase|@firebase/.*))',

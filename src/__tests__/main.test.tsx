@@ -1,6 +1,6 @@
-import { setDebugSink } from '../platform/log';
-import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from '../main';
-import { platform } from '../platform';
+import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from '@/main';
+import { platform } from '@/platform';
+import { setDebugSink } from '@/platform/log';
 
 function recordingSteps(calls: string[], failAt?: keyof StartupSteps): StartupSteps {
   const step = (name: keyof StartupSteps) => async (): Promise<void> => {

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import type { User } from '../models/user';
+import type { User } from '@/models/user';
+
 import type { ChangeNotifier } from './change_notifier';
 import type { ScaffoldMessengerController } from './scaffold_messenger';
 import type { ScreenContext } from './screen_context';

@@ -1,12 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { connectivity as deviceConnectivity } from '../platform/device/connectivity';
-import { NetworkUnreachableError } from '../platform/device/connectivity_probe';
-import { buildSettings } from '../platform/config';
-import type { ConnectivityPort } from '../platform/types';
+import { buildSettings } from '@/platform/config';
+import { connectivity as deviceConnectivity } from '@/platform/device/connectivity';
+import { NetworkUnreachableError } from '@/platform/device/connectivity_probe';
+import { debugPrint } from '@/platform/log';
+import type { ConnectivityPort } from '@/platform/types';
+
 import { appViews, type ConnectivityNotice } from './app_views';
 import { errorText } from './event_stream';
-import { debugPrint } from '../platform/log';
 import {
   ScaffoldMessenger,
   rootScaffoldMessengerKey,

@@ -1,3 +1,6 @@
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+
 import {
   appViews,
   type EditorLayout,
@@ -5,8 +8,6 @@ import {
   type SheetKind,
   type SheetOpening,
 } from './app_views';
-import type { User } from '../models/user';
-import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import { ViewModel } from './view_model';
 

@@ -1,20 +1,16 @@
-import type { User } from '../models/user';
-import { platform } from '../platform';
-import { buildSettings } from '../platform/config';
-import type {
-  PushMessagingPort,
-  RemoteMessage,
-  ServicesPort,
-  Unsubscribe,
-} from '../platform/types';
+import type { User } from '@/models/user';
+import { platform } from '@/platform';
+import { buildSettings } from '@/platform/config';
+import { debugPrint } from '@/platform/log';
+import type { PushMessagingPort, RemoteMessage, ServicesPort, Unsubscribe } from '@/platform/types';
+
+import { appViews, type LiveRoom, type NetworkErrorDialog, type PushScreens } from './app_views';
+import type { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { errorText } from './event_stream';
-import { debugPrint } from '../platform/log';
-import { appViews, type LiveRoom, type NetworkErrorDialog, type PushScreens } from './app_views';
 import { handlePopModal } from './handle_all_taps';
 import { retry as sharedRetry } from './retry';
 import type { ScreenContext } from './screen_context';
-import type { ChangeNotifier } from './change_notifier';
 import { ViewModel, type UserRecords } from './view_model';
 
 /** What the push relay is asked to send; all texts. */

@@ -1,8 +1,9 @@
-import { User, userMergedFields, type UserListField } from '../models/user';
-import type { PreferencesPort } from '../platform/types';
+import { User, userMergedFields, type UserListField } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+import type { PreferencesPort } from '@/platform/types';
+
 import { clock } from './clock';
 import { errorText } from './event_stream';
-import { debugPrint } from '../platform/log';
 
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;

@@ -1,7 +1,8 @@
-import type { DocumentData, UploadSource } from '../platform/types';
+import { debugPrint } from '@/platform/log';
+import type { DocumentData, UploadSource } from '@/platform/types';
+
 import { clock } from './clock';
 import { errorText } from './event_stream';
-import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 

@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 
-import { useProviderStore, type RootObjects } from './provider_context';
 import { AppStrings } from './app_strings';
 import type { ChangeNotifier } from './change_notifier';
 import type { AppNavigator } from './navigation';
 import { RouteContext, overlayStack, type OverlayRoute, type OverlayStack } from './overlay_stack';
+import { useProviderStore, type RootObjects } from './provider_context';
 
 /**
  * The sheet scaffold of a page. The sheet package's `CupertinoScaffold` puts

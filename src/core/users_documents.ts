@@ -3,7 +3,8 @@ import type {
   DocumentDbPort,
   DocumentReference,
   FileStorePort,
-} from '../platform/types';
+} from '@/platform/types';
+
 import type { ScreenContext } from './screen_context';
 
 /** Logs a failed write and, while its screen is still shown, tells the user. */

@@ -1,6 +1,7 @@
-import { User, userEditedFields, type UserEditedField, type UserFields } from '../models/user';
-import { platform } from '../platform';
-import { preferences as devicePreferences } from '../platform/device/preferences';
+import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
+import { platform } from '@/platform';
+import { preferences as devicePreferences } from '@/platform/device/preferences';
+import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
   ServerValue,
@@ -12,18 +13,18 @@ import {
   type PreferencesPort,
   type RealtimeDbPort,
   type UploadSource,
-} from '../platform/types';
+} from '@/platform/types';
+
 import { appViews, type NetworkErrorDialog } from './app_views';
 import { ChangeNotifier } from './change_notifier';
 import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
+import { asError, errorText, type EventStream } from './event_stream';
+import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
+import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
-import { asError, errorText, type EventStream } from './event_stream';
-import { debugPrint } from '../platform/log';
-import type { ScreenContext } from './screen_context';
-import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 
 /** A user's presence as read from their node. */
 export interface Presence {

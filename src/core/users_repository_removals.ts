@@ -1,3 +1,4 @@
+import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
   type DocumentData,
@@ -5,9 +6,9 @@ import {
   type DocumentReference,
   type StorageReference,
   type WriteBatch,
-} from '../platform/types';
+} from '@/platform/types';
+
 import { errorText } from './event_stream';
-import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 

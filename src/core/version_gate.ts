@@ -2,14 +2,15 @@ import type { SemVer } from 'semver';
 import semverLt from 'semver/functions/lt';
 import semverParse from 'semver/functions/parse';
 
-import { platform } from '../platform';
-import { buildSettings } from '../platform/config';
-import { appInfo as deviceAppInfo } from '../platform/device/app_info';
-import type { AppInfoPort } from '../platform/device/app_info.types';
-import { storeLinks as deviceStoreLinks } from '../platform/device/review';
-import type { StoreLinksPort } from '../platform/device/review.types';
-import type { RemoteConfigPort } from '../platform/types';
-import { debugPrint } from '../platform/log';
+import { platform } from '@/platform';
+import { buildSettings } from '@/platform/config';
+import { appInfo as deviceAppInfo } from '@/platform/device/app_info';
+import type { AppInfoPort } from '@/platform/device/app_info.types';
+import { storeLinks as deviceStoreLinks } from '@/platform/device/review';
+import type { StoreLinksPort } from '@/platform/device/review.types';
+import { debugPrint } from '@/platform/log';
+import type { RemoteConfigPort } from '@/platform/types';
+
 import { appViews, type UpdateDialog } from './app_views';
 import type { ScreenContext } from './screen_context';
 

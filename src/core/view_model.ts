@@ -1,13 +1,14 @@
-import { Gender } from '../models/gender';
-import type { User } from '../models/user';
-import { platform } from '../platform';
-import { links as systemLinks, type LinksPort } from '../platform/device/links';
-import type { AuthPort } from '../platform/types';
-import { Sort } from '../models/sort';
+import { Gender } from '@/models/gender';
+import { Sort } from '@/models/sort';
+import type { User } from '@/models/user';
+import { platform } from '@/platform';
+import { links as systemLinks, type LinksPort } from '@/platform/device/links';
+import { debugPrint } from '@/platform/log';
+import type { AuthPort } from '@/platform/types';
+
 import { appViews } from './app_views';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
-import { debugPrint } from '../platform/log';
 import type { ScreenContext } from './screen_context';
 
 /** What the view model and the push handlers ask of the users repository. */

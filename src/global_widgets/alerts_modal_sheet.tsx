@@ -1,11 +1,12 @@
 import { useContext, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { RouteContext } from '../core/overlay_stack';
-import type { ScreenContext } from '../core/screen_context';
-import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+import { RouteContext } from '@/core/overlay_stack';
+import type { ScreenContext } from '@/core/screen_context';
+import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import { RoundedButton } from './rounded_button';
 
 /**

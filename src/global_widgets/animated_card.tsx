@@ -9,9 +9,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { withOpacity } from '../local_packages/wave_blob/color';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+import { withOpacity } from '@/local_packages/wave_blob/color';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import { RoundedButton, foregroundOn } from './rounded_button';
 
 /** Slide-away and collapse times of a swiped card. */

@@ -1,17 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { HandleAllTabs } from '../core/handle_all_taps';
-import { rootScreenContext, useScreenContext, type ScreenContext } from '../core/screen_context';
-import { PopScope } from '../core/pop_scope';
-import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
-import { topScaffold } from '../local_packages/cupertino_bottom_sheet/scaffold_context';
-import { useProviderStore } from '../core/provider_store';
-import { ModalScrollView } from '../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
-import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
-import { buildSettings } from '../platform/config';
-import { Curves } from '../utils/curves';
-import { useTheme } from '../utils/use_theme';
+import { HandleAllTabs } from '@/core/handle_all_taps';
+import { PopScope } from '@/core/pop_scope';
+import { useProviderStore } from '@/core/provider_store';
+import { rootScreenContext, useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
+import { topScaffold } from '@/local_packages/cupertino_bottom_sheet/scaffold_context';
+import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { buildSettings } from '@/platform/config';
+import { Curves } from '@/utils/curves';
+import { useTheme } from '@/utils/use_theme';
+
 import { alertsModalSheet } from './alerts_modal_sheet';
 import {
   emptyProfileDialog,

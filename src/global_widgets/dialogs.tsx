@@ -1,12 +1,12 @@
 import { useContext, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OverlayRoute, RouteContext } from '../core/overlay_stack';
-import type { ScreenContext } from '../core/screen_context';
-import { AnimationController } from '../local_packages/cupertino_bottom_sheet/animation_controller';
-import { Curves } from '../utils/curves';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+import { OverlayRoute, RouteContext } from '@/core/overlay_stack';
+import type { ScreenContext } from '@/core/screen_context';
+import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
+import { Curves } from '@/utils/curves';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 /** A centred dialog over a dark barrier, fading in and out in 150 ms. */
 export class DialogRoute<T = unknown> extends OverlayRoute<T> {

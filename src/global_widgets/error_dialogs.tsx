@@ -1,6 +1,7 @@
-import { errorText } from '../core/event_stream';
-import type { ScreenContext } from '../core/screen_context';
-import { useTheme } from '../utils/use_theme';
+import { errorText } from '@/core/event_stream';
+import type { ScreenContext } from '@/core/screen_context';
+import { useTheme } from '@/utils/use_theme';
+
 import { AlertDialog, showDialog } from './dialogs';
 
 export const networkErrorText =

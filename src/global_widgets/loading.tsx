@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '../core/clock';
-import { assetModule } from '../utils/asset_table';
-import { useTheme } from '../utils/use_theme';
+import { clock } from '@/core/clock';
+import { assetModule } from '@/utils/asset_table';
+import { useTheme } from '@/utils/use_theme';
+
 import {
   Beat,
   DiscreteCircle,

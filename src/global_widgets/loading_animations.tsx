@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { palette } from '../utils/theme_provider';
+import { palette } from '@/utils/theme_provider';
+
 import { useNativeDriver } from './native_driver';
 
 interface Props {

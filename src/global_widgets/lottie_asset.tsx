@@ -3,11 +3,11 @@ import LottieView from 'lottie-react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { errorText } from '../core/event_stream';
-import { debugPrint } from '../platform/log';
-import { loadAssetBytes } from '../platform/device/asset_bytes';
-import { assetModule } from '../utils/asset_table';
-import { customDecoder, type LottieComposition } from '../utils/lottie_custom_decoder';
+import { errorText } from '@/core/event_stream';
+import { loadAssetBytes } from '@/platform/device/asset_bytes';
+import { debugPrint } from '@/platform/log';
+import { assetModule } from '@/utils/asset_table';
+import { customDecoder, type LottieComposition } from '@/utils/lottie_custom_decoder';
 // Points the web player at the renderer served with the build.
 import './lottie_wasm';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../utils/theme_provider';
+import { palette } from '@/utils/theme_provider';
 
 /** The green dot on the bottom-right corner of an online user's picture. */
 export function OnlineDot({ testID }: { testID: string }) {

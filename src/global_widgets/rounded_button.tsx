@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { splitColor, withOpacity } from '../local_packages/wave_blob/color';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+import { splitColor, withOpacity } from '@/local_packages/wave_blob/color';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 /** Space on each side; a number is the same on all four. */
 export type EdgeInsets =

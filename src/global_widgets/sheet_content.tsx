@@ -8,15 +8,15 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import type { SheetBody, SheetKind, SheetOpening } from '../core/app_views';
-import { RouteContext } from '../core/overlay_stack';
-import type { ScreenContext } from '../core/screen_context';
-import { transparentShadow } from '../local_packages/cupertino_bottom_sheet/bottom_sheet_container';
-import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
-import { SheetDragGestureContext } from '../local_packages/cupertino_bottom_sheet/modal_bottom_sheet';
-import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
-import { Curves } from '../utils/curves';
-import { palette } from '../utils/theme_provider';
+import type { SheetBody, SheetKind, SheetOpening } from '@/core/app_views';
+import { RouteContext } from '@/core/overlay_stack';
+import type { ScreenContext } from '@/core/screen_context';
+import { transparentShadow } from '@/local_packages/cupertino_bottom_sheet/bottom_sheet_container';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { SheetDragGestureContext } from '@/local_packages/cupertino_bottom_sheet/modal_bottom_sheet';
+import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { Curves } from '@/utils/curves';
+import { palette } from '@/utils/theme_provider';
 
 /** Opens `builder` in a sheet of `kind`; resolves when it closes. */
 export function showSheet(

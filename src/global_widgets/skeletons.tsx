@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Curves } from '../utils/curves';
-import { useTheme } from '../utils/use_theme';
+import { Curves } from '@/utils/curves';
+import { useTheme } from '@/utils/use_theme';
 
 /** 0 to 1 in 750 ms and back in 450 ms, ease-in-out sine, for ever. */
 function usePulse(): Animated.Value {

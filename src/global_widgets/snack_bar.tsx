@@ -1,12 +1,12 @@
+import type { ConnectivityNotice } from '@/core/app_views';
 import {
   rootScaffoldMessengerKey,
   type ScaffoldMessengerController,
-} from '../core/scaffold_messenger';
-import type { ConnectivityNotice } from '../core/app_views';
-import type { ScreenContext } from '../core/screen_context';
-import { AwesomeSnackbarContent, ContentType } from '../local_packages/awesome_snackbar_content';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+} from '@/core/scaffold_messenger';
+import type { ScreenContext } from '@/core/screen_context';
+import { AwesomeSnackbarContent, ContentType } from '@/local_packages/awesome_snackbar_content';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 export const snackBarDurationMs = 5000;
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { FontFamilies } from '../utils/fonts';
+import { FontFamilies } from '@/utils/fonts';
 
 /** The corner of the initials tile. */
 export enum Shape {

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import {
   SheetColorsSource,
   type SheetColors,
-} from '../local_packages/cupertino_bottom_sheet/sheet_colors';
-import { useTheme } from '../utils/use_theme';
+} from '@/local_packages/cupertino_bottom_sheet/sheet_colors';
+import { useTheme } from '@/utils/use_theme';
 
 // Read only where a sheet draws, so a change of theme redraws the sheets.
 function useThemedSheetColors(): SheetColors {

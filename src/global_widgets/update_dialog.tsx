@@ -2,16 +2,16 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { RouteContext } from '../core/overlay_stack';
-import type { ScreenContext } from '../core/screen_context';
-import { updateText, updateTitle } from '../core/version_gate';
+import { RouteContext } from '@/core/overlay_stack';
+import type { ScreenContext } from '@/core/screen_context';
+import { updateText, updateTitle } from '@/core/version_gate';
 import {
   showCupertinoModalBottomSheet,
   transparentShadow,
   type TopLevelSheetOptions,
-} from '../local_packages/cupertino_bottom_sheet';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+} from '@/local_packages/cupertino_bottom_sheet';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 /** Shows the update request in a transparent sheet that only an unforced one lets go. */
 export function showUpdateDialog(

@@ -3,9 +3,10 @@ import { Image, type ImageErrorEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { debugPrint } from '../platform/log';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+import { debugPrint } from '@/platform/log';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import { isPickedPicture, isRemotePictureAddress } from './picked_pictures';
 import { edgeInsetsStyle, type EdgeInsets } from './rounded_button';
 import { imageSkeletone } from './skeletons';

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugPrint } from '../platform/log';
-import { useScreenContext, type ScreenContext } from '../core/screen_context';
-import { ViewModel } from '../core/view_model';
-import type { User } from '../models/user';
-import { DebounceUtil } from '../utils/debounce';
-import { useRead } from '../core/provider_store';
-import { palette } from '../utils/theme_provider';
-import { useTheme } from '../utils/use_theme';
+import { useRead } from '@/core/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+import { DebounceUtil } from '@/utils/debounce';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import { OnlineDot } from './online_dot';
 import { RoundedButton, type EdgeInsets } from './rounded_button';
 import { UserAvatar } from './user_avatar';

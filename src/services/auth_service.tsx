@@ -1,25 +1,24 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { appViews } from '../core/app_views';
-import { ChangeNotifier, useChangeNotifier } from '../core/change_notifier';
-import { clock } from '../core/clock';
-import { errorText } from '../core/event_stream';
-import { debugPrint } from '../platform/log';
-import { retry } from '../core/retry';
-import { useScreenContext, type ScreenContext } from '../core/screen_context';
-import { ViewModel } from '../core/view_model';
-import { AlertDialog } from '../global_widgets/dialogs';
+import { appViews } from '@/core/app_views';
+import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { clock } from '@/core/clock';
+import { errorText } from '@/core/event_stream';
+import { retry } from '@/core/retry';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import { AlertDialog } from '@/global_widgets/dialogs';
 import {
   emptyProfileDialog,
   failedDialog,
   networkErrorDialog,
-} from '../global_widgets/error_dialogs';
-import { loading, tavunLoading } from '../global_widgets/loading';
-import { showCupertinoModalBottomSheet } from '../local_packages/cupertino_bottom_sheet/sheet_route';
-import type { User } from '../models/user';
-import { useTheme } from '../utils/use_theme';
-import { platform } from '../platform';
+} from '@/global_widgets/error_dialogs';
+import { loading, tavunLoading } from '@/global_widgets/loading';
+import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import type { User } from '@/models/user';
+import { platform } from '@/platform';
+import { debugPrint } from '@/platform/log';
 import {
   Timestamp,
   isPlatformError,
@@ -32,8 +31,9 @@ import {
   type PushMessagingPort,
   type Unsubscribe,
   type UserCredential,
-} from '../platform/types';
-import { palette } from '../utils/theme_provider';
+} from '@/platform/types';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 /** What the sign-in service talks to; each defaults to the app's platform. */
 export interface AuthServicePorts {

@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appViews } from '../core/app_views';
-import { errorText } from '../core/event_stream';
-import { debugPrint } from '../platform/log';
-import { useScreenContext, type ScreenContext } from '../core/screen_context';
-import { UsersRepository } from '../core/users_repository';
-import { ViewModel } from '../core/view_model';
-import { snapshotLoading } from '../global_widgets/loading';
-import type { User } from '../models/user';
-import { platform } from '../platform';
-import type { AuthPort, BadgePort } from '../platform/types';
-import { useWatch } from '../core/provider_store';
-import { useTheme } from '../utils/use_theme';
+import { appViews } from '@/core/app_views';
+import { errorText } from '@/core/event_stream';
+import { useWatch } from '@/core/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { UsersRepository } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
+import { snapshotLoading } from '@/global_widgets/loading';
+import type { User } from '@/models/user';
+import { platform } from '@/platform';
+import { debugPrint } from '@/platform/log';
+import type { AuthPort, BadgePort } from '@/platform/types';
+import { useTheme } from '@/utils/use_theme';
 
 export interface UserStreamPorts {
   auth: AuthPort;

@@ -15,7 +15,7 @@ import {
   type QueryDocumentSnapshot,
   type RealtimeDbPort,
   type RealtimeReference,
-} from '../platform/types';
+} from '@/platform/types';
 
 type Listener<T> = (value: T) => void;
 

@@ -2,17 +2,18 @@
 // the overlay stack, and users to browse.
 import type { ReactNode } from 'react';
 
+import { ProviderStore } from '@/core/provider_store';
+import { UsersRepository, type AllUsersTarget } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { User, type UserFields } from '@/models/user';
+import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
+import type { AuthPort } from '@/platform/types';
+import { homeStartSteps } from '@/screens/home/home_start';
+import { RoomViewModel } from '@/screens/room/core/room_view_model';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
-import { UsersRepository, type AllUsersTarget } from '../core/users_repository';
-import { ViewModel } from '../core/view_model';
-import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
-import { User, type UserFields } from '../models/user';
-import { memoryPreferences, type MemoryPreferences } from '../platform/device/preferences_memory';
-import type { AuthPort } from '../platform/types';
-import { ProviderStore } from '../core/provider_store';
-import { ThemeProvider } from '../utils/theme_provider';
-import { RoomViewModel } from '../screens/room/core/room_view_model';
-import { homeStartSteps } from '../screens/home/home_start';
 
 export const me = new User({
   uid: 'me',

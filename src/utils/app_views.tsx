@@ -1,24 +1,24 @@
-import type { AppViews } from '../core/app_views';
-import { networkErrorDialog } from '../global_widgets/error_dialogs';
-import { PlaceholderPage } from '../global_widgets/placeholder_page';
-import { openSheet } from '../global_widgets/sheet_content';
-import { showConnectivityNotice } from '../global_widgets/snack_bar';
-import { ThemedSheets } from '../global_widgets/themed_sheets';
-import { showUpdateDialog } from '../global_widgets/update_dialog';
-import { HomeScreen } from '../screens/home/home_screen';
-import { LoginScreen } from '../screens/login/login_screen';
-import * as banners from '../screens/notifications/in_app_banners';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
-import { PhoneScreen } from '../screens/phone/phone_screen';
-import { openOwnProfileSheet, openUserProfileSheet } from '../screens/profile/profile_sheet';
-import { RoomViewModel } from '../screens/room/core/room_view_model';
+import type { AppViews } from '@/core/app_views';
+import { networkErrorDialog } from '@/global_widgets/error_dialogs';
+import { PlaceholderPage } from '@/global_widgets/placeholder_page';
+import { openSheet } from '@/global_widgets/sheet_content';
+import { showConnectivityNotice } from '@/global_widgets/snack_bar';
+import { ThemedSheets } from '@/global_widgets/themed_sheets';
+import { showUpdateDialog } from '@/global_widgets/update_dialog';
+import { HomeScreen } from '@/screens/home/home_screen';
+import { LoginScreen } from '@/screens/login/login_screen';
+import * as banners from '@/screens/notifications/in_app_banners';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { PhoneScreen } from '@/screens/phone/phone_screen';
+import { openOwnProfileSheet, openUserProfileSheet } from '@/screens/profile/profile_sheet';
+import { RoomViewModel } from '@/screens/room/core/room_view_model';
 import {
   leaveMinimizedRoomWhenOtherUserLeft,
   leaveRoomWhenOtherUserLeft,
-} from '../screens/room/room_leaving';
-import { PrivacyPage } from '../screens/webPages/privacy_page';
-import { TermsPage } from '../screens/webPages/terms_page';
-import { showsVoicePlayerScreen } from '../voice/voice_player_opener';
+} from '@/screens/room/room_leaving';
+import { PrivacyPage } from '@/screens/webPages/privacy_page';
+import { TermsPage } from '@/screens/webPages/terms_page';
+import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 
 /** The screens, sheets and dialogs that core and the services show, handed in at the root. */
 export const appViewsList: AppViews = {

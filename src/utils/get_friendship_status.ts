@@ -1,5 +1,5 @@
-import type { UsersRepository } from '../core/users_repository';
-import type { User } from '../models/user';
+import type { UsersRepository } from '@/core/users_repository';
+import type { User } from '@/models/user';
 
 export enum FriendshipStatus {
   blocked = 'blocked',

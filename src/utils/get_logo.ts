@@ -1,6 +1,7 @@
 import { useColorScheme } from 'react-native';
 
-import { useWatch } from '../core/provider_store';
+import { useWatch } from '@/core/provider_store';
+
 import { ThemeProvider, type ThemeMode } from './theme_provider';
 
 /** What the logo choosers look at: the phone's own brightness and the app's theme mode. */

@@ -1,6 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 
-import { loadAssetBytes } from '../platform/device/asset_bytes';
+import { loadAssetBytes } from '@/platform/device/asset_bytes';
+
 import { assetModule } from './asset_table';
 
 const documentPart = 'word/document.xml';

@@ -1,8 +1,9 @@
-import type { ProviderEntry } from '../core/provider_store';
-import { UsersRepository } from '../core/users_repository';
-import { ViewModel } from '../core/view_model';
-import { RoomViewModel } from '../screens/room/core/room_view_model';
-import { SearchRepository } from '../screens/search/core/search_repository';
+import type { ProviderEntry } from '@/core/provider_store';
+import { UsersRepository } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
+import { RoomViewModel } from '@/screens/room/core/room_view_model';
+import { SearchRepository } from '@/screens/search/core/search_repository';
+
 import { ThemeProvider } from './theme_provider';
 
 /** The five root objects, in order. Each is made the first time something reads it. */

@@ -1,15 +1,16 @@
+import type { LinkingOptions } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { LinkingOptions } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 
-import { AppStrings } from '../core/app_strings';
-import { ROOT_SCREEN, UNKNOWN_SCREEN, argumentFor, type StackParams } from '../core/navigation';
-import { SplashScreen } from '../screens/splash/splash_screen';
+import { AppStrings } from '@/core/app_strings';
+import { ROOT_SCREEN, UNKNOWN_SCREEN, argumentFor, type StackParams } from '@/core/navigation';
+import { SplashScreen } from '@/screens/splash/splash_screen';
+
 import { fadeTransition, isPlainRoute, isUserArgument, routeNames, router } from './router';
 import { palette } from './theme_provider';
 

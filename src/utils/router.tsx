@@ -1,26 +1,27 @@
 import type { ReactElement } from 'react';
 
-import { debugPrint } from '../platform/log';
-import type { RouteSettings } from '../core/navigation';
-import { CupertinoScaffold } from '../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
-import { User } from '../models/user';
-import { platform } from '../platform';
-import { FriendsScreen } from '../screens/friends/friends_screen';
-import { LanguagesListScreen } from '../screens/home/languagesTab/languages_list_screen';
-import { LocationsListScreen } from '../screens/home/locationsTab/locations_list_screen';
-import { IntroScreen } from '../screens/intro/intro_screen';
-import { LoginScreen } from '../screens/login/login_screen';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
-import { PhoneScreen } from '../screens/phone/phone_screen';
-import { ProfileScreen } from '../screens/profile/profile_screen';
-import { RoomScreen } from '../screens/room/room_screen';
-import { SearchScreen } from '../screens/search/search_screen';
-import { SmsScreen } from '../screens/sms/sms_screen';
-import { DeletionAuthService } from '../screens/webPages/deletion_auth_service';
-import { HomePageScreen } from '../screens/webPages/home_page_screen';
-import { PrivacyPage } from '../screens/webPages/privacy_page';
-import { TermsPage } from '../screens/webPages/terms_page';
-import { UserStreamBuilder } from '../services/user_stream_builder';
+import type { RouteSettings } from '@/core/navigation';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { User } from '@/models/user';
+import { platform } from '@/platform';
+import { debugPrint } from '@/platform/log';
+import { FriendsScreen } from '@/screens/friends/friends_screen';
+import { LanguagesListScreen } from '@/screens/home/languagesTab/languages_list_screen';
+import { LocationsListScreen } from '@/screens/home/locationsTab/locations_list_screen';
+import { IntroScreen } from '@/screens/intro/intro_screen';
+import { LoginScreen } from '@/screens/login/login_screen';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { PhoneScreen } from '@/screens/phone/phone_screen';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { RoomScreen } from '@/screens/room/room_screen';
+import { SearchScreen } from '@/screens/search/search_screen';
+import { SmsScreen } from '@/screens/sms/sms_screen';
+import { DeletionAuthService } from '@/screens/webPages/deletion_auth_service';
+import { HomePageScreen } from '@/screens/webPages/home_page_screen';
+import { PrivacyPage } from '@/screens/webPages/privacy_page';
+import { TermsPage } from '@/screens/webPages/terms_page';
+import { UserStreamBuilder } from '@/services/user_stream_builder';
+
 import { palette } from './theme_provider';
 
 /** The page transition of every routed page but the data-deletion page. */

@@ -1,10 +1,11 @@
 import type { ColorSchemeName, TextStyle } from 'react-native';
 
-import { ChangeNotifier } from '../core/change_notifier';
-import { errorText } from '../core/event_stream';
-import { debugPrint } from '../platform/log';
-import { preferences as devicePreferences } from '../platform/device/preferences';
-import type { PreferencesPort } from '../platform/types';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { errorText } from '@/core/event_stream';
+import { preferences as devicePreferences } from '@/platform/device/preferences';
+import { debugPrint } from '@/platform/log';
+import type { PreferencesPort } from '@/platform/types';
+
 import { FontFamilies } from './fonts';
 
 /** The modes in the order their positions are saved under "themeMode". */

@@ -1,6 +1,7 @@
 import { useColorScheme } from 'react-native';
 
-import { useWatch } from '../core/provider_store';
+import { useWatch } from '@/core/provider_store';
+
 import { ThemeProvider, type AppTheme } from './theme_provider';
 
 /** The theme shown now: the chosen mode, or the phone's brightness in system mode. */

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NetworkUnreachableError } from '../../platform/device/connectivity_probe';
-import type { ConnectivityPort } from '../../platform/types';
+import { NetworkUnreachableError } from '@/platform/device/connectivity_probe';
+import { setDebugSink } from '@/platform/log';
+import type { ConnectivityPort } from '@/platform/types';
+
 import {
   ConnectivityListener,
   connectivityNoticeMs,
   probeTimeoutMs,
 } from '../connectivity_listener';
-import { setDebugSink } from '../../platform/log';
 import {
   ScaffoldMessenger,
   ScaffoldMessengerController,

@@ -3,16 +3,17 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { CupertinoModalBottomSheetRoute } from '../../local_packages/cupertino_bottom_sheet/sheet_route';
-import { User } from '../../models/user';
-import { Curves } from '../../utils/curves';
-import { setDebugSink } from '../../platform/log';
+import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
+import { contextOn, setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
+import { Curves } from '@/utils/curves';
+
 import { HandleAllTabs, handlePopModal, type SheetKind } from '../handle_all_taps';
 import type { ScreenContext } from '../screen_context';
 import { ViewModel } from '../view_model';
-import { contextOn, setUpKit, tearDownKit, type Kit } from '../../testing/sheet_test_kit';
 
-jest.mock('../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
+jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 
 const user = new User({ uid: 'u1' });
 const tabs = new HandleAllTabs();

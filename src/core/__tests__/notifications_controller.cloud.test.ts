@@ -1,10 +1,11 @@
 // Pushes between two users through the local cloud's relay.
+import { User } from '@/models/user';
+import type { LocalPlatform } from '@/platform/local/platform';
+import { setDebugSink } from '@/platform/log';
+import type { RemoteMessage } from '@/platform/types';
+import { RoomViewModel } from '@/screens/room/core/room_view_model';
+
 import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud/testing';
-import { User } from '../../models/user';
-import type { LocalPlatform } from '../../platform/local/platform';
-import type { RemoteMessage } from '../../platform/types';
-import { RoomViewModel } from '../../screens/room/core/room_view_model';
-import { setDebugSink } from '../../platform/log';
 import { NotificationsController, pushBodies } from '../notifications_controller';
 import type { ScreenContext } from '../screen_context';
 import { UsersRepository } from '../users_repository';

@@ -1,13 +1,14 @@
-import { User } from '../../models/user';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
 import type {
   AuthPort,
   PushMessagingPort,
   RemoteMessage,
   ServiceReply,
   ServicesPort,
-} from '../../platform/types';
-import { RoomViewModel } from '../../screens/room/core/room_view_model';
-import { setDebugSink } from '../../platform/log';
+} from '@/platform/types';
+import { RoomViewModel } from '@/screens/room/core/room_view_model';
+
 import {
   NotificationsController,
   leaveRoomDelayMs,

@@ -1,6 +1,6 @@
-import { installBackAction } from '../overlay_back.web';
-import type { BackTarget } from '../overlay_back.types';
 import { setClock } from '../clock';
+import type { BackTarget } from '../overlay_back.types';
+import { installBackAction } from '../overlay_back.web';
 
 // A browser window as far as the back action needs one.
 function fakeWindow() {

@@ -4,22 +4,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { CupertinoScaffold } from '../../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import {
+  ModalScrollController,
+  type ScrollPosition,
+} from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import {
   CupertinoModalBottomSheetRoute,
   isInSheet,
   showCupertinoModalBottomSheet,
-} from '../../local_packages/cupertino_bottom_sheet/sheet_route';
-import {
-  ModalScrollController,
-  type ScrollPosition,
-} from '../../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
-import { Curves } from '../../utils/curves';
-import { MyThemes } from '../../utils/theme_provider';
+} from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { insets, setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
+import { Curves } from '@/utils/curves';
+import { MyThemes } from '@/utils/theme_provider';
+
 import { AppStrings } from '../app_strings';
 import { PopScope } from '../pop_scope';
 import { useScreenContext, type ScreenContext } from '../screen_context';
-import { insets, setUpKit, tearDownKit, type Kit } from '../../testing/sheet_test_kit';
 
 const style = (testID: string, index = 0) =>
   StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style) as Record<

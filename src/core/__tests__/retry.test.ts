@@ -1,4 +1,5 @@
-import { PlatformError, isPlatformError } from '../../platform/types';
+import { PlatformError, isPlatformError } from '@/platform/types';
+
 import { setClock } from '../clock';
 import { backoffDelayMs, retry, retryPolicy } from '../retry';
 

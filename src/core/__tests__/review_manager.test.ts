@@ -1,7 +1,8 @@
-import { memoryPreferences } from '../../platform/device/preferences_memory';
-import type { ReviewPort } from '../../platform/device/review.types';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import type { ReviewPort } from '@/platform/device/review.types';
+import { setDebugSink } from '@/platform/log';
+
 import { setClock } from '../clock';
-import { setDebugSink } from '../../platform/log';
 import { ReviewManager } from '../review_manager';
 
 const day = 24 * 3600 * 1000;

@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MyApp } from '../../main';
-import { User } from '../../models/user';
-import { platform } from '../../platform';
-import { RoomViewModel } from '../../screens/room/core/room_view_model';
-import { SearchRepository } from '../../screens/search/core/search_repository';
-import { MultiProvider, ProviderStore } from '../provider_store';
-import { changeNotifierProviders } from '../../utils/providers';
-import { ThemeProvider } from '../../utils/theme_provider';
+import { MyApp } from '@/main';
+import { User } from '@/models/user';
+import { platform } from '@/platform';
+import { RoomViewModel } from '@/screens/room/core/room_view_model';
+import { SearchRepository } from '@/screens/search/core/search_repository';
+import { changeNotifierProviders } from '@/utils/providers';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { AppStrings } from '../app_strings';
 import { ChangeNotifier, useChangeNotifier } from '../change_notifier';
+import { MultiProvider, ProviderStore } from '../provider_store';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 // The repository's reads and presence against a real local cloud on a free port.
 
+import type { User } from '@/models/user';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import type { LocalPlatform } from '@/platform/local/platform';
+import { setDebugSink } from '@/platform/log';
+import { shownScreen } from '@/testing/test_context';
+
 import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud/testing';
-import type { User } from '../../models/user';
-import { memoryPreferences } from '../../platform/device/preferences_memory';
-import type { LocalPlatform } from '../../platform/local/platform';
-import { setDebugSink } from '../../platform/log';
-import { shownScreen } from '../../testing/test_context';
 import { UsersRepository, type AllUsersTarget } from '../users_repository';
 
 jest.setTimeout(30000);

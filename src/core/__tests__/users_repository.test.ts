@@ -1,15 +1,13 @@
-import { User } from '../../models/user';
-import {
-  memoryPreferences,
-  type MemoryPreferences,
-} from '../../platform/device/preferences_memory';
-import { PlatformError } from '../../platform/types';
+import { DialogRoute } from '@/global_widgets/dialogs';
+import { User } from '@/models/user';
+import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
+import { setDebugSink } from '@/platform/log';
+import { PlatformError } from '@/platform/types';
+import { FakeCloud } from '@/testing/fake_cloud';
+import { shownScreen } from '@/testing/test_context';
+
 import { setClock } from '../clock';
-import { DialogRoute } from '../../global_widgets/dialogs';
-import { setDebugSink } from '../../platform/log';
 import { OverlayStack } from '../overlay_stack';
-import { FakeCloud } from '../../testing/fake_cloud';
-import { shownScreen } from '../../testing/test_context';
 import {
   UsersRepository,
   profileCacheKey,

@@ -3,18 +3,16 @@
 // cache after each operation, which ones notify, and the access rules under the
 // caller's own session and under a third user's.
 
+import { User } from '@/models/user';
+import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
+import type { LocalPlatform } from '@/platform/local/platform';
+import { decodeValue, type WireValue } from '@/platform/local/wire';
+import { setDebugSink } from '@/platform/log';
+import { Timestamp, type DocumentData, type DocumentDbPort } from '@/platform/types';
+import { shownScreen } from '@/testing/test_context';
+
 import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud/testing';
-import { User } from '../../models/user';
-import {
-  memoryPreferences,
-  type MemoryPreferences,
-} from '../../platform/device/preferences_memory';
-import type { LocalPlatform } from '../../platform/local/platform';
-import { decodeValue, type WireValue } from '../../platform/local/wire';
-import { Timestamp, type DocumentData, type DocumentDbPort } from '../../platform/types';
 import { setClock, type Clock } from '../clock';
-import { setDebugSink } from '../../platform/log';
-import { shownScreen } from '../../testing/test_context';
 import { postPush, type PushRequest } from '../notifications_controller';
 import { DoNotDisturb, UsersRepository, profileCacheKey } from '../users_repository';
 

@@ -1,18 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ModalSheetRoute } from '../../local_packages/cupertino_bottom_sheet';
-import type { TopLevelSheetOptions } from '../../local_packages/cupertino_bottom_sheet';
-import type { AppInfoPort } from '../../platform/device/app_info.types';
-import { memoryPreferences } from '../../platform/device/preferences_memory';
-import type { StoreLinksPort } from '../../platform/device/review.types';
-import type { RemoteConfigPort, RemoteConfigSettings } from '../../platform/types';
-import { MultiProvider, ProviderStore } from '../provider_store';
-import { ThemeProvider } from '../../utils/theme_provider';
-import { setDebugSink } from '../../platform/log';
+import { showUpdateDialog } from '@/global_widgets/update_dialog';
+import { ModalSheetRoute } from '@/local_packages/cupertino_bottom_sheet';
+import type { TopLevelSheetOptions } from '@/local_packages/cupertino_bottom_sheet';
+import type { AppInfoPort } from '@/platform/device/app_info.types';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import type { StoreLinksPort } from '@/platform/device/review.types';
+import { setDebugSink } from '@/platform/log';
+import type { RemoteConfigPort, RemoteConfigSettings } from '@/platform/types';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { RouteContext, overlayStack, type OverlayRoute } from '../overlay_stack';
+import { MultiProvider, ProviderStore } from '../provider_store';
 import { rootScreenContext, type ScreenContext } from '../screen_context';
-import { showUpdateDialog } from '../../global_widgets/update_dialog';
 import { VersionGate, updateText, updateTitle, type VersionGateDeps } from '../version_gate';
 
 function fakeConfig(values: Record<string, string>, fail: Error | null = null) {

@@ -2,13 +2,14 @@
 // The view model against a real local cloud: the badge counts as the signed-in
 // user's stream fills them, and the uid across a change of account.
 
+import type { User } from '@/models/user';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import type { LocalPlatform } from '@/platform/local/platform';
+import { setDebugSink } from '@/platform/log';
+import { FieldValue } from '@/platform/types';
+import { shownScreen } from '@/testing/test_context';
+
 import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud/testing';
-import type { User } from '../../models/user';
-import { memoryPreferences } from '../../platform/device/preferences_memory';
-import type { LocalPlatform } from '../../platform/local/platform';
-import { FieldValue } from '../../platform/types';
-import { setDebugSink } from '../../platform/log';
-import { shownScreen } from '../../testing/test_context';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

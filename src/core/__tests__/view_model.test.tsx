@@ -2,19 +2,20 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AnimationController } from '../../local_packages/cupertino_bottom_sheet/animation_controller';
-import { CupertinoModalBottomSheetRoute } from '../../local_packages/cupertino_bottom_sheet/sheet_route';
-import { User } from '../../models/user';
-import type { AuthPort, AuthUser } from '../../platform/types';
-import { ProfileScreen } from '../../screens/profile/profile_screen';
-import { Curves } from '../../utils/curves';
-import { MultiProvider, ProviderStore } from '../provider_store';
-import { ThemeProvider } from '../../utils/theme_provider';
+import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
+import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
+import type { AuthPort, AuthUser } from '@/platform/types';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { FakeCloud } from '@/testing/fake_cloud';
+import { Curves } from '@/utils/curves';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { AppStrings } from '../app_strings';
-import { setDebugSink } from '../../platform/log';
 import { OverlayStack, type OverlayRoute } from '../overlay_stack';
+import { MultiProvider, ProviderStore } from '../provider_store';
 import type { ScreenContext } from '../screen_context';
-import { FakeCloud } from '../../testing/fake_cloud';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

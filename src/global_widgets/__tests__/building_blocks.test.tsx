@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { setDebugSink } from '../../platform/log';
-import { ViewModel } from '../../core/view_model';
-import { User } from '../../models/user';
-import { MultiProvider, ProviderStore } from '../../core/provider_store';
-import { ThemeProvider } from '../../utils/theme_provider';
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { ViewModel } from '@/core/view_model';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { AnimatedCard, cardDismissThreshold, swipeOutcome } from '../animated_card';
 import { clearPickedPictures, notePickedPicture } from '../picked_pictures';
 import { RoundedButton, foregroundOn } from '../rounded_button';

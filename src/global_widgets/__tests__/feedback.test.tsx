@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ScaffoldMessenger, ScaffoldMessengerController } from '../../core/scaffold_messenger';
-import { setUpKit, tearDownKit, type Kit } from '../../testing/sheet_test_kit';
-import { ContentType } from '../../local_packages/awesome_snackbar_content';
-import { MultiProvider } from '../../core/provider_store';
-import { changeNotifierProviders } from '../../utils/providers';
-import { MyThemes } from '../../utils/theme_provider';
+import { MultiProvider } from '@/core/provider_store';
+import { ScaffoldMessenger, ScaffoldMessengerController } from '@/core/scaffold_messenger';
+import { ContentType } from '@/local_packages/awesome_snackbar_content';
+import { setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
+import { changeNotifierProviders } from '@/utils/providers';
+import { MyThemes } from '@/utils/theme_provider';
+
 import { alertsModalSheet } from '../alerts_modal_sheet';
 import {
   emptyProfileDialog,

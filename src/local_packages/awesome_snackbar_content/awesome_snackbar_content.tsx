@@ -7,8 +7,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useScaffoldMessenger } from '../../core/scaffold_messenger';
-import { FontFamilies } from '../../utils/fonts';
+import { useScaffoldMessenger } from '@/core/scaffold_messenger';
+import { FontFamilies } from '@/utils/fonts';
+
 import { BadgeArt, BubblesArt, CloseIcon, KindIcon, badgeAspect } from './art';
 import { darken, textColorOn } from './color';
 import { ContentType } from './content_type';

@@ -1,4 +1,4 @@
-import { Curve, lerp } from '../../utils/curves';
+import { Curve, lerp } from '@/utils/curves';
 
 let nextId = 0;
 

@@ -3,16 +3,17 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'r
 import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenContext } from '../../core/screen_context';
-import { Curves } from '../../utils/curves';
+import type { ScreenContext } from '@/core/screen_context';
+import { Curves } from '@/utils/curves';
+
 import { AnimationController } from './animation_controller';
 import { CupertinoBottomSheetContainer } from './bottom_sheet_container';
-import { sheetColors, useSheetColors } from './sheet_colors';
 import {
   CupertinoScaffoldInheirted,
   registerScaffold,
   type CupertinoScaffoldState,
 } from './scaffold_context';
+import { sheetColors, useSheetColors } from './sheet_colors';
 import { CupertinoModalBottomSheetRoute, defaultTopRadius } from './sheet_route';
 
 export interface CupertinoScaffoldProps {

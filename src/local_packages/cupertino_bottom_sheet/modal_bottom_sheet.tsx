@@ -11,8 +11,9 @@ import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useChangeNotifier } from '../../core/change_notifier';
-import { Curves, type Curve } from '../../utils/curves';
+import { useChangeNotifier } from '@/core/change_notifier';
+import { Curves, type Curve } from '@/utils/curves';
+
 import { useAccessibleNavigation } from './accessible_navigation';
 import { AnimationController } from './animation_controller';
 import { scrollToTop, type ScrollController } from './modal_scroll_controller';

@@ -18,9 +18,10 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 
-import { ChangeNotifier } from '../../core/change_notifier';
-import type { ScreenContext } from '../../core/screen_context';
-import { Curves, lerp, type Curve } from '../../utils/curves';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import { Curves, lerp, type Curve } from '@/utils/curves';
+
 import { AnimationController } from './animation_controller';
 
 /** What a sheet needs to know of one list inside it. */

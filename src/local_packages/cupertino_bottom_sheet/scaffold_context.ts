@@ -1,6 +1,7 @@
 import type { Context } from 'react';
 
-import { PageScaffoldContext, type PageScaffold } from '../../core/screen_context';
+import { PageScaffoldContext, type PageScaffold } from '@/core/screen_context';
+
 import type { AnimationController } from './animation_controller';
 
 /** What a `CupertinoScaffold` gives the elements of its page. */

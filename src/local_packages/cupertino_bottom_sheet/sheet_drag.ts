@@ -1,4 +1,5 @@
-import { Curves, type Curve } from '../../utils/curves';
+import { Curves, type Curve } from '@/utils/curves';
+
 import type { AnimationController } from './animation_controller';
 import { BottomSheetSuspendedCurve } from './bottom_sheet_suspended_curve';
 import type { ScrollPosition } from './modal_scroll_controller';

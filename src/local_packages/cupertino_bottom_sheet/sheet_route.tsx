@@ -9,9 +9,10 @@ import {
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OverlayRoute, useRouteAbove } from '../../core/overlay_stack';
-import type { ScreenContext } from '../../core/screen_context';
-import { Curves, type Curve } from '../../utils/curves';
+import { OverlayRoute, useRouteAbove } from '@/core/overlay_stack';
+import type { ScreenContext } from '@/core/screen_context';
+import { Curves, type Curve } from '@/utils/curves';
+
 import { AnimationController } from './animation_controller';
 import { CupertinoBottomSheetContainer, type BoxShadow } from './bottom_sheet_container';
 import { ModalBottomSheet, type ContainerBuilder } from './modal_bottom_sheet';

@@ -1,4 +1,4 @@
-import { Gender, genderList } from '../../models/gender';
+import { Gender, genderList } from '@/models/gender';
 
 // The vocabulary lives with the user record; the picker adds the glyphs.
 export { Gender, genderList };

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
-import { FontFamilies } from '../../utils/fonts';
+import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { FontFamilies } from '@/utils/fonts';
+
 import { PickerField, pickerColors } from '../picker_field';
 import { genderIconFor, genderList as allGenders, type GenderGlyph } from './gender';
 import { GenderIcon } from './gender_icon';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Curves, type Curve } from '../../utils/curves';
+import { Curves, type Curve } from '@/utils/curves';
+
 import { AnimatedFillIcon } from './animated_fill_icon';
 import type { IconRenderer } from './animated_fill_icon.types';
 import { inkblobColors } from './colors';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { lerp, type Curve } from '../../utils/curves';
+import { lerp, type Curve } from '@/utils/curves';
 
 interface Run {
   key: string;

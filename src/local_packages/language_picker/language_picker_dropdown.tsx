@@ -2,8 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
-import { FontFamilies } from '../../utils/fonts';
+import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { FontFamilies } from '@/utils/fonts';
+
 import { PickerField, pickerColors } from '../picker_field';
 import { filterLanguages, languages, type Language } from './languages';
 

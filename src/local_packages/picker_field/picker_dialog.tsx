@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { OverlayRoute, type OverlayStack } from '../../core/overlay_stack';
-import { Curves } from '../../utils/curves';
+import { OverlayRoute, type OverlayStack } from '@/core/overlay_stack';
+import { Curves } from '@/utils/curves';
+
 import { pickerColors } from './colors';
 
 export const pickerDialogDuration = 300;

@@ -2,7 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useScreenContext } from '../../core/screen_context';
+import { useScreenContext } from '@/core/screen_context';
+
 import { showPickerDialog } from './picker_dialog';
 
 export interface PickerFieldProps<T> {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '../../core/clock';
-import { Curves } from '../../utils/curves';
+import { clock } from '@/core/clock';
+import { Curves } from '@/utils/curves';
+
 import { signInColors } from './colors';
 import { FabBody } from './fab';
 import type { AnimatedIconData } from './menu_close_icon';

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { debugPrint } from '../../platform/log';
+import { debugPrint } from '@/platform/log';
+
 import { splitColor } from './color';
 import type { WaveTicker } from './ticker';
 import type { BlobPicture, WaveDrawable } from './wave_drawable';

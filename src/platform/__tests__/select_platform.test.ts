@@ -1,4 +1,5 @@
-import { main, type StartupSteps } from '../../main';
+import { main, type StartupSteps } from '@/main';
+
 import { hostedPathMissing, selectPlatform } from '../index';
 import { setDebugSink } from '../log';
 

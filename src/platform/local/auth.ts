@@ -1,8 +1,8 @@
 // Authentication against the local cloud. Each provider's own sign-in is the local account
 // chooser; the session token it leads to is kept so a reload stays signed in.
 
-import { debugPrint } from '../log';
 import { PlatformError } from '../errors';
+import { debugPrint } from '../log';
 import type {
   AdditionalUserInfo,
   AuthCredential,

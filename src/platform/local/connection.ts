@@ -1,8 +1,8 @@
 // One WebSocket per client to the local cloud: requests with replies, live streams that are
 // set up again after every reconnect, and server events (pushes, opened notifications).
 
-import { debugPrint } from '../log';
 import { PlatformError, type PlatformService } from '../errors';
+import { debugPrint } from '../log';
 import { toPlatformError, type WireError } from './wire';
 
 /** The part of the WebSocket interface used here (the browser's and the `ws` package's). */

@@ -1,7 +1,7 @@
 // The realtime database over the local cloud's socket.
 
-import { debugPrint } from '../log';
 import { PlatformError } from '../errors';
+import { debugPrint } from '../log';
 import type { DataSnapshot, RealtimeDbPort, RealtimeReference } from '../types';
 import type { Connection } from './connection';
 import { canonical, type WireValue } from './wire';

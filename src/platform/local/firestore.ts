@@ -1,7 +1,7 @@
 // The document database over the local cloud's socket.
 
-import { debugPrint } from '../log';
 import { PlatformError } from '../errors';
+import { debugPrint } from '../log';
 import type {
   CollectionReference,
   DocumentData,

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { join } from 'node:path';
+
 import WebSocket from 'ws';
 
 import type { BadgePort, ProviderId } from '../types';

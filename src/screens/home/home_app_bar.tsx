@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ViewModel } from '../../core/view_model';
-import { UserAvatar } from '../../global_widgets/user_avatar';
-import type { User } from '../../models/user';
-import { FontFamilies } from '../../utils/fonts';
-import { useWatch } from '../../core/provider_store';
-import { palette } from '../../utils/theme_provider';
-import { useTheme } from '../../utils/use_theme';
+import { useWatch } from '@/core/provider_store';
+import { ViewModel } from '@/core/view_model';
+import { UserAvatar } from '@/global_widgets/user_avatar';
+import type { User } from '@/models/user';
+import { FontFamilies } from '@/utils/fonts';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 /** The bell, with the count of pending requests and voice chats on its corner when not 0. */
 function Bell({ onTap }: { onTap: () => void }) {

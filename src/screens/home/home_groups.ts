@@ -1,5 +1,5 @@
-import type { User } from '../../models/user';
-import { Sort } from '../../models/sort';
+import { Sort } from '@/models/sort';
+import type { User } from '@/models/user';
 
 /** The location group that holds everyone with a known location. */
 export const worldwideGroup = 'Worldwide';

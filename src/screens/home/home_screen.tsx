@@ -3,26 +3,24 @@ import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode 
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../../core/event_stream';
-import { HandleAllTabs } from '../../core/handle_all_taps';
-import { debugPrint } from '../../platform/log';
-import { useScreenContext } from '../../core/screen_context';
-import { UsersRepository } from '../../core/users_repository';
-import { ViewModel } from '../../core/view_model';
-import {
-  InkblobNavigationBar,
-  type InkblobBarItem,
-} from '../../local_packages/inkblob_navigation_bar';
-import type { User } from '../../models/user';
-import { Curves } from '../../utils/curves';
-import { useRead } from '../../core/provider_store';
-import { palette } from '../../utils/theme_provider';
-import { useTheme } from '../../utils/use_theme';
-import { FriendsScreen } from '../friends/friends_screen';
-import { SearchScreen } from '../search/search_screen';
+import { errorText } from '@/core/event_stream';
+import { HandleAllTabs } from '@/core/handle_all_taps';
+import { useRead } from '@/core/provider_store';
+import { useScreenContext } from '@/core/screen_context';
+import { UsersRepository } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
+import { InkblobNavigationBar, type InkblobBarItem } from '@/local_packages/inkblob_navigation_bar';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+import { Curves } from '@/utils/curves';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import { HomeAppBar } from './home_app_bar';
 import { startHome } from './home_start';
 import { HomeTabBar } from './home_tab_bar';
+import { FriendsScreen } from '../friends/friends_screen';
+import { SearchScreen } from '../search/search_screen';
 import { FadingIndexedStack } from './widgets/fading_indexed_stack';
 
 /** The title of each page; any other index shows the app's name. */

@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ChangeNotifier } from '../../core/change_notifier';
-import { useTheme } from '../../utils/use_theme';
+import { ChangeNotifier } from '@/core/change_notifier';
+import { useTheme } from '@/utils/use_theme';
 
 /** A value that tells its listeners when it changes. */
 export class ValueNotifier<T> extends ChangeNotifier {

@@ -1,19 +1,19 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../platform/log';
-import { NotificationsController } from '../../core/notifications_controller';
-import { ReviewManager } from '../../core/review_manager';
-import type { ScreenContext } from '../../core/screen_context';
-import type { UsersRepository } from '../../core/users_repository';
-import { VersionGate } from '../../core/version_gate';
-import type { ViewModel } from '../../core/view_model';
-import type { User } from '../../models/user';
-import { preferences } from '../../platform/device/preferences';
-import { review } from '../../platform/device/review';
-import { handleEmptyProfile } from '../../services/auth_service';
-import type { PreferencesPort } from '../../platform/types';
-import { initializeAndroidNotificationChannel } from '../../utils/initialize_android_channel';
+import { errorText } from '@/core/event_stream';
+import { NotificationsController } from '@/core/notifications_controller';
+import { ReviewManager } from '@/core/review_manager';
+import type { ScreenContext } from '@/core/screen_context';
+import type { UsersRepository } from '@/core/users_repository';
+import { VersionGate } from '@/core/version_gate';
+import type { ViewModel } from '@/core/view_model';
+import type { User } from '@/models/user';
+import { preferences } from '@/platform/device/preferences';
+import { review } from '@/platform/device/review';
+import { debugPrint } from '@/platform/log';
+import type { PreferencesPort } from '@/platform/types';
+import { handleEmptyProfile } from '@/services/auth_service';
+import { initializeAndroidNotificationChannel } from '@/utils/initialize_android_channel';
 
 /** What a home start and the home's tab bar call; tests swap single steps. */
 export const homeStartSteps = {

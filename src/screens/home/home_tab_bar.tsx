@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../platform/log';
-import { useScreenContext } from '../../core/screen_context';
-import { ViewModel } from '../../core/view_model';
-import type { User } from '../../models/user';
-import { Curves } from '../../utils/curves';
-import { useRead } from '../../core/provider_store';
-import { useTheme } from '../../utils/use_theme';
+import { errorText } from '@/core/event_stream';
+import { useRead } from '@/core/provider_store';
+import { useScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+import { Curves } from '@/utils/curves';
+import { useTheme } from '@/utils/use_theme';
+
 import { homeStartSteps } from './home_start';
 import { LanguagesListScreen } from './languagesTab/languages_list_screen';
 import { LocationsListScreen } from './locationsTab/locations_list_screen';

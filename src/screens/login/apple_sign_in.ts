@@ -1,9 +1,9 @@
-import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../platform/log';
-import type { ScreenContext } from '../../core/screen_context';
-import { networkErrorDialog } from '../../global_widgets/error_dialogs';
-import { platform } from '../../platform';
-import { AuthService } from '../../services/auth_service';
+import { errorText } from '@/core/event_stream';
+import type { ScreenContext } from '@/core/screen_context';
+import { networkErrorDialog } from '@/global_widgets/error_dialogs';
+import { platform } from '@/platform';
+import { debugPrint } from '@/platform/log';
+import { AuthService } from '@/services/auth_service';
 
 /** The given and the family name joined; none when Apple gave neither. */
 export function appleFullName(

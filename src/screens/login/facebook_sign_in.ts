@@ -1,9 +1,9 @@
-import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../platform/log';
-import type { ScreenContext } from '../../core/screen_context';
-import { networkErrorDialog } from '../../global_widgets/error_dialogs';
-import { platform } from '../../platform';
-import { AuthService } from '../../services/auth_service';
+import { errorText } from '@/core/event_stream';
+import type { ScreenContext } from '@/core/screen_context';
+import { networkErrorDialog } from '@/global_widgets/error_dialogs';
+import { platform } from '@/platform';
+import { debugPrint } from '@/platform/log';
+import { AuthService } from '@/services/auth_service';
 
 /** Facebook login; a login that ends without success and without an error shows no dialog. */
 export async function handleFacebookSignIn(

@@ -1,10 +1,10 @@
-import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../platform/log';
-import type { ScreenContext } from '../../core/screen_context';
-import { generalDialog, networkErrorDialog } from '../../global_widgets/error_dialogs';
-import { platform } from '../../platform';
-import { isPlatformError } from '../../platform/types';
-import { AuthService } from '../../services/auth_service';
+import { errorText } from '@/core/event_stream';
+import type { ScreenContext } from '@/core/screen_context';
+import { generalDialog, networkErrorDialog } from '@/global_widgets/error_dialogs';
+import { platform } from '@/platform';
+import { debugPrint } from '@/platform/log';
+import { isPlatformError } from '@/platform/types';
+import { AuthService } from '@/services/auth_service';
 
 export const authenticationCanceledText =
   'the Sign-In process was canceled. If you DID NOT cancel it, make sure you have a signed-in Google account on your device (or your browser if you are on the web) and try again.\n\n Error: ';

@@ -2,19 +2,20 @@ import { FontAwesome } from '@expo/vector-icons';
 import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
-import { clock } from '../../core/clock';
-import { errorText } from '../../core/event_stream';
-import { HandleAllTabs } from '../../core/handle_all_taps';
-import { debugPrint } from '../../platform/log';
-import { useScreenContext, type ScreenContext } from '../../core/screen_context';
+import { clock } from '@/core/clock';
+import { errorText } from '@/core/event_stream';
+import { HandleAllTabs } from '@/core/handle_all_taps';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
 import {
   AnimatedFloatingActionButton,
   FloatActionButtonText,
   MenuCloseIcon,
   fabEndColor,
-} from '../../local_packages/sign_in_button';
-import { FontFamilies } from '../../utils/fonts';
-import { useTheme } from '../../utils/use_theme';
+} from '@/local_packages/sign_in_button';
+import { debugPrint } from '@/platform/log';
+import { FontFamilies } from '@/utils/fonts';
+import { useTheme } from '@/utils/use_theme';
+
 import { handleAppleSignIn } from './apple_sign_in';
 import { handleFacebookSignIn } from './facebook_sign_in';
 import { handleGoogleSignIn } from './google_sign_in';

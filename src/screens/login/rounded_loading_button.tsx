@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '../../core/change_notifier';
-import { palette } from '../../utils/theme_provider';
+import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { palette } from '@/utils/theme_provider';
 
 export type LoadingButtonState = 'idle' | 'loading' | 'success' | 'error';
 

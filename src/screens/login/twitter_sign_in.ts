@@ -1,8 +1,8 @@
-import { errorText } from '../../core/event_stream';
-import { debugPrint } from '../../platform/log';
-import type { ScreenContext } from '../../core/screen_context';
-import { networkErrorDialog } from '../../global_widgets/error_dialogs';
-import { AuthService } from '../../services/auth_service';
+import { errorText } from '@/core/event_stream';
+import type { ScreenContext } from '@/core/screen_context';
+import { networkErrorDialog } from '@/global_widgets/error_dialogs';
+import { debugPrint } from '@/platform/log';
+import { AuthService } from '@/services/auth_service';
 
 /** Twitter's own sign-in flow; the user name it gives goes into the first profile. */
 export async function handleTwitterSignIn(

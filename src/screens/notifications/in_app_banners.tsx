@@ -1,8 +1,8 @@
 // The in-app banners of received pushes. The banner sheets come with the live
 // rooms; until then each opener only notes what it would show.
-import { debugPrint } from '../../platform/log';
-import type { ScreenContext } from '../../core/screen_context';
-import type { User } from '../../models/user';
+import type { ScreenContext } from '@/core/screen_context';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
 
 const noted = (banner: string, sender: User) =>
   debugPrint(`${banner}: banner for ${sender.uid ?? ''} not shown yet`);

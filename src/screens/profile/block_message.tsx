@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../utils/theme_provider';
-import { useTheme } from '../../utils/use_theme';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
 
 export const blockMessageText = 'you have been blocked by this user!';
 

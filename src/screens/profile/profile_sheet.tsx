@@ -1,12 +1,13 @@
 import { View, useWindowDimensions } from 'react-native';
 
-import type { ScreenContext } from '../../core/screen_context';
-import { CupertinoScaffold } from '../../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import type { ScreenContext } from '@/core/screen_context';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import {
   isInSheet,
   showCupertinoModalBottomSheet,
-} from '../../local_packages/cupertino_bottom_sheet/sheet_route';
-import { Curves } from '../../utils/curves';
+} from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { Curves } from '@/utils/curves';
+
 import { BlockMessage } from './block_message';
 import { ProfileScreen } from './profile_screen';
 

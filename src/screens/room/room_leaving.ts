@@ -1,8 +1,8 @@
 // The local end of a room after the peer left. The room screens come with the
 // live rooms; until then these only note the call.
-import { debugPrint } from '../../platform/log';
-import type { ScreenContext } from '../../core/screen_context';
-import type { User } from '../../models/user';
+import type { ScreenContext } from '@/core/screen_context';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
 
 export async function leaveRoomWhenOtherUserLeft(
   _context: ScreenContext,

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '../../core/clock';
-import { AuthService } from '../../services/auth_service';
-import { FontFamilies } from '../../utils/fonts';
-import { useTheme } from '../../utils/use_theme';
+import { clock } from '@/core/clock';
+import { AuthService } from '@/services/auth_service';
+import { FontFamilies } from '@/utils/fonts';
+import { useTheme } from '@/utils/use_theme';
 
 /** How long the name shows before the sign-in gate takes over. */
 export const splashMomentMs = 800;

@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '../../core/event_stream';
-import { loading } from '../../global_widgets/loading';
-import { ModalScrollView } from '../../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
-import { assetModule } from '../../utils/asset_table';
-import { getTavunIcon, useLogoContext } from '../../utils/get_logo';
-import { getText } from '../../utils/get_text';
-import { useTheme } from '../../utils/use_theme';
+import { errorText } from '@/core/event_stream';
+import { loading } from '@/global_widgets/loading';
+import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
+import { assetModule } from '@/utils/asset_table';
+import { getTavunIcon, useLogoContext } from '@/utils/get_logo';
+import { getText } from '@/utils/get_text';
+import { useTheme } from '@/utils/use_theme';
 
 export interface LegalDocument {
   /** The route name, for the page's test id. */

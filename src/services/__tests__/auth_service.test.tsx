@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setClock } from '../../core/clock';
-import { setDebugSink } from '../../platform/log';
-import type { AppNavigator } from '../../core/navigation';
-import { OverlayStack, OverlayStackView } from '../../core/overlay_stack';
-import type { ScreenContext } from '../../core/screen_context';
-import { ViewModel } from '../../core/view_model';
-import { DialogRoute } from '../../global_widgets/dialogs';
-import { CupertinoModalBottomSheetRoute } from '../../local_packages/cupertino_bottom_sheet/sheet_route';
-import { User } from '../../models/user';
+import { setClock } from '@/core/clock';
+import type { AppNavigator } from '@/core/navigation';
+import { OverlayStack, OverlayStackView } from '@/core/overlay_stack';
+import { MultiProvider } from '@/core/provider_store';
+import type { ScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import { DialogRoute } from '@/global_widgets/dialogs';
+import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
 import {
   PlatformError,
   Timestamp,
@@ -21,9 +22,9 @@ import {
   type DocumentReference,
   type PushMessagingPort,
   type UserCredential,
-} from '../../platform/types';
-import { MultiProvider } from '../../core/provider_store';
-import { changeNotifierProviders } from '../../utils/providers';
+} from '@/platform/types';
+import { changeNotifierProviders } from '@/utils/providers';
+
 import {
   AuthService,
   checkProfileErrorText,
@@ -32,7 +33,7 @@ import {
 } from '../auth_service';
 
 // The login page inside the gate stands for itself here.
-jest.mock('../../screens/login/login_screen', () => {
+jest.mock('@/screens/login/login_screen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LoginScreen: () => <Text testID="login-screen">login</Text> };
 });

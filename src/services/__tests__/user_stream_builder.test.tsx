@@ -1,19 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../platform/log';
-import { FakeCloud } from '../../testing/fake_cloud';
-import { UsersRepository } from '../../core/users_repository';
-import { ViewModel } from '../../core/view_model';
-import type { User } from '../../models/user';
-import { memoryPreferences } from '../../platform/device/preferences_memory';
-import { MultiProvider, ProviderStore } from '../../core/provider_store';
-import { ThemeProvider } from '../../utils/theme_provider';
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { UsersRepository } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
+import type { User } from '@/models/user';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { setDebugSink } from '@/platform/log';
+import { FakeCloud } from '@/testing/fake_cloud';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { UserStreamBuilder } from '../user_stream_builder';
 
 const homeMounts: string[] = [];
 
 // The home screen's own start-up is tested with it; here it only shows which record it got.
-jest.mock('../../screens/home/home_screen', () => {
+jest.mock('@/screens/home/home_screen', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,4 +1,5 @@
-import { BottomSheetSuspendedCurve } from '../../local_packages/cupertino_bottom_sheet/bottom_sheet_suspended_curve';
+import { BottomSheetSuspendedCurve } from '@/local_packages/cupertino_bottom_sheet/bottom_sheet_suspended_curve';
+
 import { Curves } from '../curves';
 
 type P = [number, number];

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { loadAssetBytes } from '../../platform/device/asset_bytes';
+import { loadAssetBytes } from '@/platform/device/asset_bytes';
+
 import { assetModules } from '../asset_table';
 import { docxText, documentXmlText, getText } from '../get_text';
 import { customDecoder } from '../lottie_custom_decoder';
 
-jest.mock('../../platform/device/asset_bytes', () => ({ loadAssetBytes: jest.fn() }));
+jest.mock('@/platform/device/asset_bytes', () => ({ loadAssetBytes: jest.fn() }));
 
 const root = join(__dirname, '../../..');
 const file = (path: string) => new Uint8Array(readFileSync(join(root, path)));

@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View, processColor } from 'react-native';
 
-import { memoryPreferences } from '../../platform/device/preferences_memory';
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+
 import { gradient } from '../gradient';
 import { menuItem } from '../menu_item';
-import { MultiProvider, ProviderStore } from '../../core/provider_store';
 import { ThemeProvider } from '../theme_provider';
 
 function withTheme(mode: 'light' | 'dark', children: React.ReactNode) {

@@ -1,5 +1,6 @@
-import { setDebugSink } from '../../platform/log';
-import { memoryPreferences } from '../../platform/device/preferences_memory';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { setDebugSink } from '@/platform/log';
+
 import { MyThemes, ThemeProvider } from '../theme_provider';
 
 describe('ThemeProvider', () => {

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { setClock } from '../../core/clock';
-import { setDebugSink } from '../../platform/log';
-import { FakeCloud } from '../../testing/fake_cloud';
-import { UsersRepository } from '../../core/users_repository';
-import { User } from '../../models/user';
+import { setClock } from '@/core/clock';
+import { UsersRepository } from '@/core/users_repository';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
+import { FakeCloud } from '@/testing/fake_cloud';
+
 import { DebounceUtil } from '../debounce';
 import { formatLastSeen } from '../format_last_seen';
 import { FriendshipStatus, getFriendshipStatus } from '../get_friendship_status';

@@ -1,4 +1,5 @@
-import { Curves } from '../../../utils/curves';
+import { Curves } from '@/utils/curves';
+
 import { AnimationController, setFrameScheduler } from '../animation_controller';
 import type { ScrollPosition } from '../modal_scroll_controller';
 import { ModalBottomSheetDrag } from '../sheet_drag';

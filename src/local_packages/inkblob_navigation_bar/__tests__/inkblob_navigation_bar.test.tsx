@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Curves } from '../../../utils/curves';
+import { Curves } from '@/utils/curves';
+
 import { AnimatedFillIcon as WebFillIcon } from '../animated_fill_icon.web';
 import {
   InkblobGeometry,

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayStackView, overlayStack } from '../../../core/overlay_stack';
+import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
+import { PickerDialogRoute } from '@/local_packages/picker_field/picker_dialog';
+
 import { LanguagePickerDropdown } from '../language_picker_dropdown';
 import { defaultLanguage, filterLanguages, languageByName, languages } from '../languages';
-import { PickerDialogRoute } from '../../picker_field/picker_dialog';
 
 // The icon fonts count as loaded, so the icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Curves } from '../../../utils/curves';
-import { MultiProvider, ProviderStore } from '../../../core/provider_store';
-import { ThemeProvider } from '../../../utils/theme_provider';
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { Curves } from '@/utils/curves';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import {
   AnimatedFloatingActionButton,
   FloatActionButtonText,

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setDebugSink } from '../../../platform/log';
+import { setDebugSink } from '@/platform/log';
+
 import { splitColor, withOpacity } from '../color';
-import { Utils } from '../utils';
 import { RepeatingTicker } from '../ticker';
+import { Utils } from '../utils';
 import { WaveBlob, infiniteSizeMessage } from '../wave_blob';
 import { WaveDrawable } from '../wave_drawable';
 import { WavePaint, makeBlobs } from '../wave_paint';

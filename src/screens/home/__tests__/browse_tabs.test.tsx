@@ -2,14 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { setDebugSink } from '../../../platform/log';
-import { memoryPreferences } from '../../../platform/device/preferences_memory';
-import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
-import { homeStartSteps } from '../home_start';
-import { refreshDelayMs, refreshFailedTitle } from '../widgets/browse_tab';
-import { me, person, setUpHome, tearDownHome, type HomeKit } from '../../../testing/home_kit';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { setDebugSink } from '@/platform/log';
+import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
 
-jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
+import { homeStartSteps } from '../home_start';
+import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
+import { refreshDelayMs, refreshFailedTitle } from '../widgets/browse_tab';
+
+jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 
 const users = [
   me,

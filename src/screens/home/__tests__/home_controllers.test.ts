@@ -1,5 +1,6 @@
-import { Gender } from '../../../models/gender';
-import { User } from '../../../models/user';
+import { Gender } from '@/models/gender';
+import { User } from '@/models/user';
+
 import { HomeSearchBarController } from '../home_search_bar';
 import { nextGenderSelection, orderByPresence, passesGenderFilter } from '../usersList/users_order';
 import { ringCount, ringPosition } from '../widgets/home_cards';

@@ -1,6 +1,7 @@
-import { User } from '../../../models/user';
+import { Sort } from '@/models/sort';
+import { User } from '@/models/user';
+
 import { filterGroups, groupByLanguage, groupByLocation, sortGroups } from '../home_groups';
-import { Sort } from '../../../models/sort';
 
 const u = (uid: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
   new User({ uid, name: uid.toLowerCase(), ...fields });

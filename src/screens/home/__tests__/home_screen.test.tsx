@@ -2,20 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type AppStateStatus } from 'react-native';
 
-import { setDebugSink } from '../../../platform/log';
-import type { ScreenContext } from '../../../core/screen_context';
-import { UsersRepository } from '../../../core/users_repository';
-import { InkblobNavigationBar } from '../../../local_packages/inkblob_navigation_bar';
-import { User } from '../../../models/user';
+import type { ScreenContext } from '@/core/screen_context';
+import { UsersRepository } from '@/core/users_repository';
+import { InkblobNavigationBar } from '@/local_packages/inkblob_navigation_bar';
+import { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
+import { me, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
+
 import { HomeScreen } from '../home_screen';
 import { homeStartSteps } from '../home_start';
-import { me, setUpHome, tearDownHome, type HomeKit } from '../../../testing/home_kit';
 
-jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
+jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 
 // The friends page can be made to fail while it is built.
 const friendsFail = { on: false };
-jest.mock('../../friends/friends_screen', () => ({
+jest.mock('@/screens/friends/friends_screen', () => ({
   FriendsScreen: () => {
     if (friendsFail.on) throw new Error('friends broke');
     return null;

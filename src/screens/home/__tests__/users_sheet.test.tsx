@@ -2,14 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { setDebugSink } from '../../../platform/log';
-import { Gender } from '../../../models/gender';
-import type { User } from '../../../models/user';
+import { Gender } from '@/models/gender';
+import type { User } from '@/models/user';
+import { setDebugSink } from '@/platform/log';
+import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
+
 import { HomeTabBar } from '../home_tab_bar';
 import { noMoreUsersText, UsersListScreen } from '../usersList/users_list_screen';
-import { me, person, setUpHome, tearDownHome, type HomeKit } from '../../../testing/home_kit';
 
-jest.mock('../../../utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
+jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 
 let kit: HomeKit;
 let logs: string[];

@@ -12,32 +12,33 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '../../../core/change_notifier';
-import { debugPrint } from '../../../platform/log';
-import { useScreenContext, type ScreenContext } from '../../../core/screen_context';
-import { ViewModel } from '../../../core/view_model';
-import { loading } from '../../../global_widgets/loading';
-import { OnlineDot } from '../../../global_widgets/online_dot';
-import { UserAvatar } from '../../../global_widgets/user_avatar';
+import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { useWatch } from '@/core/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import { loading } from '@/global_widgets/loading';
+import { OnlineDot } from '@/global_widgets/online_dot';
+import { UserAvatar } from '@/global_widgets/user_avatar';
 import {
   ModalScrollController,
   ModalScrollView,
   type ScrollController,
-} from '../../../local_packages/cupertino_bottom_sheet/modal_scroll_controller';
-import { Gender } from '../../../models/gender';
-import type { User } from '../../../models/user';
-import { DebounceUtil } from '../../../utils/debounce';
-import { useWatch } from '../../../core/provider_store';
-import { palette } from '../../../utils/theme_provider';
-import { useTheme } from '../../../utils/use_theme';
-import { PopupMenuButton } from '../widgets/popup_menu';
-import { PullArea, PullController } from '../widgets/pull_area';
+} from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
+import { Gender } from '@/models/gender';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+import { DebounceUtil } from '@/utils/debounce';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import {
   nextGenderSelection,
   orderByPresence,
   passesGenderFilter,
   usersPageSize,
 } from './users_order';
+import { PopupMenuButton } from '../widgets/popup_menu';
+import { PullArea, PullController } from '../widgets/pull_area';
 
 /** The gender menu's items in order, with their labels. */
 export const genderMenuItems: readonly (readonly [Gender, string])[] = [

@@ -1,5 +1,6 @@
-import { Gender } from '../../../models/gender';
-import type { User } from '../../../models/user';
+import { Gender } from '@/models/gender';
+import type { User } from '@/models/user';
+
 import { shuffled } from '../widgets/shuffle';
 
 /** Users loaded at a time. */

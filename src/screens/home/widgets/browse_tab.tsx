@@ -1,20 +1,21 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, FlatList, StyleSheet, View } from 'react-native';
 
-import { useChangeNotifier } from '../../../core/change_notifier';
-import { clock } from '../../../core/clock';
-import { errorText } from '../../../core/event_stream';
-import { debugPrint } from '../../../platform/log';
-import { useScreenContext, type ScreenContext } from '../../../core/screen_context';
-import { UsersRepository } from '../../../core/users_repository';
-import { ViewModel } from '../../../core/view_model';
-import { networkErrorDialog } from '../../../global_widgets/error_dialogs';
-import { loading } from '../../../global_widgets/loading';
-import { homeSkeleton } from '../../../global_widgets/skeletons';
-import { itemScale } from '../../../utils/get_transform_matrix';
-import { gradient } from '../../../utils/gradient';
-import { useRead, useWatch } from '../../../core/provider_store';
-import { useTheme } from '../../../utils/use_theme';
+import { useChangeNotifier } from '@/core/change_notifier';
+import { clock } from '@/core/clock';
+import { errorText } from '@/core/event_stream';
+import { useRead, useWatch } from '@/core/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { UsersRepository } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
+import { networkErrorDialog } from '@/global_widgets/error_dialogs';
+import { loading } from '@/global_widgets/loading';
+import { homeSkeleton } from '@/global_widgets/skeletons';
+import { debugPrint } from '@/platform/log';
+import { itemScale } from '@/utils/get_transform_matrix';
+import { gradient } from '@/utils/gradient';
+import { useTheme } from '@/utils/use_theme';
+
 import {
   filterGroups,
   groupByLanguage,

@@ -1,7 +1,7 @@
 import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { Curves } from '../../../utils/curves';
+import { Curves } from '@/utils/curves';
 
 /**
  * Shows only the child at `index`; every child keeps its state while hidden,

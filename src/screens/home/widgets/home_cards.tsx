@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenContext } from '../../../core/screen_context';
-import { UserAvatar } from '../../../global_widgets/user_avatar';
-import { CupertinoScaffold } from '../../../local_packages/cupertino_bottom_sheet/cupertino_scaffold';
-import type { User } from '../../../models/user';
-import { useTheme } from '../../../utils/use_theme';
-import { UsersListSheet } from '../usersList/users_list_screen';
+import type { ScreenContext } from '@/core/screen_context';
+import { UserAvatar } from '@/global_widgets/user_avatar';
+import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import type { User } from '@/models/user';
+import { useTheme } from '@/utils/use_theme';
+
 import { shuffled } from './shuffle';
+import { UsersListSheet } from '../usersList/users_list_screen';
 
 /** Where a card's avatars sit in its 160 x 125 box. */
 export const clusterBox = { width: 160, height: 125 } as const;

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ViewModel } from '../../../core/view_model';
-import { Sort } from '../../../models/sort';
+import type { ViewModel } from '@/core/view_model';
+import { Sort } from '@/models/sort';
+
 import { PopupMenuButton } from './popup_menu';
 
 /** The sort menu's items in order, with their labels. */

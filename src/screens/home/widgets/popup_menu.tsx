@@ -9,10 +9,11 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { OverlayRoute } from '../../../core/overlay_stack';
-import { useScreenContext } from '../../../core/screen_context';
-import { palette } from '../../../utils/theme_provider';
-import { useTheme } from '../../../utils/use_theme';
+import { OverlayRoute } from '@/core/overlay_stack';
+import { useScreenContext } from '@/core/screen_context';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
 import { overflowGlyph } from './overflow_glyph';
 
 export interface PopupMenuItem<T> {

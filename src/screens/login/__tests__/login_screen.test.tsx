@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setClock } from '../../../core/clock';
-import { setDebugSink } from '../../../platform/log';
-import { OverlayStack } from '../../../core/overlay_stack';
-import type { ScreenContext } from '../../../core/screen_context';
-import { DialogRoute } from '../../../global_widgets/dialogs';
-import { memoryPreferences } from '../../../platform/device/preferences_memory';
-import { PlatformError } from '../../../platform/errors';
-import { MultiProvider, ProviderStore } from '../../../core/provider_store';
-import { ThemeProvider } from '../../../utils/theme_provider';
+import { setClock } from '@/core/clock';
+import { OverlayStack } from '@/core/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import type { ScreenContext } from '@/core/screen_context';
+import { DialogRoute } from '@/global_widgets/dialogs';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { PlatformError } from '@/platform/errors';
+import { setDebugSink } from '@/platform/log';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { appleFullName, handleAppleSignIn } from '../apple_sign_in';
 import { handleFacebookSignIn } from '../facebook_sign_in';
 import { authenticationCanceledText, handleGoogleSignIn } from '../google_sign_in';
@@ -33,7 +34,7 @@ const mockProviders = {
 const mockSignInWithCredential = jest.fn();
 const mockSignIn = jest.fn();
 
-jest.mock('../../../platform', () => ({
+jest.mock('@/platform', () => ({
   platform: {
     auth: {
       // Read when called: the factory runs before this file's constants exist.
@@ -50,7 +51,7 @@ jest.mock('../../../platform', () => ({
   },
 }));
 
-jest.mock('../../../services/auth_service', () => ({
+jest.mock('@/services/auth_service', () => ({
   AuthService: jest.fn().mockImplementation(() => ({
     signInWithCredential: mockSignInWithCredential,
     signIn: mockSignIn,

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
-import { debugPrint } from '../../../platform/log';
-import type { ScreenContext } from '../../../core/screen_context';
-import type { User } from '../../../models/user';
+import { ChangeNotifier } from '@/core/change_notifier';
+import type { ScreenContext } from '@/core/screen_context';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
 
 /** The state of the one live room. */
 export class RoomViewModel extends ChangeNotifier {

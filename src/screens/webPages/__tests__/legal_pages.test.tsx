@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { assetModules } from '../../../utils/asset_table';
-import { getText } from '../../../utils/get_text';
-import { MultiProvider, ProviderStore } from '../../../core/provider_store';
-import { changeNotifierProviders } from '../../../utils/providers';
-import { ThemeProvider } from '../../../utils/theme_provider';
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { assetModules } from '@/utils/asset_table';
+import { getText } from '@/utils/get_text';
+import { changeNotifierProviders } from '@/utils/providers';
+import { ThemeProvider } from '@/utils/theme_provider';
+
 import { PrivacyPage } from '../privacy_page';
 import { TermsPage } from '../terms_page';
 
-jest.mock('../../../utils/get_text', () => ({ getText: jest.fn() }));
+jest.mock('@/utils/get_text', () => ({ getText: jest.fn() }));
 
 const pages = [
   [
