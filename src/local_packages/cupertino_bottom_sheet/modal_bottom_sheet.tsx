@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -16,8 +17,8 @@ import { Curves, type Curve } from '@/utils/curves';
 
 import { useAccessibleNavigation } from './accessible_navigation';
 import { AnimationController } from './animation_controller';
-import { scrollToTop, type ScrollController } from './modal_scroll_controller';
-import { ModalBottomSheetDrag } from './sheet_drag';
+import { scrollToTop, type ScrollController, type ScrollPosition } from './modal_scroll_controller';
+import { ModalBottomSheetDrag, type SheetDragOptions } from './sheet_drag';
 import { swallowNextClick } from './swallow_click';
 
 /** How far a drag must go before it counts as one (logical px). */
@@ -68,39 +69,116 @@ export function ModalBottomSheet({
 }: ModalBottomSheetProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const accessible = useAccessibleNavigation();
   const [bounceController] = useState(() => new AnimationController({ duration: 300 }));
-  const [drag] = useState(
-    () =>
-      new ModalBottomSheetDrag({
-        controller,
-        bounceController,
-        childHeight: () => height,
-        closeProgressThreshold,
-        minFlingVelocity,
-        animationCurve,
-        shouldClose,
-        onClosing,
-      }),
+  const drag = useSheetDrag({
+    controller,
+    bounceController,
+    childHeight: () => height,
+    closeProgressThreshold,
+    minFlingVelocity,
+    animationCurve,
+    shouldClose,
+    onClosing,
+  });
+  const { offset, maxHeight, panelLaidOut } = useSheetPlacement({
+    drag,
+    controller,
+    bounceController,
+    bounce,
+    enableDrag,
+    height,
+  });
+  const positions = useChangeNotifier(scrollController).positions;
+
+  useEffect(() => () => bounceController.dispose(), [bounceController]);
+
+  const pan = useSheetPan(drag, positions);
+
+  const panel = useMemo(
+    () => containerBuilder(controller, child),
+    [containerBuilder, controller, child],
   );
+  const fill = expanded ? { minHeight: height } : null;
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.clip]}>
+        <Animated.View
+          testID="sheet-area"
+          pointerEvents="box-none"
+          style={[styles.area, { width, height, transform: [{ translateY: offset }] }]}
+        >
+          {enableDrag ? (
+            <GestureDetector gesture={pan}>
+              <Animated.View
+                testID="sheet-panel"
+                pointerEvents="box-none"
+                collapsable={false}
+                style={[styles.atBottom, { width, maxHeight }, fill]}
+              >
+                <SheetDragGestureContext.Provider value={pan}>
+                  {panel}
+                </SheetDragGestureContext.Provider>
+              </Animated.View>
+            </GestureDetector>
+          ) : (
+            <View
+              testID="sheet-panel"
+              pointerEvents="box-none"
+              style={[styles.atTop, { width, maxHeight: height }, fill]}
+              onLayout={(e) => panelLaidOut(e.nativeEvent.layout.height)}
+            >
+              {panel}
+            </View>
+          )}
+        </Animated.View>
+      </View>
+      {insets.top > 0 ? (
+        <Pressable
+          testID="status-bar-strip"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          onPress={() => scrollToTop(scrollController)}
+          style={[styles.statusBar, { height: insets.top }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** One drag state for the sheet's life, given the newest settings at each render. */
+function useSheetDrag(settings: SheetDragOptions): ModalBottomSheetDrag {
+  const [drag] = useState(() => new ModalBottomSheetDrag(settings));
+  useLayoutEffect(() => {
+    drag.configure(settings);
+  });
+  return drag;
+}
+
+/**
+ * Where the panel sits and how far it may stretch: from the route's progress (or at once
+ * open for screen readers) and the bounce; with drag off it travels its own height.
+ */
+function useSheetPlacement({
+  drag,
+  controller,
+  bounceController,
+  bounce,
+  enableDrag,
+  height,
+}: {
+  drag: ModalBottomSheetDrag;
+  controller: AnimationController;
+  bounceController: AnimationController;
+  bounce: boolean;
+  enableDrag: boolean;
+  height: number;
+}) {
+  const accessible = useAccessibleNavigation();
   const [offset] = useState(() => new Animated.Value(height));
   const [maxHeight] = useState(() => new Animated.Value(height));
   const panelHeight = useRef(0);
   const placeRef = useRef<() => void>(() => {});
-  const positions = useChangeNotifier(scrollController).positions;
-
-  useLayoutEffect(() => {
-    drag.configure({
-      controller,
-      bounceController,
-      childHeight: () => height,
-      closeProgressThreshold,
-      minFlingVelocity,
-      animationCurve,
-      shouldClose,
-      onClosing,
-    });
-  });
 
   useLayoutEffect(() => {
     const place = () => {
@@ -130,9 +208,17 @@ export function ModalBottomSheet({
     offset,
   ]);
 
-  useEffect(() => () => bounceController.dispose(), [bounceController]);
+  // With drag off the panel travels its own height, known once it is laid out.
+  const panelLaidOut = useCallback((panel: number) => {
+    panelHeight.current = panel;
+    placeRef.current();
+  }, []);
+  return { offset, maxHeight, panelLaidOut };
+}
 
-  const pan = useMemo(() => {
+/** The drag gesture over the panel, shared with the lists inside it. */
+function useSheetPan(drag: ModalBottomSheetDrag, positions: readonly ScrollPosition[]) {
+  return useMemo(() => {
     const gesture = Gesture.Pan()
       .runOnJS(true)
       .activeOffsetY([-dragSlop, dragSlop])
@@ -150,67 +236,6 @@ export function ModalBottomSheet({
     const lists = positions.map((p) => p.gesture);
     return lists.length > 0 ? gesture.simultaneousWithExternalGesture(...lists) : gesture;
   }, [drag, positions]);
-
-  const panel = useMemo(
-    () => containerBuilder(controller, child),
-    [containerBuilder, controller, child],
-  );
-
-  return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.clip]}>
-        <Animated.View
-          testID="sheet-area"
-          pointerEvents="box-none"
-          style={[styles.area, { width, height, transform: [{ translateY: offset }] }]}
-        >
-          {enableDrag ? (
-            <GestureDetector gesture={pan}>
-              <Animated.View
-                testID="sheet-panel"
-                pointerEvents="box-none"
-                collapsable={false}
-                style={[
-                  styles.atBottom,
-                  { width, maxHeight },
-                  expanded ? { minHeight: height } : null,
-                ]}
-              >
-                <SheetDragGestureContext.Provider value={pan}>
-                  {panel}
-                </SheetDragGestureContext.Provider>
-              </Animated.View>
-            </GestureDetector>
-          ) : (
-            <View
-              testID="sheet-panel"
-              pointerEvents="box-none"
-              style={[
-                styles.atTop,
-                { width, maxHeight: height },
-                expanded ? { minHeight: height } : null,
-              ]}
-              onLayout={(e) => {
-                panelHeight.current = e.nativeEvent.layout.height;
-                placeRef.current();
-              }}
-            >
-              {panel}
-            </View>
-          )}
-        </Animated.View>
-      </View>
-      {insets.top > 0 ? (
-        <Pressable
-          testID="status-bar-strip"
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          onPress={() => scrollToTop(scrollController)}
-          style={[styles.statusBar, { height: insets.top }]}
-        />
-      ) : null}
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
