@@ -82,6 +82,7 @@ export interface AlertDialogProps {
   content: string;
   /** Long content scrolls; the button stays in view. */
   scrollable?: boolean;
+  /** The theme's dialog background when not given. */
   backgroundColor?: string;
   /** Closes the dialog when not given. */
   onOk?: () => void;
@@ -105,7 +106,7 @@ export function AlertDialog({
     <View
       testID="alert-dialog"
       accessibilityRole="alert"
-      style={[styles.dialog, { backgroundColor: backgroundColor ?? colors.card }]}
+      style={[styles.dialog, { backgroundColor: backgroundColor ?? colors.dialog }]}
     >
       <Text style={[styles.title, text]}>{title}</Text>
       {scrollable ? <ScrollView style={styles.scroll}>{body}</ScrollView> : body}

@@ -1,6 +1,5 @@
 import { errorText } from '@/core/event_stream';
 import type { ScreenContext } from '@/core/screen_context';
-import { useTheme } from '@/utils/use_theme';
 
 import { AlertDialog, showDialog } from './dialogs';
 
@@ -10,11 +9,6 @@ export const networkErrorText =
 export const emptyProfileText =
   'Welcome to the Tavun!\n\nYou must be at least 18 years old!\n\nyour name, location, language and at least ONE profile picture are MANDATORY!!!\n\nyour language and location are very important to properly categorize you and helps people to find you.\n\nnote that people with completed profiles and catchy bios have a much better chance, ALWAYS.';
 
-function OnDialogColour(props: { title: string; content: string; scrollable?: boolean }) {
-  const colors = useTheme().colors;
-  return <AlertDialog {...props} backgroundColor={colors.dialog} />;
-}
-
 /** A failure with its error; the text scrolls when long. */
 export function networkErrorDialog(
   context: ScreenContext,
@@ -22,7 +16,7 @@ export function networkErrorDialog(
   error: unknown,
 ): Promise<unknown> {
   return showDialog(context, () => (
-    <OnDialogColour title={title} content={networkErrorText + errorText(error)} scrollable />
+    <AlertDialog title={title} content={networkErrorText + errorText(error)} scrollable />
   ));
 }
 
@@ -38,7 +32,7 @@ export function generalDialog(
 /** A sign-in that did not go through. */
 export function failedDialog(context: ScreenContext): Promise<unknown> {
   return showDialog(context, () => (
-    <OnDialogColour title="Sign In Failed" content="Please try again." />
+    <AlertDialog title="Sign In Failed" content="Please try again." />
   ));
 }
 

@@ -6,7 +6,7 @@ import { ScaffoldMessenger, ScaffoldMessengerController } from '@/core/scaffold_
 import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import { setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
 import { changeNotifierProviders } from '@/utils/providers';
-import { MyThemes } from '@/utils/theme_provider';
+import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
 import { alertsModalSheet } from '../alerts_modal_sheet';
 import {
@@ -42,7 +42,6 @@ describe('dialogs', () => {
       'Failed to save',
       'Your connection is experiencing problems or you are in a restricted area or network!\nOr an unknown error has occured!\nError: timed out',
       true,
-      true,
     ],
     [
       'generalDialog',
@@ -50,27 +49,18 @@ describe('dialogs', () => {
       'Name',
       'Too short',
       true,
-      false,
     ],
-    [
-      'failedDialog',
-      () => failedDialog(kit.page),
-      'Sign In Failed',
-      'Please try again.',
-      false,
-      true,
-    ],
+    ['failedDialog', () => failedDialog(kit.page), 'Sign In Failed', 'Please try again.', false],
     [
       'emptyProfileDialog',
       () => emptyProfileDialog(kit.page),
       'Complete Your Profile!',
       emptyProfileText,
       true,
-      false,
     ],
   ])(
-    '%s shows its title and text; "OK" closes it',
-    async (_n, show, title, text, scrolls, dialogColour) => {
+    '%s shows its title and text on the dialog background; "OK" closes it',
+    async (_n, show, title, text, scrolls) => {
       const done = open(show);
       expect(screen.getByText(title)).toBeTruthy();
       const body = screen.getByText(text);
@@ -81,13 +71,34 @@ describe('dialogs', () => {
       expect(inScroll(screen.getByText('OK'))).toBe(false);
       const dialog = StyleSheet.flatten(screen.getByTestId('alert-dialog').props.style);
       expect(dialog.borderRadius).toBe(28);
-      expect(dialog.backgroundColor === MyThemes.lightTheme.colors.dialog).toBe(dialogColour);
+      expect(dialog.backgroundColor).toBe(MyThemes.lightTheme.colors.dialog);
       act(() => fireEvent.press(screen.getByText('OK')));
       kit.run(200);
       await done;
       expect(kit.stack.routes).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['light', MyThemes.lightTheme, '#F2F2F2'],
+    ['dark', MyThemes.darkTheme, '#282828'],
+  ] as const)('in the %s theme every dialog draws on %s', async (mode, theme, fill) => {
+    expect(theme.colors.dialog).toBe(fill);
+    act(() => kit.page.read(ThemeProvider).setThemeMode(mode));
+    for (const show of [
+      () => networkErrorDialog(kit.page, 'Failed', new Error('x')),
+      () => generalDialog(kit.page, 'Name', 'Too short'),
+      () => failedDialog(kit.page),
+      () => emptyProfileDialog(kit.page),
+    ]) {
+      const done = open(show);
+      const dialog = StyleSheet.flatten(screen.getByTestId('alert-dialog').props.style);
+      expect(dialog.backgroundColor).toBe(fill);
+      act(() => fireEvent.press(screen.getByText('OK')));
+      kit.run(200);
+      await done;
+    }
+  });
 
   it('a tap on the barrier closes a dialog', () => {
     open(() => failedDialog(kit.page));
