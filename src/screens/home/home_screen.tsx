@@ -9,6 +9,7 @@ import { useRead } from '@/core/provider_store';
 import { useScreenContext } from '@/core/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
+import { TapOutsideUnfocuses } from '@/global_widgets/tap_outside';
 import { InkblobNavigationBar, type InkblobBarItem } from '@/local_packages/inkblob_navigation_bar';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
@@ -111,7 +112,10 @@ function HomePage({ user }: { user: User }) {
   }));
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-screen">
+    <TapOutsideUnfocuses
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="home-screen"
+    >
       <View style={{ paddingTop: insets.top }}>
         <HomeAppBar
           user={user}
@@ -141,7 +145,7 @@ function HomePage({ user }: { user: User }) {
           curve={Curves.slowMiddle}
         />
       </View>
-    </View>
+    </TapOutsideUnfocuses>
   );
 }
 
