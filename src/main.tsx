@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -59,16 +59,20 @@ const onStateChange = () => navigator.onStateChange();
  */
 function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode }) {
   const theme = useTheme();
-  const navTheme = theme.dark ? DarkTheme : DefaultTheme;
-  const { primary, background, card, text, border, notification } = theme.colors;
-  // The navigator knows these six roles; the app's other tokens mean nothing to it.
-  const navColors = { primary, background, card, text, border, notification };
+  // Made again only when the shown theme changes, so the navigator's pages redraw only then.
+  const navigatorTheme = useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const { primary, background, card, text, border, notification } = theme.colors;
+    // The navigator knows these six roles; the app's other tokens mean nothing to it.
+    const roles = { primary, background, card, text, border, notification };
+    return { ...base, colors: { ...base.colors, ...roles } };
+  }, [theme]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <NavigationContainer
         ref={navigationContainer}
         linking={linking}
-        theme={{ ...navTheme, colors: { ...navTheme.colors, ...navColors } }}
+        theme={navigatorTheme}
         documentTitle={documentTitle}
         onReady={onReady}
         onStateChange={onStateChange}
