@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { applyAppLocale } from '@/platform/device/app_locale';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
+import { AnimatedTheme } from '@/utils/animated_theme';
 import { appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
 import { changeNotifierProviders } from '@/utils/providers';
@@ -44,60 +45,62 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   await platform.badge.setBadgeCount(Math.max(0, count));
 }
 
-/** Fades from the old background to the new one when the theme changes. */
-function ThemeChangeFade({ background }: { background: string }) {
-  const [from, setFrom] = useState<string | null>(null);
-  const previous = useRef(background);
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (previous.current === background) return;
-    setFrom(previous.current);
-    previous.current = background;
-    opacity.setValue(1);
-    Animated.timing(opacity, {
-      toValue: 0,
-      duration: myAppSettings.themeAnimationDuration,
-      useNativeDriver: false,
-    }).start(() => setFrom(null));
-  }, [background, opacity]);
-  if (from === null) return null;
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: from, opacity }]}
-    />
-  );
-}
-
 const navigator = AppStrings.navigatorKey;
 const navigationContainer = navigator.container;
 
-/** The application root. */
-export function MyApp() {
+const documentTitle = { formatter: () => myAppSettings.title };
+const onReady = () => navigator.onReady();
+const onStateChange = () => navigator.onStateChange();
+
+/**
+ * What draws with the root's theme: the page colour behind everything and the navigator's
+ * colours. The pages and overlays come in made, so a frame of a theme change redraws only
+ * what reads the theme.
+ */
+function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode }) {
   const theme = useTheme();
-  useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
-  const navTheme = theme.dark ? DarkTheme : DefaultTheme;
-  const { primary, background, card, text, border, notification } = theme.colors;
-  // The navigator knows these six roles; the app's other tokens mean nothing to it.
-  const navColors = { primary, background, card, text, border, notification };
+  // Made again only when the shown theme changes, so the navigator's pages redraw only then.
+  const navigatorTheme = useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const { primary, background, card, text, border, notification } = theme.colors;
+    // The navigator knows these six roles; the app's other tokens mean nothing to it.
+    const roles = { primary, background, card, text, border, notification };
+    return { ...base, colors: { ...base.colors, ...roles } };
+  }, [theme]);
   return (
-    <ConnectivityListener>
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-        <NavigationContainer
-          ref={navigationContainer}
-          linking={linking}
-          theme={{ ...navTheme, colors: { ...navTheme.colors, ...navColors } }}
-          documentTitle={{ formatter: () => myAppSettings.title }}
-          onReady={() => navigator.onReady()}
-          onStateChange={() => navigator.onStateChange()}
-        >
-          <RouteStack />
-        </NavigationContainer>
-        <DevSheetGallery />
-        <OverlayStackView />
-        <ThemeChangeFade background={theme.colors.background} />
-      </View>
-    </ConnectivityListener>
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <NavigationContainer
+        ref={navigationContainer}
+        linking={linking}
+        theme={navigatorTheme}
+        documentTitle={documentTitle}
+        onReady={onReady}
+        onStateChange={onStateChange}
+      >
+        {pages}
+      </NavigationContainer>
+      {overlays}
+    </View>
+  );
+}
+
+/** The application root: a theme change moves every themed colour to the new theme's. */
+export function MyApp() {
+  useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
+  return (
+    <AnimatedTheme duration={myAppSettings.themeAnimationDuration}>
+      <ConnectivityListener>
+        <ThemedRoot
+          pages={<RouteStack />}
+          overlays={
+            <>
+              <DevSheetGallery />
+              <OverlayStackView />
+            </>
+          }
+        />
+      </ConnectivityListener>
+    </AnimatedTheme>
   );
 }
 

@@ -1,6 +1,15 @@
-import { _firebaseMessagingBackgroundHandler, main, type StartupSteps } from '@/main';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { _firebaseMessagingBackgroundHandler, MyApp, main, type StartupSteps } from '@/main';
 import { platform } from '@/platform';
 import { setDebugSink } from '@/platform/log';
+import { splashMomentMs } from '@/screens/splash/splash_screen';
+import { parseColour } from '@/utils/lerp_theme';
+import { changeNotifierProviders } from '@/utils/providers';
+import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
 function recordingSteps(calls: string[], failAt?: keyof StartupSteps): StartupSteps {
   const step = (name: keyof StartupSteps) => async (): Promise<void> => {
@@ -73,5 +82,82 @@ describe('background push handler', () => {
     expect(setBadgeCount).toHaveBeenCalledTimes(1);
     expect(setBadgeCount).toHaveBeenCalledWith(expected);
     setBadgeCount.mockRestore();
+  });
+});
+
+describe('a theme change at the root', () => {
+  beforeAll(() => {
+    // Nobody is signed in, so the gate shows the login page.
+    jest.spyOn(platform.auth, 'onAuthStateChanged').mockImplementation((listener) => {
+      listener(null);
+      return () => {};
+    });
+  });
+  afterAll(() => jest.restoreAllMocks());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const slogan = () => screen.getByText('Spark In, Speak up, Find Love');
+  const colourOf = (node: ReactTestInstance) =>
+    StyleSheet.flatten(node.props.style as StyleProp<TextStyle>).color;
+
+  /** The fill colours of views drawn after `node` (so over it) that cover the whole screen. */
+  function coversOver(node: ReactTestInstance): string[] {
+    const order: ReactTestInstance[] = [];
+    const walk = (n: ReactTestInstance) => {
+      order.push(n);
+      for (const child of n.children) if (typeof child !== 'string') walk(child);
+    };
+    walk(screen.UNSAFE_root);
+    const ancestors = new Set<ReactTestInstance>();
+    for (let n: ReactTestInstance | null = node; n; n = n.parent) ancestors.add(n);
+    return order.slice(order.indexOf(node) + 1).flatMap((n) => {
+      if (typeof n.type !== 'string' || ancestors.has(n)) return [];
+      const style = StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>) ?? {};
+      const fills =
+        style.position === 'absolute' &&
+        [style.top, style.left, style.right, style.bottom].every((v) => v === 0);
+      const fill = style.backgroundColor;
+      return fills && fill !== undefined && style.opacity !== 0 ? [String(fill)] : [];
+    });
+  }
+
+  it('moves the login page text from the light colour to the dark one, never covering it', async () => {
+    const store = new ProviderStore(changeNotifierProviders);
+    const themes = store.read(ThemeProvider);
+    await themes.loaded;
+    act(() => themes.setThemeMode('light'));
+    render(
+      <MultiProvider store={store}>
+        <MyApp />
+      </MultiProvider>,
+    );
+    // The splash's moment, then the gate's page once its module has loaded.
+    for (let i = 0; i < 10 && !screen.queryByTestId('login-screen'); i += 1) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(splashMomentMs);
+      });
+    }
+    expect(colourOf(slogan())).toBe(MyThemes.lightTheme.colors.text);
+
+    act(() => themes.setThemeMode('dark'));
+    const reds: number[] = [];
+    for (let frame = 0; frame <= 5; frame += 1) {
+      expect(coversOver(slogan())).toEqual([]);
+      reds.push(parseColour(String(colourOf(slogan())))?.[0] ?? NaN);
+      act(() => jest.advanceTimersByTime(40));
+    }
+    // Black (0) to white (255), a step in every frame and never back.
+    expect(reds[0]).toBe(0);
+    for (let i = 1; i < reds.length; i += 1) {
+      expect(reds[i]).toBeGreaterThan(reds[i - 1] ?? NaN);
+    }
+    expect(reds.slice(1, 5).every((r) => r > 0 && r < 255)).toBe(true);
+    act(() => jest.advanceTimersByTime(100));
+    expect(colourOf(slogan())).toBe(MyThemes.darkTheme.colors.text);
+    expect(coversOver(slogan())).toEqual([]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
   });
 });

@@ -6,6 +6,8 @@ import { CupertinoBottomSheetContainer } from '@/local_packages/cupertino_bottom
 import { sheetColors } from '@/local_packages/cupertino_bottom_sheet/sheet_colors';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 
+import { AnimatedTheme } from '../animated_theme';
+import { lerpColour } from '../lerp_theme';
 import { MyThemes, ThemeProvider } from '../theme_provider';
 
 describe('the theme tokens', () => {
@@ -41,6 +43,7 @@ describe('the sheets under the root providers', () => {
   );
   const fill = () =>
     StyleSheet.flatten(screen.getByTestId('sheet-container').props.style).backgroundColor;
+  afterEach(() => jest.useRealTimers());
 
   it('draw in their own page colour with no app around them', () => {
     render(sheet);
@@ -54,6 +57,25 @@ describe('the sheets under the root providers', () => {
     render(<MultiProvider store={store}>{sheet}</MultiProvider>);
     expect(fill()).toBe(MyThemes.lightTheme.colors.background);
     act(() => theme.setThemeMode('dark'));
+    expect(fill()).toBe(MyThemes.darkTheme.colors.background);
+  });
+
+  it("move with the root's theme change, from the old page colour to the new one", () => {
+    jest.useFakeTimers();
+    const theme = new ThemeProvider(memoryPreferences());
+    theme.setThemeMode('light');
+    const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
+    render(
+      <MultiProvider store={store}>
+        <AnimatedTheme duration={200}>{sheet}</AnimatedTheme>
+      </MultiProvider>,
+    );
+    act(() => theme.setThemeMode('dark'));
+    expect(fill()).toBe(MyThemes.lightTheme.colors.background);
+    act(() => jest.advanceTimersByTime(100));
+    // Half-way from #ECE8DC to #181818.
+    expect(fill()).toBe(lerpColour('#ECE8DC', '#181818', 0.5));
+    act(() => jest.advanceTimersByTime(150));
     expect(fill()).toBe(MyThemes.darkTheme.colors.background);
   });
 });
