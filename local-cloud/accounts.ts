@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { PlatformError } from '../src/platform/errors';
 import type { WireQuery } from '../src/platform/local/wire';
 import { PROVIDER_NAMES } from './chooser_page';
-import { errorJson, isText } from './helpers';
+import { errorJson, isText, own } from './helpers';
 import { parseDocPath } from './paths';
 import { phoneIdentity, sendCode } from './phone';
 import * as rules from './rules';
@@ -145,7 +145,7 @@ function requireSignedIn(state: CloudState, sock: SocketRecord): Account {
 }
 
 function checkProvider(providerId: unknown): asserts providerId is string {
-  if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
+  if (typeof providerId !== 'string' || !own(PROVIDER_NAMES, providerId)) {
     throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
   }
 }

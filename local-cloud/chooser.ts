@@ -3,6 +3,7 @@
 
 import { createIdentity } from './accounts';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { own } from './helpers';
 import { HttpError, json, notFound, readJson, type Route, type RouteEntry } from './http';
 import { randomToken, type Identity } from './store';
 
@@ -11,7 +12,7 @@ const GRANT_MS = 5 * 60 * 1000;
 const accounts: Route = (state, _req, res, url) => {
   const { store } = state;
   const provider = url.searchParams.get('provider') ?? '';
-  if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+  if (!own(PROVIDER_NAMES, provider)) throw new HttpError(400, 'Unknown provider');
   json(res, 200, {
     accounts: store.identitiesOf(provider).map((i) => ({
       identityId: i.id,
@@ -29,7 +30,7 @@ const choose: Route = async (state, req, res) => {
   const { store } = state;
   const body = await readJson(req);
   const provider = body.provider;
-  if (typeof provider !== 'string' || !PROVIDER_NAMES[provider])
+  if (typeof provider !== 'string' || !own(PROVIDER_NAMES, provider))
     throw new HttpError(400, 'Unknown provider');
   let identity: Identity | undefined;
   if (body.create && typeof body.create === 'object')

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { hasProtoKey } from './helpers';
 import type { CloudState } from './state';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -86,14 +87,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readBody(req, BODY_LIMIT);
+  const text = (await readBody(req, BODY_LIMIT)).toString('utf8');
+  let v: unknown;
   try {
-    const v = JSON.parse(body.toString('utf8')) as unknown;
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
-    return v as Record<string, unknown>;
+    v = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Malformed JSON');
   }
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new HttpError(400, 'Malformed JSON');
+  if (hasProtoKey(text, v)) throw new HttpError(400, 'The name "__proto__" is reserved');
+  return v as Record<string, unknown>;
 }
 
 /** The uid of the request's bearer session, if it has a live one. */

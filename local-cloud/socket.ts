@@ -7,7 +7,7 @@ import { WebSocketServer, type RawData } from 'ws';
 import { PlatformError, type PlatformService } from '../src/platform/errors';
 import { accountOps } from './accounts';
 import { fileOps } from './files';
-import { errorJson, own } from './helpers';
+import { errorJson, hasProtoKey, own } from './helpers';
 import { documentOps } from './live_documents';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
@@ -79,6 +79,10 @@ function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): voi
     msg = JSON.parse(text) as typeof msg;
   } catch {
     refuse(sock, fallbackId, 'invalid-argument', 'Malformed JSON');
+    return;
+  }
+  if (hasProtoKey(text, msg)) {
+    refuse(sock, fallbackId, 'invalid-argument', 'The name "__proto__" is reserved');
     return;
   }
   const id = typeof msg?.id === 'number' ? msg.id : fallbackId;

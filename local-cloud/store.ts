@@ -157,12 +157,7 @@ export class Store {
   // ---- realtime tree ---------------------------------------------------------
 
   rtGet(segments: string[]): RtNode {
-    let node: RtNode = this.rtRoot;
-    for (const s of segments) {
-      if (node === null || typeof node !== 'object' || Array.isArray(node)) return undefined;
-      node = node[s];
-    }
-    return node;
+    return getAt(this.rtRoot, segments);
   }
 
   /** Sets (or, with undefined, removes) the value at a path and keeps SQLite in step. */
@@ -361,11 +356,16 @@ function isMap(v: RtNode): v is { [key: string]: WireValue } {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A key's own child: "constructor" of a node without one is nothing, not Object. */
+function childOf(node: RtNode, key: string): RtNode {
+  return isMap(node) && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
+}
+
 function getAt(root: RtNode, segments: string[]): RtNode {
   let node = root;
   for (const s of segments) {
-    if (!isMap(node)) return undefined;
-    node = node[s];
+    node = childOf(node, s);
+    if (node === undefined) return undefined;
   }
   return node;
 }
@@ -375,7 +375,7 @@ export function setAt(root: RtNode, segments: string[], value: RtNode): RtNode {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments as [string, ...string[]];
   const base = isMap(root) ? { ...root } : {};
-  const child = setAt(base[head], rest, value);
+  const child = setAt(childOf(base, head), rest, value);
   if (child === undefined) delete base[head];
   else base[head] = child;
   return Object.keys(base).length ? base : undefined;

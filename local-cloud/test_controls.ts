@@ -52,7 +52,7 @@ const seed: Control = (state, { res, body }) => {
 
 const account: Control = (state, { res, body }) => {
   const provider = typeof body.provider === 'string' ? body.provider : 'google.com';
-  if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+  if (!own(PROVIDER_NAMES, provider)) throw new HttpError(400, 'Unknown provider');
   const identity = createIdentity(state, provider, body);
   const made = state.store.createAccount({
     displayName: identity.displayName,
