@@ -14,6 +14,38 @@ export const BUCKET = 'tavun-local.appspot.com';
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const AVATAR_CACHE = 500;
 
+// The image and audio types the app stores. Anything else would run as a page or a script on
+// the app's own origin, so it is only ever given as a download.
+const SERVED_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/m4a',
+  'audio/aac',
+  'audio/webm',
+  'audio/ogg',
+  'audio/opus',
+  'audio/mpeg',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+]);
+
+/** The headers a stored file goes out with: its own type only if the app stores that type. */
+function servedHeaders(contentType: string, name: string): Record<string, string> {
+  const media = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const base = { 'X-Content-Type-Options': 'nosniff' };
+  if (SERVED_TYPES.has(media)) return { ...base, 'Content-Type': media };
+  return {
+    ...base,
+    'Content-Type': 'application/octet-stream',
+    'Content-Disposition': `attachment; filename="${name.replace(/[^A-Za-z0-9_.-]/g, '_')}"`,
+  };
+}
+
 function downloadUrl(state: CloudState, path: string, token: string): string {
   return `${state.publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
 }
@@ -69,7 +101,7 @@ const download: Route = (state, _req, res, url) => {
   }
   res.writeHead(200, {
     ...cors,
-    'Content-Type': meta.contentType,
+    ...servedHeaders(meta.contentType, segments[segments.length - 1] ?? 'file'),
     'Content-Length': meta.size,
     'Cache-Control': 'private, max-age=3600',
   });
@@ -85,7 +117,12 @@ const avatar: Route = (state, _req, res, url) => {
     png = portraitPng(name, 128);
     if (state.avatars.size < AVATAR_CACHE) state.avatars.set(name, png);
   }
-  res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+  res.writeHead(200, {
+    ...cors,
+    'Content-Type': 'image/png',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'max-age=86400',
+  });
   res.end(png);
 };
 
