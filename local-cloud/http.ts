@@ -50,6 +50,24 @@ export function findRoute(
   return entry?.handle;
 }
 
+/** The request's address, or null when it does not parse (an absolute form like "http://["). */
+export function parseAddress(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'https://local');
+  } catch {
+    return null;
+  }
+}
+
+/** A decoded part of an address; a broken "%" escape is the caller's mistake. */
+export function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new HttpError(400, 'The address holds a malformed "%" escape');
+  }
+}
+
 export const notFound: Route = () => {
   throw new HttpError(404, 'Not found', 'not-found');
 };

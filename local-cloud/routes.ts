@@ -6,7 +6,16 @@ import { PlatformError } from '../src/platform/errors';
 import { chooserRoutes } from './chooser';
 import { fileRoutes } from './files';
 import { errorJson } from './helpers';
-import { cors, findRoute, HttpError, json, notFound, type Route, type RouteEntry } from './http';
+import {
+  cors,
+  findRoute,
+  HttpError,
+  json,
+  notFound,
+  parseAddress,
+  type Route,
+  type RouteEntry,
+} from './http';
 import { pushRoutes } from './push';
 import type { CloudState } from './state';
 import { testRoutes } from './test_controls';
@@ -61,7 +70,8 @@ function replyError(state: CloudState, res: ServerResponse, e: unknown): void {
 }
 
 async function handle(state: CloudState, req: IncomingMessage, res: ServerResponse) {
-  const url = new URL(req.url ?? '/', 'https://local');
+  const url = parseAddress(req.url);
+  if (!url) throw new HttpError(400, 'Malformed address');
   const route = findRoute(routes, req.method, url.pathname) ?? notFound;
   await route(state, req, res, url);
 }

@@ -8,6 +8,7 @@ import { PlatformError, type PlatformService } from '../src/platform/errors';
 import { accountOps } from './accounts';
 import { fileOps } from './files';
 import { errorJson, hasProtoKey, own } from './helpers';
+import { parseAddress } from './http';
 import { documentOps } from './live_documents';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
@@ -114,7 +115,7 @@ export function dropSocket(state: CloudState, sock: SocketRecord): void {
 export function acceptSockets(state: CloudState, server: Server): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_LIMIT });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'https://local').pathname !== '/ws') {
+    if (parseAddress(req.url)?.pathname !== '/ws') {
       socket.destroy();
       return;
     }

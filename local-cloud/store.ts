@@ -4,7 +4,15 @@
 
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 
 import { PlatformError } from '../src/platform/errors';
@@ -296,38 +304,80 @@ export class Store {
     return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileMeta | undefined;
   }
 
+  /** Stores a file; on any fault nothing new is left behind (no part file, no new folders). */
   putFile(segments: string[], bytes: Buffer, contentType: string): FileMeta {
     const path = segments.join('/');
     const full = this.filePath(segments);
-    mkdirSync(dirname(full), { recursive: true });
+    const before = this.fileMeta(path);
+    const made = mkdirSync(dirname(full), { recursive: true });
     const temp = `${full}.${randomToken(6)}.part`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, full);
-    const meta: FileMeta = {
-      path,
-      size: bytes.length,
-      contentType,
-      token: this.fileMeta(path)?.token ?? randomToken(18),
-      updated: Date.now(),
-    };
-    this.db
-      .prepare(
-        'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
-      )
-      .run(meta);
-    return meta;
+    let placed = false;
+    try {
+      writeFileSync(temp, bytes);
+      renameSync(temp, full);
+      placed = true;
+      const meta: FileMeta = {
+        path,
+        size: bytes.length,
+        contentType,
+        token: before?.token ?? randomToken(18),
+        updated: Date.now(),
+      };
+      this.db
+        .prepare(
+          'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
+        )
+        .run(meta);
+      return meta;
+    } catch (e) {
+      rmSync(temp, { force: true });
+      if (placed && !before) rmSync(full, { force: true });
+      if (made) this.removeEmptyFolders(dirname(full), made);
+      throw e;
+    }
+  }
+
+  /** Removes the folders from `from` up to `top` that hold nothing. */
+  private removeEmptyFolders(from: string, top: string): void {
+    for (let dir = from; dir.startsWith(top) && dir.startsWith(this.filesDir + sep);) {
+      try {
+        rmdirSync(dir);
+      } catch {
+        return;
+      }
+      if (dir === top) return;
+      dir = dirname(dir);
+    }
   }
 
   readFile(segments: string[]): Buffer {
     return readFileSync(this.filePath(segments));
   }
 
+  /**
+   * The file goes first, so a full disk (where the record's deletion may fail) still gets its
+   * space back; a record left by a crash in between is dropped at the next start.
+   */
   deleteFile(segments: string[]): boolean {
     const path = segments.join('/');
     if (!this.fileMeta(path)) return false;
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
     rmSync(this.filePath(segments), { force: true });
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
     return true;
+  }
+
+  /** Drops the records whose file is gone (a crash between a file's removal and its record's). */
+  dropRecordsWithoutFiles(): number {
+    const rows = this.db.prepare('SELECT path FROM files').all() as { path: string }[];
+    const del = this.db.prepare('DELETE FROM files WHERE path = ?');
+    let dropped = 0;
+    for (const { path } of rows) {
+      if (!existsSync(this.filePath(path.split('/')))) {
+        del.run(path);
+        dropped += 1;
+      }
+    }
+    return dropped;
   }
 
   /** The objects and sub-folders directly inside a folder. */

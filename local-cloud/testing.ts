@@ -2,6 +2,7 @@
 // signed in as fresh accounts, and the test controls.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type TLSSocket } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -214,4 +215,45 @@ export function rawSocket(
     );
     ws.on('error', reject);
   });
+}
+
+/** A TLS connection to the cloud that sends bytes as they are, as a probing client would. */
+export interface RawConnection {
+  socket: TLSSocket;
+  /** Everything received so far. */
+  received(): string;
+  /** Resolves with the time (ms after opening) at which the server or client closed it. */
+  closed: Promise<number>;
+}
+
+export function rawConnection(
+  cloud: { port: number; ca: string },
+  text = '',
+): Promise<RawConnection> {
+  return new Promise((resolve, reject) => {
+    const opened = Date.now();
+    let got = '';
+    const socket = connect(
+      { host: '127.0.0.1', port: cloud.port, ca: cloud.ca, servername: 'localhost' },
+      () => {
+        if (text) socket.write(text);
+        resolve({ socket, received: () => got, closed });
+      },
+    );
+    const closed = new Promise<number>((done) =>
+      socket.on('close', () => done(Date.now() - opened)),
+    );
+    socket.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    socket.on('error', reject);
+  });
+}
+
+/** Sends one raw request and gives whatever came back once the connection closed. */
+export async function rawRequest(
+  cloud: { port: number; ca: string },
+  text: string,
+): Promise<string> {
+  const c = await rawConnection(cloud, text);
+  await c.closed;
+  return c.received();
 }
