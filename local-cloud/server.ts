@@ -47,7 +47,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
   const dataDir = resolve(options.dataDir);
   const store = new Store(dataDir);
-  const orphans = store.dropRecordsWithoutFiles();
+  const orphans = store.checkFiles();
   if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);

@@ -5,6 +5,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   readFileSync,
@@ -19,6 +20,9 @@ import { PlatformError } from '../src/platform/errors';
 import type { WireValue } from '../src/platform/local/wire';
 import { randomId } from '../src/platform/local/wire';
 import type { DocData } from './documents';
+
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -69,14 +73,21 @@ export class Store {
   readonly fresh: boolean;
 
   constructor(readonly dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    // The data folder holds every account's data and the sessions: its owner's alone.
+    mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
+    chmodSync(dataDir, PRIVATE_DIR);
     this.filesDir = resolve(dataDir, 'files');
-    mkdirSync(this.filesDir, { recursive: true });
+    mkdirSync(this.filesDir, { recursive: true, mode: PRIVATE_DIR });
+    chmodSync(this.filesDir, PRIVATE_DIR);
     const dbFile = join(dataDir, 'cloud.sqlite');
     this.fresh = !existsSync(dbFile);
     this.db = new Database(dbFile);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    // SQLite makes its log files with the database file's mode, so that one is set first.
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+      if (existsSync(file)) chmodSync(file, PRIVATE_FILE);
+    }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
         PRIMARY KEY (collection, id));
@@ -309,11 +320,11 @@ export class Store {
     const path = segments.join('/');
     const full = this.filePath(segments);
     const before = this.fileMeta(path);
-    const made = mkdirSync(dirname(full), { recursive: true });
+    const made = mkdirSync(dirname(full), { recursive: true, mode: PRIVATE_DIR });
     const temp = `${full}.${randomToken(6)}.part`;
     let placed = false;
     try {
-      writeFileSync(temp, bytes);
+      writeFileSync(temp, bytes, { mode: PRIVATE_FILE });
       renameSync(temp, full);
       placed = true;
       const meta: FileMeta = {
@@ -366,13 +377,20 @@ export class Store {
     return true;
   }
 
-  /** Drops the records whose file is gone (a crash between a file's removal and its record's). */
-  dropRecordsWithoutFiles(): number {
+  /**
+   * Makes every stored file its owner's alone (files of older data folders were readable by
+   * all) and drops the records whose file is gone (a crash between a file's removal and its
+   * record's). One call per file either way.
+   */
+  checkFiles(): number {
     const rows = this.db.prepare('SELECT path FROM files').all() as { path: string }[];
     const del = this.db.prepare('DELETE FROM files WHERE path = ?');
     let dropped = 0;
     for (const { path } of rows) {
-      if (!existsSync(this.filePath(path.split('/')))) {
+      try {
+        chmodSync(this.filePath(path.split('/')), PRIVATE_FILE);
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'ENOENT') throw e;
         del.run(path);
         dropped += 1;
       }
