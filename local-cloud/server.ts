@@ -29,7 +29,36 @@ export interface LocalCloudOptions {
   minAppVersion?: string;
   latestAppVersion?: string;
   log?: (line: string) => void;
+  /** Shorter limits for tests; the defaults suit every client. */
+  timeouts?: Partial<Timeouts>;
 }
+
+/** How long the cloud waits on a connection, in milliseconds. */
+export interface Timeouts {
+  /** From the connection to the end of the TLS handshake. */
+  handshakeMs: number;
+  /** From a request's first byte to the end of its headers. */
+  headersMs: number;
+  /** From a request's first byte to the end of its body (uploads take the longest). */
+  requestMs: number;
+  /** A connection with nothing going either way before its first request, or within one. */
+  idleMs: number;
+  /** Between requests on a kept-alive connection. */
+  keepAliveMs: number;
+  /** Between pings of a socket; one that misses a whole heartbeat is dropped. */
+  heartbeatMs: number;
+}
+
+const TIMEOUTS: Timeouts = {
+  handshakeMs: 10_000,
+  headersMs: 20_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+  // Idle connections outlive the clients' own 5 s idle limit, so a client never sends on a
+  // socket the server is closing at that moment (a reset under load).
+  keepAliveMs: 65_000,
+  heartbeatMs: 15_000,
+};
 
 export interface LocalCloud {
   url: string;
@@ -61,13 +90,23 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     latestAppVersion: options.latestAppVersion,
   });
 
-  const server = createServer({ key, cert }, httpHandler(state));
-
-  // Idle connections outlive the clients' own 5 s idle limit, so a client never sends on a
-  // socket the server is closing at that moment (a reset under load).
-  server.keepAliveTimeout = 65_000;
-  server.headersTimeout = 66_000;
-  const sockets = acceptSockets(state, server);
+  const limits = { ...TIMEOUTS, ...options.timeouts };
+  const server = createServer(
+    {
+      key,
+      cert,
+      handshakeTimeout: limits.handshakeMs,
+      headersTimeout: limits.headersMs,
+      requestTimeout: Math.max(limits.requestMs, limits.headersMs),
+      keepAliveTimeout: limits.keepAliveMs,
+      // How often slow headers and bodies are looked for (node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersMs / 4)),
+    },
+    httpHandler(state),
+  );
+  // A connection silent before its first request (headers time only once bytes come).
+  server.timeout = limits.idleMs;
+  const sockets = acceptSockets(state, server, limits.heartbeatMs);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);

@@ -16,7 +16,6 @@ import { send, type Args, type CloudState, type Ops, type SocketRecord } from '.
 
 const MESSAGE_LIMIT = 1024 * 1024;
 const PAYLOAD_LIMIT = 16 * 1024 * 1024;
-const HEARTBEAT_MS = 15000;
 
 const ops: Ops = {
   ...accountOps,
@@ -112,7 +111,11 @@ export function dropSocket(state: CloudState, sock: SocketRecord): void {
 }
 
 /** Takes WSS connections on /ws; `close` drops them all and stops. */
-export function acceptSockets(state: CloudState, server: Server): { close(): Promise<void> } {
+export function acceptSockets(
+  state: CloudState,
+  server: Server,
+  heartbeatMs: number,
+): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_LIMIT });
   server.on('upgrade', (req, socket, head) => {
     if (parseAddress(req.url)?.pathname !== '/ws') {
@@ -140,7 +143,7 @@ export function acceptSockets(state: CloudState, server: Server): { close(): Pro
       sock.alive = false;
       sock.ws.ping();
     }
-  }, HEARTBEAT_MS);
+  }, heartbeatMs);
   heartbeat.unref();
   return {
     close: async () => {
