@@ -4,6 +4,7 @@
 import { createIdentity } from './accounts';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
 import { own } from './helpers';
+import { isAppAddress } from './origins';
 import { HttpError, json, notFound, readJson, type Route, type RouteEntry } from './http';
 import { randomToken, type Identity } from './store';
 
@@ -44,8 +45,25 @@ const choose: Route = async (state, req, res) => {
   json(res, 200, { code, displayName: identity.displayName ?? owner?.displayName ?? null });
 };
 
-const page: Route = (_state, _req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+/**
+ * The page sends its outcome (a sign-in code) to the page that opened it or to the phone app,
+ * so it opens only for those of the app; only the cloud's own pages may frame it.
+ */
+const page: Route = (state, _req, res, url) => {
+  const origin = url.searchParams.get('origin');
+  const redirect = url.searchParams.get('redirect');
+  const fits =
+    redirect !== null ? isAppAddress(redirect) : state.origins.has((origin ?? '').toLowerCase());
+  if (!fits || (origin === null && redirect === null)) {
+    throw new HttpError(400, 'The chooser answers only the app: give its origin or its address');
+  }
+  // Browsers drop IPv6 literals from this list (with a warning), so they are left out.
+  const frames = [...state.origins].filter((o) => !o.includes('[')).join(' ');
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': `frame-ancestors ${frames}`,
+  });
   res.end(chooserPage());
 };
 

@@ -72,9 +72,8 @@ export const notFound: Route = () => {
   throw new HttpError(404, 'Not found', 'not-found');
 };
 
-// Any origin may call: sessions travel in a header, never in a cookie.
+// What an allowed page may send; the router names the allowed origin itself (origins.ts).
 export const cors = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
 };

@@ -27,6 +27,13 @@ export function settingsFromEnv(
     demo: on(env.LOCAL_CLOUD_DEMO, true),
     test: on(env.LOCAL_CLOUD_TEST, false),
     ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: env.LOCAL_CLOUD_PUBLIC_URL } : {}),
+    ...(env.LOCAL_CLOUD_ORIGINS
+      ? {
+          origins: env.LOCAL_CLOUD_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
+        }
+      : {}),
     ...(env.LOCAL_CLOUD_MIN_APP_VERSION ? { minAppVersion: env.LOCAL_CLOUD_MIN_APP_VERSION } : {}),
     ...(env.LOCAL_CLOUD_LATEST_APP_VERSION
       ? { latestAppVersion: env.LOCAL_CLOUD_LATEST_APP_VERSION }

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import { seedDemo } from './demo';
 import { BUCKET } from './files';
+import { ownOrigins } from './origins';
 import { httpHandler } from './routes';
 import { makeCertificate, readSecret } from './secrets';
 import { acceptSockets } from './socket';
@@ -26,6 +27,8 @@ export interface LocalCloudOptions {
   demo?: boolean;
   /** Address the clients use, for download addresses and avatars. */
   publicUrl?: string;
+  /** Browser origins allowed besides the cloud's own, e.g. a development server's. */
+  origins?: string[];
   minAppVersion?: string;
   latestAppVersion?: string;
   log?: (line: string) => void;
@@ -120,6 +123,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         : host;
     state.publicUrl = `https://${h}:${port}`;
   }
+  state.origins = ownOrigins(state.publicUrl, host, port, options.origins ?? []);
   if (host !== '127.0.0.1' && host !== '::1' && host !== 'localhost') {
     log(`WARNING: listening on ${host}: anyone who reaches it can sign in as any local account`);
   }

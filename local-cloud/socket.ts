@@ -10,6 +10,7 @@ import { fileOps } from './files';
 import { errorJson, hasProtoKey, own } from './helpers';
 import { parseAddress } from './http';
 import { documentOps } from './live_documents';
+import { originAllowed } from './origins';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
 import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
@@ -120,6 +121,12 @@ export function acceptSockets(
   server.on('upgrade', (req, socket, head) => {
     if (parseAddress(req.url)?.pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    if (!originAllowed(state.origins, req.headers.origin)) {
+      // The server no longer watches this socket for errors; a reset must not end the process.
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

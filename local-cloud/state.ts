@@ -110,6 +110,8 @@ export class CloudState {
   probeStatus = 200;
   /** Empty until the server listens when no address was given. */
   publicUrl: string;
+  /** The browser origins that may call (see origins.ts); set once the server listens. */
+  origins: ReadonlySet<string> = new Set();
 
   constructor(
     readonly store: Store,
