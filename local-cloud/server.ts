@@ -13,6 +13,7 @@ import { makeCertificate, readSecret } from './secrets';
 import { acceptSockets } from './socket';
 import { CloudState } from './state';
 import { Store } from './store';
+import { startSweeping, sweep } from './sweep';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -29,6 +30,8 @@ export interface LocalCloudOptions {
   publicUrl?: string;
   /** Browser origins allowed besides the cloud's own, e.g. a development server's. */
   origins?: string[];
+  /** How long a session lasts from its last renewal (30 days). */
+  sessionMs?: number;
   minAppVersion?: string;
   latestAppVersion?: string;
   log?: (line: string) => void;
@@ -51,6 +54,9 @@ export interface Timeouts {
   /** Between pings of a socket; one that misses a whole heartbeat is dropped. */
   heartbeatMs: number;
 }
+
+const SESSION_MS = 30 * 24 * 3600 * 1000;
+const SWEEP_MS = 60_000;
 
 const TIMEOUTS: Timeouts = {
   handshakeMs: 10_000,
@@ -83,11 +89,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
+  store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);
   const state = new CloudState(store, {
     log,
     webRoot: options.webRoot ? resolve(options.webRoot) : null,
     test: !!options.test,
     voiceSecret,
+    sessionMs: options.sessionMs ?? SESSION_MS,
     publicUrl: options.publicUrl,
     minAppVersion: options.minAppVersion,
     latestAppVersion: options.latestAppVersion,
@@ -110,6 +118,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   // A connection silent before its first request (headers time only once bytes come).
   server.timeout = limits.idleMs;
   const sockets = acceptSockets(state, server, limits.heartbeatMs);
+  sweep(state);
+  const stopSweeping = startSweeping(state, SWEEP_MS);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -141,6 +151,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     ca: cert,
     caPath: certPath,
     close: async () => {
+      stopSweeping();
       await sockets.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));

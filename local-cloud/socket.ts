@@ -5,7 +5,7 @@ import type { Server } from 'node:https';
 import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
-import { accountOps } from './accounts';
+import { accountOps, endSocketSession } from './accounts';
 import { fileOps } from './files';
 import { errorJson, hasProtoKey, own } from './helpers';
 import { parseAddress } from './http';
@@ -88,6 +88,10 @@ function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): voi
   }
   const id = typeof msg?.id === 'number' ? msg.id : fallbackId;
   const op = typeof msg?.op === 'string' ? msg.op : '';
+  if (sock.token && sock.sessionExpires <= Date.now()) {
+    endSocketSession(state, sock, 'The session has expired');
+    return;
+  }
   const handler = own(ops, op);
   if (!handler) {
     refuse(sock, id, 'invalid-argument', `Unknown operation "${op.slice(0, 40)}"`);
@@ -141,7 +145,11 @@ export function acceptSockets(
   });
   // A socket that missed a whole heartbeat is gone (a sleeping or vanished client).
   const heartbeat = setInterval(() => {
+    const now = Date.now();
     for (const sock of state.allSockets()) {
+      // Its live streams must stop too, not only its requests.
+      if (sock.token && sock.sessionExpires <= now)
+        endSocketSession(state, sock, 'The session has expired');
       if (!sock.alive) {
         sock.ws.terminate();
         dropSocket(state, sock);

@@ -26,6 +26,8 @@ export interface SocketRecord {
   readonly ws: WebSocket;
   readonly uid: string | null;
   readonly token: string | null;
+  /** When the bound session ends unless renewed (ms since the epoch; 0 with no session). */
+  readonly sessionExpires: number;
   readonly subs: ReadonlyMap<string, Sub>;
   /** Realtime writes to run when the socket goes, by path. */
   readonly onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
@@ -79,6 +81,8 @@ export interface StateSettings {
   webRoot: string | null;
   test: boolean;
   voiceSecret: Buffer;
+  /** How long a session lasts from its last renewal. */
+  sessionMs: number;
   publicUrl?: string;
   minAppVersion?: string;
   latestAppVersion?: string;
@@ -94,6 +98,7 @@ export class CloudState {
   readonly webRoot: string | null;
   readonly test: boolean;
   readonly voiceSecret: Buffer;
+  readonly sessionMs: number;
 
   private readonly sockets = new Set<SocketRecord>();
   readonly grants = new Map<string, Grant>();
@@ -121,6 +126,7 @@ export class CloudState {
     this.webRoot = settings.webRoot;
     this.test = settings.test;
     this.voiceSecret = settings.voiceSecret;
+    this.sessionMs = settings.sessionMs;
     this.config = {
       min_app_version: settings.minAppVersion ?? '1.0.0',
       latest_app_version: settings.latestAppVersion ?? '1.0.0',
@@ -135,6 +141,7 @@ export class CloudState {
       ws,
       uid: null,
       token: null,
+      sessionExpires: 0,
       subs: new Map(),
       onDisconnect: new Map(),
       pushToken: null,
@@ -158,16 +165,21 @@ export class CloudState {
     return [...this.sockets].filter((s) => s.uid === uid);
   }
 
+  socketsOfSession(token: string): SocketRecord[] {
+    return [...this.sockets].filter((s) => s.token === token);
+  }
+
   *socketsWithPushToken(token: string): Generator<SocketRecord> {
     for (const sock of this.sockets) if (sock.pushToken === token) yield sock;
   }
 
-  setSession(sock: SocketRecord, uid: string | null, token: string | null): void {
+  setSession(sock: SocketRecord, uid: string | null, token: string | null, expires = 0): void {
     owned(sock).uid = uid;
     owned(sock).token = token;
+    owned(sock).sessionExpires = token ? expires : 0;
   }
 
-  setPushToken(sock: SocketRecord, token: string): void {
+  setPushToken(sock: SocketRecord, token: string | null): void {
     owned(sock).pushToken = token;
   }
 

@@ -105,6 +105,7 @@ export class Store {
         contentType TEXT NOT NULL, token TEXT NOT NULL, updated INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    this.migrateSessions();
     for (const row of this.db
       .prepare('SELECT collection, id, data FROM docs')
       .iterate() as Iterable<{
@@ -265,25 +266,61 @@ export class Store {
       .run(uid, uid ? Date.now() : null, id);
   }
 
-  // ---- sessions: only a hash of each token is kept ---------------------------------
+  // ---- sessions: only a hash of each token is kept; each lasts until it expires ----------
 
-  createSession(uid: string): string {
-    const token = randomToken();
+  /** Sessions of older data folders had no end: they get a whole lifetime from now. */
+  private migrateSessions(): void {
+    const columns = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'expires')) {
+      this.db.exec('ALTER TABLE sessions ADD COLUMN expires INTEGER');
+    }
+  }
+
+  /** Gives every session without an end one `lifetimeMs` from now. */
+  endlessSessionsExpire(lifetimeMs: number): void {
     this.db
-      .prepare('INSERT INTO sessions (hash, uid, createdAt) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, Date.now());
-    return token;
+      .prepare('UPDATE sessions SET expires = ? WHERE expires IS NULL')
+      .run(Date.now() + lifetimeMs);
+  }
+
+  createSession(uid: string, lifetimeMs: number): { token: string; expires: number } {
+    const token = randomToken();
+    const now = Date.now();
+    this.db
+      .prepare('INSERT INTO sessions (hash, uid, createdAt, expires) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now + lifetimeMs);
+    return { token, expires: now + lifetimeMs };
+  }
+
+  /** The account and end of a live session, or null for an unknown or expired token. */
+  session(token: unknown): { uid: string; expires: number } | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const row = this.db
+      .prepare('SELECT uid, expires FROM sessions WHERE hash = ? AND expires > ?')
+      .get(sha256(token), Date.now()) as { uid: string; expires: number } | undefined;
+    return row ?? null;
   }
 
   sessionUid(token: unknown): string | null {
-    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-    const row = this.db.prepare('SELECT uid FROM sessions WHERE hash = ?').get(sha256(token)) as
-      { uid: string } | undefined;
-    return row?.uid ?? null;
+    return this.session(token)?.uid ?? null;
+  }
+
+  /** Moves a live session's end to `lifetimeMs` from now; null when it has ended. */
+  renewSession(token: string, lifetimeMs: number): { uid: string; expires: number } | null {
+    const live = this.session(token);
+    if (!live) return null;
+    const expires = Date.now() + lifetimeMs;
+    this.db.prepare('UPDATE sessions SET expires = ? WHERE hash = ?').run(expires, sha256(token));
+    return { uid: live.uid, expires };
   }
 
   endSession(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE hash = ?').run(sha256(token));
+  }
+
+  /** Forgets the sessions that have ended. */
+  dropExpiredSessions(now = Date.now()): number {
+    return this.db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now).changes;
   }
 
   // ---- push tokens ---------------------------------------------------------------

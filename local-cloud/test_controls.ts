@@ -110,7 +110,7 @@ const controls: Record<string, Control> = {
   session: (state, { res, body }) => {
     if (typeof body.uid !== 'string' || !state.store.account(body.uid))
       throw new HttpError(404, 'No such account', 'not-found');
-    json(res, 200, { token: state.store.createSession(body.uid) });
+    json(res, 200, { token: state.store.createSession(body.uid, state.sessionMs).token });
   },
   fail,
   push,

@@ -95,6 +95,9 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
         return { status: reply.status, body: await reply.text() };
       },
     },
-    close: () => connection.close(),
+    close: () => {
+      auth.close();
+      connection.close();
+    },
   };
 }
