@@ -9,6 +9,7 @@ import { PROVIDER_NAMES } from './chooser_page';
 import { errorJson, isText, own } from './helpers';
 import { parseDocPath } from './paths';
 import { phoneIdentity, sendCode } from './phone';
+import { dropEndedPushTokens, keepOwnPushToken } from './push';
 import * as rules from './rules';
 import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
 import type { Account, Identity } from './store';
@@ -58,6 +59,7 @@ function bindSession(
   expires = 0,
 ): void {
   state.setSession(sock, uid, token, expires);
+  keepOwnPushToken(state, sock);
   recheckSubs(state, sock);
 }
 
@@ -75,6 +77,7 @@ function renewed(state: CloudState, token: string, expires: number): { expiresIn
  */
 export function endSocketSession(state: CloudState, sock: SocketRecord, reason: string): void {
   state.setSession(sock, null, null);
+  state.setPushToken(sock, null);
   for (const id of [...sock.subs.keys()]) state.removeSub(sock, id);
   sock.ws.close(4001, reason);
 }
@@ -249,6 +252,7 @@ export const accountOps: Ops = {
     bindSession(state, sock, null, null);
     if (token) {
       state.store.endSession(token);
+      dropEndedPushTokens(state);
       for (const other of state.socketsOfSession(token)) {
         endSocketSession(state, other, 'Signed out');
       }

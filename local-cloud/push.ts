@@ -1,12 +1,14 @@
 // Push messages: the tokens sockets register, delivery to them (held while no socket has the
 // token), and the relay an app calls to send one to another user.
 
+import { PlatformError } from '../src/platform/errors';
 import { isText } from './helpers';
 import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
-import { send, type CloudState, type Ops, type PushMessage } from './state';
-import { randomToken } from './store';
+import { send, type CloudState, type Ops, type PushMessage, type SocketRecord } from './state';
+import { randomToken, sha256 } from './store';
 
 const HELD_PER_TOKEN = 100;
+const TOKENS_PER_SESSION = 4;
 const RELAY_LOG = 1000;
 const RELAY_KEYS = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
 
@@ -22,7 +24,8 @@ export function deliver(
     send(sock, { event, message });
     delivered = true;
   }
-  if (!delivered) {
+  // Held only for a token some session holds: anything else would wait for nobody.
+  if (!delivered && state.store.pushTokenKnown(token)) {
     const queue = state.pendingPushes.get(token) ?? [];
     queue.push({ event, message });
     state.pendingPushes.set(token, queue.slice(-HELD_PER_TOKEN));
@@ -44,12 +47,50 @@ function badgeOf(state: CloudState, uid: string): number {
   return requests + senders.size;
 }
 
+/** Whether the token was issued to the socket's own session (so to its signed-in account). */
+function isOwnToken(state: CloudState, sock: SocketRecord, token: unknown): token is string {
+  if (!sock.uid || !sock.token || !isText(token, 200)) return false;
+  const owner = state.store.pushTokenOwner(token);
+  return owner?.uid === sock.uid && owner.session === sha256(sock.token);
+}
+
+/** Forgets tokens that are gone: what was held for them, and the sockets holding them. */
+export function forgetPushTokens(state: CloudState, tokens: string[]): void {
+  for (const token of tokens) {
+    state.pendingPushes.delete(token);
+    state.initialMessages.delete(token);
+    for (const sock of [...state.socketsWithPushToken(token)]) state.setPushToken(sock, null);
+  }
+}
+
+/** Drops the tokens of sessions that have ended. */
+export function dropEndedPushTokens(state: CloudState): void {
+  forgetPushTokens(state, state.store.dropPushTokensOfEndedSessions());
+}
+
+/** After the socket's session changed: it keeps its token only if that session was given it. */
+export function keepOwnPushToken(state: CloudState, sock: SocketRecord): void {
+  if (sock.pushToken && !isOwnToken(state, sock, sock.pushToken)) state.setPushToken(sock, null);
+}
+
 export const pushOps: Ops = {
+  // Everyone signed in can read everyone's token, so a socket gets only a token issued to its
+  // own session: it can take no one else's pushes, held pushes or launch notification.
   'msg.register': (state, sock, { token }) => {
+    if (!sock.uid || !sock.token) {
+      throw new PlatformError(
+        'messaging',
+        'unauthenticated',
+        'Sign in first: tokens are per account',
+      );
+    }
     let refreshed = false;
-    let t = typeof token === 'string' && state.store.pushTokenKnown(token) ? token : null;
-    if (!t) {
-      t = state.store.newPushToken();
+    let t: string;
+    if (isOwnToken(state, sock, token)) t = token;
+    else {
+      const made = state.store.newPushToken(sock.uid, sha256(sock.token), TOKENS_PER_SESSION);
+      forgetPushTokens(state, made.dropped);
+      t = made.token;
       refreshed = token !== null && token !== undefined;
     }
     state.setPushToken(sock, t);
@@ -81,7 +122,7 @@ function refusal(
   if (
     !receiver ||
     receiver.fcmToken !== body.token ||
-    !state.store.pushTokenKnown(body.token as string)
+    state.store.pushTokenOwner(body.token as string)?.uid !== body.receiverUid
   ) {
     return [404, "Requested entity was not found: the token is not the receiver's"];
   }

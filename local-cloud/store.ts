@@ -106,6 +106,7 @@ export class Store {
       CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
     this.migrateSessions();
+    this.migratePushTokens();
     for (const row of this.db
       .prepare('SELECT collection, id, data FROM docs')
       .iterate() as Iterable<{
@@ -323,18 +324,58 @@ export class Store {
     return this.db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now).changes;
   }
 
-  // ---- push tokens ---------------------------------------------------------------
+  // ---- push tokens: each issued to one session of one account, and gone with it ----------
+
+  /** Tokens of older data folders belong to nobody, so they cannot be registered again. */
+  private migratePushTokens(): void {
+    const columns = this.db.prepare('PRAGMA table_info(pushTokens)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'session')) {
+      this.db.exec(`
+        ALTER TABLE pushTokens ADD COLUMN uid TEXT;
+        ALTER TABLE pushTokens ADD COLUMN session TEXT;
+        DELETE FROM pushTokens;
+      `);
+    }
+  }
 
   pushTokenKnown(token: string): boolean {
     return !!this.db.prepare('SELECT 1 FROM pushTokens WHERE token = ?').get(token);
   }
 
-  newPushToken(): string {
+  /** The account and session (hash) a token was issued to. */
+  pushTokenOwner(token: string): { uid: string; session: string } | undefined {
+    return this.db.prepare('SELECT uid, session FROM pushTokens WHERE token = ?').get(token) as
+      { uid: string; session: string } | undefined;
+  }
+
+  /**
+   * A new token for a session; a session keeps its newest few only, so registering again and
+   * again cannot fill the table. Gives the token and the ones dropped for it.
+   */
+  newPushToken(uid: string, session: string, keep: number): { token: string; dropped: string[] } {
     const token = `local-${randomToken(24)}`;
     this.db
-      .prepare('INSERT INTO pushTokens (token, createdAt) VALUES (?, ?)')
-      .run(token, Date.now());
-    return token;
+      .prepare('INSERT INTO pushTokens (token, createdAt, uid, session) VALUES (?, ?, ?, ?)')
+      .run(token, Date.now(), uid, session);
+    const old = this.db
+      .prepare(
+        'SELECT token FROM pushTokens WHERE session = ? ORDER BY createdAt DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
+      .all(session, keep) as { token: string }[];
+    const dropped = old.map((r) => r.token);
+    const del = this.db.prepare('DELETE FROM pushTokens WHERE token = ?');
+    for (const t of dropped) del.run(t);
+    return { token, dropped };
+  }
+
+  /** Drops the tokens of sessions that are gone; gives the tokens dropped. */
+  dropPushTokensOfEndedSessions(): string[] {
+    const gone = this.db
+      .prepare('SELECT token FROM pushTokens WHERE session NOT IN (SELECT hash FROM sessions)')
+      .all() as { token: string }[];
+    const del = this.db.prepare('DELETE FROM pushTokens WHERE token = ?');
+    for (const { token } of gone) del.run(token);
+    return gone.map((r) => r.token);
   }
 
   // ---- files -----------------------------------------------------------------------

@@ -1,9 +1,11 @@
 // What expires is dropped now and then, so nothing kept for a client grows without end.
 
+import { dropEndedPushTokens } from './push';
 import type { CloudState } from './state';
 
 export function sweep(state: CloudState, now = Date.now()): void {
   state.store.dropExpiredSessions(now);
+  dropEndedPushTokens(state);
 }
 
 /** Sweeps every `everyMs` until the returned function is called. */

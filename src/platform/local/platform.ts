@@ -67,7 +67,9 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     firestore: createFirestore(connection),
     database: createDatabase(connection),
     storage: createStorage(connection, base, fetchFn, () => auth.sessionToken()),
-    messaging: createMessaging(connection, store, options.isInFront ?? (() => true)),
+    messaging: createMessaging(connection, store, options.isInFront ?? (() => true), () =>
+      auth.sessionToken(),
+    ),
     badge: options.badge,
     remoteConfig: createRemoteConfig(base, fetchFn),
     services: {
