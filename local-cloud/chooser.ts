@@ -6,9 +6,17 @@ import { chooserPage, PROVIDER_NAMES } from './chooser_page';
 import { own } from './helpers';
 import { isAppAddress } from './origins';
 import { HttpError, json, notFound, readJson, type Route, type RouteEntry } from './http';
+import type { CloudState } from './state';
 import { randomToken, type Identity } from './store';
 
 const GRANT_MS = 5 * 60 * 1000;
+// Codes are used at once; this many waiting is a flood.
+const LIVE_GRANTS = 10_000;
+
+/** Drops the chooser codes that have expired unused. */
+export function dropExpiredGrants(state: CloudState, now: number): void {
+  for (const [code, g] of state.grants) if (g.expires <= now) state.grants.delete(code);
+}
 
 const accounts: Route = (state, _req, res, url) => {
   const { store } = state;
@@ -29,6 +37,9 @@ const accounts: Route = (state, _req, res, url) => {
 
 const choose: Route = async (state, req, res) => {
   const { store } = state;
+  if (state.grants.size >= LIVE_GRANTS) {
+    throw new HttpError(429, 'Too many sign-ins waiting; try again later', 'too-many-requests');
+  }
   const body = await readJson(req);
   const provider = body.provider;
   if (typeof provider !== 'string' || !own(PROVIDER_NAMES, provider))

@@ -8,8 +8,11 @@ import { send, type CloudState, type Ops, type PushMessage, type SocketRecord } 
 import { randomToken, sha256 } from './store';
 
 const HELD_PER_TOKEN = 100;
+// As long as the hosted service holds a message for an unreachable device.
+const HELD_MS = 28 * 24 * 3600 * 1000;
 const TOKENS_PER_SESSION = 4;
-const RELAY_LOG = 1000;
+const RELAY_LOG_CALLS = 1000;
+const RELAY_LOG_BYTES = 4 * 1024 * 1024;
 const RELAY_KEYS = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
 
 /** Sends to every socket with the token, or holds the message until one registers it. */
@@ -27,7 +30,7 @@ export function deliver(
   // Held only for a token some session holds: anything else would wait for nobody.
   if (!delivered && state.store.pushTokenKnown(token)) {
     const queue = state.pendingPushes.get(token) ?? [];
-    queue.push({ event, message });
+    queue.push({ event, message, at: Date.now() });
     state.pendingPushes.set(token, queue.slice(-HELD_PER_TOKEN));
   }
   return delivered;
@@ -52,6 +55,30 @@ function isOwnToken(state: CloudState, sock: SocketRecord, token: unknown): toke
   if (!sock.uid || !sock.token || !isText(token, 200)) return false;
   const owner = state.store.pushTokenOwner(token);
   return owner?.uid === sock.uid && owner.session === sha256(sock.token);
+}
+
+/** Drops the pushes held longer than a device would be waited for. */
+export function dropOldPushes(state: CloudState, now: number): void {
+  for (const [token, queue] of state.pendingPushes) {
+    const kept = queue.filter((p) => p.at + HELD_MS > now);
+    if (kept.length === 0) state.pendingPushes.delete(token);
+    else if (kept.length < queue.length) state.pendingPushes.set(token, kept);
+  }
+}
+
+/** The relay's log is for tests only, and keeps the latest calls up to a size. */
+function logRelayCall(state: CloudState, caller: string | null, body: unknown): void {
+  if (!state.test) return;
+  const call = { at: Date.now(), caller, body };
+  const bytes = Buffer.byteLength(JSON.stringify(call));
+  state.relayLog.push({ call, bytes });
+  state.relayLogBytes += bytes;
+  while (
+    state.relayLog.length > RELAY_LOG_CALLS ||
+    (state.relayLogBytes > RELAY_LOG_BYTES && state.relayLog.length > 1)
+  ) {
+    state.relayLogBytes -= state.relayLog.shift()?.bytes ?? 0;
+  }
 }
 
 /** Forgets tokens that are gone: what was held for them, and the sockets holding them. */
@@ -141,8 +168,7 @@ const relay: Route = async (state, req, res) => {
     return;
   }
   const caller = callerOf(state, req);
-  state.relayLog.push({ at: Date.now(), caller, body });
-  if (state.relayLog.length > RELAY_LOG) state.relayLog.shift();
+  logRelayCall(state, caller, body);
   const refused = refusal(state, body, caller);
   if (refused) {
     json(res, refused[0], { status: 'error', message: refused[1] });

@@ -13,7 +13,7 @@ import { makeCertificate, readSecret } from './secrets';
 import { acceptSockets } from './socket';
 import { CloudState } from './state';
 import { Store } from './store';
-import { startSweeping, sweep } from './sweep';
+import { kept, startSweeping, sweep } from './sweep';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -77,6 +77,10 @@ export interface LocalCloud {
   /** The self-signed certificate (PEM), for clients to trust. */
   ca: string;
   caPath: string;
+  /** What the cloud keeps for its clients (counts and bytes), for tests and benches. */
+  kept(): ReturnType<typeof kept>;
+  /** Drops what has expired, as if at `at` (ms since the epoch; tests look ahead). */
+  sweep(at?: number): void;
   close(): Promise<void>;
 }
 
@@ -150,6 +154,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     dataDir,
     ca: cert,
     caPath: certPath,
+    kept: () => kept(state),
+    sweep: (at) => sweep(state, at),
     close: async () => {
       stopSweeping();
       await sockets.close();

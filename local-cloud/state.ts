@@ -66,6 +66,14 @@ export interface PushMessage {
 export interface QueuedPush {
   event: 'push' | 'opened';
   message: PushMessage;
+  /** When it was held (ms since the epoch). */
+  at: number;
+}
+
+/** A call of the relay as the test controls show it, with its size. */
+export interface RelayCall {
+  call: { at: number; caller: string | null; body: unknown };
+  bytes: number;
 }
 
 /** A failure the test controls set up for the next calls of an operation. */
@@ -103,10 +111,12 @@ export class CloudState {
   private readonly sockets = new Set<SocketRecord>();
   readonly grants = new Map<string, Grant>();
   readonly verifications = new Map<string, Verification>();
-  /** The last code per phone number, for the test controls. */
+  /** The live code per phone number (one each), also for the test controls. */
   readonly lastSms = new Map<string, { code: string; verificationId: string }>();
   readonly failures = new Map<string, Failure>();
-  readonly relayLog: unknown[] = [];
+  /** Kept only in test mode, and only the latest calls up to a size (see push.ts). */
+  readonly relayLog: RelayCall[] = [];
+  relayLogBytes = 0;
   /** Pushes for tokens no socket holds, sent when a socket registers the token. */
   readonly pendingPushes = new Map<string, QueuedPush[]>();
   readonly initialMessages = new Map<string, PushMessage>();

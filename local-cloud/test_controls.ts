@@ -116,8 +116,11 @@ const controls: Record<string, Control> = {
   push,
   open: push,
   'relay-log': (state, { req, res }) => {
-    if (req.method === 'POST') state.relayLog.length = 0;
-    json(res, 200, { calls: state.relayLog });
+    if (req.method === 'POST') {
+      state.relayLog.length = 0;
+      state.relayLogBytes = 0;
+    }
+    json(res, 200, { calls: state.relayLog.map((c) => c.call) });
   },
   sms: (state, { res, q }) => {
     const sms = state.lastSms.get(q.get('phoneNumber') ?? '');
