@@ -3,6 +3,8 @@
 // page's (phones, Node clients, tests) and stays allowed; a page of any other origin in the
 // same browser could otherwise list the local accounts and sign in as one.
 
+import { networkInterfaces } from 'node:os';
+
 /** The schemes the app's own builds send or return to (its bundle id, and Expo Go's). */
 export const APP_SCHEMES = ['app.tavun', 'exp', 'exps'];
 
@@ -15,12 +17,20 @@ export function originOf(url: string): string {
   return parsed.origin.toLowerCase();
 }
 
-/** The cloud's own origins: its public address and its port under each of its names. */
+const bracketed = (address: string) => (address.includes(':') ? `[${address}]` : address);
+
+/**
+ * The cloud's own origins: its public address and its port under each of its names. Listening
+ * on every address, those are all of the machine's: React Native's socket sends the address it
+ * connects to as its Origin, and a phone reaches the machine by one of them.
+ */
 export function ownOrigins(publicUrl: string, host: string, port: number, extra: string[]) {
   const names = new Set(LOOPBACK);
-  if (!['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host)) {
-    names.add(host.includes(':') ? `[${host}]` : host);
-  }
+  if (host === '0.0.0.0' || host === '::') {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const i of list ?? []) if (!i.address.includes('%')) names.add(bracketed(i.address));
+    }
+  } else if (!['127.0.0.1', '::1', 'localhost'].includes(host)) names.add(bracketed(host));
   const origins = new Set([...names].map((name) => originOf(`https://${name}:${port}`)));
   origins.add(originOf(publicUrl));
   for (const o of extra) origins.add(originOf(o));

@@ -4,6 +4,7 @@
 // it. Calls without an Origin (phones, Node clients, tests) go on as before.
 
 import { request } from 'node:https';
+import { networkInterfaces } from 'node:os';
 
 import { setDebugSink } from '../../src/platform/log';
 import { settingsFromEnv } from '../index';
@@ -189,5 +190,31 @@ describe('the setting', () => {
       ).origins,
     ).toEqual(['http://localhost:8081', 'http://127.0.0.1:19006']);
     expect(settingsFromEnv({}, '/co').origins).toBeUndefined();
+  });
+});
+
+describe('a cloud listening on every address', () => {
+  test("takes the machine's own addresses as its origins, and no others", async () => {
+    const wide = await startTestCloud({ host: '0.0.0.0' });
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal);
+    const probe = (origin: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          `${wide.cloud.url}/probe`,
+          { headers: { Origin: origin }, ca: wide.cloud.ca },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    if (lan) expect(await probe(`https://${lan.address}:${wide.cloud.port}`)).toBe(200);
+    expect(await probe(`https://127.0.0.1:${wide.cloud.port}`)).toBe(200);
+    expect(await probe(`https://192.0.2.1:${wide.cloud.port}`)).toBe(403);
+    await wide.close();
   });
 });
