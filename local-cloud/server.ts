@@ -119,11 +119,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     },
     httpHandler(state),
   );
-  // A connection silent before its first request (headers time only once bytes come).
+  // A connection with nothing going either way: silent from the start, or a reply not read.
   server.timeout = limits.idleMs;
   const sockets = acceptSockets(state, server, limits.heartbeatMs);
-  sweep(state);
-  const stopSweeping = startSweeping(state, SWEEP_MS);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -138,6 +136,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     state.publicUrl = `https://${h}:${port}`;
   }
   state.origins = ownOrigins(state.publicUrl, host, port, options.origins ?? []);
+  sweep(state);
+  const stopSweeping = startSweeping(state, SWEEP_MS);
   if (host !== '127.0.0.1' && host !== '::1' && host !== 'localhost') {
     log(`WARNING: listening on ${host}: anyone who reaches it can sign in as any local account`);
   }

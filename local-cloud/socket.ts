@@ -62,6 +62,11 @@ function refuse(sock: SocketRecord, id: number | null, code: string, message: st
 }
 
 function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): void {
+  // A socket whose session ran out is done with, before any of its request is read.
+  if (sock.token && sock.sessionExpires <= Date.now()) {
+    endSocketSession(state, sock, 'The session has expired');
+    return;
+  }
   const text = raw.toString();
   // The id of a request too large or too broken to parse, so its caller still gets a reply.
   const idMatch = /^\{"id":(\d{1,15})/.exec(text);
@@ -88,10 +93,6 @@ function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): voi
   }
   const id = typeof msg?.id === 'number' ? msg.id : fallbackId;
   const op = typeof msg?.op === 'string' ? msg.op : '';
-  if (sock.token && sock.sessionExpires <= Date.now()) {
-    endSocketSession(state, sock, 'The session has expired');
-    return;
-  }
   const handler = own(ops, op);
   if (!handler) {
     refuse(sock, id, 'invalid-argument', `Unknown operation "${op.slice(0, 40)}"`);
@@ -148,8 +149,10 @@ export function acceptSockets(
     const now = Date.now();
     for (const sock of state.allSockets()) {
       // Its live streams must stop too, not only its requests.
-      if (sock.token && sock.sessionExpires <= now)
+      if (sock.token && sock.sessionExpires <= now) {
         endSocketSession(state, sock, 'The session has expired');
+        continue;
+      }
       if (!sock.alive) {
         sock.ws.terminate();
         dropSocket(state, sock);
