@@ -6,9 +6,10 @@ import { randomInt } from 'node:crypto';
 import { PlatformError } from '../src/platform/errors';
 import type { WireQuery } from '../src/platform/local/wire';
 import { PROVIDER_NAMES } from './chooser_page';
-import { errorJson, isText } from './helpers';
+import { errorJson, isText, own } from './helpers';
 import { parseDocPath } from './paths';
 import { phoneIdentity, sendCode } from './phone';
+import { dropEndedPushTokens, keepOwnPushToken } from './push';
 import * as rules from './rules';
 import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
 import type { Account, Identity } from './store';
@@ -55,9 +56,30 @@ function bindSession(
   sock: SocketRecord,
   uid: string | null,
   token: string | null,
+  expires = 0,
 ): void {
-  state.setSession(sock, uid, token);
+  state.setSession(sock, uid, token, expires);
+  keepOwnPushToken(state, sock);
   recheckSubs(state, sock);
+}
+
+/** A renewal reaches every socket of the session, so none of them ends it early. */
+function renewed(state: CloudState, token: string, expires: number): { expiresIn: number } {
+  for (const other of state.socketsOfSession(token)) {
+    state.setSession(other, other.uid, token, expires);
+  }
+  return { expiresIn: Math.max(0, expires - Date.now()) };
+}
+
+/**
+ * Ends a socket whose session is over (signed out elsewhere, or expired): it forgets the
+ * session at once and closes, so its client reconnects and learns it is signed out.
+ */
+export function endSocketSession(state: CloudState, sock: SocketRecord, reason: string): void {
+  state.setSession(sock, null, null);
+  state.setPushToken(sock, null);
+  for (const id of [...sock.subs.keys()]) state.removeSub(sock, id);
+  sock.ws.close(4001, reason);
 }
 
 /** The identity of a chooser code; each code works once. */
@@ -93,11 +115,12 @@ function signInIdentity(state: CloudState, sock: SocketRecord, identity: Identit
     store.linkIdentity(identity.id, account.uid);
     isNewUser = true;
   }
-  const token = store.createSession(account.uid);
-  bindSession(state, sock, account.uid, token);
+  const { token, expires } = store.createSession(account.uid, state.sessionMs);
+  bindSession(state, sock, account.uid, token, expires);
   state.log(`Signed in ${account.uid} with ${identity.provider}`);
   return {
     token,
+    expiresIn: state.sessionMs,
     user: userJson(state, account),
     additionalUserInfo: {
       providerId: identity.provider,
@@ -145,7 +168,7 @@ function requireSignedIn(state: CloudState, sock: SocketRecord): Account {
 }
 
 function checkProvider(providerId: unknown): asserts providerId is string {
-  if (typeof providerId !== 'string' || !PROVIDER_NAMES[providerId]) {
+  if (typeof providerId !== 'string' || !own(PROVIDER_NAMES, providerId)) {
     throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
   }
 }
@@ -177,11 +200,22 @@ function link(state: CloudState, sock: SocketRecord, providerId: unknown, code: 
 }
 
 export const accountOps: Ops = {
+  // Each use renews the session: a client that reconnects now and then never loses it.
   'auth.use': (state, sock, { token }) => {
-    const uid = state.store.sessionUid(token);
-    bindSession(state, sock, uid, uid ? (token as string) : null);
-    const account = uid ? state.store.account(uid) : undefined;
-    return { user: account ? userJson(state, account) : null };
+    const live =
+      typeof token === 'string' ? state.store.renewSession(token, state.sessionMs) : null;
+    bindSession(state, sock, live?.uid ?? null, live ? (token as string) : null, live?.expires);
+    const account = live ? state.store.account(live.uid) : undefined;
+    if (!live || !account) return { user: null };
+    return { user: userJson(state, account), ...renewed(state, token as string, live.expires) };
+  },
+  'auth.renew': (state, sock) => {
+    const live = sock.token ? state.store.renewSession(sock.token, state.sessionMs) : null;
+    if (!sock.token || !live) {
+      if (sock.token) bindSession(state, sock, null, null);
+      throw new PlatformError('auth', 'unauthenticated', 'The session has ended: sign in again.');
+    }
+    return renewed(state, sock.token, live.expires);
   },
   'auth.signIn': (state, sock, { credential }) => {
     const c = (credential ?? {}) as Args;
@@ -212,9 +246,17 @@ export const accountOps: Ops = {
     return { user: userJson(state, account) };
   },
   'auth.sendCode': (state, _sock, { phoneNumber }) => sendCode(state, phoneNumber),
+  // Every socket of the session ends with it, not only the calling one.
   'auth.signOut': (state, sock) => {
-    if (sock.token) state.store.endSession(sock.token);
+    const token = sock.token;
     bindSession(state, sock, null, null);
+    if (token) {
+      state.store.endSession(token);
+      dropEndedPushTokens(state);
+      for (const other of state.socketsOfSession(token)) {
+        endSocketSession(state, other, 'Signed out');
+      }
+    }
     return {};
   },
   'auth.user': (state, sock) => {

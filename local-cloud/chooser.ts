@@ -3,15 +3,25 @@
 
 import { createIdentity } from './accounts';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
+import { own } from './helpers';
+import { isAppAddress } from './origins';
 import { HttpError, json, notFound, readJson, type Route, type RouteEntry } from './http';
+import type { CloudState } from './state';
 import { randomToken, type Identity } from './store';
 
 const GRANT_MS = 5 * 60 * 1000;
+// Codes are used at once; this many waiting is a flood.
+const LIVE_GRANTS = 10_000;
+
+/** Drops the chooser codes that have expired unused. */
+export function dropExpiredGrants(state: CloudState, now: number): void {
+  for (const [code, g] of state.grants) if (g.expires <= now) state.grants.delete(code);
+}
 
 const accounts: Route = (state, _req, res, url) => {
   const { store } = state;
   const provider = url.searchParams.get('provider') ?? '';
-  if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+  if (!own(PROVIDER_NAMES, provider)) throw new HttpError(400, 'Unknown provider');
   json(res, 200, {
     accounts: store.identitiesOf(provider).map((i) => ({
       identityId: i.id,
@@ -27,9 +37,12 @@ const accounts: Route = (state, _req, res, url) => {
 
 const choose: Route = async (state, req, res) => {
   const { store } = state;
+  if (state.grants.size >= LIVE_GRANTS) {
+    throw new HttpError(429, 'Too many sign-ins waiting; try again later', 'too-many-requests');
+  }
   const body = await readJson(req);
   const provider = body.provider;
-  if (typeof provider !== 'string' || !PROVIDER_NAMES[provider])
+  if (typeof provider !== 'string' || !own(PROVIDER_NAMES, provider))
     throw new HttpError(400, 'Unknown provider');
   let identity: Identity | undefined;
   if (body.create && typeof body.create === 'object')
@@ -43,8 +56,25 @@ const choose: Route = async (state, req, res) => {
   json(res, 200, { code, displayName: identity.displayName ?? owner?.displayName ?? null });
 };
 
-const page: Route = (_state, _req, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+/**
+ * The page sends its outcome (a sign-in code) to the page that opened it or to the phone app,
+ * so it opens only for those of the app; only the cloud's own pages may frame it.
+ */
+const page: Route = (state, _req, res, url) => {
+  const origin = url.searchParams.get('origin');
+  const redirect = url.searchParams.get('redirect');
+  const fits =
+    redirect !== null ? isAppAddress(redirect) : state.origins.has((origin ?? '').toLowerCase());
+  if (!fits || (origin === null && redirect === null)) {
+    throw new HttpError(400, 'The chooser answers only the app: give its origin or its address');
+  }
+  // Browsers drop IPv6 literals from this list (with a warning), so they are left out.
+  const frames = [...state.origins].filter((o) => !o.includes('[')).join(' ');
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': `frame-ancestors ${frames}`,
+  });
   res.end(chooserPage());
 };
 

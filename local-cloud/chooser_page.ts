@@ -50,7 +50,7 @@ export function chooserPage(): string {
   var q = new URLSearchParams(location.search);
   var provider = q.get('provider') || '';
   var nonce = q.get('nonce') || '';
-  var origin = q.get('origin') || '*';
+  var origin = q.get('origin');
   var names = ${JSON.stringify(PROVIDER_NAMES)};
   document.getElementById('title').textContent = 'Sign in with ' + (names[provider] || provider);
   var redirect = q.get('redirect');
@@ -63,7 +63,7 @@ export function chooserPage(): string {
     }
     var msg = { type: 'tavun-local-chooser', nonce: nonce, result: result };
     var target = window.opener || (window.parent !== window ? window.parent : null);
-    if (target) target.postMessage(msg, origin);
+    if (target && origin) target.postMessage(msg, origin);
     if (window.opener) window.close();
   }
   function showError(text) { document.getElementById('error').textContent = text; }

@@ -83,6 +83,11 @@ function remove(existing: WireValue | undefined, elements: WireValue[]): WireVal
   return existing.filter((v) => !gone.has(canonical(v)));
 }
 
+/** A field's own value: "constructor" of a document without one is undefined, not Object. */
+export function fieldOf(data: DocData, name: string): WireValue | undefined {
+  return Object.prototype.hasOwnProperty.call(data, name) ? data[name] : undefined;
+}
+
 function checkData(data: unknown): asserts data is DocData {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw bad('Document data must be an object');
@@ -122,10 +127,10 @@ export function applyWrite(
         out[key] = serverTimestamp(nowMs);
         break;
       case 'arrayUnion':
-        out[key] = union(write.op === 'update' ? out[key] : undefined, t.elements ?? []);
+        out[key] = union(write.op === 'update' ? fieldOf(out, key) : undefined, t.elements ?? []);
         break;
       case 'arrayRemove':
-        out[key] = remove(write.op === 'update' ? out[key] : undefined, t.elements ?? []);
+        out[key] = remove(write.op === 'update' ? fieldOf(out, key) : undefined, t.elements ?? []);
         break;
       case 'delete':
         if (write.op !== 'update') throw bad('A field can only be deleted in an update');
@@ -172,12 +177,14 @@ export function checkQuery(q: unknown): asserts q is WireQuery {
     if (typeof f?.field !== 'string' || (f.op !== '==' && f.op !== 'array-contains')) {
       throw bad('Unsupported filter');
     }
+    checkFieldName(f.field);
     checkPlain(f.value, 1);
   }
   for (const o of query.orderBy) {
     if (typeof o?.field !== 'string' || (o.direction !== 'asc' && o.direction !== 'desc')) {
       throw bad('Malformed ordering');
     }
+    checkFieldName(o.field);
   }
   if ((query.startAt !== undefined || query.endAt !== undefined) && query.orderBy.length === 0) {
     throw bad('A range needs an ordering');
@@ -195,14 +202,14 @@ export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
   for (const [id, data] of docs) {
     let ok = true;
     for (const f of q.filters) {
-      const v = data[f.field];
+      const v = fieldOf(data, f.field);
       if (f.op === '==') ok = v !== undefined && canonical(v) === canonical(f.value);
       else ok = Array.isArray(v) && contains(v, f.value);
       if (!ok) break;
     }
-    if (ok) for (const o of q.orderBy) if (data[o.field] === undefined) ok = false;
+    if (ok) for (const o of q.orderBy) if (fieldOf(data, o.field) === undefined) ok = false;
     if (ok && q.orderBy[0]) {
-      const v = data[q.orderBy[0].field] as WireValue;
+      const v = fieldOf(data, q.orderBy[0].field) as WireValue;
       if (q.startAt !== undefined && compareValues(v, q.startAt) < 0) ok = false;
       if (q.endAt !== undefined && compareValues(v, q.endAt) > 0) ok = false;
     }
@@ -210,7 +217,7 @@ export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
   }
   picked.sort(([ia, a], [ib, b]) => {
     for (const o of q.orderBy) {
-      const c = compareValues(a[o.field] as WireValue, b[o.field] as WireValue);
+      const c = compareValues(fieldOf(a, o.field) as WireValue, fieldOf(b, o.field) as WireValue);
       if (c !== 0) return o.direction === 'asc' ? c : -c;
     }
     return ia < ib ? -1 : ia > ib ? 1 : 0;

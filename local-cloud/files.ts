@@ -4,7 +4,16 @@
 import { createReadStream } from 'node:fs';
 
 import { PlatformError } from '../src/platform/errors';
-import { callerOf, cors, HttpError, json, readBody, type Route, type RouteEntry } from './http';
+import {
+  callerOf,
+  cors,
+  decodePart,
+  HttpError,
+  json,
+  readBody,
+  type Route,
+  type RouteEntry,
+} from './http';
 import { parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
@@ -13,6 +22,38 @@ import type { CloudState, Ops } from './state';
 export const BUCKET = 'tavun-local.appspot.com';
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const AVATAR_CACHE = 500;
+
+// The image and audio types the app stores. Anything else would run as a page or a script on
+// the app's own origin, so it is only ever given as a download.
+const SERVED_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/m4a',
+  'audio/aac',
+  'audio/webm',
+  'audio/ogg',
+  'audio/opus',
+  'audio/mpeg',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+]);
+
+/** The headers a stored file goes out with: its own type only if the app stores that type. */
+function servedHeaders(contentType: string, name: string): Record<string, string> {
+  const media = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const base = { 'X-Content-Type-Options': 'nosniff' };
+  if (SERVED_TYPES.has(media)) return { ...base, 'Content-Type': media };
+  return {
+    ...base,
+    'Content-Type': 'application/octet-stream',
+    'Content-Disposition': `attachment; filename="${name.replace(/[^A-Za-z0-9_.-]/g, '_')}"`,
+  };
+}
 
 function downloadUrl(state: CloudState, path: string, token: string): string {
   return `${state.publicUrl}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=${token}`;
@@ -37,7 +78,18 @@ export const fileOps: Ops = {
   'st.delete': (state, sock, { path }) => {
     const segments = parseStoragePath(path);
     rules.checkFileDelete(sock.uid, segments);
-    if (!state.store.deleteFile(segments)) throw noObject(segments);
+    let deleted;
+    try {
+      deleted = state.store.deleteFile(segments);
+    } catch (e) {
+      const fault = diskFault(e);
+      if (fault instanceof HttpError && fault.status === 507) {
+        // The file is gone already, so the space is free and a retry ends the record too.
+        throw new PlatformError('storage', 'quota-exceeded', 'The disk is full: try again');
+      }
+      throw e;
+    }
+    if (!deleted) throw noObject(segments);
     return {};
   },
   'st.url': (state, sock, { path }) => {
@@ -49,19 +101,49 @@ export const fileOps: Ops = {
   },
 };
 
+/** A file cannot sit where a folder is, nor inside another file. */
+function checkFreePlace(state: CloudState, segments: string[]): void {
+  for (let i = 1; i < segments.length; i += 1) {
+    const above = segments.slice(0, i).join('/');
+    if (state.store.fileMeta(above)) throw new HttpError(409, `${above} is a file, not a folder`);
+  }
+  const { items, prefixes } = state.store.listFolder(segments);
+  if (items.length > 0 || prefixes.length > 0) {
+    throw new HttpError(409, `${segments.join('/')} is a folder, not a file`);
+  }
+}
+
+/** A disk fault as the caller should see it: a full disk or a path in the way is said so. */
+function diskFault(e: unknown): unknown {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL') {
+    return new HttpError(507, 'The disk is full: nothing was stored', 'quota-exceeded');
+  }
+  if (code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') {
+    return new HttpError(409, 'Another file or folder is in the way');
+  }
+  return e;
+}
+
 const upload: Route = async (state, req, res, url) => {
   const segments = parseStoragePath(url.searchParams.get('path') ?? '');
   rules.checkUpload(callerOf(state, req), segments, (uid) => friendsOf(state, uid));
+  checkFreePlace(state, segments);
   const bytes = await readBody(req, UPLOAD_LIMIT);
   const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
-  const meta = state.store.putFile(segments, bytes, type);
+  let meta;
+  try {
+    meta = state.store.putFile(segments, bytes, type);
+  } catch (e) {
+    throw diskFault(e);
+  }
   json(res, 200, { fullPath: meta.path, size: meta.size });
 };
 
 /** A download needs the file's token, so only holders of its address can fetch it. */
 const download: Route = (state, _req, res, url) => {
   const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
-  const segments = parseStoragePath(decodeURIComponent(encoded));
+  const segments = parseStoragePath(decodePart(encoded));
   const meta = state.store.fileMeta(segments.join('/'));
   if (!meta || url.searchParams.get('token') !== meta.token) {
     json(res, 404, { error: { code: 404, message: 'Not Found.' } });
@@ -69,7 +151,7 @@ const download: Route = (state, _req, res, url) => {
   }
   res.writeHead(200, {
     ...cors,
-    'Content-Type': meta.contentType,
+    ...servedHeaders(meta.contentType, segments[segments.length - 1] ?? 'file'),
     'Content-Length': meta.size,
     'Cache-Control': 'private, max-age=3600',
   });
@@ -85,7 +167,12 @@ const avatar: Route = (state, _req, res, url) => {
     png = portraitPng(name, 128);
     if (state.avatars.size < AVATAR_CACHE) state.avatars.set(name, png);
   }
-  res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' });
+  res.writeHead(200, {
+    ...cors,
+    'Content-Type': 'image/png',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'max-age=86400',
+  });
   res.end(png);
 };
 

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { hasProtoKey } from './helpers';
 import type { CloudState } from './state';
 
 const BODY_LIMIT = 1024 * 1024;
@@ -49,13 +50,30 @@ export function findRoute(
   return entry?.handle;
 }
 
+/** The request's address, or null when it does not parse (an absolute form like "http://["). */
+export function parseAddress(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'https://local');
+  } catch {
+    return null;
+  }
+}
+
+/** A decoded part of an address; a broken "%" escape is the caller's mistake. */
+export function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new HttpError(400, 'The address holds a malformed "%" escape');
+  }
+}
+
 export const notFound: Route = () => {
   throw new HttpError(404, 'Not found', 'not-found');
 };
 
-// Any origin may call: sessions travel in a header, never in a cookie.
+// What an allowed page may send; the router names the allowed origin itself (origins.ts).
 export const cors = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
 };
@@ -86,14 +104,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 export async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readBody(req, BODY_LIMIT);
+  const text = (await readBody(req, BODY_LIMIT)).toString('utf8');
+  let v: unknown;
   try {
-    const v = JSON.parse(body.toString('utf8')) as unknown;
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
-    return v as Record<string, unknown>;
+    v = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Malformed JSON');
   }
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new HttpError(400, 'Malformed JSON');
+  if (hasProtoKey(text, v)) throw new HttpError(400, 'The name "__proto__" is reserved');
+  return v as Record<string, unknown>;
 }
 
 /** The uid of the request's bearer session, if it has a live one. */

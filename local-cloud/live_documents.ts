@@ -11,6 +11,7 @@ import {
 } from '../src/platform/local/wire';
 import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
 import { isText } from './helpers';
+import { forgetLiftedBlocks, liftedBlocks } from './lifted_blocks';
 import { parseCollectionPath, parseDocPath } from './paths';
 import * as rules from './rules';
 import { send, type CloudState, type Ops } from './state';
@@ -101,6 +102,7 @@ export function commit(
     );
   }
   const { staged, list } = stage(state, writes);
+  let record = null;
   if (!bypassRules) {
     rules.checkCommit(
       uid,
@@ -111,8 +113,18 @@ export function commit(
       },
       (path) => staged.get(path),
     );
+    record = liftedBlocks(uid as string, list, staged, (c, id) => state.store.getDoc(c, id));
   }
-  const changes = [...staged].map(([path, data]) => ({ ...parseDocPath(path), data }));
+  const changes: { collection: string; id: string; data: DocData | null }[] = [...staged].map(
+    ([path, data]) => {
+      const { collection, id } = parseDocPath(path);
+      return { collection, id, data };
+    },
+  );
+  // Committed with the batch, so a crash cannot keep one without the other.
+  if (record) changes.push(record);
+  if (bypassRules)
+    changes.push(...forgetLiftedBlocks(staged, (c, id) => state.store.getDoc(c, id)));
   state.store.commitDocs(changes);
   notifyDocs(state, changes);
 }

@@ -4,6 +4,10 @@ import { PlatformError, type PlatformService } from '../src/platform/errors';
 
 const SEGMENT = /^[A-Za-z0-9_\-.]{1,200}$/;
 const RESERVED = /^__.*__$/;
+// Assigning "__proto__" changes an object's prototype instead of adding a key, so it is refused
+// wherever a client's name becomes a key; other inherited names ("constructor", "toString"…)
+// are ordinary names, and every lookup reads own keys only.
+export const PROTO_KEY = '__proto__';
 // Realtime keys may hold any text but the characters the hosted database forbids.
 const RT_SEGMENT = /^[^.#$[\]/\u0000-\u001f\u007f]{1,768}$/;
 
@@ -72,7 +76,9 @@ export function parseStoragePath(path: unknown, allowRoot = false): string[] {
 }
 
 export function parseRealtimePath(path: unknown): string[] {
-  return splitSegments('database', path ?? '', RT_SEGMENT, 32);
+  const segments = splitSegments('database', path ?? '', RT_SEGMENT, 32);
+  if (segments.includes(PROTO_KEY)) throw bad('database', `The name "${PROTO_KEY}" is reserved`);
+  return segments;
 }
 
 /** A field name at the top of a document. */

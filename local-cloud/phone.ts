@@ -8,6 +8,8 @@ import { randomToken, type Identity } from './store';
 
 const SMS_MS = 5 * 60 * 1000;
 const ATTEMPTS = 5;
+// Codes live five minutes and one per number; this many numbers at once is a flood.
+const LIVE_CODES = 10_000;
 
 /** Starts a verification of the number; the code goes to the log and the test controls. */
 export function sendCode(state: CloudState, phoneNumber: unknown): { verificationId: string } {
@@ -16,6 +18,16 @@ export function sendCode(state: CloudState, phoneNumber: unknown): { verificatio
       'auth',
       'invalid-phone-number',
       'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
+    );
+  }
+  // A new code for a number replaces its earlier one.
+  const earlier = state.lastSms.get(phoneNumber);
+  if (earlier) state.verifications.delete(earlier.verificationId);
+  if (state.verifications.size >= LIVE_CODES) {
+    throw new PlatformError(
+      'auth',
+      'too-many-requests',
+      'We have blocked all requests from this device due to unusual activity. Try again later.',
     );
   }
   const code = String(randomInt(0, 1e6)).padStart(6, '0');
@@ -29,6 +41,14 @@ export function sendCode(state: CloudState, phoneNumber: unknown): { verificatio
   state.lastSms.set(phoneNumber, { code, verificationId });
   state.log(`SMS code for ${phoneNumber}: ${code}`);
   return { verificationId };
+}
+
+/** Drops the codes that have expired, and what the test controls know of them. */
+export function dropExpiredCodes(state: CloudState, now: number): void {
+  for (const [id, v] of state.verifications) if (v.expires <= now) state.verifications.delete(id);
+  for (const [phone, sms] of state.lastSms) {
+    if (!state.verifications.has(sms.verificationId)) state.lastSms.delete(phone);
+  }
 }
 
 /** The phone identity of a verified code, made on its first sign-in. */

@@ -1,13 +1,18 @@
 // Push messages: the tokens sockets register, delivery to them (held while no socket has the
 // token), and the relay an app calls to send one to another user.
 
+import { PlatformError } from '../src/platform/errors';
 import { isText } from './helpers';
 import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
-import { send, type CloudState, type Ops, type PushMessage } from './state';
-import { randomToken } from './store';
+import { send, type CloudState, type Ops, type PushMessage, type SocketRecord } from './state';
+import { randomToken, sha256 } from './store';
 
 const HELD_PER_TOKEN = 100;
-const RELAY_LOG = 1000;
+// As long as the hosted service holds a message for an unreachable device.
+const HELD_MS = 28 * 24 * 3600 * 1000;
+const TOKENS_PER_SESSION = 4;
+const RELAY_LOG_CALLS = 1000;
+const RELAY_LOG_BYTES = 4 * 1024 * 1024;
 const RELAY_KEYS = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
 
 /** Sends to every socket with the token, or holds the message until one registers it. */
@@ -22,9 +27,10 @@ export function deliver(
     send(sock, { event, message });
     delivered = true;
   }
-  if (!delivered) {
+  // Held only for a token some session holds: anything else would wait for nobody.
+  if (!delivered && state.store.pushTokenKnown(token)) {
     const queue = state.pendingPushes.get(token) ?? [];
-    queue.push({ event, message });
+    queue.push({ event, message, at: Date.now() });
     state.pendingPushes.set(token, queue.slice(-HELD_PER_TOKEN));
   }
   return delivered;
@@ -44,12 +50,74 @@ function badgeOf(state: CloudState, uid: string): number {
   return requests + senders.size;
 }
 
+/** Whether the token was issued to the socket's own session (so to its signed-in account). */
+function isOwnToken(state: CloudState, sock: SocketRecord, token: unknown): token is string {
+  if (!sock.uid || !sock.token || !isText(token, 200)) return false;
+  const owner = state.store.pushTokenOwner(token);
+  return owner?.uid === sock.uid && owner.session === sha256(sock.token);
+}
+
+/** Drops the pushes held longer than a device would be waited for. */
+export function dropOldPushes(state: CloudState, now: number): void {
+  for (const [token, queue] of state.pendingPushes) {
+    const kept = queue.filter((p) => p.at + HELD_MS > now);
+    if (kept.length === 0) state.pendingPushes.delete(token);
+    else if (kept.length < queue.length) state.pendingPushes.set(token, kept);
+  }
+}
+
+/** The relay's log is for tests only, and keeps the latest calls up to a size. */
+function logRelayCall(state: CloudState, caller: string | null, body: unknown): void {
+  if (!state.test) return;
+  const call = { at: Date.now(), caller, body };
+  const bytes = Buffer.byteLength(JSON.stringify(call));
+  state.relayLog.push({ call, bytes });
+  state.relayLogBytes += bytes;
+  while (
+    state.relayLog.length > RELAY_LOG_CALLS ||
+    (state.relayLogBytes > RELAY_LOG_BYTES && state.relayLog.length > 1)
+  ) {
+    state.relayLogBytes -= state.relayLog.shift()?.bytes ?? 0;
+  }
+}
+
+/** Forgets tokens that are gone: what was held for them, and the sockets holding them. */
+export function forgetPushTokens(state: CloudState, tokens: string[]): void {
+  for (const token of tokens) {
+    state.pendingPushes.delete(token);
+    state.initialMessages.delete(token);
+    for (const sock of [...state.socketsWithPushToken(token)]) state.setPushToken(sock, null);
+  }
+}
+
+/** Drops the tokens of sessions that have ended. */
+export function dropEndedPushTokens(state: CloudState): void {
+  forgetPushTokens(state, state.store.dropPushTokensOfEndedSessions());
+}
+
+/** After the socket's session changed: it keeps its token only if that session was given it. */
+export function keepOwnPushToken(state: CloudState, sock: SocketRecord): void {
+  if (sock.pushToken && !isOwnToken(state, sock, sock.pushToken)) state.setPushToken(sock, null);
+}
+
 export const pushOps: Ops = {
+  // Everyone signed in can read everyone's token, so a socket gets only a token issued to its
+  // own session: it can take no one else's pushes, held pushes or launch notification.
   'msg.register': (state, sock, { token }) => {
+    if (!sock.uid || !sock.token) {
+      throw new PlatformError(
+        'messaging',
+        'unauthenticated',
+        'Sign in first: tokens are per account',
+      );
+    }
     let refreshed = false;
-    let t = typeof token === 'string' && state.store.pushTokenKnown(token) ? token : null;
-    if (!t) {
-      t = state.store.newPushToken();
+    let t: string;
+    if (isOwnToken(state, sock, token)) t = token;
+    else {
+      const made = state.store.newPushToken(sock.uid, sha256(sock.token), TOKENS_PER_SESSION);
+      forgetPushTokens(state, made.dropped);
+      t = made.token;
       refreshed = token !== null && token !== undefined;
     }
     state.setPushToken(sock, t);
@@ -81,7 +149,7 @@ function refusal(
   if (
     !receiver ||
     receiver.fcmToken !== body.token ||
-    !state.store.pushTokenKnown(body.token as string)
+    state.store.pushTokenOwner(body.token as string)?.uid !== body.receiverUid
   ) {
     return [404, "Requested entity was not found: the token is not the receiver's"];
   }
@@ -100,8 +168,7 @@ const relay: Route = async (state, req, res) => {
     return;
   }
   const caller = callerOf(state, req);
-  state.relayLog.push({ at: Date.now(), caller, body });
-  if (state.relayLog.length > RELAY_LOG) state.relayLog.shift();
+  logRelayCall(state, caller, body);
   const refused = refusal(state, body, caller);
   if (refused) {
     json(res, refused[0], { status: 'error', message: refused[1] });

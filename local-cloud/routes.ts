@@ -6,7 +6,17 @@ import { PlatformError } from '../src/platform/errors';
 import { chooserRoutes } from './chooser';
 import { fileRoutes } from './files';
 import { errorJson } from './helpers';
-import { cors, findRoute, HttpError, json, notFound, type Route, type RouteEntry } from './http';
+import {
+  cors,
+  findRoute,
+  HttpError,
+  json,
+  notFound,
+  parseAddress,
+  type Route,
+  type RouteEntry,
+} from './http';
+import { originAllowed } from './origins';
 import { pushRoutes } from './push';
 import type { CloudState } from './state';
 import { testRoutes } from './test_controls';
@@ -61,7 +71,19 @@ function replyError(state: CloudState, res: ServerResponse, e: unknown): void {
 }
 
 async function handle(state: CloudState, req: IncomingMessage, res: ServerResponse) {
-  const url = new URL(req.url ?? '/', 'https://local');
+  // Before anything else: a page of another origin gets nothing done and reads nothing.
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (!originAllowed(state.origins, origin)) {
+    throw new HttpError(
+      403,
+      'Pages of this origin may not call the local cloud',
+      'permission-denied',
+    );
+  }
+  if (origin !== undefined) res.setHeader('Access-Control-Allow-Origin', origin);
+  const url = parseAddress(req.url);
+  if (!url) throw new HttpError(400, 'Malformed address');
   const route = findRoute(routes, req.method, url.pathname) ?? notFound;
   await route(state, req, res, url);
 }

@@ -47,7 +47,11 @@ export function checkCommit(
 ): void {
   const uid = requireUser(callerUid, 'firestore');
   const ownPath = `users/${uid}`;
-  const deletesOwnDoc = writes.some((w) => w.op === 'delete' && w.path === ownPath);
+  // A data removal leaves the caller's own document gone: deleted in this batch and not
+  // re-created in it, or gone already (the later batches of a removal).
+  const ownAfter = after(ownPath);
+  const ownFinal = ownAfter === undefined ? before(ownPath) : ownAfter;
+  const removing = ownFinal === null || ownFinal === undefined;
   for (const write of writes) {
     const { collection, id } = parseDocPath(write.path);
     if (collection === 'reports') {
@@ -59,7 +63,7 @@ export function checkCommit(
       checkOwnDoc(uid, write, before(write.path), after(write.path));
       continue;
     }
-    checkOtherUserDoc(uid, id, write, before, deletesOwnDoc);
+    checkOtherUserDoc(uid, id, write, before, removing);
   }
 }
 
@@ -99,7 +103,7 @@ function checkOtherUserDoc(
   otherUid: string,
   write: WireWrite,
   before: (path: string) => DocData | undefined,
-  deletesOwnDoc: boolean,
+  removing: boolean,
 ): void {
   if (write.op !== 'update') {
     throw deny('firestore', "Another user's document can only be updated in its lists");
@@ -120,9 +124,8 @@ function checkOtherUserDoc(
         throw deny('firestore', 'You can join a friend list only after its owner asked you');
       }
       case 'blockedUsers': {
-        // Only data removal takes the caller out of block lists; a removal that spans several
-        // batches runs after the caller's own document is gone.
-        const removing = deletesOwnDoc || before(`users/${uid}`) === undefined;
+        // Only a data removal takes the caller out of block lists (see lifted_blocks.ts for
+        // what happens if the document comes back later).
         if (kind === 'arrayRemove' && onlyCaller(elements, uid) && removing) break;
         throw deny('firestore', 'Nobody can change who blocked them');
       }

@@ -12,6 +12,9 @@ export async function makeCertificate(dataDir: string, log: (l: string) => void)
   const keyPath = join(dataDir, 'key.pem');
   const certPath = join(dataDir, 'cert.pem');
   if (existsSync(keyPath) && existsSync(certPath)) {
+    // Older data folders made these readable by all.
+    chmodSync(keyPath, 0o600);
+    chmodSync(certPath, 0o600);
     return { key: readFileSync(keyPath, 'utf8'), cert: readFileSync(certPath, 'utf8'), certPath };
   }
   // A day back, so a device whose clock runs behind still accepts it; 825 days is the longest
@@ -38,7 +41,10 @@ export async function makeCertificate(dataDir: string, log: (l: string) => void)
     ],
   });
   writeFileSync(keyPath, pems.private, { mode: 0o600 });
-  writeFileSync(certPath, pems.cert);
+  writeFileSync(certPath, pems.cert, { mode: 0o600 });
+  // A mode given to a write applies only to a new file.
+  chmodSync(keyPath, 0o600);
+  chmodSync(certPath, 0o600);
   log(`Made a self-signed certificate for localhost: ${certPath}`);
   return { key: pems.private, cert: pems.cert, certPath };
 }

@@ -7,11 +7,13 @@ import { resolve } from 'node:path';
 
 import { seedDemo } from './demo';
 import { BUCKET } from './files';
+import { ownOrigins } from './origins';
 import { httpHandler } from './routes';
 import { makeCertificate, readSecret } from './secrets';
 import { acceptSockets } from './socket';
 import { CloudState } from './state';
 import { Store } from './store';
+import { kept, startSweeping, sweep } from './sweep';
 
 export interface LocalCloudOptions {
   host?: string;
@@ -26,10 +28,46 @@ export interface LocalCloudOptions {
   demo?: boolean;
   /** Address the clients use, for download addresses and avatars. */
   publicUrl?: string;
+  /** Browser origins allowed besides the cloud's own, e.g. a development server's. */
+  origins?: string[];
+  /** How long a session lasts from its last renewal (30 days). */
+  sessionMs?: number;
   minAppVersion?: string;
   latestAppVersion?: string;
   log?: (line: string) => void;
+  /** Shorter limits for tests; the defaults suit every client. */
+  timeouts?: Partial<Timeouts>;
 }
+
+/** How long the cloud waits on a connection, in milliseconds. */
+export interface Timeouts {
+  /** From the connection to the end of the TLS handshake. */
+  handshakeMs: number;
+  /** From a request's first byte to the end of its headers. */
+  headersMs: number;
+  /** From a request's first byte to the end of its body (uploads take the longest). */
+  requestMs: number;
+  /** A connection with nothing going either way before its first request, or within one. */
+  idleMs: number;
+  /** Between requests on a kept-alive connection. */
+  keepAliveMs: number;
+  /** Between pings of a socket; one that misses a whole heartbeat is dropped. */
+  heartbeatMs: number;
+}
+
+const SESSION_MS = 30 * 24 * 3600 * 1000;
+const SWEEP_MS = 60_000;
+
+const TIMEOUTS: Timeouts = {
+  handshakeMs: 10_000,
+  headersMs: 20_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+  // Idle connections outlive the clients' own 5 s idle limit, so a client never sends on a
+  // socket the server is closing at that moment (a reset under load).
+  keepAliveMs: 65_000,
+  heartbeatMs: 15_000,
+};
 
 export interface LocalCloud {
   url: string;
@@ -39,6 +77,10 @@ export interface LocalCloud {
   /** The self-signed certificate (PEM), for clients to trust. */
   ca: string;
   caPath: string;
+  /** What the cloud keeps for its clients (counts and bytes), for tests and benches. */
+  kept(): ReturnType<typeof kept>;
+  /** Drops what has expired, as if at `at` (ms since the epoch; tests look ahead). */
+  sweep(at?: number): void;
   close(): Promise<void>;
 }
 
@@ -47,25 +89,39 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
   const dataDir = resolve(options.dataDir);
   const store = new Store(dataDir);
+  const orphans = store.checkFiles();
+  if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
+  store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);
   const state = new CloudState(store, {
     log,
     webRoot: options.webRoot ? resolve(options.webRoot) : null,
     test: !!options.test,
     voiceSecret,
+    sessionMs: options.sessionMs ?? SESSION_MS,
     publicUrl: options.publicUrl,
     minAppVersion: options.minAppVersion,
     latestAppVersion: options.latestAppVersion,
   });
 
-  const server = createServer({ key, cert }, httpHandler(state));
-
-  // Idle connections outlive the clients' own 5 s idle limit, so a client never sends on a
-  // socket the server is closing at that moment (a reset under load).
-  server.keepAliveTimeout = 65_000;
-  server.headersTimeout = 66_000;
-  const sockets = acceptSockets(state, server);
+  const limits = { ...TIMEOUTS, ...options.timeouts };
+  const server = createServer(
+    {
+      key,
+      cert,
+      handshakeTimeout: limits.handshakeMs,
+      headersTimeout: limits.headersMs,
+      requestTimeout: Math.max(limits.requestMs, limits.headersMs),
+      keepAliveTimeout: limits.keepAliveMs,
+      // How often slow headers and bodies are looked for (node's default is every 30 s).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersMs / 4)),
+    },
+    httpHandler(state),
+  );
+  // A connection with nothing going either way: silent from the start, or a reply not read.
+  server.timeout = limits.idleMs;
+  const sockets = acceptSockets(state, server, limits.heartbeatMs);
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -79,6 +135,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
         : host;
     state.publicUrl = `https://${h}:${port}`;
   }
+  state.origins = ownOrigins(state.publicUrl, host, port, options.origins ?? []);
+  sweep(state);
+  const stopSweeping = startSweeping(state, SWEEP_MS);
   if (host !== '127.0.0.1' && host !== '::1' && host !== 'localhost') {
     log(`WARNING: listening on ${host}: anyone who reaches it can sign in as any local account`);
   }
@@ -95,7 +154,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     dataDir,
     ca: cert,
     caPath: certPath,
+    kept: () => kept(state),
+    sweep: (at) => sweep(state, at),
     close: async () => {
+      stopSweeping();
       await sockets.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));

@@ -5,17 +5,18 @@ import type { Server } from 'node:https';
 import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
-import { accountOps } from './accounts';
+import { accountOps, endSocketSession } from './accounts';
 import { fileOps } from './files';
-import { errorJson, own } from './helpers';
+import { errorJson, hasProtoKey, own } from './helpers';
+import { parseAddress } from './http';
 import { documentOps } from './live_documents';
+import { originAllowed } from './origins';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
 import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
 
 const MESSAGE_LIMIT = 1024 * 1024;
 const PAYLOAD_LIMIT = 16 * 1024 * 1024;
-const HEARTBEAT_MS = 15000;
 
 const ops: Ops = {
   ...accountOps,
@@ -61,6 +62,11 @@ function refuse(sock: SocketRecord, id: number | null, code: string, message: st
 }
 
 function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): void {
+  // A socket whose session ran out is done with, before any of its request is read.
+  if (sock.token && sock.sessionExpires <= Date.now()) {
+    endSocketSession(state, sock, 'The session has expired');
+    return;
+  }
   const text = raw.toString();
   // The id of a request too large or too broken to parse, so its caller still gets a reply.
   const idMatch = /^\{"id":(\d{1,15})/.exec(text);
@@ -79,6 +85,10 @@ function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): voi
     msg = JSON.parse(text) as typeof msg;
   } catch {
     refuse(sock, fallbackId, 'invalid-argument', 'Malformed JSON');
+    return;
+  }
+  if (hasProtoKey(text, msg)) {
+    refuse(sock, fallbackId, 'invalid-argument', 'The name "__proto__" is reserved');
     return;
   }
   const id = typeof msg?.id === 'number' ? msg.id : fallbackId;
@@ -107,11 +117,21 @@ export function dropSocket(state: CloudState, sock: SocketRecord): void {
 }
 
 /** Takes WSS connections on /ws; `close` drops them all and stops. */
-export function acceptSockets(state: CloudState, server: Server): { close(): Promise<void> } {
+export function acceptSockets(
+  state: CloudState,
+  server: Server,
+  heartbeatMs: number,
+): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: PAYLOAD_LIMIT });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'https://local').pathname !== '/ws') {
+    if (parseAddress(req.url)?.pathname !== '/ws') {
       socket.destroy();
+      return;
+    }
+    if (!originAllowed(state.origins, req.headers.origin)) {
+      // The server no longer watches this socket for errors; a reset must not end the process.
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -126,7 +146,13 @@ export function acceptSockets(state: CloudState, server: Server): { close(): Pro
   });
   // A socket that missed a whole heartbeat is gone (a sleeping or vanished client).
   const heartbeat = setInterval(() => {
+    const now = Date.now();
     for (const sock of state.allSockets()) {
+      // Its live streams must stop too, not only its requests.
+      if (sock.token && sock.sessionExpires <= now) {
+        endSocketSession(state, sock, 'The session has expired');
+        continue;
+      }
       if (!sock.alive) {
         sock.ws.terminate();
         dropSocket(state, sock);
@@ -135,7 +161,7 @@ export function acceptSockets(state: CloudState, server: Server): { close(): Pro
       sock.alive = false;
       sock.ws.ping();
     }
-  }, HEARTBEAT_MS);
+  }, heartbeatMs);
   heartbeat.unref();
   return {
     close: async () => {

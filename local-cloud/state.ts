@@ -26,6 +26,8 @@ export interface SocketRecord {
   readonly ws: WebSocket;
   readonly uid: string | null;
   readonly token: string | null;
+  /** When the bound session ends unless renewed (ms since the epoch; 0 with no session). */
+  readonly sessionExpires: number;
   readonly subs: ReadonlyMap<string, Sub>;
   /** Realtime writes to run when the socket goes, by path. */
   readonly onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
@@ -64,6 +66,14 @@ export interface PushMessage {
 export interface QueuedPush {
   event: 'push' | 'opened';
   message: PushMessage;
+  /** When it was held (ms since the epoch). */
+  at: number;
+}
+
+/** A call of the relay as the test controls show it, with its size. */
+export interface RelayCall {
+  call: { at: number; caller: string | null; body: unknown };
+  bytes: number;
 }
 
 /** A failure the test controls set up for the next calls of an operation. */
@@ -79,6 +89,8 @@ export interface StateSettings {
   webRoot: string | null;
   test: boolean;
   voiceSecret: Buffer;
+  /** How long a session lasts from its last renewal. */
+  sessionMs: number;
   publicUrl?: string;
   minAppVersion?: string;
   latestAppVersion?: string;
@@ -94,14 +106,17 @@ export class CloudState {
   readonly webRoot: string | null;
   readonly test: boolean;
   readonly voiceSecret: Buffer;
+  readonly sessionMs: number;
 
   private readonly sockets = new Set<SocketRecord>();
   readonly grants = new Map<string, Grant>();
   readonly verifications = new Map<string, Verification>();
-  /** The last code per phone number, for the test controls. */
+  /** The live code per phone number (one each), also for the test controls. */
   readonly lastSms = new Map<string, { code: string; verificationId: string }>();
   readonly failures = new Map<string, Failure>();
-  readonly relayLog: unknown[] = [];
+  /** Kept only in test mode, and only the latest calls up to a size (see push.ts). */
+  readonly relayLog: RelayCall[] = [];
+  relayLogBytes = 0;
   /** Pushes for tokens no socket holds, sent when a socket registers the token. */
   readonly pendingPushes = new Map<string, QueuedPush[]>();
   readonly initialMessages = new Map<string, PushMessage>();
@@ -110,6 +125,8 @@ export class CloudState {
   probeStatus = 200;
   /** Empty until the server listens when no address was given. */
   publicUrl: string;
+  /** The browser origins that may call (see origins.ts); set once the server listens. */
+  origins: ReadonlySet<string> = new Set();
 
   constructor(
     readonly store: Store,
@@ -119,6 +136,7 @@ export class CloudState {
     this.webRoot = settings.webRoot;
     this.test = settings.test;
     this.voiceSecret = settings.voiceSecret;
+    this.sessionMs = settings.sessionMs;
     this.config = {
       min_app_version: settings.minAppVersion ?? '1.0.0',
       latest_app_version: settings.latestAppVersion ?? '1.0.0',
@@ -133,6 +151,7 @@ export class CloudState {
       ws,
       uid: null,
       token: null,
+      sessionExpires: 0,
       subs: new Map(),
       onDisconnect: new Map(),
       pushToken: null,
@@ -156,16 +175,21 @@ export class CloudState {
     return [...this.sockets].filter((s) => s.uid === uid);
   }
 
+  socketsOfSession(token: string): SocketRecord[] {
+    return [...this.sockets].filter((s) => s.token === token);
+  }
+
   *socketsWithPushToken(token: string): Generator<SocketRecord> {
     for (const sock of this.sockets) if (sock.pushToken === token) yield sock;
   }
 
-  setSession(sock: SocketRecord, uid: string | null, token: string | null): void {
+  setSession(sock: SocketRecord, uid: string | null, token: string | null, expires = 0): void {
     owned(sock).uid = uid;
     owned(sock).token = token;
+    owned(sock).sessionExpires = token ? expires : 0;
   }
 
-  setPushToken(sock: SocketRecord, token: string): void {
+  setPushToken(sock: SocketRecord, token: string | null): void {
     owned(sock).pushToken = token;
   }
 

@@ -4,13 +4,25 @@
 
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 
 import { PlatformError } from '../src/platform/errors';
 import type { WireValue } from '../src/platform/local/wire';
 import { randomId } from '../src/platform/local/wire';
 import type { DocData } from './documents';
+
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -61,14 +73,21 @@ export class Store {
   readonly fresh: boolean;
 
   constructor(readonly dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    // The data folder holds every account's data and the sessions: its owner's alone.
+    mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
+    chmodSync(dataDir, PRIVATE_DIR);
     this.filesDir = resolve(dataDir, 'files');
-    mkdirSync(this.filesDir, { recursive: true });
+    mkdirSync(this.filesDir, { recursive: true, mode: PRIVATE_DIR });
+    chmodSync(this.filesDir, PRIVATE_DIR);
     const dbFile = join(dataDir, 'cloud.sqlite');
     this.fresh = !existsSync(dbFile);
     this.db = new Database(dbFile);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    // SQLite makes its log files with the database file's mode, so that one is set first.
+    for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+      if (existsSync(file)) chmodSync(file, PRIVATE_FILE);
+    }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
         PRIMARY KEY (collection, id));
@@ -86,6 +105,8 @@ export class Store {
         contentType TEXT NOT NULL, token TEXT NOT NULL, updated INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    this.migrateSessions();
+    this.migratePushTokens();
     for (const row of this.db
       .prepare('SELECT collection, id, data FROM docs')
       .iterate() as Iterable<{
@@ -157,12 +178,7 @@ export class Store {
   // ---- realtime tree ---------------------------------------------------------
 
   rtGet(segments: string[]): RtNode {
-    let node: RtNode = this.rtRoot;
-    for (const s of segments) {
-      if (node === null || typeof node !== 'object' || Array.isArray(node)) return undefined;
-      node = node[s];
-    }
-    return node;
+    return getAt(this.rtRoot, segments);
   }
 
   /** Sets (or, with undefined, removes) the value at a path and keeps SQLite in step. */
@@ -251,39 +267,115 @@ export class Store {
       .run(uid, uid ? Date.now() : null, id);
   }
 
-  // ---- sessions: only a hash of each token is kept ---------------------------------
+  // ---- sessions: only a hash of each token is kept; each lasts until it expires ----------
 
-  createSession(uid: string): string {
-    const token = randomToken();
+  /** Sessions of older data folders had no end: they get a whole lifetime from now. */
+  private migrateSessions(): void {
+    const columns = this.db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'expires')) {
+      this.db.exec('ALTER TABLE sessions ADD COLUMN expires INTEGER');
+    }
+  }
+
+  /** Gives every session without an end one `lifetimeMs` from now. */
+  endlessSessionsExpire(lifetimeMs: number): void {
     this.db
-      .prepare('INSERT INTO sessions (hash, uid, createdAt) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, Date.now());
-    return token;
+      .prepare('UPDATE sessions SET expires = ? WHERE expires IS NULL')
+      .run(Date.now() + lifetimeMs);
+  }
+
+  createSession(uid: string, lifetimeMs: number): { token: string; expires: number } {
+    const token = randomToken();
+    const now = Date.now();
+    this.db
+      .prepare('INSERT INTO sessions (hash, uid, createdAt, expires) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now + lifetimeMs);
+    return { token, expires: now + lifetimeMs };
+  }
+
+  /** The account and end of a live session, or null for an unknown or expired token. */
+  session(token: unknown): { uid: string; expires: number } | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const row = this.db
+      .prepare('SELECT uid, expires FROM sessions WHERE hash = ? AND expires > ?')
+      .get(sha256(token), Date.now()) as { uid: string; expires: number } | undefined;
+    return row ?? null;
   }
 
   sessionUid(token: unknown): string | null {
-    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-    const row = this.db.prepare('SELECT uid FROM sessions WHERE hash = ?').get(sha256(token)) as
-      { uid: string } | undefined;
-    return row?.uid ?? null;
+    return this.session(token)?.uid ?? null;
+  }
+
+  /** Moves a live session's end to `lifetimeMs` from now; null when it has ended. */
+  renewSession(token: string, lifetimeMs: number): { uid: string; expires: number } | null {
+    const live = this.session(token);
+    if (!live) return null;
+    const expires = Date.now() + lifetimeMs;
+    this.db.prepare('UPDATE sessions SET expires = ? WHERE hash = ?').run(expires, sha256(token));
+    return { uid: live.uid, expires };
   }
 
   endSession(token: string): void {
     this.db.prepare('DELETE FROM sessions WHERE hash = ?').run(sha256(token));
   }
 
-  // ---- push tokens ---------------------------------------------------------------
+  /** Forgets the sessions that have ended. */
+  dropExpiredSessions(now = Date.now()): number {
+    return this.db.prepare('DELETE FROM sessions WHERE expires <= ?').run(now).changes;
+  }
+
+  // ---- push tokens: each issued to one session of one account, and gone with it ----------
+
+  /** Tokens of older data folders belong to nobody, so they cannot be registered again. */
+  private migratePushTokens(): void {
+    const columns = this.db.prepare('PRAGMA table_info(pushTokens)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'session')) {
+      this.db.exec(`
+        ALTER TABLE pushTokens ADD COLUMN uid TEXT;
+        ALTER TABLE pushTokens ADD COLUMN session TEXT;
+        DELETE FROM pushTokens;
+      `);
+    }
+  }
 
   pushTokenKnown(token: string): boolean {
     return !!this.db.prepare('SELECT 1 FROM pushTokens WHERE token = ?').get(token);
   }
 
-  newPushToken(): string {
+  /** The account and session (hash) a token was issued to. */
+  pushTokenOwner(token: string): { uid: string; session: string } | undefined {
+    return this.db.prepare('SELECT uid, session FROM pushTokens WHERE token = ?').get(token) as
+      { uid: string; session: string } | undefined;
+  }
+
+  /**
+   * A new token for a session; a session keeps its newest few only, so registering again and
+   * again cannot fill the table. Gives the token and the ones dropped for it.
+   */
+  newPushToken(uid: string, session: string, keep: number): { token: string; dropped: string[] } {
     const token = `local-${randomToken(24)}`;
     this.db
-      .prepare('INSERT INTO pushTokens (token, createdAt) VALUES (?, ?)')
-      .run(token, Date.now());
-    return token;
+      .prepare('INSERT INTO pushTokens (token, createdAt, uid, session) VALUES (?, ?, ?, ?)')
+      .run(token, Date.now(), uid, session);
+    const old = this.db
+      .prepare(
+        'SELECT token FROM pushTokens WHERE session = ? ORDER BY createdAt DESC, rowid DESC LIMIT -1 OFFSET ?',
+      )
+      .all(session, keep) as { token: string }[];
+    const dropped = old.map((r) => r.token);
+    const del = this.db.prepare('DELETE FROM pushTokens WHERE token = ?');
+    for (const t of dropped) del.run(t);
+    return { token, dropped };
+  }
+
+  /** Drops the tokens of sessions that are gone; gives the tokens dropped. */
+  dropPushTokensOfEndedSessions(): string[] {
+    const gone = this.db
+      .prepare('SELECT token FROM pushTokens WHERE session NOT IN (SELECT hash FROM sessions)')
+      .all() as { token: string }[];
+    const del = this.db.prepare('DELETE FROM pushTokens WHERE token = ?');
+    for (const { token } of gone) del.run(token);
+    return gone.map((r) => r.token);
   }
 
   // ---- files -----------------------------------------------------------------------
@@ -301,38 +393,87 @@ export class Store {
     return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileMeta | undefined;
   }
 
+  /** Stores a file; on any fault nothing new is left behind (no part file, no new folders). */
   putFile(segments: string[], bytes: Buffer, contentType: string): FileMeta {
     const path = segments.join('/');
     const full = this.filePath(segments);
-    mkdirSync(dirname(full), { recursive: true });
+    const before = this.fileMeta(path);
+    const made = mkdirSync(dirname(full), { recursive: true, mode: PRIVATE_DIR });
     const temp = `${full}.${randomToken(6)}.part`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, full);
-    const meta: FileMeta = {
-      path,
-      size: bytes.length,
-      contentType,
-      token: this.fileMeta(path)?.token ?? randomToken(18),
-      updated: Date.now(),
-    };
-    this.db
-      .prepare(
-        'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
-      )
-      .run(meta);
-    return meta;
+    let placed = false;
+    try {
+      writeFileSync(temp, bytes, { mode: PRIVATE_FILE });
+      renameSync(temp, full);
+      placed = true;
+      const meta: FileMeta = {
+        path,
+        size: bytes.length,
+        contentType,
+        token: before?.token ?? randomToken(18),
+        updated: Date.now(),
+      };
+      this.db
+        .prepare(
+          'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
+        )
+        .run(meta);
+      return meta;
+    } catch (e) {
+      rmSync(temp, { force: true });
+      if (placed && !before) rmSync(full, { force: true });
+      if (made) this.removeEmptyFolders(dirname(full), made);
+      throw e;
+    }
+  }
+
+  /** Removes the folders from `from` up to `top` that hold nothing. */
+  private removeEmptyFolders(from: string, top: string): void {
+    for (let dir = from; dir.startsWith(top) && dir.startsWith(this.filesDir + sep);) {
+      try {
+        rmdirSync(dir);
+      } catch {
+        return;
+      }
+      if (dir === top) return;
+      dir = dirname(dir);
+    }
   }
 
   readFile(segments: string[]): Buffer {
     return readFileSync(this.filePath(segments));
   }
 
+  /**
+   * The file goes first, so a full disk (where the record's deletion may fail) still gets its
+   * space back; a record left by a crash in between is dropped at the next start.
+   */
   deleteFile(segments: string[]): boolean {
     const path = segments.join('/');
     if (!this.fileMeta(path)) return false;
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
     rmSync(this.filePath(segments), { force: true });
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
     return true;
+  }
+
+  /**
+   * Makes every stored file its owner's alone (files of older data folders were readable by
+   * all) and drops the records whose file is gone (a crash between a file's removal and its
+   * record's). One call per file either way.
+   */
+  checkFiles(): number {
+    const rows = this.db.prepare('SELECT path FROM files').all() as { path: string }[];
+    const del = this.db.prepare('DELETE FROM files WHERE path = ?');
+    let dropped = 0;
+    for (const { path } of rows) {
+      try {
+        chmodSync(this.filePath(path.split('/')), PRIVATE_FILE);
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'ENOENT') throw e;
+        del.run(path);
+        dropped += 1;
+      }
+    }
+    return dropped;
   }
 
   /** The objects and sub-folders directly inside a folder. */
@@ -361,11 +502,16 @@ function isMap(v: RtNode): v is { [key: string]: WireValue } {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A key's own child: "constructor" of a node without one is nothing, not Object. */
+function childOf(node: RtNode, key: string): RtNode {
+  return isMap(node) && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : undefined;
+}
+
 function getAt(root: RtNode, segments: string[]): RtNode {
   let node = root;
   for (const s of segments) {
-    if (!isMap(node)) return undefined;
-    node = node[s];
+    node = childOf(node, s);
+    if (node === undefined) return undefined;
   }
   return node;
 }
@@ -375,7 +521,7 @@ export function setAt(root: RtNode, segments: string[], value: RtNode): RtNode {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments as [string, ...string[]];
   const base = isMap(root) ? { ...root } : {};
-  const child = setAt(base[head], rest, value);
+  const child = setAt(childOf(base, head), rest, value);
   if (child === undefined) delete base[head];
   else base[head] = child;
   return Object.keys(base).length ? base : undefined;

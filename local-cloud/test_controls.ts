@@ -52,7 +52,7 @@ const seed: Control = (state, { res, body }) => {
 
 const account: Control = (state, { res, body }) => {
   const provider = typeof body.provider === 'string' ? body.provider : 'google.com';
-  if (!PROVIDER_NAMES[provider]) throw new HttpError(400, 'Unknown provider');
+  if (!own(PROVIDER_NAMES, provider)) throw new HttpError(400, 'Unknown provider');
   const identity = createIdentity(state, provider, body);
   const made = state.store.createAccount({
     displayName: identity.displayName,
@@ -110,14 +110,17 @@ const controls: Record<string, Control> = {
   session: (state, { res, body }) => {
     if (typeof body.uid !== 'string' || !state.store.account(body.uid))
       throw new HttpError(404, 'No such account', 'not-found');
-    json(res, 200, { token: state.store.createSession(body.uid) });
+    json(res, 200, { token: state.store.createSession(body.uid, state.sessionMs).token });
   },
   fail,
   push,
   open: push,
   'relay-log': (state, { req, res }) => {
-    if (req.method === 'POST') state.relayLog.length = 0;
-    json(res, 200, { calls: state.relayLog });
+    if (req.method === 'POST') {
+      state.relayLog.length = 0;
+      state.relayLogBytes = 0;
+    }
+    json(res, 200, { calls: state.relayLog.map((c) => c.call) });
   },
   sms: (state, { res, q }) => {
     const sms = state.lastSms.get(q.get('phoneNumber') ?? '');

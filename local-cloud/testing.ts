@@ -2,8 +2,10 @@
 // signed in as fresh accounts, and the test controls.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type TLSSocket } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 
 import {
   createNodePlatform,
@@ -130,4 +132,128 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 500
       await new Promise((r) => setTimeout(r, 20));
     }
   }
+}
+
+/** A reply of the wire protocol, as a raw client sees it. */
+export interface RawReply {
+  id?: number;
+  ok?: boolean;
+  result?: Record<string, unknown>;
+  error?: { service: string; code: string; message: string };
+  event?: string;
+  [key: string]: unknown;
+}
+
+/** A socket that speaks the wire protocol directly, as a probing client would. */
+export interface RawSocket {
+  ws: WebSocket;
+  /** Sends a request and waits for its reply. */
+  call(op: string, args?: Record<string, unknown>): Promise<RawReply>;
+  /** Sends a text as it is. */
+  send(text: string): void;
+  /** The next message that no `call` waits for (events, replies to `send`). */
+  next(timeoutMs?: number): Promise<RawReply>;
+  /** Resolves with the close code once the server or the client ends the socket. */
+  closed: Promise<number>;
+  close(): void;
+}
+
+/** Opens a raw socket; `headers` go with the upgrade request (an Origin, say). */
+export function rawSocket(
+  cloud: { url: string; ca: string },
+  headers: Record<string, string> = {},
+): Promise<RawSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${cloud.url.replace(/^https/, 'wss')}/ws`, { ca: cloud.ca, headers });
+    const inbox: RawReply[] = [];
+    const waiting: ((m: RawReply) => void)[] = [];
+    const calls = new Map<number, (m: RawReply) => void>();
+    let nextId = 1000;
+    const closed = new Promise<number>((done) => ws.on('close', (code) => done(code)));
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data)) as RawReply;
+      const call = typeof m.id === 'number' ? calls.get(m.id) : undefined;
+      if (call) {
+        calls.delete(m.id as number);
+        call(m);
+        return;
+      }
+      const w = waiting.shift();
+      if (w) w(m);
+      else inbox.push(m);
+    });
+    ws.on('open', () =>
+      resolve({
+        ws,
+        closed,
+        call: (op, args = {}) =>
+          new Promise((done) => {
+            const id = nextId++;
+            calls.set(id, done);
+            ws.send(JSON.stringify({ id, op, args }));
+          }),
+        send: (text) => ws.send(text),
+        next: (timeoutMs = 5000) =>
+          new Promise((done, fail) => {
+            const m = inbox.shift();
+            if (m) {
+              done(m);
+              return;
+            }
+            const timer = setTimeout(() => {
+              waiting.splice(waiting.indexOf(take), 1);
+              fail(new Error('No message came'));
+            }, timeoutMs);
+            const take = (msg: RawReply) => {
+              clearTimeout(timer);
+              done(msg);
+            };
+            waiting.push(take);
+          }),
+        close: () => ws.close(),
+      }),
+    );
+    ws.on('error', reject);
+  });
+}
+
+/** A TLS connection to the cloud that sends bytes as they are, as a probing client would. */
+export interface RawConnection {
+  socket: TLSSocket;
+  /** Everything received so far. */
+  received(): string;
+  /** Resolves with the time (ms after opening) at which the server or client closed it. */
+  closed: Promise<number>;
+}
+
+export function rawConnection(
+  cloud: { port: number; ca: string },
+  text = '',
+): Promise<RawConnection> {
+  return new Promise((resolve, reject) => {
+    const opened = Date.now();
+    let got = '';
+    const socket = connect(
+      { host: '127.0.0.1', port: cloud.port, ca: cloud.ca, servername: 'localhost' },
+      () => {
+        if (text) socket.write(text);
+        resolve({ socket, received: () => got, closed });
+      },
+    );
+    const closed = new Promise<number>((done) =>
+      socket.on('close', () => done(Date.now() - opened)),
+    );
+    socket.on('data', (d: Buffer) => (got += d.toString('latin1')));
+    socket.on('error', reject);
+  });
+}
+
+/** Sends one raw request and gives whatever came back once the connection closed. */
+export async function rawRequest(
+  cloud: { port: number; ca: string },
+  text: string,
+): Promise<string> {
+  const c = await rawConnection(cloud, text);
+  await c.closed;
+  return c.received();
 }

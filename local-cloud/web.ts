@@ -4,7 +4,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
-import type { Route } from './http';
+import { decodePart, type Route } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
 };
 
 export const serveStatic: Route = (state, _req, res, url) => {
-  const pathname = decodeURIComponent(url.pathname);
+  const pathname = decodePart(url.pathname);
   if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The local cloud is running. No web build is served (build it with npm start).');

@@ -6,7 +6,7 @@ import { setDebugSink } from '../../src/platform/log';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { FieldValue, PlatformError, ServerValue } from '../../src/platform/types';
 import type { DocumentData } from '../../src/platform/types';
-import { startTestCloud, type TestCloud } from '../testing';
+import { rawSocket, startTestCloud, type RawSocket, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
 
@@ -188,6 +188,105 @@ describe('users', () => {
     await removal.commit();
     expect(await stored(`users/${c}`)).toMatchObject({ data: { blockedUsers: [] } });
     expect(await stored(`users/${a}`)).toMatchObject({ exists: false });
+  });
+});
+
+describe('block lists', () => {
+  // A write of a batch by Alice, whom Carol (and in one case Bob) blocked; sent as the wire
+  // carries it, since a blocked user's client may send anything.
+  type Step = 'delete' | 'set' | 'create' | 'liftCarol' | 'liftBob';
+  const write = (step: Step) => {
+    const own = `users/${a}`;
+    if (step === 'delete') return { op: 'delete', path: own };
+    if (step === 'set')
+      return { op: 'set', path: own, data: { uid: a, name: 'alice', friends: [c] } };
+    if (step === 'create') return { op: 'create', path: own, data: { uid: a, name: 'alice' } };
+    return {
+      op: 'update',
+      path: `users/${step === 'liftCarol' ? c : b}`,
+      data: { blockedUsers: { __fv: 'arrayRemove', elements: [a] } },
+    };
+  };
+
+  let raw: RawSocket;
+  beforeAll(async () => {
+    raw = await rawSocket(t.cloud);
+    await raw.call('auth.use', { token: alice.auth.sessionToken() });
+  });
+  afterAll(() => raw.close());
+
+  /** Commits the batches in turn; gives which of them were refused. */
+  async function run(batches: Step[][]): Promise<boolean[]> {
+    const refused: boolean[] = [];
+    for (const steps of batches) {
+      const reply = await raw.call('fs.commit', { writes: steps.map(write) });
+      if (!reply.ok) expect(reply.error?.code).toBe('permission-denied');
+      refused.push(!reply.ok);
+    }
+    return refused;
+  }
+
+  const blockedBy = async (uid: string) =>
+    ((await stored(`users/${uid}`)) as { data?: { blockedUsers?: string[] } }).data?.blockedUsers;
+
+  // Ways a blocked user could try to leave a block list, each with the batches refused and
+  // whether Carol still blocks her at the end.
+  const attempts: [string, Step[][], boolean[], boolean][] = [
+    ['one batch: delete, lift, set again', [['delete', 'liftCarol', 'set']], [true], true],
+    ['one batch: delete, lift, create again', [['delete', 'liftCarol', 'create']], [true], true],
+    ['one batch: lift, delete, set again', [['liftCarol', 'delete', 'set']], [true], true],
+    ['one batch: set, then lift', [['set', 'liftCarol']], [true], true],
+    [
+      'three batches: delete; lift; set again',
+      [['delete'], ['liftCarol'], ['set']],
+      [false, false, false],
+      true,
+    ],
+    [
+      'three batches: delete; lift; create again',
+      [['delete'], ['liftCarol'], ['create']],
+      [false, false, false],
+      true,
+    ],
+    [
+      'two batches: delete and lift; set again',
+      [['delete', 'liftCarol'], ['set']],
+      [false, false],
+      true,
+    ],
+    [
+      'four batches: delete; lift; lift again; set again',
+      [['delete'], ['liftCarol'], ['liftCarol'], ['set']],
+      [false, false, false, false],
+      true,
+    ],
+  ];
+
+  test.each(attempts)('%s', async (_label, batches, refused, stillBlocked) => {
+    expect(await run(batches)).toEqual(refused);
+    expect((await blockedBy(c))?.includes(a)).toBe(stillBlocked);
+  });
+
+  test('a removal over several batches lifts every block while the document is gone', async () => {
+    await t.http('/__test/seed', {
+      docs: { [`users/${b}`]: { uid: b, name: 'bob', blockedUsers: [a, c] } },
+    });
+    expect(await run([['delete', 'liftCarol'], ['liftBob']])).toEqual([false, false]);
+    expect(await blockedBy(c)).toEqual([]);
+    expect(await blockedBy(b)).toEqual([c]);
+    expect((await stored(`users/${a}`)) as object).toMatchObject({ exists: false });
+    // Coming back later, as a new profile: both blocks hold again, nothing else changed.
+    expect(await run([['create']])).toEqual([false]);
+    expect(await blockedBy(c)).toEqual([a]);
+    expect(await blockedBy(b)).toEqual([c, a]);
+    expect(await stored(`users/${c}`)).toMatchObject({ data: { friends: [a], name: 'carol' } });
+  });
+
+  test('a block lifted by a removal and given again by its owner is not doubled', async () => {
+    expect(await run([['delete', 'liftCarol']])).toEqual([false]);
+    await carol.firestore.doc(`users/${c}`).update({ blockedUsers: FieldValue.arrayUnion(a) });
+    expect(await run([['set']])).toEqual([false]);
+    expect(await blockedBy(c)).toEqual([a]);
   });
 });
 

@@ -46,6 +46,8 @@ const SESSION_KEY = 'tavun.localCloud.session';
 
 interface SignInReply {
   token: string;
+  /** Milliseconds until the session ends unless renewed. */
+  expiresIn?: number;
   user: AuthUser;
   additionalUserInfo: AdditionalUserInfo;
 }
@@ -53,7 +55,14 @@ interface SignInReply {
 export interface LocalAuth extends AuthPort {
   /** The session token now, for requests outside the socket. */
   sessionToken(): string | null;
+  /** Stops renewing the session (the client is closing). */
+  close(): void;
 }
+
+// The longest wait a timer takes; longer ones fire at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+// A renewal that failed without an answer is tried again this soon.
+const RETRY_MS = 30_000;
 
 function cancelled(): PlatformError {
   return new PlatformError('auth', 'cancelled', 'The sign-in was cancelled');
@@ -70,16 +79,64 @@ export function createAuth(
   const listeners = new Set<(u: AuthUser | null) => void>();
   let loaded: Promise<void> | null = null;
 
+  let renewal: ReturnType<typeof setTimeout> | null = null;
+  let endsAt = 0;
+  let closed = false;
+
   const emit = () => {
     for (const l of [...listeners]) l(user);
   };
 
+  const stopRenewal = () => {
+    if (renewal) clearTimeout(renewal);
+    renewal = null;
+  };
+
   const setState = (nextUser: AuthUser | null, nextToken: string | null) => {
     const changed = !known || (user?.uid ?? null) !== (nextUser?.uid ?? null);
+    if (nextToken !== token || !nextToken) stopRenewal();
     user = nextUser;
     token = nextToken;
     known = true;
     if (changed) emit();
+  };
+
+  // The session lasts a while from each renewal; it is renewed halfway, so an app in use is
+  // never signed out. Reconnecting renews it too.
+  const renewIn = (waitMs: number) => {
+    stopRenewal();
+    const asked = token;
+    if (!asked || closed) return;
+    renewal = setTimeout(
+      () => {
+        renewal = null;
+        void renew(asked);
+      },
+      Math.min(Math.max(waitMs, 100), MAX_TIMER_MS),
+    );
+    // Node tools and tests need not stay up for it.
+    (renewal as { unref?: () => void }).unref?.();
+  };
+
+  const sessionLasts = (expiresIn: unknown) => {
+    if (typeof expiresIn !== 'number') return;
+    endsAt = Date.now() + expiresIn;
+    renewIn(expiresIn / 2);
+  };
+
+  const renew = async (asked: string) => {
+    try {
+      const reply = await conn.request<{ expiresIn: number }>('auth.renew');
+      if (token === asked) sessionLasts(reply.expiresIn);
+    } catch (error) {
+      if (token !== asked) return;
+      if (error instanceof PlatformError && error.code === 'unauthenticated') {
+        await store.remove(SESSION_KEY);
+        setState(null, null);
+        return;
+      }
+      renewIn(Math.min(RETRY_MS, (endsAt - Date.now()) / 2));
+    }
   };
 
   // Every (re)connection tells the server who this client is before anything else.
@@ -91,18 +148,24 @@ export function createAuth(
       return;
     }
     const asked = token;
-    const reply = await send<{ user: AuthUser | null }>('auth.use', { token: asked });
+    const reply = await send<{ user: AuthUser | null; expiresIn?: number }>('auth.use', {
+      token: asked,
+    });
     if (token !== asked) return;
     if (!reply.user) {
-      // The local cloud no longer knows the session (a fresh data folder).
+      // The local cloud no longer knows the session (it ended, or a fresh data folder).
       await store.remove(SESSION_KEY);
       setState(null, null);
-    } else setState(reply.user, asked);
+    } else {
+      setState(reply.user, asked);
+      sessionLasts(reply.expiresIn);
+    }
   });
 
   const signedIn = async (reply: SignInReply): Promise<UserCredential> => {
     await store.set(SESSION_KEY, reply.token);
     setState(reply.user, reply.token);
+    sessionLasts(reply.expiresIn);
     return { user: reply.user, additionalUserInfo: reply.additionalUserInfo };
   };
 
@@ -116,6 +179,10 @@ export function createAuth(
   const auth: LocalAuth = {
     currentUser: () => user,
     sessionToken: () => token,
+    close() {
+      closed = true;
+      stopRenewal();
+    },
     onAuthStateChanged(listener) {
       listeners.add(listener);
       if (known) listener(user);

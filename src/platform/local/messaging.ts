@@ -1,10 +1,10 @@
-// Push messaging from the local cloud: the token is issued by it, and pushes arrive over the
-// socket of every client holding that token.
+// Push messaging from the local cloud: the token is issued by it to this client's session, and
+// pushes arrive over the socket of every client holding that token.
 
 import { debugPrint } from '../log';
 import type { BackgroundMessageHandler, PushMessagingPort, RemoteMessage } from '../types';
 import type { KeyValueStore } from './auth';
-import type { Connection, ServerEvent } from './connection';
+import type { Connection, HelloSend, ServerEvent } from './connection';
 
 const TOKEN_KEY = 'tavun.localCloud.pushToken';
 
@@ -12,8 +12,11 @@ export function createMessaging(
   conn: Connection,
   store: KeyValueStore,
   isInFront: () => boolean,
+  session: () => string | null,
 ): PushMessagingPort {
   let token: string | null = null;
+  // The session the token was registered under: a token is good for that session only.
+  let registeredIn: string | null = null;
   let wanted = false;
   let background: BackgroundMessageHandler | null = null;
   let initialTaken = false;
@@ -21,19 +24,28 @@ export function createMessaging(
   const opened = new Set<(m: RemoteMessage) => void>();
   const refresh = new Set<(t: string) => void>();
 
-  // Registration is renewed on every connection once the app has asked for a token.
-  conn.onHello(async (send) => {
-    if (!wanted) return;
+  /** Registers the kept token, or gets a new one (and says so) when the cloud refuses it. */
+  const register = async (send: HelloSend): Promise<string> => {
     const asked = token ?? (await store.get(TOKEN_KEY));
+    const by = session();
     const reply = await send<{ token: string; refreshed: boolean }>('msg.register', {
       token: asked,
     });
+    registeredIn = by;
     const changed = reply.token !== asked;
     token = reply.token;
     if (changed) {
       await store.set(TOKEN_KEY, reply.token);
       if (asked) for (const l of [...refresh]) l(reply.token);
     }
+    return reply.token;
+  };
+
+  // Registration is renewed on every connection once the app has asked for a token, while a
+  // session is there to hold it (the greeting binds the session first).
+  conn.onHello(async (send) => {
+    if (!wanted || !session()) return;
+    await register(send);
   });
 
   conn.onEvent((event: ServerEvent) => {
@@ -53,13 +65,9 @@ export function createMessaging(
   });
 
   const ensureToken = async (): Promise<string> => {
-    if (token) return token;
+    if (token && registeredIn === session()) return token;
     wanted = true;
-    const asked = await store.get(TOKEN_KEY);
-    const reply = await conn.request<{ token: string }>('msg.register', { token: asked });
-    token = reply.token;
-    if (reply.token !== asked) await store.set(TOKEN_KEY, reply.token);
-    return reply.token;
+    return register((op, args) => conn.request(op, args));
   };
 
   return {

@@ -77,7 +77,9 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     database: createDatabase(connection),
     storage: createStorage(connection, base, fetchFn, () => auth.sessionToken()),
     messaging: withPermission(
-      createMessaging(connection, store, options.isInFront ?? (() => true)),
+      createMessaging(connection, store, options.isInFront ?? (() => true), () =>
+        auth.sessionToken(),
+      ),
       options.requestPushPermission,
     ),
     badge: options.badge,
@@ -107,6 +109,9 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
         return { status: reply.status, body: await reply.text() };
       },
     },
-    close: () => connection.close(),
+    close: () => {
+      auth.close();
+      connection.close();
+    },
   };
 }

@@ -1,0 +1,81 @@
+/** @jest-environment node */
+// The data folder holds every account's data, the sessions and the keys: only its owner may
+// read it, whether the cloud made it or found it from an older start.
+
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { setDebugSink } from '../../src/platform/log';
+import { startTestCloud } from '../testing';
+
+jest.setTimeout(30000);
+
+beforeAll(() => setDebugSink(() => {}));
+afterAll(() => setDebugSink(null));
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+/** Every path in the folder, the folder itself first. */
+function everything(dir: string): string[] {
+  const out = [dir];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...everything(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+async function filledFolder(dataDir?: string) {
+  const t = await startTestCloud(dataDir ? { dataDir } : {});
+  const alice = await t.signedIn('Alice');
+  const uid = alice.auth.currentUser()!.uid;
+  await alice.firestore.doc(`users/${uid}`).set({ uid, name: 'alice' });
+  await alice.database.ref(`users/${uid}`).set({ isOnline: true });
+  await alice.storage.ref(`users/${uid}/images/1.jpg`).put(new Uint8Array([1, 2, 3]));
+  return { t, uid };
+}
+
+describe('a fresh data folder', () => {
+  test('is private to its owner, and so is everything in it', async () => {
+    const { t, uid } = await filledFolder();
+    const expected: [string, number][] = [
+      ['', 0o700],
+      ['files', 0o700],
+      ['cloud.sqlite', 0o600],
+      ['cloud.sqlite-wal', 0o600],
+      ['cloud.sqlite-shm', 0o600],
+      ['cert.pem', 0o600],
+      ['key.pem', 0o600],
+      ['voice-token.key', 0o600],
+      [`files/users/${uid}/images/1.jpg`, 0o600],
+    ];
+    for (const [path, m] of expected)
+      expect([path, mode(join(t.dataDir, path))]).toEqual([path, m]);
+    for (const path of everything(t.dataDir)) expect([path, mode(path) & 0o077]).toEqual([path, 0]);
+    await t.close();
+  });
+});
+
+describe('a data folder from an older start', () => {
+  test('is made private at start, files included', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavun-cloud-open-'));
+    const { t, uid } = await filledFolder(dataDir);
+    await t.close();
+    // As older versions left it: everything readable by every local user.
+    for (const path of everything(dataDir))
+      chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
+    const again = await startTestCloud({ dataDir });
+    const files = join(dataDir, 'files');
+    for (const path of everything(dataDir)) {
+      // Folders below "files" stay as they were: the private folders above them close them.
+      if (path.startsWith(`${files}/`) && statSync(path).isDirectory()) continue;
+      expect([path, mode(path) & 0o077]).toEqual([path, 0]);
+    }
+    expect(mode(join(files, 'users', uid, 'images', '1.jpg'))).toBe(0o600);
+    expect(mode(dataDir)).toBe(0o700);
+    await again.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
