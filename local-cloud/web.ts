@@ -1,10 +1,10 @@
 // The web build, served at every address no other part claims; unknown paths get index.html
 // so the app's own routes load.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { Route } from './http';
+import { openFile, streamFile } from './send_file';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,18 +26,20 @@ const TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
 };
 
-export const serveStatic: Route = (state, _req, res, url) => {
+export const serveStatic: Route = async (state, _req, res, url) => {
   const pathname = decodeURIComponent(url.pathname);
-  if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
+  // Nothing outside the build folder, whatever the path says.
+  let file = state.webRoot ? resolve(state.webRoot, `.${pathname}`) : '';
+  let opened = state.webRoot && file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
+  if (!opened && state.webRoot) {
+    file = join(state.webRoot, 'index.html');
+    opened = await openFile(file);
+  }
+  if (!opened) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The local cloud is running. No web build is served (build it with npm start).');
     return;
   }
-  // Nothing outside the build folder, whatever the path says.
-  let file = resolve(state.webRoot, `.${pathname}`);
-  if (!file.startsWith(state.webRoot + sep) || !existsSync(file) || !statSync(file).isFile()) {
-    file = join(state.webRoot, 'index.html');
-  }
   res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  streamFile(opened, res);
 };
