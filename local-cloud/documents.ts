@@ -66,21 +66,56 @@ export function serverTimestamp(ms: number): WireValue {
   return { [TIMESTAMP_TAG]: [seconds, (ms - seconds * 1000) * 1e6] };
 }
 
+/** At most this many list elements are added or removed by one write. */
+export const ELEMENTS_PER_WRITE = 1000;
+
+const isComposite = (v: WireValue): v is WireValue[] | { [key: string]: WireValue } =>
+  v !== null && typeof v === 'object';
+
+/**
+ * Values compared as the wire compares them (maps whatever their key order), each encoded
+ * once, so a list operation is linear in the list and its elements.
+ */
+class ValueSet {
+  private readonly plain = new Set<WireValue>();
+  private readonly composite = new Set<string>();
+
+  constructor(values: readonly WireValue[]) {
+    for (const v of values) this.add(v);
+  }
+
+  add(v: WireValue): void {
+    if (isComposite(v)) this.composite.add(canonical(v));
+    else this.plain.add(v);
+  }
+
+  has(v: WireValue): boolean {
+    return isComposite(v) ? this.composite.has(canonical(v)) : this.plain.has(v);
+  }
+}
+
+/** Plain values by ===, which for them is the same as comparing their canonical texts. */
 function contains(list: WireValue[], value: WireValue): boolean {
+  if (!isComposite(value)) return list.includes(value);
   const key = canonical(value);
-  return list.some((v) => canonical(v) === key);
+  return list.some((v) => isComposite(v) && canonical(v) === key);
 }
 
 function union(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
   const out = Array.isArray(existing) ? [...existing] : [];
-  for (const e of elements) if (!contains(out, e)) out.push(e);
+  const seen = new ValueSet(out);
+  for (const e of elements) {
+    if (seen.has(e)) continue;
+    seen.add(e);
+    out.push(e);
+  }
   return out;
 }
 
 function remove(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
   if (!Array.isArray(existing)) return [];
-  const gone = new Set(elements.map(canonical));
-  return existing.filter((v) => !gone.has(canonical(v)));
+  const gone = new ValueSet(elements);
+  return existing.filter((v) => !gone.has(v));
 }
 
 function checkData(data: unknown): asserts data is DocData {
@@ -89,14 +124,39 @@ function checkData(data: unknown): asserts data is DocData {
   }
 }
 
-/** The document after one write, or null when the write deletes it. */
+/**
+ * Checks a write's form without reading any document: its data, field names, special values
+ * and how many list elements it carries. Linear in the write.
+ */
+export function checkWrite(write: WireWrite): void {
+  if (write.op === 'delete') return;
+  checkData(write.data);
+  let elements = 0;
+  for (const [key, value] of Object.entries(write.data)) {
+    checkFieldName(key);
+    const t = asTransform(value);
+    if (t === null) {
+      checkPlain(value, 0);
+      continue;
+    }
+    elements += t.elements?.length ?? 0;
+    if (elements > ELEMENTS_PER_WRITE) {
+      throw bad(`A write adds or removes at most ${ELEMENTS_PER_WRITE} list elements`);
+    }
+    for (const e of t.elements ?? []) checkPlain(e, 1);
+    if (t.kind === 'delete' && write.op !== 'update') {
+      throw bad('A field can only be deleted in an update');
+    }
+  }
+}
+
+/** The document after one write that checkWrite accepted, or null when it deletes it. */
 export function applyWrite(
   current: DocData | undefined,
   write: WireWrite,
   nowMs: number,
 ): DocData | null {
   if (write.op === 'delete') return null;
-  checkData(write.data);
   if (write.op === 'update' && current === undefined) {
     throw new PlatformError('firestore', 'not-found', `No document to update: ${write.path}`);
   }
@@ -109,14 +169,11 @@ export function applyWrite(
   }
   const out: DocData = write.op === 'update' ? { ...current } : {};
   for (const [key, value] of Object.entries(write.data)) {
-    checkFieldName(key);
     const t = asTransform(value);
     if (t === null) {
-      checkPlain(value, 0);
       out[key] = value;
       continue;
     }
-    for (const e of t.elements ?? []) checkPlain(e, 1);
     switch (t.kind) {
       case 'serverTimestamp':
         out[key] = serverTimestamp(nowMs);
@@ -128,7 +185,6 @@ export function applyWrite(
         out[key] = remove(write.op === 'update' ? out[key] : undefined, t.elements ?? []);
         break;
       case 'delete':
-        if (write.op !== 'update') throw bad('A field can only be deleted in an update');
         delete out[key];
         break;
     }

@@ -9,7 +9,7 @@ import {
   type WireQuery,
   type WireWrite,
 } from '../src/platform/local/wire';
-import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
+import { applyWrite, checkQuery, checkWrite, runQuery, type DocData } from './documents';
 import { isText } from './helpers';
 import { parseCollectionPath, parseDocPath } from './paths';
 import * as rules from './rules';
@@ -55,35 +55,47 @@ function notifyDocs(state: CloudState, changed: { collection: string; id: string
   }
 }
 
-/** Applies each write on top of the earlier ones of the batch, in memory. */
-function stage(state: CloudState, writes: unknown[]) {
-  const now = Date.now();
-  const staged = new Map<string, DocData | null>();
-  const list: WireWrite[] = [];
-  for (const w of writes as WireWrite[]) {
+/** The writes of a batch with their paths made canonical, each checked in its form only. */
+function parseWrites(writes: unknown[]): WireWrite[] {
+  return writes.map((w) => {
     if (
       w === null ||
       typeof w !== 'object' ||
-      !['set', 'update', 'create', 'delete'].includes(w.op)
+      !['set', 'update', 'create', 'delete'].includes((w as WireWrite).op)
     ) {
       throw new PlatformError('firestore', 'invalid-argument', 'Unknown write');
     }
-    const { collection, id, path } = parseDocPath(w.path);
-    const write = { ...w, path } as WireWrite;
-    const current = staged.has(path)
-      ? (staged.get(path) ?? undefined)
+    const write = { ...w, path: parseDocPath((w as WireWrite).path).path } as WireWrite;
+    checkWrite(write);
+    return write;
+  });
+}
+
+/** Applies each write on top of the earlier ones of the batch, in memory. */
+function stage(state: CloudState, list: WireWrite[]): Map<string, DocData | null> {
+  const now = Date.now();
+  const staged = new Map<string, DocData | null>();
+  for (const write of list) {
+    const { collection, id } = parseDocPath(write.path);
+    const current = staged.has(write.path)
+      ? (staged.get(write.path) ?? undefined)
       : state.store.getDoc(collection, id);
-    const next = applyWrite(current, write, now);
+    staged.set(write.path, applyWrite(current, write, now));
+  }
+  // Once per document, not per write: a batch of writes to one large document stays linear.
+  for (const [path, next] of staged) {
     if (next && Buffer.byteLength(JSON.stringify(next)) > DOC_LIMIT) {
       throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
     }
-    staged.set(path, next);
-    list.push(write);
   }
-  return { staged, list };
+  return staged;
 }
 
-/** Writes a batch all at once or not at all; the test controls' seeding skips the rules. */
+/**
+ * Writes a batch all at once or not at all; the test controls' seeding skips the rules. Only
+ * the writes' form (linear, bounded by the message) is checked before the caller and the
+ * rules; the writes are applied after, so a refused batch costs no list operation.
+ */
 export function commit(
   state: CloudState,
   uid: string | null,
@@ -100,7 +112,9 @@ export function commit(
       `A batch holds at most ${BATCH_LIMIT} writes`,
     );
   }
-  const { staged, list } = stage(state, writes);
+  const list = parseWrites(writes);
+  let staged: Map<string, DocData | null> | undefined;
+  const results = () => (staged ??= stage(state, list));
   if (!bypassRules) {
     rules.checkCommit(
       uid,
@@ -109,10 +123,10 @@ export function commit(
         const { collection, id } = parseDocPath(path);
         return state.store.getDoc(collection, id);
       },
-      (path) => staged.get(path),
+      (path) => results().get(path),
     );
   }
-  const changes = [...staged].map(([path, data]) => ({ ...parseDocPath(path), data }));
+  const changes = [...results()].map(([path, data]) => ({ ...parseDocPath(path), data }));
   state.store.commitDocs(changes);
   notifyDocs(state, changes);
 }

@@ -38,6 +38,8 @@ const REPORT_KEYS = new Set(['reportedUserID', 'reporterUserID', 'reason', 'time
 /**
  * Checks a commit. `before` gives a document as stored before the commit, so a check never
  * rests on what the same commit writes (an accept removes the request in the same batch).
+ * `after` (the batch applied) is asked for only once every write has passed the checks of
+ * its form, so a refused batch is never applied.
  */
 export function checkCommit(
   callerUid: string | null,
@@ -48,6 +50,7 @@ export function checkCommit(
   const uid = requireUser(callerUid, 'firestore');
   const ownPath = `users/${uid}`;
   const deletesOwnDoc = writes.some((w) => w.op === 'delete' && w.path === ownPath);
+  const own: WireWrite[] = [];
   for (const write of writes) {
     const { collection, id } = parseDocPath(write.path);
     if (collection === 'reports') {
@@ -56,11 +59,12 @@ export function checkCommit(
     }
     if (collection !== 'users') throw deny('firestore', `Writing "${collection}" is not allowed`);
     if (id === uid) {
-      checkOwnDoc(uid, write, before(write.path), after(write.path));
+      own.push(write);
       continue;
     }
     checkOtherUserDoc(uid, id, write, before, deletesOwnDoc);
   }
+  for (const write of own) checkOwnDoc(uid, write, before(write.path), after(write.path));
 }
 
 function checkReport(uid: string, write: WireWrite): void {
