@@ -245,32 +245,121 @@ export function checkQuery(q: unknown): asserts q is WireQuery {
   }
 }
 
-/** The ids of the documents a query gives, in order. */
-export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
-  const picked: [string, DocData][] = [];
-  for (const [id, data] of docs) {
-    let ok = true;
-    for (const f of q.filters) {
-      const v = data[f.field];
-      if (f.op === '==') ok = v !== undefined && canonical(v) === canonical(f.value);
-      else ok = Array.isArray(v) && contains(v, f.value);
-      if (!ok) break;
-    }
-    if (ok) for (const o of q.orderBy) if (data[o.field] === undefined) ok = false;
-    if (ok && q.orderBy[0]) {
-      const v = data[q.orderBy[0].field] as WireValue;
-      if (q.startAt !== undefined && compareValues(v, q.startAt) < 0) ok = false;
-      if (q.endAt !== undefined && compareValues(v, q.endAt) > 0) ok = false;
-    }
-    if (ok) picked.push([id, data]);
+/** A query ready to test many documents: composite filter values are encoded once. */
+export class QueryPlan {
+  private readonly filters: { field: string; op: string; value: WireValue; key: string | null }[];
+
+  constructor(readonly query: WireQuery) {
+    this.filters = query.filters.map((f) => ({
+      ...f,
+      key: isComposite(f.value) ? canonical(f.value) : null,
+    }));
   }
-  picked.sort(([ia, a], [ib, b]) => {
-    for (const o of q.orderBy) {
+
+  matches(data: DocData): boolean {
+    const q = this.query;
+    for (const f of this.filters) {
+      const v = data[f.field];
+      if (v === undefined) return false;
+      if (f.op === '==') {
+        if (f.key === null ? v !== f.value : !isComposite(v) || canonical(v) !== f.key) {
+          return false;
+        }
+      } else if (!Array.isArray(v) || !contains(v, f.value)) return false;
+    }
+    for (const o of q.orderBy) if (data[o.field] === undefined) return false;
+    if (q.orderBy[0]) {
+      const v = data[q.orderBy[0].field] as WireValue;
+      if (q.startAt !== undefined && compareValues(v, q.startAt) < 0) return false;
+      if (q.endAt !== undefined && compareValues(v, q.endAt) > 0) return false;
+    }
+    return true;
+  }
+
+  /** The query's order: its orderings, then the ids. */
+  compare(ia: string, a: DocData, ib: string, b: DocData): number {
+    for (const o of this.query.orderBy) {
       const c = compareValues(a[o.field] as WireValue, b[o.field] as WireValue);
       if (c !== 0) return o.direction === 'asc' ? c : -c;
     }
     return ia < ib ? -1 : ia > ib ? 1 : 0;
-  });
-  const ids = picked.map(([id]) => id);
-  return q.limit !== undefined ? ids.slice(0, q.limit) : ids;
+  }
+
+  /** The ids of every matching document, in order, before the limit. */
+  all(docs: Map<string, DocData>): string[] {
+    const picked: [string, DocData][] = [];
+    for (const entry of docs) if (this.matches(entry[1])) picked.push(entry);
+    picked.sort(([ia, a], [ib, b]) => this.compare(ia, a, ib, b));
+    return picked.map(([id]) => id);
+  }
+
+  limited(ids: string[]): string[] {
+    return this.query.limit !== undefined ? ids.slice(0, this.query.limit) : ids.slice();
+  }
+}
+
+/** The ids of the documents a query gives, in order. */
+export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
+  const plan = new QueryPlan(q);
+  return plan.limited(plan.all(docs));
+}
+
+/**
+ * A live query's result, kept up to date change by change: every matching document in order,
+ * so a change costs a test of the changed documents and, only when they match, an insertion.
+ */
+export interface QueryView {
+  readonly plan: QueryPlan;
+  /** Every matching id in the query's order, before the limit. */
+  readonly ordered: string[];
+  readonly members: Set<string>;
+  /** The ids of the last snapshot. */
+  result: string[];
+}
+
+export function newQueryView(docs: Map<string, DocData>, q: WireQuery): QueryView {
+  const plan = new QueryPlan(q);
+  const ordered = plan.all(docs);
+  return { plan, ordered, members: new Set(ordered), result: plan.limited(ordered) };
+}
+
+/**
+ * Brings the view up to date after the documents `changed` (ids whose content changed) of its
+ * collection were written. True when the snapshot changed: other ids, or a changed document
+ * in it.
+ */
+export function updateQueryView(
+  view: QueryView,
+  docs: Map<string, DocData>,
+  changed: readonly string[],
+): boolean {
+  let touched = false;
+  // Out first, so what is left is in order by the documents as they are now.
+  for (const id of changed) {
+    if (!view.members.delete(id)) continue;
+    view.ordered.splice(view.ordered.indexOf(id), 1);
+    touched = true;
+  }
+  for (const id of changed) {
+    const data = docs.get(id);
+    if (!data || !view.plan.matches(data)) continue;
+    let lo = 0;
+    let hi = view.ordered.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const other = view.ordered[mid] as string;
+      if (view.plan.compare(other, docs.get(other) as DocData, id, data) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    view.ordered.splice(lo, 0, id);
+    view.members.add(id);
+    touched = true;
+  }
+  if (!touched) return false;
+  const next = view.plan.limited(view.ordered);
+  const before = view.result;
+  view.result = next;
+  if (next.length !== before.length) return true;
+  const changedIds = new Set(changed);
+  return next.some((id, i) => id !== before[i] || changedIds.has(id));
 }

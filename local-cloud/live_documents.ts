@@ -2,22 +2,24 @@
 // and queries that each commit updates.
 
 import { PlatformError } from '../src/platform/errors';
+import type { WireDoc, WireQuery, WireWrite } from '../src/platform/local/wire';
 import {
-  canonicalDoc,
-  canonicalDocs,
-  type WireDoc,
-  type WireQuery,
-  type WireWrite,
-} from '../src/platform/local/wire';
-import { applyWrite, checkQuery, checkWrite, runQuery, type DocData } from './documents';
+  applyWrite,
+  checkQuery,
+  checkWrite,
+  newQueryView,
+  runQuery,
+  updateQueryView,
+  type DocData,
+} from './documents';
+import { canonicalOf, jsonOf } from './encoding';
 import { isText } from './helpers';
 import { parseCollectionPath, parseDocPath } from './paths';
 import * as rules from './rules';
-import { send, type CloudState, type Ops } from './state';
+import { sendText, type CloudState, type Ops } from './state';
 
 const DOC_LIMIT = 1024 * 1024;
 export const BATCH_LIMIT = 500;
-const SUBS_PER_SOCKET = 1000;
 
 export function docWire(state: CloudState, collection: string, id: string): WireDoc {
   const data = state.store.getDoc(collection, id);
@@ -31,25 +33,52 @@ function queryDocs(state: CloudState, q: WireQuery): WireDoc[] {
   );
 }
 
-/** Sends the new snapshot to each stream of a changed document or of its collection. */
-function notifyDocs(state: CloudState, changed: { collection: string; id: string }[]): void {
-  const paths = new Set(changed.map((c) => `${c.collection}/${c.id}`));
-  const collections = new Set(changed.map((c) => c.collection));
-  for (const { sock, sub } of state.subscriptions()) {
-    if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
-      const { collection, id } = parseDocPath(sub.path);
-      const doc = docWire(state, collection, id);
-      const text = canonicalDoc(doc);
-      if (text !== sub.last) {
-        sub.last = text;
-        send(sock, { event: 'doc', sub: sub.id, doc });
+/** docWire as JSON, its data encoded once however many streams it goes to. */
+function docText(state: CloudState, collection: string, id: string): string {
+  const data = state.store.getDoc(collection, id);
+  const head = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(`${collection}/${id}`)}`;
+  return data ? `${head},"exists":true,"data":${jsonOf(data)}}` : `${head},"exists":false}`;
+}
+
+function sameDoc(a: DocData | null | undefined, b: DocData | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a === b || canonicalOf(a) === canonicalOf(b);
+}
+
+export interface DocChange {
+  collection: string;
+  id: string;
+  before: DocData | undefined;
+  data: DocData | null;
+}
+
+/**
+ * Sends the new snapshots a commit makes: to the streams of each changed document, and to the
+ * queries on its collection whose result it changes. A document written with what it held
+ * already changes nothing.
+ */
+function notifyDocs(state: CloudState, changes: DocChange[]): void {
+  const byCollection = new Map<string, string[]>();
+  for (const c of changes) {
+    if (sameDoc(c.before, c.data)) continue;
+    const listeners = state.docSubs(`${c.collection}/${c.id}`);
+    if (listeners) {
+      const doc = docText(state, c.collection, c.id);
+      for (const { sock, sub } of listeners) {
+        sendText(sock, `{"event":"doc","sub":${JSON.stringify(sub.id)},"doc":${doc}}`);
       }
-    } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
-      const docs = queryDocs(state, sub.query);
-      const text = canonicalDocs(docs);
-      if (text !== sub.last) {
-        sub.last = text;
-        send(sock, { event: 'query', sub: sub.id, docs });
+    }
+    let ids = byCollection.get(c.collection);
+    if (!ids) byCollection.set(c.collection, (ids = []));
+    ids.push(c.id);
+  }
+  for (const [collection, ids] of byCollection) {
+    const docs = state.store.collection(collection);
+    for (const group of state.queriesOn(collection)) {
+      if (!updateQueryView(group.view, docs, ids)) continue;
+      const snapshot = `[${group.view.result.map((id) => docText(state, collection, id)).join(',')}]`;
+      for (const { sock, sub } of group.listeners) {
+        sendText(sock, `{"event":"query","sub":${JSON.stringify(sub.id)},"docs":${snapshot}}`);
       }
     }
   }
@@ -84,7 +113,8 @@ function stage(state: CloudState, list: WireWrite[]): Map<string, DocData | null
   }
   // Once per document, not per write: a batch of writes to one large document stays linear.
   for (const [path, next] of staged) {
-    if (next && Buffer.byteLength(JSON.stringify(next)) > DOC_LIMIT) {
+    // The text is kept: it is what SQLite stores and what the streams are sent.
+    if (next && Buffer.byteLength(jsonOf(next)) > DOC_LIMIT) {
       throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
     }
   }
@@ -126,7 +156,10 @@ export function commit(
       (path) => results().get(path),
     );
   }
-  const changes = [...results()].map(([path, data]) => ({ ...parseDocPath(path), data }));
+  const changes: DocChange[] = [...results()].map(([path, data]) => {
+    const { collection, id } = parseDocPath(path);
+    return { collection, id, before: state.store.getDoc(collection, id), data };
+  });
   state.store.commitDocs(changes);
   notifyDocs(state, changes);
 }
@@ -150,21 +183,26 @@ export const documentOps: Ops = {
   'fs.listen': (state, sock, { sub, path, query }) => {
     if (!isText(sub, 64) || sock.subs.has(sub))
       throw new PlatformError('firestore', 'invalid-argument', 'Bad subscription id');
-    if (sock.subs.size >= SUBS_PER_SOCKET)
-      throw new PlatformError('firestore', 'resource-exhausted', 'Too many live streams');
+    state.checkSubRoom(sock, path !== undefined ? 'doc' : 'query');
     if (path !== undefined) {
       const { collection, id, path: clean } = parseDocPath(path);
       rules.checkDocRead(sock.uid, collection);
-      const doc = docWire(state, collection, id);
-      state.addSub(sock, { id: sub, kind: 'doc', path: clean, last: canonicalDoc(doc) });
-      return { doc };
+      state.addSub(sock, { id: sub, kind: 'doc', path: clean });
+      return { doc: docWire(state, collection, id) };
     }
     checkQuery(query);
     query.collection = parseCollectionPath(query.collection);
     rules.checkDocRead(sock.uid, query.collection);
-    const docs = queryDocs(state, query);
-    state.addSub(sock, { id: sub, kind: 'query', query, last: canonicalDocs(docs) });
-    return { docs };
+    const docs = state.store.collection(query.collection);
+    const { sub: added } = state.addSub(
+      sock,
+      { id: sub, kind: 'query', query },
+      { view: () => newQueryView(docs, query) },
+    );
+    const group = state.queryGroupOf(added);
+    return {
+      docs: (group?.view.result ?? []).map((id) => docWire(state, query.collection, id)),
+    };
   },
   'fs.unlisten': (state, sock, { sub }) => {
     state.removeSub(sock, String(sub));
