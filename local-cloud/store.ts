@@ -11,6 +11,7 @@ import { PlatformError } from '../src/platform/errors';
 import type { WireValue } from '../src/platform/local/wire';
 import { randomId } from '../src/platform/local/wire';
 import type { DocData } from './documents';
+import { jsonOf } from './encoding';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -107,6 +108,23 @@ export class Store {
     this.db.close();
   }
 
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** A statement prepared once, for the writes every client makes many times a second. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
+  /** Runs the function in one transaction: all of its changes or none. */
+  private atomically(run: () => void): void {
+    this.transaction ??= this.db.transaction((f: () => void) => f());
+    this.transaction(run);
+  }
+
+  private transaction: ((run: () => void) => void) | undefined;
+
   setting(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
       { value: string } | undefined;
@@ -138,16 +156,19 @@ export class Store {
 
   /** Stores the final state of every written document at once: all or nothing. */
   commitDocs(changes: { collection: string; id: string; data: DocData | null }[]): void {
-    const put = this.db.prepare(
+    const put = this.sql(
       'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data',
     );
-    const del = this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
-    this.db.transaction(() => {
+    const del = this.sql('DELETE FROM docs WHERE collection = ? AND id = ?');
+    const write = () => {
       for (const c of changes) {
         if (c.data === null) del.run(c.collection, c.id);
-        else put.run(c.collection, c.id, JSON.stringify(c.data));
+        else put.run(c.collection, c.id, jsonOf(c.data));
       }
-    })();
+    };
+    // One statement is a transaction of its own.
+    if (changes.length === 1) write();
+    else this.atomically(write);
     for (const c of changes) {
       if (c.data === null) this.docs.get(c.collection)?.delete(c.id);
       else this.collection(c.collection).set(c.id, c.data);
@@ -174,20 +195,22 @@ export class Store {
     const rows: [string, WireValue][] = [];
     collectRows(getAt(next, top), top, rows);
     const prefix = top.join('/');
-    this.db.transaction(() => {
-      if (prefix === '') this.db.prepare('DELETE FROM rtdb').run();
+    this.atomically(() => {
+      if (prefix === '') this.sql('DELETE FROM rtdb').run();
       else {
-        this.db
-          .prepare('DELETE FROM rtdb WHERE key = ? OR (key >= ? AND key < ?)')
-          .run(prefix, `${prefix}/`, `${prefix}0`);
+        this.sql('DELETE FROM rtdb WHERE key = ? OR (key >= ? AND key < ?)').run(
+          prefix,
+          `${prefix}/`,
+          `${prefix}0`,
+        );
         // A value set deeper replaces a plain value stored higher up.
         for (let i = 1; i < top.length; i += 1) {
-          this.db.prepare('DELETE FROM rtdb WHERE key = ?').run(top.slice(0, i).join('/'));
+          this.sql('DELETE FROM rtdb WHERE key = ?').run(top.slice(0, i).join('/'));
         }
       }
-      const put = this.db.prepare('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
+      const put = this.sql('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
       for (const [key, v] of rows) put.run(key, JSON.stringify(v));
-    })();
+    });
     this.rtRoot = next;
   }
 
