@@ -53,7 +53,7 @@ const upload: Route = async (state, req, res, url) => {
   rules.checkUpload(callerOf(state, req), segments, (uid) => friendsOf(state, uid));
   const bytes = await readBody(req, UPLOAD_LIMIT);
   const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
-  const meta = state.store.putFile(segments, bytes, type);
+  const meta = await state.store.putFile(segments, bytes, type);
   json(res, 200, { fullPath: meta.path, size: meta.size });
 };
 
@@ -65,7 +65,7 @@ const download: Route = async (state, _req, res, url) => {
   // Deleted since its record was read: as if it had never been there.
   const file =
     meta && url.searchParams.get('token') === meta.token
-      ? await openFile(state.store.filePath(segments))
+      ? await openFile(state.store.fileOnDisk(meta))
       : null;
   if (!meta || !file) {
     json(res, 404, { error: { code: 404, message: 'Not Found.' } });

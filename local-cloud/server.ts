@@ -84,7 +84,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
 
   if (store.fresh && options.demo !== false) {
-    const count = seedDemo(store, state.publicUrl, BUCKET);
+    const count = await seedDemo(store, state.publicUrl, BUCKET);
     log(`Fresh data folder: added ${count} demo profiles`);
   }
 

@@ -4,7 +4,8 @@
 
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 
 import { PlatformError } from '../src/platform/errors';
@@ -49,6 +50,8 @@ export interface FileMeta {
   contentType: string;
   token: string;
   updated: number;
+  /** The generation of its contents on disk ("<name>~<blob>"); null for a file kept at its own name. */
+  blob: string | null;
 }
 
 export type RtNode = WireValue | undefined;
@@ -87,6 +90,11 @@ export class Store {
         contentType TEXT NOT NULL, token TEXT NOT NULL, updated INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
+    const fileColumns = this.db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+    if (!fileColumns.some((c) => c.name === 'blob')) {
+      this.db.exec('ALTER TABLE files ADD COLUMN blob TEXT');
+    }
+    this.sweepFiles();
     for (const row of this.db
       .prepare('SELECT collection, id, data FROM docs')
       .iterate() as Iterable<{
@@ -324,38 +332,91 @@ export class Store {
     return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileMeta | undefined;
   }
 
-  putFile(segments: string[], bytes: Buffer, contentType: string): FileMeta {
+  /** Where a stored file's contents are on disk. */
+  fileOnDisk(meta: FileMeta): string {
+    const full = this.filePath(meta.path.split('/'));
+    return meta.blob === null ? full : `${full}~${meta.blob}`;
+  }
+
+  /**
+   * Stores a file's new contents in one recoverable step: they go to a file of their own
+   * ("~" is in no client path), written whole and synced before the record switches to them
+   * in one statement; the contents it replaced are removed after. Killed at any point, the
+   * record names either the old or the new contents, whole, and what it does not name is
+   * removed at the next start.
+   */
+  async putFile(segments: string[], bytes: Buffer, contentType: string): Promise<FileMeta> {
     const path = segments.join('/');
     const full = this.filePath(segments);
-    mkdirSync(dirname(full), { recursive: true });
-    const temp = `${full}.${randomToken(6)}.part`;
-    writeFileSync(temp, bytes);
-    renameSync(temp, full);
+    await mkdir(dirname(full), { recursive: true });
+    const blob = randomToken(9);
+    const target = `${full}~${blob}`;
+    const temp = `${target}.part`;
+    try {
+      const handle = await open(temp, 'wx');
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, target);
+      await syncFolder(dirname(full));
+    } catch (e) {
+      await rm(temp, { force: true }).catch(() => {});
+      await rm(target, { force: true }).catch(() => {});
+      throw e;
+    }
+    // From reading the old record to writing the new one nothing else runs.
+    const old = this.fileMeta(path);
     const meta: FileMeta = {
       path,
       size: bytes.length,
       contentType,
-      token: this.fileMeta(path)?.token ?? randomToken(18),
+      token: old?.token ?? randomToken(18),
       updated: Date.now(),
+      blob,
     };
-    this.db
-      .prepare(
-        'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
-      )
-      .run(meta);
+    // Synced before the old contents go, so even a lost power cannot leave the record naming them.
+    this.db.pragma('synchronous = FULL');
+    try {
+      this.sql(
+        'INSERT OR REPLACE INTO files (path, size, contentType, token, updated, blob) VALUES (@path, @size, @contentType, @token, @updated, @blob)',
+      ).run(meta);
+    } finally {
+      this.db.pragma('synchronous = NORMAL');
+    }
+    if (old) await rm(this.fileOnDisk(old), { force: true }).catch(() => {});
     return meta;
-  }
-
-  readFile(segments: string[]): Buffer {
-    return readFileSync(this.filePath(segments));
   }
 
   deleteFile(segments: string[]): boolean {
     const path = segments.join('/');
-    if (!this.fileMeta(path)) return false;
+    const meta = this.fileMeta(path);
+    if (!meta) return false;
     this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
-    rmSync(this.filePath(segments), { force: true });
+    rmSync(this.fileOnDisk(meta), { force: true });
     return true;
+  }
+
+  /**
+   * Removes what a write or a delete cut short left behind: any file no record names, and the
+   * folders that leaves empty.
+   */
+  private sweepFiles(): void {
+    const kept = new Set(
+      (this.db.prepare('SELECT * FROM files').all() as FileMeta[]).map((m) => this.fileOnDisk(m)),
+    );
+    const walk = (dir: string): boolean => {
+      let empty = true;
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const at = join(dir, entry.name);
+        if (entry.isDirectory() ? walk(at) : !kept.has(at)) rmSync(at, { recursive: true });
+        else empty = false;
+      }
+      return empty;
+    };
+    walk(this.filesDir);
   }
 
   /** The objects and sub-folders directly inside a folder. */
@@ -411,4 +472,14 @@ function collectRows(node: RtNode, at: string[], rows: [string, WireValue][]): v
     return;
   }
   for (const [k, v] of Object.entries(node)) collectRows(v, [...at, k], rows);
+}
+
+/** Makes a rename in the folder survive a lost power. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }
