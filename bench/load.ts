@@ -145,7 +145,7 @@ async function runOnce(
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavun-load-'));
-  const profileDir = mkdtempSync(join(tmpdir(), 'tavun-load-profile-'));
+  const profileDir = PROFILE ? mkdtempSync(join(tmpdir(), 'tavun-load-profile-')) : '';
   const cloud = await startCloudProcess(
     dataDir,
     PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
