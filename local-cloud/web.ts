@@ -1,9 +1,10 @@
 // The web build, served at every address no other part claims; unknown paths get index.html
 // so the app's own routes load.
 
+import { existsSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
-import type { Route } from './http';
+import { HttpError, type Route } from './http';
 import { openFile, streamFile } from './send_file';
 
 const TYPES: Record<string, string> = {
@@ -28,18 +29,20 @@ const TYPES: Record<string, string> = {
 
 export const serveStatic: Route = async (state, _req, res, url) => {
   const pathname = decodeURIComponent(url.pathname);
-  // Nothing outside the build folder, whatever the path says.
-  let file = state.webRoot ? resolve(state.webRoot, `.${pathname}`) : '';
-  let opened = state.webRoot && file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
-  if (!opened && state.webRoot) {
-    file = join(state.webRoot, 'index.html');
-    opened = await openFile(file);
-  }
-  if (!opened) {
+  if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The local cloud is running. No web build is served (build it with npm start).');
     return;
   }
+  // Nothing outside the build folder, whatever the path says.
+  let file = resolve(state.webRoot, `.${pathname}`);
+  // Opened before the reply, so a file removed meanwhile is never a failed stream.
+  let opened = file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
+  if (!opened) {
+    file = join(state.webRoot, 'index.html');
+    opened = await openFile(file);
+  }
+  if (!opened) throw new HttpError(404, 'Not found', 'not-found');
   res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
   streamFile(opened, res);
 };
