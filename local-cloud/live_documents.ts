@@ -187,22 +187,15 @@ export const documentOps: Ops = {
     if (path !== undefined) {
       const { collection, id, path: clean } = parseDocPath(path);
       rules.checkDocRead(sock.uid, collection);
-      state.addSub(sock, { id: sub, kind: 'doc', path: clean });
+      state.addDocSub(sock, sub, clean);
       return { doc: docWire(state, collection, id) };
     }
     checkQuery(query);
     query.collection = parseCollectionPath(query.collection);
     rules.checkDocRead(sock.uid, query.collection);
     const docs = state.store.collection(query.collection);
-    const { sub: added } = state.addSub(
-      sock,
-      { id: sub, kind: 'query', query },
-      { view: () => newQueryView(docs, query) },
-    );
-    const group = state.queryGroupOf(added);
-    return {
-      docs: (group?.view.result ?? []).map((id) => docWire(state, query.collection, id)),
-    };
+    const group = state.addQuerySub(sock, sub, query, () => newQueryView(docs, query));
+    return { docs: group.view.result.map((id) => docWire(state, query.collection, id)) };
   },
   'fs.unlisten': (state, sock, { sub }) => {
     state.removeSub(sock, String(sub));

@@ -93,7 +93,7 @@ export const realtimeOps: Ops = {
     const segments = parseRealtimePath(path);
     rules.checkRealtimeRead(sock.uid, segments);
     const value = state.store.rtGet(segments) ?? null;
-    state.addSub(sock, { id: sub, kind: 'value', segments }, { value });
+    state.addValueSub(sock, sub, segments, value);
     return { value };
   },
   'db.unlisten': (state, sock, { sub }) => {

@@ -244,47 +244,51 @@ export class CloudState {
     }
   }
 
-  /**
-   * Adds a stream. A query stream joins the group of its equal queries, or starts one with the
-   * view `makeView` gives. A realtime stream's first value sets its path's last value.
-   */
-  addSub(
-    sock: SocketRecord,
-    sub: Sub,
-    first?: { view?: () => QueryView; value?: WireValue },
-  ): Listener {
+  private addListener(sock: SocketRecord, sub: Sub): Listener {
     this.checkSubRoom(sock, sub.kind);
     const listener: Listener = { sock, sub };
     owned(sock).subs.set(sub.id, sub);
     owned(sock).listeners.set(sub.id, listener);
     this.countSubs(sock.uid, 1);
-    if (sub.kind === 'doc') {
-      const path = sub.path as string;
-      let set = this.docListeners.get(path);
-      if (!set) this.docListeners.set(path, (set = new Set()));
-      set.add(listener);
-    } else if (sub.kind === 'query') {
-      const query = sub.query as WireQuery;
-      let groups = this.queryGroups.get(query.collection);
-      if (!groups) this.queryGroups.set(query.collection, (groups = new Map()));
-      const key = canonical(query as unknown as WireValue);
-      let group = groups.get(key);
-      if (!group) {
-        if (!first?.view) throw new Error('A new query group needs its view');
-        groups.set(key, (group = { query, listeners: new Set(), view: first.view() }));
-      }
-      group.listeners.add(listener);
-    } else {
-      let node = this.valueRoot;
-      for (const s of sub.segments ?? []) {
-        let child = node.children.get(s);
-        if (!child) node.children.set(s, (child = newValueNode([...node.segments, s])));
-        node = child;
-      }
-      if (node.listeners.size === 0) node.last = treeCanonical(first?.value ?? null);
-      node.listeners.add(listener);
-    }
     return listener;
+  }
+
+  addDocSub(sock: SocketRecord, id: string, path: string): void {
+    const listener = this.addListener(sock, { id, kind: 'doc', path });
+    let set = this.docListeners.get(path);
+    if (!set) this.docListeners.set(path, (set = new Set()));
+    set.add(listener);
+  }
+
+  /** Joins the group of equal queries, or starts one with the view `makeView` gives. */
+  addQuerySub(
+    sock: SocketRecord,
+    id: string,
+    query: WireQuery,
+    makeView: () => QueryView,
+  ): QueryGroup {
+    // The room first, so a refused stream costs no query.
+    this.checkSubRoom(sock, 'query');
+    let groups = this.queryGroups.get(query.collection);
+    if (!groups) this.queryGroups.set(query.collection, (groups = new Map()));
+    const key = canonical(query as unknown as WireValue);
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { query, listeners: new Set(), view: makeView() }));
+    group.listeners.add(this.addListener(sock, { id, kind: 'query', query }));
+    return group;
+  }
+
+  /** `value` is the path's value now, sent as the stream's first. */
+  addValueSub(sock: SocketRecord, id: string, segments: string[], value: WireValue): void {
+    const listener = this.addListener(sock, { id, kind: 'value', segments });
+    let node = this.valueRoot;
+    for (const s of segments) {
+      let child = node.children.get(s);
+      if (!child) node.children.set(s, (child = newValueNode([...node.segments, s])));
+      node = child;
+    }
+    if (node.listeners.size === 0) node.last = treeCanonical(value);
+    node.listeners.add(listener);
   }
 
   removeSub(sock: SocketRecord, id: string): void {
@@ -326,12 +330,6 @@ export class CloudState {
   /** The streams of one document. */
   docSubs(path: string): ReadonlySet<Listener> | undefined {
     return this.docListeners.get(path);
-  }
-
-  /** The group a query stream belongs to. */
-  queryGroupOf(sub: Sub): QueryGroup | undefined {
-    const query = sub.query as WireQuery;
-    return this.queryGroups.get(query.collection)?.get(canonical(query as unknown as WireValue));
   }
 
   /** The query groups on one collection. */

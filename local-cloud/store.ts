@@ -50,7 +50,7 @@ export interface FileMeta {
   contentType: string;
   token: string;
   updated: number;
-  /** The generation of its contents on disk ("<name>~<blob>"); null for a file kept at its own name. */
+  /** Its contents on disk are "<name>~<blob>"; null: at "<name>" (as older versions kept them). */
   blob: string | null;
 }
 
@@ -377,7 +377,7 @@ export class Store {
       updated: Date.now(),
       blob,
     };
-    // Synced before the old contents go, so even a lost power cannot leave the record naming them.
+    // Synced before the old contents go, so not even a power cut leaves it naming them.
     this.db.pragma('synchronous = FULL');
     try {
       this.sql(
