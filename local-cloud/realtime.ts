@@ -7,7 +7,13 @@ import { treeCanonical, treeJson } from './encoding';
 import { isText } from './helpers';
 import { parseRealtimePath } from './paths';
 import * as rules from './rules';
-import { sendText, type CloudState, type Ops, type SocketRecord } from './state';
+import {
+  ON_DISCONNECT_PER_SOCKET,
+  sendText,
+  type CloudState,
+  type Ops,
+  type SocketRecord,
+} from './state';
 
 /** The value to store: server values filled in, nulls and empty objects gone, paths checked. */
 export function resolveRtValue(value: unknown, depth = 0): WireValue | undefined {
@@ -103,8 +109,12 @@ export const realtimeOps: Ops = {
   'db.onDisconnectSet': (_state, sock, { path, value }) => {
     const segments = parseRealtimePath(path);
     rules.checkRealtimeWrite(sock.uid, segments);
+    const key = segments.join('/');
+    if (!sock.onDisconnect.has(key) && sock.onDisconnect.size >= ON_DISCONNECT_PER_SOCKET) {
+      throw new PlatformError('database', 'resource-exhausted', 'Too many on-disconnect writes');
+    }
     resolveRtValue(value);
-    sock.onDisconnect.set(segments.join('/'), { segments, value: value as WireValue });
+    sock.onDisconnect.set(key, { segments, value: value as WireValue });
     return {};
   },
   'db.onDisconnectCancel': (_state, sock, { path }) => {

@@ -20,6 +20,8 @@ export interface Sub {
 
 export const SUBS_PER_SOCKET = 1000;
 export const SUBS_PER_ACCOUNT = 5000;
+/** On-disconnect writes one socket may hold (each at most a message). */
+export const ON_DISCONNECT_PER_SOCKET = 100;
 /** Bytes a socket may have waiting to be sent; a client that reads no further is let go. */
 export const OUTBOX_LIMIT = 64 * 1024 * 1024;
 

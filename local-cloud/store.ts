@@ -56,6 +56,9 @@ export interface FileMeta {
 
 export type RtNode = WireValue | undefined;
 
+/** The most a realtime row ("users/<uid>" and all below it) holds, as JSON. */
+export const RT_ROW_LIMIT = 1024 * 1024;
+
 export class Store {
   readonly db: Database.Database;
   readonly filesDir: string;
@@ -202,6 +205,17 @@ export class Store {
     const top = segments.slice(0, depth);
     const rows: [string, WireValue][] = [];
     collectRows(getAt(next, top), top, rows);
+    // Each row is encoded on every write to it, so its size bounds what one write costs.
+    const texts = rows.map(([key, v]) => [key, JSON.stringify(v)] as const);
+    for (const [key, text] of texts) {
+      if (Buffer.byteLength(text) > RT_ROW_LIMIT) {
+        throw new PlatformError(
+          'database',
+          'invalid-argument',
+          `The value at "${key.slice(0, 80)}" would pass ${RT_ROW_LIMIT} bytes`,
+        );
+      }
+    }
     const prefix = top.join('/');
     this.atomically(() => {
       if (prefix === '') this.sql('DELETE FROM rtdb').run();
@@ -217,7 +231,7 @@ export class Store {
         }
       }
       const put = this.sql('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
-      for (const [key, v] of rows) put.run(key, JSON.stringify(v));
+      for (const [key, text] of texts) put.run(key, text);
     });
     this.rtRoot = next;
   }

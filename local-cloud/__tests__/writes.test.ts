@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // What one write may cost: list operations linear in the list, nothing applied before the caller
-// and the rules are checked, and bounds on the elements of a write and the size of a document.
-// Costs are counted in encodings and applications, never timed.
+// and the rules are checked, and bounds on the elements of a write, the size of a document or
+// a presence node, and a socket's on-disconnect writes. Costs are counted, never timed.
 
 import { setDebugSink } from '../../src/platform/log';
 import * as wire from '../../src/platform/local/wire';
@@ -245,5 +245,58 @@ describe('bounds of one write', () => {
       expect(reply).toMatchObject({ ok: false, error: { code } });
       expect(await stored(own())).toEqual(before);
     }
+  });
+});
+
+describe('bounds of presence writes', () => {
+  const node = () => `users/${alice.uid}`;
+  const half = 'p'.repeat(600 * 1024);
+
+  test.each([
+    ['one value under 1 MiB', [{ at: '', value: { isOnline: true, note: half } }], null],
+    [
+      'values under one node adding up past 1 MiB',
+      [
+        { at: '/a', value: half },
+        { at: '/b', value: half },
+      ],
+      'invalid-argument',
+    ],
+    [
+      'a value replacing a large one',
+      [
+        { at: '/a', value: half },
+        { at: '/a', value: half.slice(1) },
+      ],
+      null,
+    ],
+  ] as const)('%s', async (_label, sets, refusal) => {
+    await t.http('/__test/seed', { rtdb: { [node()]: null } });
+    const replies = [];
+    for (const { at, value } of sets)
+      replies.push(await a.request('db.set', { path: `${node()}${at}`, value }));
+    const last = replies.at(-1);
+    if (refusal === null) expect(last).toMatchObject({ ok: true });
+    else {
+      expect(last).toMatchObject({ ok: false, error: { code: refusal } });
+      // The node is as the writes before left it.
+      const stored = (await t.http(`/__test/rtdb?path=${node()}`)).json as { value: unknown };
+      expect(stored.value).toEqual({ a: half });
+    }
+  });
+
+  test('a socket holds at most 100 on-disconnect writes', async () => {
+    const s = await openRawSocket(t.cloud.url, t.cloud.ca, alice.token);
+    const set = (i: number) =>
+      s.request('db.onDisconnectSet', { path: `${node()}/k${i}`, value: { isOnline: false } });
+    const replies = await Promise.all(Array.from({ length: 110 }, (_, i) => set(i)));
+    expect(replies.filter((r) => r.ok)).toHaveLength(100);
+    expect(replies[100]).toMatchObject({ ok: false, error: { code: 'resource-exhausted' } });
+    // The same path again replaces its write; a cancelled one makes room.
+    expect((await set(5)).ok).toBe(true);
+    await s.call('db.onDisconnectCancel', { path: `${node()}/k5` });
+    expect((await set(200)).ok).toBe(true);
+    expect((await set(201)).ok).toBe(false);
+    await s.close();
   });
 });
