@@ -73,6 +73,9 @@ const figures = {
   debris: 0,
   roundsWithFaults: 0,
   restartMs: [] as number[],
+  /** Files the cloud removed at its start: what kills cut short in the middle of a file write. */
+  swept: 0,
+  roundsSwept: 0,
   faults: [] as string[],
 };
 
@@ -312,6 +315,9 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     const cloud = await startCloudProcess(dataDir);
     figures.restartMs.push(performance.now() - t0);
+    const swept = Number(/Removed (\d+) files/.exec(cloud.output)?.[1] ?? 0);
+    figures.swept += swept;
+    if (swept > 0) figures.roundsSwept += 1;
     return Object.assign(cloud, { dataDir });
   };
   let cloud = await start();
@@ -349,6 +355,9 @@ async function main(): Promise<void> {
     `leftover files seen after restarts (each round counts what it finds): ${figures.debris}`,
   );
   console.log(`rounds with any fault: ${figures.roundsWithFaults} of ${ROUNDS}`);
+  console.log(
+    `cut-short file writes the cloud cleared at its start: ${figures.swept} files, after ${figures.roundsSwept} of ${ROUNDS} kills`,
+  );
   console.log(
     `restart to ready: median ${percentile(restart, 50).toFixed(0)} ms, slowest ${(restart.at(-1) ?? 0).toFixed(0)} ms`,
   );

@@ -18,6 +18,8 @@ export interface ServerProcess {
   kill(): Promise<void>;
   /** User plus system CPU time so far, in milliseconds (Linux). */
   cpuMs(): number;
+  /** What it printed until it was ready. */
+  output: string;
 }
 
 /** Starts a Node script with tsx and waits for the line `<marker> <url>` on its output. */
@@ -57,6 +59,7 @@ export function startProcess(
           await exited;
         },
         cpuMs: () => cpuMs(child.pid),
+        output,
       });
     };
     child.stdout?.on('data', onData);

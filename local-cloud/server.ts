@@ -47,6 +47,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
   const dataDir = resolve(options.dataDir);
   const store = new Store(dataDir);
+  if (store.swept > 0) log(`Removed ${store.swept} files left by writes cut short`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
   const state = new CloudState(store, {

@@ -66,6 +66,8 @@ export class Store {
   readonly docs = new Map<string, Map<string, DocData>>();
   rtRoot: RtNode = undefined;
   readonly fresh: boolean;
+  /** Files the start removed: left by writes or deletes a kill cut short. */
+  swept = 0;
 
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -425,8 +427,10 @@ export class Store {
       let empty = true;
       for (const entry of readdirSync(dir, { withFileTypes: true })) {
         const at = join(dir, entry.name);
-        if (entry.isDirectory() ? walk(at) : !kept.has(at)) rmSync(at, { recursive: true });
-        else empty = false;
+        if (entry.isDirectory() ? walk(at) : !kept.has(at)) {
+          if (!entry.isDirectory()) this.swept += 1;
+          rmSync(at, { recursive: true });
+        } else empty = false;
       }
       return empty;
     };

@@ -155,7 +155,9 @@ describe('what a kill leaves is cleared at the next start', () => {
     const stored = onDisk().filter((f) => !before.has(f));
     expect(stored).toHaveLength(1);
     await leave(name, stored[0] as string);
+    const logged = t.log.length;
     await t.restart();
+    expect(t.log.slice(logged).some((l) => /^Removed [1-9]\d* files/.test(l))).toBe(true);
     const got = await served(path);
     if (expected === 'none') expect(got).toBeNull();
     else {
