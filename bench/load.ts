@@ -1,9 +1,9 @@
 // `npm run bench:load`: many sockets on the local cloud, each writing its own user document and
 // listening to ten others', closed loop (write again once acknowledged) and at 2 writes/s per
 // socket, beside a minimal server doing the same traffic (bench/load_baseline.ts) in the same
-// run. The servers run in child processes; the clients in several others.
+// run, in slices taken in turns. The servers run in child processes; the clients in others.
 //
-//   npm run bench:load -- --seconds 10 --sockets 50,200 --clients 6 --profile
+//   npm run bench:load -- --seconds 10 --slices 2 --sockets 50,200 --clients 6 --profile
 //
 // --profile writes a CPU profile of the local cloud (node --cpu-prof) to a temporary folder.
 
@@ -31,6 +31,7 @@ function flag(name: string, fallback: string): string {
 const SECONDS = Number(flag('seconds', '30'));
 const SOCKETS = flag('sockets', '50,200').split(',').map(Number);
 const CLIENTS = Number(flag('clients', String(Math.max(2, Math.min(8, cpus().length - 3)))));
+const SLICES = Number(flag('slices', '6'));
 const PROFILE = process.argv.includes('--profile');
 const RATE = 2;
 const LISTENS = 10;
@@ -89,14 +90,74 @@ interface Figures {
   cpu: number;
 }
 
-async function runOnce(
+interface Slice {
+  acked: number;
+  sent: number;
+  delivered: number;
+  latencies: number[];
+  seconds: number;
+  cpuMs: number;
+  wallMs: number;
+}
+
+/** One slice of load on one server: its sockets are open already. */
+async function runSlice(
+  target: 'cloud' | 'base',
+  server: ServerProcess,
+  clients: ClientProcess[],
+  rate: number | null,
+  seconds: number,
+  warmup: number,
+): Promise<Slice> {
+  const startAt = now() + 200;
+  const run: Run = {
+    type: 'run',
+    target,
+    rate,
+    startAt,
+    measureFrom: startAt + warmup,
+    endAt: startAt + warmup + seconds * 1000,
+    graceMs: 3000,
+  };
+  // The server's CPU over the measured part of the slice.
+  const cpu = new Promise<number>((done) => {
+    setTimeout(() => {
+      const before = server.cpuMs();
+      setTimeout(() => done(server.cpuMs() - before), run.endAt - now());
+    }, run.measureFrom - now());
+  });
+  const results = await Promise.all(clients.map((c) => c.ask<Result>(run)));
+  return {
+    acked: results.reduce((n, r) => n + r.acked, 0),
+    sent: results.reduce((n, r) => n + r.sent, 0),
+    delivered: results.reduce((n, r) => n + r.delivered, 0),
+    latencies: results.flatMap((r) => r.latencies),
+    seconds,
+    cpuMs: await cpu,
+    wallMs: seconds * 1000,
+  };
+}
+
+function figuresOf(slices: Slice[]): Figures {
+  const latencies = slices.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const seconds = slices.reduce((n, s) => n + s.seconds, 0);
+  const sum = (f: (s: Slice) => number) => slices.reduce((n, s) => n + f(s), 0);
+  return {
+    writesPerSecond: sum((s) => s.acked) / seconds,
+    median: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    undelivered: Math.max(0, sum((s) => s.sent) * LISTENS - sum((s) => s.delivered)),
+    cpu: sum((s) => s.cpuMs) / sum((s) => s.wallMs),
+  };
+}
+
+async function setUp(
   target: 'cloud' | 'base',
   server: ServerProcess,
   ca: string,
   plans: SocketPlan[],
   clients: ClientProcess[],
-  rate: number | null,
-): Promise<Figures> {
+): Promise<void> {
   const shares = clients.map((_, i) => plans.filter((_p, k) => k % clients.length === i));
   await Promise.all(
     clients.map((c, i) =>
@@ -110,37 +171,6 @@ async function runOnce(
       } satisfies Setup),
     ),
   );
-  const warmup = Math.min(3000, (SECONDS * 1000) / 5);
-  const startAt = now() + 300;
-  const run: Run = {
-    type: 'run',
-    rate,
-    startAt,
-    measureFrom: startAt + warmup,
-    endAt: startAt + warmup + SECONDS * 1000,
-    graceMs: 3000,
-  };
-  const cpuBefore = server.cpuMs();
-  const cpuTimer = new Promise<number>((done) =>
-    setTimeout(
-      () => done(server.cpuMs() - cpuBefore),
-      run.endAt - now(), // up to the end of the window; the warm-up is counted too
-    ),
-  );
-  const results = await Promise.all(clients.map((c) => c.ask<Result>(run)));
-  const cpu = (await cpuTimer) / (run.endAt - startAt);
-  await Promise.all(clients.map((c) => c.ask<unknown>({ type: 'close' })));
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const acked = results.reduce((s, r) => s + r.acked, 0);
-  const sent = results.reduce((s, r) => s + r.sent, 0);
-  const delivered = results.reduce((s, r) => s + r.delivered, 0);
-  return {
-    writesPerSecond: acked / SECONDS,
-    median: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    undelivered: Math.max(0, sent * LISTENS - delivered),
-    cpu,
-  };
 }
 
 async function main(): Promise<void> {
@@ -170,7 +200,7 @@ async function main(): Promise<void> {
 
   const clients = Array.from({ length: CLIENTS }, () => new ClientProcess());
   console.log(
-    `${SECONDS} s per run after a warm-up; each socket writes its own document and listens to ${LISTENS} others'.`,
+    `${SECONDS} s per server and load, in ${SLICES} slices taken in turns with the baseline; each socket writes its own document and listens to ${LISTENS} others'.`,
   );
   console.log(
     `Servers in their own processes, clients in ${CLIENTS} processes. Latency: from a write's send to each listener's snapshot.`,
@@ -189,9 +219,18 @@ async function main(): Promise<void> {
           (_, k) => `users/${(users[(i + k + 1) % n] as { uid: string }).uid}`,
         ),
       }));
+    await setUp('cloud', cloud, ca, plans('cloud'), clients);
+    await setUp('base', base, ca, plans('base'), clients);
     for (const rate of [null, RATE]) {
-      const c = await runOnce('cloud', cloud, ca, plans('cloud'), clients, rate);
-      const b = await runOnce('base', base, ca, plans('base'), clients, rate);
+      // Slices taken in turns, so whatever else the machine does weighs on both alike.
+      const taken = { cloud: [] as Slice[], base: [] as Slice[] };
+      for (let k = 0; k < SLICES; k += 1) {
+        const warmup = k === 0 ? 2000 : 500;
+        taken.cloud.push(await runSlice('cloud', cloud, clients, rate, SECONDS / SLICES, warmup));
+        taken.base.push(await runSlice('base', base, clients, rate, SECONDS / SLICES, warmup));
+      }
+      const c = figuresOf(taken.cloud);
+      const b = figuresOf(taken.base);
       const row = (name: string, f: Figures, ratio: string) =>
         console.log(
           `${String(n).padStart(7)} | ${(rate === null ? 'closed loop' : `${rate} writes/s`).padEnd(13)} | ${name.padEnd(8)} | ${f.writesPerSecond.toFixed(0).padStart(8)} | ${ratio.padStart(11)} | ${f.median.toFixed(2).padStart(9)} | ${f.p99.toFixed(1).padStart(7)} | ${String(f.undelivered).padStart(11)} | ${(f.cpu * 100).toFixed(0).padStart(9)}%`,
@@ -199,6 +238,7 @@ async function main(): Promise<void> {
       row('cloud', c, `${(c.writesPerSecond / b.writesPerSecond).toFixed(2)}x`);
       row('baseline', b, '1.00x');
     }
+    await Promise.all(clients.map((c) => c.ask<unknown>({ type: 'close' })));
   }
   for (const c of clients) c.end();
   await cloud.stop();

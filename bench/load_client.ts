@@ -21,6 +21,7 @@ export interface Setup {
 
 export interface Run {
   type: 'run';
+  target: 'cloud' | 'base';
   /** Closed loop (each socket writes again once acknowledged) or writes per second. */
   rate: number | null;
   startAt: number;
@@ -145,15 +146,18 @@ class Client {
   }
 }
 
-let clients: Client[] = [];
+/** The open sockets of each server, kept from one run to the next. */
+const clientsOf = new Map<'cloud' | 'base', Client[]>();
 
 async function onSetup(setup: Setup): Promise<void> {
-  clients = await Promise.all(setup.sockets.map((plan) => Client.open(setup, plan)));
+  const clients = await Promise.all(setup.sockets.map((plan) => Client.open(setup, plan)));
   for (const c of clients) await c.prepare();
+  clientsOf.set(setup.target, clients);
   process.send?.({ type: 'ready' });
 }
 
 function onRun(run: Run): void {
+  const clients = clientsOf.get(run.target) ?? [];
   const result: Result = { type: 'result', sent: 0, acked: 0, delivered: 0, latencies: [] };
   const inWindow = (t: number) => t >= run.measureFrom && t < run.endAt;
   const timers: NodeJS.Timeout[] = [];
@@ -206,8 +210,8 @@ process.on('message', (m: Setup | Run | { type: 'close' }) => {
   if (m.type === 'setup') void onSetup(m);
   else if (m.type === 'run') onRun(m);
   else {
-    for (const c of clients) c.close();
-    clients = [];
+    for (const clients of clientsOf.values()) for (const c of clients) c.close();
+    clientsOf.clear();
     process.send?.({ type: 'closed' });
   }
 });
