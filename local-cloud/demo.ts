@@ -115,11 +115,11 @@ function hashtags(bio: string): string[] {
 }
 
 /** Adds the demo accounts, their documents, pictures and presence; returns how many. */
-export function seedDemo(store: Store, publicUrl: string, bucket: string): number {
+export async function seedDemo(store: Store, publicUrl: string, bucket: string): Promise<number> {
   const now = Date.now();
   const uids: string[] = [];
   const docs: { collection: string; id: string; data: DocData }[] = [];
-  PEOPLE.forEach((p, n) => {
+  for (const [n, p] of PEOPLE.entries()) {
     const identity = store.createIdentity({
       provider: p.provider,
       providerUid: p.phoneNumber ?? String(1000000000 + n * 7919),
@@ -142,7 +142,7 @@ export function seedDemo(store: Store, publicUrl: string, bucket: string): numbe
     for (let i = 0; i < 2; i += 1) {
       const t = now - (n * 10 + i) * 86400000;
       const segments = ['users', account.uid, 'images', `${t}.jpg`];
-      const meta = store.putFile(segments, portraitPng(`${p.displayName}-${i}`), 'image/png');
+      const meta = await store.putFile(segments, portraitPng(`${p.displayName}-${i}`), 'image/png');
       images.push(
         `${publicUrl}/v0/b/${bucket}/o/${encodeURIComponent(meta.path)}?alt=media&token=${meta.token}`,
       );
@@ -176,7 +176,7 @@ export function seedDemo(store: Store, publicUrl: string, bucket: string): numbe
       isOnline: p.online,
       lastSeen: now - n * 3600000,
     } as WireValue);
-  });
+  }
   // A few friendships and one open request, so the lists are not empty.
   const befriend = (a: number, b: number) => {
     (docs[a]?.data.friends as string[]).push(uids[b] as string);

@@ -66,21 +66,56 @@ export function serverTimestamp(ms: number): WireValue {
   return { [TIMESTAMP_TAG]: [seconds, (ms - seconds * 1000) * 1e6] };
 }
 
+/** At most this many list elements are added or removed by one write. */
+export const ELEMENTS_PER_WRITE = 1000;
+
+const isComposite = (v: WireValue): v is WireValue[] | { [key: string]: WireValue } =>
+  v !== null && typeof v === 'object';
+
+/**
+ * Values compared as the wire compares them (maps whatever their key order), each encoded
+ * once, so a list operation is linear in the list and its elements.
+ */
+class ValueSet {
+  private readonly plain = new Set<WireValue>();
+  private readonly composite = new Set<string>();
+
+  constructor(values: readonly WireValue[]) {
+    for (const v of values) this.add(v);
+  }
+
+  add(v: WireValue): void {
+    if (isComposite(v)) this.composite.add(canonical(v));
+    else this.plain.add(v);
+  }
+
+  has(v: WireValue): boolean {
+    return isComposite(v) ? this.composite.has(canonical(v)) : this.plain.has(v);
+  }
+}
+
+/** Plain values by ===, which for them is the same as comparing their canonical texts. */
 function contains(list: WireValue[], value: WireValue): boolean {
+  if (!isComposite(value)) return list.includes(value);
   const key = canonical(value);
-  return list.some((v) => canonical(v) === key);
+  return list.some((v) => isComposite(v) && canonical(v) === key);
 }
 
 function union(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
   const out = Array.isArray(existing) ? [...existing] : [];
-  for (const e of elements) if (!contains(out, e)) out.push(e);
+  const seen = new ValueSet(out);
+  for (const e of elements) {
+    if (seen.has(e)) continue;
+    seen.add(e);
+    out.push(e);
+  }
   return out;
 }
 
 function remove(existing: WireValue | undefined, elements: WireValue[]): WireValue[] {
   if (!Array.isArray(existing)) return [];
-  const gone = new Set(elements.map(canonical));
-  return existing.filter((v) => !gone.has(canonical(v)));
+  const gone = new ValueSet(elements);
+  return existing.filter((v) => !gone.has(v));
 }
 
 /** A field's own value: "constructor" of a document without one is undefined, not Object. */
@@ -94,14 +129,39 @@ function checkData(data: unknown): asserts data is DocData {
   }
 }
 
-/** The document after one write, or null when the write deletes it. */
+/**
+ * Checks a write's form without reading any document: its data, field names, special values
+ * and how many list elements it carries. Linear in the write.
+ */
+export function checkWrite(write: WireWrite): void {
+  if (write.op === 'delete') return;
+  checkData(write.data);
+  let elements = 0;
+  for (const [key, value] of Object.entries(write.data)) {
+    checkFieldName(key);
+    const t = asTransform(value);
+    if (t === null) {
+      checkPlain(value, 0);
+      continue;
+    }
+    elements += t.elements?.length ?? 0;
+    if (elements > ELEMENTS_PER_WRITE) {
+      throw bad(`A write adds or removes at most ${ELEMENTS_PER_WRITE} list elements`);
+    }
+    for (const e of t.elements ?? []) checkPlain(e, 1);
+    if (t.kind === 'delete' && write.op !== 'update') {
+      throw bad('A field can only be deleted in an update');
+    }
+  }
+}
+
+/** The document after one write that checkWrite accepted, or null when it deletes it. */
 export function applyWrite(
   current: DocData | undefined,
   write: WireWrite,
   nowMs: number,
 ): DocData | null {
   if (write.op === 'delete') return null;
-  checkData(write.data);
   if (write.op === 'update' && current === undefined) {
     throw new PlatformError('firestore', 'not-found', `No document to update: ${write.path}`);
   }
@@ -114,14 +174,11 @@ export function applyWrite(
   }
   const out: DocData = write.op === 'update' ? { ...current } : {};
   for (const [key, value] of Object.entries(write.data)) {
-    checkFieldName(key);
     const t = asTransform(value);
     if (t === null) {
-      checkPlain(value, 0);
       out[key] = value;
       continue;
     }
-    for (const e of t.elements ?? []) checkPlain(e, 1);
     switch (t.kind) {
       case 'serverTimestamp':
         out[key] = serverTimestamp(nowMs);
@@ -133,7 +190,6 @@ export function applyWrite(
         out[key] = remove(write.op === 'update' ? fieldOf(out, key) : undefined, t.elements ?? []);
         break;
       case 'delete':
-        if (write.op !== 'update') throw bad('A field can only be deleted in an update');
         delete out[key];
         break;
     }
@@ -196,32 +252,121 @@ export function checkQuery(q: unknown): asserts q is WireQuery {
   }
 }
 
-/** The ids of the documents a query gives, in order. */
-export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
-  const picked: [string, DocData][] = [];
-  for (const [id, data] of docs) {
-    let ok = true;
-    for (const f of q.filters) {
-      const v = fieldOf(data, f.field);
-      if (f.op === '==') ok = v !== undefined && canonical(v) === canonical(f.value);
-      else ok = Array.isArray(v) && contains(v, f.value);
-      if (!ok) break;
-    }
-    if (ok) for (const o of q.orderBy) if (fieldOf(data, o.field) === undefined) ok = false;
-    if (ok && q.orderBy[0]) {
-      const v = fieldOf(data, q.orderBy[0].field) as WireValue;
-      if (q.startAt !== undefined && compareValues(v, q.startAt) < 0) ok = false;
-      if (q.endAt !== undefined && compareValues(v, q.endAt) > 0) ok = false;
-    }
-    if (ok) picked.push([id, data]);
+/** A query ready to test many documents: composite filter values are encoded once. */
+export class QueryPlan {
+  private readonly filters: { field: string; op: string; value: WireValue; key: string | null }[];
+
+  constructor(readonly query: WireQuery) {
+    this.filters = query.filters.map((f) => ({
+      ...f,
+      key: isComposite(f.value) ? canonical(f.value) : null,
+    }));
   }
-  picked.sort(([ia, a], [ib, b]) => {
-    for (const o of q.orderBy) {
+
+  matches(data: DocData): boolean {
+    const q = this.query;
+    for (const f of this.filters) {
+      const v = fieldOf(data, f.field);
+      if (v === undefined) return false;
+      if (f.op === '==') {
+        if (f.key === null ? v !== f.value : !isComposite(v) || canonical(v) !== f.key) {
+          return false;
+        }
+      } else if (!Array.isArray(v) || !contains(v, f.value)) return false;
+    }
+    for (const o of q.orderBy) if (fieldOf(data, o.field) === undefined) return false;
+    if (q.orderBy[0]) {
+      const v = fieldOf(data, q.orderBy[0].field) as WireValue;
+      if (q.startAt !== undefined && compareValues(v, q.startAt) < 0) return false;
+      if (q.endAt !== undefined && compareValues(v, q.endAt) > 0) return false;
+    }
+    return true;
+  }
+
+  /** The query's order: its orderings, then the ids. */
+  compare(ia: string, a: DocData, ib: string, b: DocData): number {
+    for (const o of this.query.orderBy) {
       const c = compareValues(fieldOf(a, o.field) as WireValue, fieldOf(b, o.field) as WireValue);
       if (c !== 0) return o.direction === 'asc' ? c : -c;
     }
     return ia < ib ? -1 : ia > ib ? 1 : 0;
-  });
-  const ids = picked.map(([id]) => id);
-  return q.limit !== undefined ? ids.slice(0, q.limit) : ids;
+  }
+
+  /** The ids of every matching document, in order, before the limit. */
+  all(docs: Map<string, DocData>): string[] {
+    const picked: [string, DocData][] = [];
+    for (const entry of docs) if (this.matches(entry[1])) picked.push(entry);
+    picked.sort(([ia, a], [ib, b]) => this.compare(ia, a, ib, b));
+    return picked.map(([id]) => id);
+  }
+
+  limited(ids: string[]): string[] {
+    return this.query.limit !== undefined ? ids.slice(0, this.query.limit) : ids.slice();
+  }
+}
+
+/** The ids of the documents a query gives, in order. */
+export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
+  const plan = new QueryPlan(q);
+  return plan.limited(plan.all(docs));
+}
+
+/**
+ * A live query's result, kept up to date change by change: every matching document in order,
+ * so a change costs a test of the changed documents and, only when they match, an insertion.
+ */
+export interface QueryView {
+  readonly plan: QueryPlan;
+  /** Every matching id in the query's order, before the limit. */
+  readonly ordered: string[];
+  readonly members: Set<string>;
+  /** The ids of the last snapshot. */
+  result: string[];
+}
+
+export function newQueryView(docs: Map<string, DocData>, q: WireQuery): QueryView {
+  const plan = new QueryPlan(q);
+  const ordered = plan.all(docs);
+  return { plan, ordered, members: new Set(ordered), result: plan.limited(ordered) };
+}
+
+/**
+ * Brings the view up to date after the documents `changed` (ids whose content changed) of its
+ * collection were written. True when the snapshot changed: other ids, or a changed document
+ * in it.
+ */
+export function updateQueryView(
+  view: QueryView,
+  docs: Map<string, DocData>,
+  changed: readonly string[],
+): boolean {
+  let touched = false;
+  // Out first, so what is left is in order by the documents as they are now.
+  for (const id of changed) {
+    if (!view.members.delete(id)) continue;
+    view.ordered.splice(view.ordered.indexOf(id), 1);
+    touched = true;
+  }
+  for (const id of changed) {
+    const data = docs.get(id);
+    if (!data || !view.plan.matches(data)) continue;
+    let lo = 0;
+    let hi = view.ordered.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const other = view.ordered[mid] as string;
+      if (view.plan.compare(other, docs.get(other) as DocData, id, data) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    view.ordered.splice(lo, 0, id);
+    view.members.add(id);
+    touched = true;
+  }
+  if (!touched) return false;
+  const next = view.plan.limited(view.ordered);
+  const before = view.result;
+  view.result = next;
+  if (next.length !== before.length) return true;
+  const changedIds = new Set(changed);
+  return next.some((id, i) => id !== before[i] || changedIds.has(id));
 }

@@ -1,8 +1,6 @@
 // Files: listing, deleting and download addresses over the socket; uploads, downloads and the
 // generated avatars over HTTP.
 
-import { createReadStream } from 'node:fs';
-
 import { PlatformError } from '../src/platform/errors';
 import {
   callerOf,
@@ -17,6 +15,7 @@ import {
 import { parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
+import { openFile, streamFile } from './send_file';
 import type { CloudState, Ops } from './state';
 
 export const BUCKET = 'tavun-local.appspot.com';
@@ -133,7 +132,7 @@ const upload: Route = async (state, req, res, url) => {
   const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
   let meta;
   try {
-    meta = state.store.putFile(segments, bytes, type);
+    meta = await state.store.putFile(segments, bytes, type);
   } catch (e) {
     throw diskFault(e);
   }
@@ -141,21 +140,26 @@ const upload: Route = async (state, req, res, url) => {
 };
 
 /** A download needs the file's token, so only holders of its address can fetch it. */
-const download: Route = (state, _req, res, url) => {
+const download: Route = async (state, _req, res, url) => {
   const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
   const segments = parseStoragePath(decodePart(encoded));
   const meta = state.store.fileMeta(segments.join('/'));
-  if (!meta || url.searchParams.get('token') !== meta.token) {
+  // Deleted since its record was read: as if it had never been there.
+  const file =
+    meta && url.searchParams.get('token') === meta.token
+      ? await openFile(state.store.fileOnDisk(meta))
+      : null;
+  if (!meta || !file) {
     json(res, 404, { error: { code: 404, message: 'Not Found.' } });
     return;
   }
   res.writeHead(200, {
     ...cors,
     ...servedHeaders(meta.contentType, segments[segments.length - 1] ?? 'file'),
-    'Content-Length': meta.size,
+    'Content-Length': file.size,
     'Cache-Control': 'private, max-age=3600',
   });
-  createReadStream(state.store.filePath(segments)).pipe(res);
+  streamFile(file, res);
 };
 
 /** A portrait drawn from the name, so every made-up identity has a picture. */

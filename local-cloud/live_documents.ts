@@ -2,23 +2,25 @@
 // and queries that each commit updates.
 
 import { PlatformError } from '../src/platform/errors';
+import type { WireDoc, WireQuery, WireWrite } from '../src/platform/local/wire';
 import {
-  canonicalDoc,
-  canonicalDocs,
-  type WireDoc,
-  type WireQuery,
-  type WireWrite,
-} from '../src/platform/local/wire';
-import { applyWrite, checkQuery, runQuery, type DocData } from './documents';
+  applyWrite,
+  checkQuery,
+  checkWrite,
+  newQueryView,
+  runQuery,
+  updateQueryView,
+  type DocData,
+} from './documents';
+import { canonicalOf, jsonOf } from './encoding';
 import { isText } from './helpers';
 import { forgetLiftedBlocks, liftedBlocks } from './lifted_blocks';
 import { parseCollectionPath, parseDocPath } from './paths';
 import * as rules from './rules';
-import { send, type CloudState, type Ops } from './state';
+import { sendText, type CloudState, type Ops } from './state';
 
 const DOC_LIMIT = 1024 * 1024;
 export const BATCH_LIMIT = 500;
-const SUBS_PER_SOCKET = 1000;
 
 export function docWire(state: CloudState, collection: string, id: string): WireDoc {
   const data = state.store.getDoc(collection, id);
@@ -32,59 +34,99 @@ function queryDocs(state: CloudState, q: WireQuery): WireDoc[] {
   );
 }
 
-/** Sends the new snapshot to each stream of a changed document or of its collection. */
-function notifyDocs(state: CloudState, changed: { collection: string; id: string }[]): void {
-  const paths = new Set(changed.map((c) => `${c.collection}/${c.id}`));
-  const collections = new Set(changed.map((c) => c.collection));
-  for (const { sock, sub } of state.subscriptions()) {
-    if (sub.kind === 'doc' && sub.path && paths.has(sub.path)) {
-      const { collection, id } = parseDocPath(sub.path);
-      const doc = docWire(state, collection, id);
-      const text = canonicalDoc(doc);
-      if (text !== sub.last) {
-        sub.last = text;
-        send(sock, { event: 'doc', sub: sub.id, doc });
+/** docWire as JSON, its data encoded once however many streams it goes to. */
+function docText(state: CloudState, collection: string, id: string): string {
+  const data = state.store.getDoc(collection, id);
+  const head = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(`${collection}/${id}`)}`;
+  return data ? `${head},"exists":true,"data":${jsonOf(data)}}` : `${head},"exists":false}`;
+}
+
+function sameDoc(a: DocData | null | undefined, b: DocData | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a === b || canonicalOf(a) === canonicalOf(b);
+}
+
+export interface DocChange {
+  collection: string;
+  id: string;
+  before: DocData | undefined;
+  data: DocData | null;
+}
+
+/**
+ * Sends the new snapshots a commit makes: to the streams of each changed document, and to the
+ * queries on its collection whose result it changes. A document written with what it held
+ * already changes nothing.
+ */
+function notifyDocs(state: CloudState, changes: DocChange[]): void {
+  const byCollection = new Map<string, string[]>();
+  for (const c of changes) {
+    if (sameDoc(c.before, c.data)) continue;
+    const listeners = state.docSubs(`${c.collection}/${c.id}`);
+    if (listeners) {
+      const doc = docText(state, c.collection, c.id);
+      for (const { sock, sub } of listeners) {
+        sendText(sock, `{"event":"doc","sub":${JSON.stringify(sub.id)},"doc":${doc}}`);
       }
-    } else if (sub.kind === 'query' && sub.query && collections.has(sub.query.collection)) {
-      const docs = queryDocs(state, sub.query);
-      const text = canonicalDocs(docs);
-      if (text !== sub.last) {
-        sub.last = text;
-        send(sock, { event: 'query', sub: sub.id, docs });
+    }
+    let ids = byCollection.get(c.collection);
+    if (!ids) byCollection.set(c.collection, (ids = []));
+    ids.push(c.id);
+  }
+  for (const [collection, ids] of byCollection) {
+    const docs = state.store.collection(collection);
+    for (const group of state.queriesOn(collection)) {
+      if (!updateQueryView(group.view, docs, ids)) continue;
+      const snapshot = `[${group.view.result.map((id) => docText(state, collection, id)).join(',')}]`;
+      for (const { sock, sub } of group.listeners) {
+        sendText(sock, `{"event":"query","sub":${JSON.stringify(sub.id)},"docs":${snapshot}}`);
       }
     }
   }
 }
 
-/** Applies each write on top of the earlier ones of the batch, in memory. */
-function stage(state: CloudState, writes: unknown[]) {
-  const now = Date.now();
-  const staged = new Map<string, DocData | null>();
-  const list: WireWrite[] = [];
-  for (const w of writes as WireWrite[]) {
+/** The writes of a batch with their paths made canonical, each checked in its form only. */
+function parseWrites(writes: unknown[]): WireWrite[] {
+  return writes.map((w) => {
     if (
       w === null ||
       typeof w !== 'object' ||
-      !['set', 'update', 'create', 'delete'].includes(w.op)
+      !['set', 'update', 'create', 'delete'].includes((w as WireWrite).op)
     ) {
       throw new PlatformError('firestore', 'invalid-argument', 'Unknown write');
     }
-    const { collection, id, path } = parseDocPath(w.path);
-    const write = { ...w, path } as WireWrite;
-    const current = staged.has(path)
-      ? (staged.get(path) ?? undefined)
-      : state.store.getDoc(collection, id);
-    const next = applyWrite(current, write, now);
-    if (next && Buffer.byteLength(JSON.stringify(next)) > DOC_LIMIT) {
-      throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
-    }
-    staged.set(path, next);
-    list.push(write);
-  }
-  return { staged, list };
+    const write = { ...w, path: parseDocPath((w as WireWrite).path).path } as WireWrite;
+    checkWrite(write);
+    return write;
+  });
 }
 
-/** Writes a batch all at once or not at all; the test controls' seeding skips the rules. */
+/** Applies each write on top of the earlier ones of the batch, in memory. */
+function stage(state: CloudState, list: WireWrite[]): Map<string, DocData | null> {
+  const now = Date.now();
+  const staged = new Map<string, DocData | null>();
+  for (const write of list) {
+    const { collection, id } = parseDocPath(write.path);
+    const current = staged.has(write.path)
+      ? (staged.get(write.path) ?? undefined)
+      : state.store.getDoc(collection, id);
+    staged.set(write.path, applyWrite(current, write, now));
+  }
+  // Once per document, not per write: a batch of writes to one large document stays linear.
+  for (const [path, next] of staged) {
+    // The text is kept: it is what SQLite stores and what the streams are sent.
+    if (next && Buffer.byteLength(jsonOf(next)) > DOC_LIMIT) {
+      throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
+    }
+  }
+  return staged;
+}
+
+/**
+ * Writes a batch all at once or not at all; the test controls' seeding skips the rules. Only
+ * the writes' form (linear, bounded by the message) is checked before the caller and the
+ * rules; the writes are applied after, so a refused batch costs no list operation.
+ */
 export function commit(
   state: CloudState,
   uid: string | null,
@@ -101,7 +143,9 @@ export function commit(
       `A batch holds at most ${BATCH_LIMIT} writes`,
     );
   }
-  const { staged, list } = stage(state, writes);
+  const list = parseWrites(writes);
+  let staged: Map<string, DocData | null> | undefined;
+  const results = () => (staged ??= stage(state, list));
   let record = null;
   if (!bypassRules) {
     rules.checkCommit(
@@ -111,20 +155,19 @@ export function commit(
         const { collection, id } = parseDocPath(path);
         return state.store.getDoc(collection, id);
       },
-      (path) => staged.get(path),
+      (path) => results().get(path),
     );
-    record = liftedBlocks(uid as string, list, staged, (c, id) => state.store.getDoc(c, id));
+    record = liftedBlocks(uid as string, list, results(), (c, id) => state.store.getDoc(c, id));
   }
-  const changes: { collection: string; id: string; data: DocData | null }[] = [...staged].map(
-    ([path, data]) => {
-      const { collection, id } = parseDocPath(path);
-      return { collection, id, data };
-    },
-  );
+  const getDoc = (collection: string, id: string) => state.store.getDoc(collection, id);
+  const changes: DocChange[] = [...results()].map(([path, data]) => {
+    const { collection, id } = parseDocPath(path);
+    return { collection, id, before: getDoc(collection, id), data };
+  });
   // Committed with the batch, so a crash cannot keep one without the other.
-  if (record) changes.push(record);
-  if (bypassRules)
-    changes.push(...forgetLiftedBlocks(staged, (c, id) => state.store.getDoc(c, id)));
+  const extra = record ? [record] : [];
+  if (bypassRules) extra.push(...forgetLiftedBlocks(results(), getDoc));
+  for (const c of extra) changes.push({ ...c, before: getDoc(c.collection, c.id) });
   state.store.commitDocs(changes);
   notifyDocs(state, changes);
 }
@@ -148,21 +191,19 @@ export const documentOps: Ops = {
   'fs.listen': (state, sock, { sub, path, query }) => {
     if (!isText(sub, 64) || sock.subs.has(sub))
       throw new PlatformError('firestore', 'invalid-argument', 'Bad subscription id');
-    if (sock.subs.size >= SUBS_PER_SOCKET)
-      throw new PlatformError('firestore', 'resource-exhausted', 'Too many live streams');
+    state.checkSubRoom(sock, path !== undefined ? 'doc' : 'query');
     if (path !== undefined) {
       const { collection, id, path: clean } = parseDocPath(path);
       rules.checkDocRead(sock.uid, collection);
-      const doc = docWire(state, collection, id);
-      state.addSub(sock, { id: sub, kind: 'doc', path: clean, last: canonicalDoc(doc) });
-      return { doc };
+      state.addDocSub(sock, sub, clean);
+      return { doc: docWire(state, collection, id) };
     }
     checkQuery(query);
     query.collection = parseCollectionPath(query.collection);
     rules.checkDocRead(sock.uid, query.collection);
-    const docs = queryDocs(state, query);
-    state.addSub(sock, { id: sub, kind: 'query', query, last: canonicalDocs(docs) });
-    return { docs };
+    const docs = state.store.collection(query.collection);
+    const group = state.addQuerySub(sock, sub, query, () => newQueryView(docs, query));
+    return { docs: group.view.result.map((id) => docWire(state, query.collection, id)) };
   },
   'fs.unlisten': (state, sock, { sub }) => {
     state.removeSub(sock, String(sub));

@@ -2,11 +2,18 @@
 // socket goes.
 
 import { PlatformError } from '../src/platform/errors';
-import { canonical, type WireValue } from '../src/platform/local/wire';
+import type { WireValue } from '../src/platform/local/wire';
+import { treeCanonical, treeJson } from './encoding';
 import { isText } from './helpers';
 import { parseRealtimePath } from './paths';
 import * as rules from './rules';
-import { send, type CloudState, type Ops, type SocketRecord } from './state';
+import {
+  ON_DISCONNECT_PER_SOCKET,
+  sendText,
+  type CloudState,
+  type Ops,
+  type SocketRecord,
+} from './state';
 
 /** The value to store: server values filled in, nulls and empty objects gone, paths checked. */
 export function resolveRtValue(value: unknown, depth = 0): WireValue | undefined {
@@ -39,21 +46,19 @@ export function resolveRtValue(value: unknown, depth = 0): WireValue | undefined
   throw new PlatformError('database', 'invalid-argument', 'Unsupported value');
 }
 
-/** One path is inside the other (or they are equal), so a write to one changes the other. */
-function overlaps(a: string[], b: string[]): boolean {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
+/**
+ * Sends the new value to the streams of every path a write can change (its own, those above
+ * and those below), each value worked out and encoded once per path.
+ */
 function notifyValues(state: CloudState, segments: string[]): void {
-  for (const { sock, sub } of state.subscriptions()) {
-    if (sub.kind !== 'value' || !sub.segments || !overlaps(sub.segments, segments)) continue;
-    const value = state.store.rtGet(sub.segments) ?? null;
-    const text = canonical(value);
-    if (text !== sub.last) {
-      sub.last = text;
-      send(sock, { event: 'value', sub: sub.id, value });
+  for (const node of state.valueNodesAffectedBy(segments)) {
+    const value = state.store.rtGet(node.segments) ?? null;
+    const text = treeCanonical(value);
+    if (text === node.last) continue;
+    node.last = text;
+    const json = treeJson(value);
+    for (const { sock, sub } of node.listeners) {
+      sendText(sock, `{"event":"value","sub":${JSON.stringify(sub.id)},"value":${json}}`);
     }
   }
 }
@@ -90,10 +95,11 @@ export const realtimeOps: Ops = {
   'db.listen': (state, sock, { sub, path }) => {
     if (!isText(sub, 64) || sock.subs.has(sub))
       throw new PlatformError('database', 'invalid-argument', 'Bad subscription id');
+    state.checkSubRoom(sock, 'value');
     const segments = parseRealtimePath(path);
     rules.checkRealtimeRead(sock.uid, segments);
     const value = state.store.rtGet(segments) ?? null;
-    state.addSub(sock, { id: sub, kind: 'value', segments, last: canonical(value) });
+    state.addValueSub(sock, sub, segments, value);
     return { value };
   },
   'db.unlisten': (state, sock, { sub }) => {
@@ -103,8 +109,12 @@ export const realtimeOps: Ops = {
   'db.onDisconnectSet': (_state, sock, { path, value }) => {
     const segments = parseRealtimePath(path);
     rules.checkRealtimeWrite(sock.uid, segments);
+    const key = segments.join('/');
+    if (!sock.onDisconnect.has(key) && sock.onDisconnect.size >= ON_DISCONNECT_PER_SOCKET) {
+      throw new PlatformError('database', 'resource-exhausted', 'Too many on-disconnect writes');
+    }
     resolveRtValue(value);
-    sock.onDisconnect.set(segments.join('/'), { segments, value: value as WireValue });
+    sock.onDisconnect.set(key, { segments, value: value as WireValue });
     return {};
   },
   'db.onDisconnectCancel': (_state, sock, { path }) => {

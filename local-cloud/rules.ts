@@ -38,6 +38,8 @@ const REPORT_KEYS = new Set(['reportedUserID', 'reporterUserID', 'reason', 'time
 /**
  * Checks a commit. `before` gives a document as stored before the commit, so a check never
  * rests on what the same commit writes (an accept removes the request in the same batch).
+ * `after` (the batch applied) is asked for only once every write has passed the checks of
+ * its form, so a refused batch is never applied.
  */
 export function checkCommit(
   callerUid: string | null,
@@ -48,10 +50,10 @@ export function checkCommit(
   const uid = requireUser(callerUid, 'firestore');
   const ownPath = `users/${uid}`;
   // A data removal leaves the caller's own document gone: deleted in this batch and not
-  // re-created in it, or gone already (the later batches of a removal).
-  const ownAfter = after(ownPath);
-  const ownFinal = ownAfter === undefined ? before(ownPath) : ownAfter;
-  const removing = ownFinal === null || ownFinal === undefined;
+  // re-created in it, or gone already (the later batches of a removal). Read from the writes,
+  // so nothing is applied before the checks.
+  const removing = !ownDocAfter(writes, ownPath, before(ownPath) !== undefined);
+  const own: WireWrite[] = [];
   for (const write of writes) {
     const { collection, id } = parseDocPath(write.path);
     if (collection === 'reports') {
@@ -60,11 +62,24 @@ export function checkCommit(
     }
     if (collection !== 'users') throw deny('firestore', `Writing "${collection}" is not allowed`);
     if (id === uid) {
-      checkOwnDoc(uid, write, before(write.path), after(write.path));
+      own.push(write);
       continue;
     }
     checkOtherUserDoc(uid, id, write, before, removing);
   }
+  for (const write of own) checkOwnDoc(uid, write, before(write.path), after(write.path));
+}
+
+/** Whether a document is there after the batch's writes to it, in order. */
+function ownDocAfter(writes: WireWrite[], path: string, existed: boolean): boolean {
+  let exists = existed;
+  for (const w of writes) {
+    if (w.path !== path) continue;
+    // An update keeps what is there (it fails on nothing); the others decide.
+    if (w.op === 'delete') exists = false;
+    else if (w.op !== 'update') exists = true;
+  }
+  return exists;
 }
 
 function checkReport(uid: string, write: WireWrite): void {

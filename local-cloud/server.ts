@@ -91,6 +91,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const store = new Store(dataDir);
   const orphans = store.checkFiles();
   if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
+  if (store.swept > 0) log(`Removed ${store.swept} files left by writes cut short`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
   store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);
@@ -143,7 +144,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   }
 
   if (store.fresh && options.demo !== false) {
-    const count = seedDemo(store, state.publicUrl, BUCKET);
+    const count = await seedDemo(store, state.publicUrl, BUCKET);
     log(`Fresh data folder: added ${count} demo profiles`);
   }
 

@@ -3,7 +3,10 @@
 
 import type { WebSocket } from 'ws';
 
-import type { WireQuery, WireValue } from '../src/platform/local/wire';
+import { PlatformError } from '../src/platform/errors';
+import { canonical, type WireQuery, type WireValue } from '../src/platform/local/wire';
+import type { QueryView } from './documents';
+import { treeCanonical } from './encoding';
 import type { Store } from './store';
 
 /** A live stream on a socket: a document, a query or a realtime path. */
@@ -13,7 +16,41 @@ export interface Sub {
   path?: string;
   query?: WireQuery;
   segments?: string[];
-  /** Canonical text of the last snapshot sent; an equal snapshot is not sent again. */
+}
+
+export const SUBS_PER_SOCKET = 1000;
+export const SUBS_PER_ACCOUNT = 5000;
+/** On-disconnect writes one socket may hold (each at most a message). */
+export const ON_DISCONNECT_PER_SOCKET = 100;
+/** Bytes a socket may have waiting to be sent; a client that reads no further is let go. */
+export const OUTBOX_LIMIT = 64 * 1024 * 1024;
+
+/** A live stream and the socket it is on. */
+export interface Listener {
+  readonly sock: SocketRecord;
+  readonly sub: Sub;
+}
+
+/**
+ * The streams of one query (equal queries share one): they get the same snapshots, so the
+ * result is worked out and encoded once for all of them.
+ */
+export interface QueryGroup {
+  readonly query: WireQuery;
+  readonly listeners: Set<Listener>;
+  /** The result as last sent, kept up to date by each commit to the collection. */
+  view: QueryView;
+}
+
+/**
+ * The streams of one realtime path, in a tree of paths: a write reaches the streams at its
+ * path, above it and below it, and nothing else.
+ */
+export interface ValueNode {
+  readonly segments: string[];
+  readonly listeners: Set<Listener>;
+  readonly children: Map<string, ValueNode>;
+  /** Canonical text of the value last sent at this path; an equal value is not sent again. */
   last: string;
 }
 
@@ -29,6 +66,8 @@ export interface SocketRecord {
   /** When the bound session ends unless renewed (ms since the epoch; 0 with no session). */
   readonly sessionExpires: number;
   readonly subs: ReadonlyMap<string, Sub>;
+  /** The same streams as entries of the indexes. */
+  readonly listeners: ReadonlyMap<string, Listener>;
   /** Realtime writes to run when the socket goes, by path. */
   readonly onDisconnect: Map<string, { segments: string[]; value: WireValue }>;
   readonly pushToken: string | null;
@@ -39,6 +78,7 @@ export interface SocketRecord {
 /** A socket record as CloudState changes it. */
 type OwnedSocket = { -readonly [K in keyof SocketRecord]: SocketRecord[K] } & {
   subs: Map<string, Sub>;
+  listeners: Map<string, Listener>;
 };
 
 const owned = (sock: SocketRecord) => sock as OwnedSocket;
@@ -109,6 +149,13 @@ export class CloudState {
   readonly sessionMs: number;
 
   private readonly sockets = new Set<SocketRecord>();
+  /** Live streams by what they watch, so a write reaches only its own streams. */
+  private readonly docListeners = new Map<string, Set<Listener>>();
+  /** Query groups by collection, then by the query's canonical text. */
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
+  private readonly valueRoot = newValueNode([]);
+  /** Live streams per signed-in account, over all its sockets. */
+  private readonly subsPerAccount = new Map<string, number>();
   readonly grants = new Map<string, Grant>();
   readonly verifications = new Map<string, Verification>();
   /** The live code per phone number (one each), also for the test controls. */
@@ -153,6 +200,7 @@ export class CloudState {
       token: null,
       sessionExpires: 0,
       subs: new Map(),
+      listeners: new Map(),
       onDisconnect: new Map(),
       pushToken: null,
       alive: true,
@@ -163,7 +211,9 @@ export class CloudState {
 
   /** False when the socket was already closed. */
   closeSocket(sock: SocketRecord): boolean {
-    return this.sockets.delete(sock);
+    if (!this.sockets.delete(sock)) return false;
+    for (const id of [...sock.subs.keys()]) this.removeSub(sock, id);
+    return true;
   }
 
   /** A copy, so callers may close sockets while going through it. */
@@ -184,9 +234,12 @@ export class CloudState {
   }
 
   setSession(sock: SocketRecord, uid: string | null, token: string | null, expires = 0): void {
+    // The socket's streams now count for its new account.
+    this.countSubs(sock.uid, -sock.subs.size);
     owned(sock).uid = uid;
     owned(sock).token = token;
     owned(sock).sessionExpires = token ? expires : 0;
+    this.countSubs(uid, sock.subs.size);
   }
 
   setPushToken(sock: SocketRecord, token: string | null): void {
@@ -195,22 +248,155 @@ export class CloudState {
 
   // ---- live streams -------------------------------------------------------------------
 
-  addSub(sock: SocketRecord, sub: Sub): void {
+  private countSubs(uid: string | null, delta: number): void {
+    if (uid === null || delta === 0) return;
+    const n = (this.subsPerAccount.get(uid) ?? 0) + delta;
+    if (n > 0) this.subsPerAccount.set(uid, n);
+    else this.subsPerAccount.delete(uid);
+  }
+
+  /** Refuses a new stream over the caps, before any work is done for it. */
+  checkSubRoom(sock: SocketRecord, kind: Sub['kind']): void {
+    const service = kind === 'value' ? 'database' : 'firestore';
+    if (sock.subs.size >= SUBS_PER_SOCKET) {
+      throw new PlatformError(service, 'resource-exhausted', 'Too many live streams');
+    }
+    if (sock.uid !== null && (this.subsPerAccount.get(sock.uid) ?? 0) >= SUBS_PER_ACCOUNT) {
+      throw new PlatformError(
+        service,
+        'resource-exhausted',
+        'Too many live streams for this account',
+      );
+    }
+  }
+
+  private addListener(sock: SocketRecord, sub: Sub): Listener {
+    this.checkSubRoom(sock, sub.kind);
+    const listener: Listener = { sock, sub };
     owned(sock).subs.set(sub.id, sub);
+    owned(sock).listeners.set(sub.id, listener);
+    this.countSubs(sock.uid, 1);
+    return listener;
+  }
+
+  addDocSub(sock: SocketRecord, id: string, path: string): void {
+    const listener = this.addListener(sock, { id, kind: 'doc', path });
+    let set = this.docListeners.get(path);
+    if (!set) this.docListeners.set(path, (set = new Set()));
+    set.add(listener);
+  }
+
+  /** Joins the group of equal queries, or starts one with the view `makeView` gives. */
+  addQuerySub(
+    sock: SocketRecord,
+    id: string,
+    query: WireQuery,
+    makeView: () => QueryView,
+  ): QueryGroup {
+    // The room first, so a refused stream costs no query.
+    this.checkSubRoom(sock, 'query');
+    let groups = this.queryGroups.get(query.collection);
+    if (!groups) this.queryGroups.set(query.collection, (groups = new Map()));
+    const key = canonical(query as unknown as WireValue);
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { query, listeners: new Set(), view: makeView() }));
+    group.listeners.add(this.addListener(sock, { id, kind: 'query', query }));
+    return group;
+  }
+
+  /** `value` is the path's value now, sent as the stream's first. */
+  addValueSub(sock: SocketRecord, id: string, segments: string[], value: WireValue): void {
+    const listener = this.addListener(sock, { id, kind: 'value', segments });
+    let node = this.valueRoot;
+    for (const s of segments) {
+      let child = node.children.get(s);
+      if (!child) node.children.set(s, (child = newValueNode([...node.segments, s])));
+      node = child;
+    }
+    if (node.listeners.size === 0) node.last = treeCanonical(value);
+    node.listeners.add(listener);
   }
 
   removeSub(sock: SocketRecord, id: string): void {
+    const listener = sock.listeners.get(id);
+    if (!listener) return;
     owned(sock).subs.delete(id);
+    owned(sock).listeners.delete(id);
+    this.countSubs(sock.uid, -1);
+    const { sub } = listener;
+    if (sub.kind === 'doc') {
+      const set = this.docListeners.get(sub.path as string);
+      set?.delete(listener);
+      if (set?.size === 0) this.docListeners.delete(sub.path as string);
+    } else if (sub.kind === 'query') {
+      const query = sub.query as WireQuery;
+      const groups = this.queryGroups.get(query.collection);
+      const key = canonical(query as unknown as WireValue);
+      const group = groups?.get(key);
+      group?.listeners.delete(listener);
+      if (group?.listeners.size === 0) groups?.delete(key);
+      if (groups?.size === 0) this.queryGroups.delete(query.collection);
+    } else {
+      // Down the tree, then up again taking away the nodes left empty.
+      const trail = [this.valueRoot];
+      for (const s of sub.segments ?? []) {
+        const next = trail[trail.length - 1]?.children.get(s);
+        if (!next) return;
+        trail.push(next);
+      }
+      trail[trail.length - 1]?.listeners.delete(listener);
+      for (let i = trail.length - 1; i > 0; i -= 1) {
+        const node = trail[i] as ValueNode;
+        if (node.listeners.size > 0 || node.children.size > 0) break;
+        trail[i - 1]?.children.delete(node.segments[node.segments.length - 1] as string);
+      }
+    }
   }
 
-  /** Every live stream with its socket. */
-  *subscriptions(): Generator<{ sock: SocketRecord; sub: Sub }> {
-    for (const sock of this.sockets) {
-      for (const sub of sock.subs.values()) yield { sock, sub };
+  /** The streams of one document. */
+  docSubs(path: string): ReadonlySet<Listener> | undefined {
+    return this.docListeners.get(path);
+  }
+
+  /** The query groups on one collection. */
+  queriesOn(collection: string): Iterable<QueryGroup> {
+    return this.queryGroups.get(collection)?.values() ?? [];
+  }
+
+  /** The realtime paths with streams that a write at `segments` can change. */
+  valueNodesAffectedBy(segments: string[]): ValueNode[] {
+    const out: ValueNode[] = [];
+    let node: ValueNode | undefined = this.valueRoot;
+    for (const s of segments) {
+      if (node.listeners.size > 0) out.push(node);
+      node = node.children.get(s);
+      if (!node) return out;
     }
+    const below = [node];
+    while (below.length > 0) {
+      const n = below.pop() as ValueNode;
+      if (n.listeners.size > 0) out.push(n);
+      for (const c of n.children.values()) below.push(c);
+    }
+    return out;
   }
 }
 
+function newValueNode(segments: string[]): ValueNode {
+  return { segments, listeners: new Set(), children: new Map(), last: '' };
+}
+
+/** Sends text already encoded; a socket whose client stopped reading is let go. */
+export function sendText(sock: SocketRecord, text: string): void {
+  const ws = sock.ws;
+  if (ws.readyState !== ws.OPEN) return;
+  if (ws.bufferedAmount > OUTBOX_LIMIT) {
+    ws.terminate();
+    return;
+  }
+  ws.send(text);
+}
+
 export function send(sock: SocketRecord, message: unknown): void {
-  if (sock.ws.readyState === sock.ws.OPEN) sock.ws.send(JSON.stringify(message));
+  if (sock.ws.readyState === sock.ws.OPEN) sendText(sock, JSON.stringify(message));
 }

@@ -8,18 +8,19 @@ import {
   chmodSync,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
-  renameSync,
   rmdirSync,
   rmSync,
-  writeFileSync,
 } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 
 import { PlatformError } from '../src/platform/errors';
 import type { WireValue } from '../src/platform/local/wire';
 import { randomId } from '../src/platform/local/wire';
 import type { DocData } from './documents';
+import { jsonOf } from './encoding';
 
 const PRIVATE_DIR = 0o700;
 const PRIVATE_FILE = 0o600;
@@ -60,9 +61,14 @@ export interface FileMeta {
   contentType: string;
   token: string;
   updated: number;
+  /** Its contents on disk are "<name>~<blob>"; null: at "<name>" (as older versions kept them). */
+  blob: string | null;
 }
 
 export type RtNode = WireValue | undefined;
+
+/** The most a realtime row ("users/<uid>" and all below it) holds, as JSON. */
+export const RT_ROW_LIMIT = 1024 * 1024;
 
 export class Store {
   readonly db: Database.Database;
@@ -71,6 +77,8 @@ export class Store {
   readonly docs = new Map<string, Map<string, DocData>>();
   rtRoot: RtNode = undefined;
   readonly fresh: boolean;
+  /** Files the start removed: left by writes or deletes a kill cut short. */
+  swept = 0;
 
   constructor(readonly dataDir: string) {
     // The data folder holds every account's data and the sessions: its owner's alone.
@@ -107,6 +115,11 @@ export class Store {
     `);
     this.migrateSessions();
     this.migratePushTokens();
+    const fileColumns = this.db.prepare('PRAGMA table_info(files)').all() as { name: string }[];
+    if (!fileColumns.some((c) => c.name === 'blob')) {
+      this.db.exec('ALTER TABLE files ADD COLUMN blob TEXT');
+    }
+    this.sweepFiles();
     for (const row of this.db
       .prepare('SELECT collection, id, data FROM docs')
       .iterate() as Iterable<{
@@ -127,6 +140,23 @@ export class Store {
   close(): void {
     this.db.close();
   }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** A statement prepared once, for the writes every client makes many times a second. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
+  }
+
+  /** Runs the function in one transaction: all of its changes or none. */
+  private atomically(run: () => void): void {
+    this.transaction ??= this.db.transaction((f: () => void) => f());
+    this.transaction(run);
+  }
+
+  private transaction: ((run: () => void) => void) | undefined;
 
   setting(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
@@ -159,16 +189,19 @@ export class Store {
 
   /** Stores the final state of every written document at once: all or nothing. */
   commitDocs(changes: { collection: string; id: string; data: DocData | null }[]): void {
-    const put = this.db.prepare(
+    const put = this.sql(
       'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data',
     );
-    const del = this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
-    this.db.transaction(() => {
+    const del = this.sql('DELETE FROM docs WHERE collection = ? AND id = ?');
+    const write = () => {
       for (const c of changes) {
         if (c.data === null) del.run(c.collection, c.id);
-        else put.run(c.collection, c.id, JSON.stringify(c.data));
+        else put.run(c.collection, c.id, jsonOf(c.data));
       }
-    })();
+    };
+    // One statement is a transaction of its own.
+    if (changes.length === 1) write();
+    else this.atomically(write);
     for (const c of changes) {
       if (c.data === null) this.docs.get(c.collection)?.delete(c.id);
       else this.collection(c.collection).set(c.id, c.data);
@@ -189,21 +222,34 @@ export class Store {
     const top = segments.slice(0, depth);
     const rows: [string, WireValue][] = [];
     collectRows(getAt(next, top), top, rows);
+    // Each row is encoded on every write to it, so its size bounds what one write costs.
+    const texts = rows.map(([key, v]) => [key, JSON.stringify(v)] as const);
+    for (const [key, text] of texts) {
+      if (Buffer.byteLength(text) > RT_ROW_LIMIT) {
+        throw new PlatformError(
+          'database',
+          'invalid-argument',
+          `The value at "${key.slice(0, 80)}" would pass ${RT_ROW_LIMIT} bytes`,
+        );
+      }
+    }
     const prefix = top.join('/');
-    this.db.transaction(() => {
-      if (prefix === '') this.db.prepare('DELETE FROM rtdb').run();
+    this.atomically(() => {
+      if (prefix === '') this.sql('DELETE FROM rtdb').run();
       else {
-        this.db
-          .prepare('DELETE FROM rtdb WHERE key = ? OR (key >= ? AND key < ?)')
-          .run(prefix, `${prefix}/`, `${prefix}0`);
+        this.sql('DELETE FROM rtdb WHERE key = ? OR (key >= ? AND key < ?)').run(
+          prefix,
+          `${prefix}/`,
+          `${prefix}0`,
+        );
         // A value set deeper replaces a plain value stored higher up.
         for (let i = 1; i < top.length; i += 1) {
-          this.db.prepare('DELETE FROM rtdb WHERE key = ?').run(top.slice(0, i).join('/'));
+          this.sql('DELETE FROM rtdb WHERE key = ?').run(top.slice(0, i).join('/'));
         }
       }
-      const put = this.db.prepare('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
-      for (const [key, v] of rows) put.run(key, JSON.stringify(v));
-    })();
+      const put = this.sql('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
+      for (const [key, text] of texts) put.run(key, text);
+    });
     this.rtRoot = next;
   }
 
@@ -393,37 +439,70 @@ export class Store {
     return this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as FileMeta | undefined;
   }
 
-  /** Stores a file; on any fault nothing new is left behind (no part file, no new folders). */
-  putFile(segments: string[], bytes: Buffer, contentType: string): FileMeta {
+  /** Where a stored file's contents are on disk. */
+  fileOnDisk(meta: FileMeta): string {
+    const full = this.filePath(meta.path.split('/'));
+    return meta.blob === null ? full : `${full}~${meta.blob}`;
+  }
+
+  /**
+   * Stores a file's new contents in one recoverable step: they go to a file of their own
+   * ("~" is in no client path), written whole and synced before the record switches to them
+   * in one statement; the contents it replaced are removed after. Killed at any point, the
+   * record names either the old or the new contents, whole, and what it does not name is
+   * removed at the next start. On any fault nothing new is left behind (no part file, no
+   * contents without a record, no new folders).
+   */
+  async putFile(segments: string[], bytes: Buffer, contentType: string): Promise<FileMeta> {
     const path = segments.join('/');
     const full = this.filePath(segments);
-    const before = this.fileMeta(path);
-    const made = mkdirSync(dirname(full), { recursive: true, mode: PRIVATE_DIR });
-    const temp = `${full}.${randomToken(6)}.part`;
-    let placed = false;
-    try {
-      writeFileSync(temp, bytes, { mode: PRIVATE_FILE });
-      renameSync(temp, full);
-      placed = true;
-      const meta: FileMeta = {
-        path,
-        size: bytes.length,
-        contentType,
-        token: before?.token ?? randomToken(18),
-        updated: Date.now(),
-      };
-      this.db
-        .prepare(
-          'INSERT OR REPLACE INTO files (path, size, contentType, token, updated) VALUES (@path, @size, @contentType, @token, @updated)',
-        )
-        .run(meta);
-      return meta;
-    } catch (e) {
-      rmSync(temp, { force: true });
-      if (placed && !before) rmSync(full, { force: true });
+    const made = await mkdir(dirname(full), { recursive: true, mode: PRIVATE_DIR });
+    const blob = randomToken(9);
+    const target = `${full}~${blob}`;
+    const temp = `${target}.part`;
+    const undo = async () => {
+      await rm(temp, { force: true }).catch(() => {});
+      await rm(target, { force: true }).catch(() => {});
       if (made) this.removeEmptyFolders(dirname(full), made);
+    };
+    try {
+      const handle = await open(temp, 'wx', PRIVATE_FILE);
+      try {
+        await handle.writeFile(bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, target);
+      await syncFolder(dirname(full));
+    } catch (e) {
+      await undo();
       throw e;
     }
+    // From reading the old record to writing the new one nothing else runs.
+    const old = this.fileMeta(path);
+    const meta: FileMeta = {
+      path,
+      size: bytes.length,
+      contentType,
+      token: old?.token ?? randomToken(18),
+      updated: Date.now(),
+      blob,
+    };
+    // Synced before the old contents go, so not even a power cut leaves it naming them.
+    this.db.pragma('synchronous = FULL');
+    try {
+      this.sql(
+        'INSERT OR REPLACE INTO files (path, size, contentType, token, updated, blob) VALUES (@path, @size, @contentType, @token, @updated, @blob)',
+      ).run(meta);
+    } catch (e) {
+      await undo();
+      throw e;
+    } finally {
+      this.db.pragma('synchronous = NORMAL');
+    }
+    if (old) await rm(this.fileOnDisk(old), { force: true }).catch(() => {});
+    return meta;
   }
 
   /** Removes the folders from `from` up to `top` that hold nothing. */
@@ -439,18 +518,19 @@ export class Store {
     }
   }
 
-  readFile(segments: string[]): Buffer {
-    return readFileSync(this.filePath(segments));
+  readFile(meta: FileMeta): Buffer {
+    return readFileSync(this.fileOnDisk(meta));
   }
 
   /**
-   * The file goes first, so a full disk (where the record's deletion may fail) still gets its
-   * space back; a record left by a crash in between is dropped at the next start.
+   * The contents go first, so a full disk (where the record's deletion may fail) still gets
+   * its space back; a record left by a crash in between is dropped at the next start.
    */
   deleteFile(segments: string[]): boolean {
     const path = segments.join('/');
-    if (!this.fileMeta(path)) return false;
-    rmSync(this.filePath(segments), { force: true });
+    const meta = this.fileMeta(path);
+    if (!meta) return false;
+    rmSync(this.fileOnDisk(meta), { force: true });
     this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
     return true;
   }
@@ -461,12 +541,13 @@ export class Store {
    * record's). One call per file either way.
    */
   checkFiles(): number {
-    const rows = this.db.prepare('SELECT path FROM files').all() as { path: string }[];
+    const rows = this.db.prepare('SELECT * FROM files').all() as FileMeta[];
     const del = this.db.prepare('DELETE FROM files WHERE path = ?');
     let dropped = 0;
-    for (const { path } of rows) {
+    for (const meta of rows) {
+      const { path } = meta;
       try {
-        chmodSync(this.filePath(path.split('/')), PRIVATE_FILE);
+        chmodSync(this.fileOnDisk(meta), PRIVATE_FILE);
       } catch (e) {
         if ((e as { code?: unknown }).code !== 'ENOENT') throw e;
         del.run(path);
@@ -474,6 +555,28 @@ export class Store {
       }
     }
     return dropped;
+  }
+
+  /**
+   * Removes what a write or a delete cut short left behind: any file no record names, and the
+   * folders that leaves empty.
+   */
+  private sweepFiles(): void {
+    const kept = new Set(
+      (this.db.prepare('SELECT * FROM files').all() as FileMeta[]).map((m) => this.fileOnDisk(m)),
+    );
+    const walk = (dir: string): boolean => {
+      let empty = true;
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const at = join(dir, entry.name);
+        if (entry.isDirectory() ? walk(at) : !kept.has(at)) {
+          if (!entry.isDirectory()) this.swept += 1;
+          rmSync(at, { recursive: true });
+        } else empty = false;
+      }
+      return empty;
+    };
+    walk(this.filesDir);
   }
 
   /** The objects and sub-folders directly inside a folder. */
@@ -534,4 +637,14 @@ function collectRows(node: RtNode, at: string[], rows: [string, WireValue][]): v
     return;
   }
   for (const [k, v] of Object.entries(node)) collectRows(v, [...at, k], rows);
+}
+
+/** Makes a rename in the folder survive a lost power. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
 }

@@ -1,10 +1,11 @@
 // The web build, served at every address no other part claims; unknown paths get index.html
 // so the app's own routes load.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { decodePart, type Route } from './http';
+import { decodePart, HttpError, type Route } from './http';
+import { openFile, streamFile } from './send_file';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,7 +27,7 @@ const TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
 };
 
-export const serveStatic: Route = (state, _req, res, url) => {
+export const serveStatic: Route = async (state, _req, res, url) => {
   const pathname = decodePart(url.pathname);
   if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -35,9 +36,13 @@ export const serveStatic: Route = (state, _req, res, url) => {
   }
   // Nothing outside the build folder, whatever the path says.
   let file = resolve(state.webRoot, `.${pathname}`);
-  if (!file.startsWith(state.webRoot + sep) || !existsSync(file) || !statSync(file).isFile()) {
+  // Opened before the reply, so a file removed meanwhile is never a failed stream.
+  let opened = file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
+  if (!opened) {
     file = join(state.webRoot, 'index.html');
+    opened = await openFile(file);
   }
+  if (!opened) throw new HttpError(404, 'Not found', 'not-found');
   res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
+  streamFile(opened, res);
 };

@@ -16,6 +16,13 @@ afterAll(() => setDebugSink(null));
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 
+/** Where a stored file's contents lie: beside its name, under a name of their own. */
+function contents(dir: string, name: string): string {
+  const found = readdirSync(dir).find((n) => n.startsWith(`${name}~`));
+  if (!found) throw new Error(`no contents for ${name} in ${dir}`);
+  return join(dir, found);
+}
+
 /** Every path in the folder, the folder itself first. */
 function everything(dir: string): string[] {
   const out = [dir];
@@ -49,10 +56,10 @@ describe('a fresh data folder', () => {
       ['cert.pem', 0o600],
       ['key.pem', 0o600],
       ['voice-token.key', 0o600],
-      [`files/users/${uid}/images/1.jpg`, 0o600],
     ];
     for (const [path, m] of expected)
       expect([path, mode(join(t.dataDir, path))]).toEqual([path, m]);
+    expect(mode(contents(join(t.dataDir, 'files', 'users', uid, 'images'), '1.jpg'))).toBe(0o600);
     for (const path of everything(t.dataDir)) expect([path, mode(path) & 0o077]).toEqual([path, 0]);
     await t.close();
   });
@@ -73,7 +80,7 @@ describe('a data folder from an older start', () => {
       if (path.startsWith(`${files}/`) && statSync(path).isDirectory()) continue;
       expect([path, mode(path) & 0o077]).toEqual([path, 0]);
     }
-    expect(mode(join(files, 'users', uid, 'images', '1.jpg'))).toBe(0o600);
+    expect(mode(contents(join(files, 'users', uid, 'images'), '1.jpg'))).toBe(0o600);
     expect(mode(dataDir)).toBe(0o700);
     await again.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -3,7 +3,8 @@
 // stores are served as themselves; anything else is a download that never runs there.
 
 import Database from 'better-sqlite3';
-import fs, { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import fsp from 'node:fs/promises';
 import { request } from 'node:https';
 import { join } from 'node:path';
 
@@ -33,6 +34,13 @@ afterAll(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 /** Every path below the data folder's files, for finding debris. */
+/** Where a stored file's contents lie: beside its name, under a name of their own. */
+function contents(dir: string, name: string): string {
+  const found = readdirSync(dir).find((n) => n.startsWith(`${name}~`));
+  if (!found) throw new Error(`no contents for ${name} in ${dir}`);
+  return join(dir, found);
+}
+
 function filesOnDisk(cloud: TestCloud = t): string[] {
   const out: string[] = [];
   const walk = (dir: string, rel: string) => {
@@ -53,19 +61,19 @@ function fsError(code: string): Error {
 
 /** Makes one kind of SQL statement fail with the code, as a full disk makes SQLite fail. */
 function failSql(prefix: string, code: string): void {
-  const prepare = Database.prototype.prepare;
-  jest.spyOn(Database.prototype, 'prepare').mockImplementation(function (
-    this: Database.Database,
-    sql: string,
+  // On the statements' own prototype, so statements the store prepared earlier fail too.
+  const probe = new Database(':memory:');
+  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Database.Statement;
+  probe.close();
+  const run = proto.run;
+  jest.spyOn(proto, 'run').mockImplementation(function (
+    this: Database.Statement,
+    ...args: unknown[]
   ) {
-    if (sql.startsWith(prefix)) {
-      return {
-        run: () => {
-          throw Object.assign(new Error('database or disk is full'), { code });
-        },
-      } as unknown as Database.Statement;
+    if (this.source.startsWith(prefix)) {
+      throw Object.assign(new Error('database or disk is full'), { code });
     }
-    return prepare.call(this, sql);
+    return run.apply(this, args as never);
   });
 }
 
@@ -231,25 +239,28 @@ describe('client mistakes get a clear error', () => {
     expect((await alice.storage.ref(`users/${a}/place/dir`).listAll()).items.length).toBe(1);
   });
 
-  test('a folder on disk that no record knows is in the way, not a crash', async () => {
+  test('a folder on disk that no record knows is neither in the way nor a crash', async () => {
     mkdirSync(join(t.dataDir, 'files', 'users', a, 'ghost'), { recursive: true });
-    const before = filesOnDisk();
-    await expect(
-      alice.storage.ref(`users/${a}/ghost`).put(new Uint8Array([1])),
-    ).rejects.toMatchObject({
-      message: expect.stringMatching(/in the way/),
-    });
-    expect(filesOnDisk()).toEqual(before);
+    // Contents lie under names of their own, so a stray folder cannot collide with them.
+    await alice.storage.ref(`users/${a}/ghost`).put(new Uint8Array([1]));
+    const listed = await alice.storage.ref(`users/${a}`).listAll();
+    expect(listed.items.map((r) => r.name)).toContain('ghost');
   });
 });
 
 describe('a full disk', () => {
   test('an upload cut short by a full disk leaves no part file and says why', async () => {
-    const write = fs.writeFileSync;
+    const open = fsp.open;
     // Half the bytes reach the disk, as when it fills up during the write.
-    jest.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, data) => {
-      write(file, (data as Buffer).subarray(0, 2));
-      throw fsError('ENOSPC');
+    jest.spyOn(fsp, 'open').mockImplementationOnce(async (...args) => {
+      const handle = await open(...args);
+      return Object.assign(Object.create(handle) as typeof handle, {
+        writeFile: async (data: Buffer) => {
+          await handle.writeFile(data.subarray(0, 2));
+          throw fsError('ENOSPC');
+        },
+        close: () => handle.close(),
+      });
     });
     const before = filesOnDisk();
     const ref = alice.storage.ref(`users/${a}/full/new/1.jpg`);
@@ -276,7 +287,7 @@ describe('a full disk', () => {
   test('a delete frees the space first, even when the record cannot go yet', async () => {
     const ref = alice.storage.ref(`users/${a}/free/1.jpg`);
     await ref.put(new Uint8Array(1000));
-    const onDisk = join(t.dataDir, 'files', 'users', a, 'free', '1.jpg');
+    const onDisk = contents(join(t.dataDir, 'files', 'users', a, 'free'), '1.jpg');
     expect(existsSync(onDisk)).toBe(true);
     failSql('DELETE FROM files', 'SQLITE_FULL');
     await expect(ref.delete()).rejects.toMatchObject({ code: 'quota-exceeded' });
@@ -295,7 +306,7 @@ describe('a full disk', () => {
       const ref = bob.storage.ref(`users/${b}/images/1.jpg`);
       await ref.put(new Uint8Array([1]));
       await bob.storage.ref(`users/${b}/images/2.jpg`).put(new Uint8Array([2]));
-      rmSync(join(other.dataDir, 'files', 'users', b, 'images', '1.jpg'));
+      rmSync(contents(join(other.dataDir, 'files', 'users', b, 'images'), '1.jpg'));
       await other.restart();
       // The client reconnects by itself; a call racing its reconnect may fail once.
       const listed = await eventually(() => bob.storage.ref(`users/${b}/images`).listAll());

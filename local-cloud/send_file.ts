@@ -1,0 +1,48 @@
+// A file sent as an HTTP reply. The file is opened before the reply starts, so a file deleted
+// or replaced at any moment is either not found or sent whole as it was when opened; the
+// handle is closed however the reply ends, the client going away included.
+
+import type { ServerResponse } from 'node:http';
+import { open, type FileHandle } from 'node:fs/promises';
+import { pipeline } from 'node:stream';
+
+export interface OpenFile {
+  handle: FileHandle;
+  /** The size when opened: what the reply states and sends. */
+  size: number;
+}
+
+const MISSING = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG']);
+
+/** The open file, or null when there is no regular file at the path. */
+export async function openFile(path: string): Promise<OpenFile | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, 'r');
+  } catch (e) {
+    if (MISSING.has((e as NodeJS.ErrnoException).code ?? '')) return null;
+    throw e;
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, size: stat.size };
+  } catch (e) {
+    await handle.close().catch(() => {});
+    throw e;
+  }
+  await handle.close().catch(() => {});
+  return null;
+}
+
+/** Sends the file as the reply's body (its head already written) and closes it after. */
+export function streamFile(file: OpenFile, res: ServerResponse): void {
+  if (file.size === 0) {
+    void file.handle.close().catch(() => {});
+    res.end();
+    return;
+  }
+  // Only the bytes stated, even if the file grew after it was opened.
+  const body = file.handle.createReadStream({ start: 0, end: file.size - 1 });
+  // A failed read or a client gone ends both sides; after the head nothing more can be said.
+  pipeline(body, res, () => {});
+}
