@@ -197,7 +197,7 @@ function ReportDetails({ parties }: { parties: ReportParties }) {
   const theme = useTheme();
   const [text, setText] = useState('');
   return (
-    <View testID="report-details">
+    <View testID="report-details" style={styles.details}>
       <Label text="Details of the Incident" />
       <View style={styles.gap5} />
       <Label text="more details help us conduct an accurate investigation" />
@@ -252,6 +252,7 @@ const styles = StyleSheet.create({
   forText: { fontSize: 12, textAlign: 'center' },
   category: { marginTop: 15, gap: 2 },
   gap5: { height: 5 },
+  details: { marginTop: 25 },
   field: {
     marginTop: 10,
     maxHeight: 100,
