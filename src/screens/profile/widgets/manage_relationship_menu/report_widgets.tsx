@@ -208,7 +208,6 @@ function ReportDetails({ parties }: { parties: ReportParties }) {
         multiline
         numberOfLines={30}
         autoCorrect={false}
-        textAlign="center"
         placeholder="Add details here"
         placeholderTextColor={theme.colors.hint}
         style={[
@@ -261,6 +260,8 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     padding: 10,
     fontSize: 12,
+    // In the style, as the browser's text area takes it too.
+    textAlign: 'center',
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 50 },
   submit: { color: palette.success, fontSize: 15, fontWeight: '700' },
