@@ -215,6 +215,8 @@ describe('profiles and relationships', () => {
     // The button follows once the signed-in record holds the friendship.
     await profile(ben.page).getByTestId('accept-button').waitFor({ state: 'detached' });
     assert.equal(await profile(ben.page).getByTestId('friend-button-empty').count(), 1);
+    await ben.page.waitForTimeout(300);
+    await screenshot(ben.page, 'profile-friend');
 
     // Ava's friends: Ben (online) above Cleo (offline), who is dimmed.
     await ava.page.reload();
@@ -311,6 +313,11 @@ describe('profiles and relationships', () => {
     assert.equal(await ava.page.getByTestId('chip-settings').count(), 1);
     assert.equal(await ava.page.getByTestId('manage-relationship').count(), 0);
     await screenshot(ava.page, 'profile-own');
+    // A tap enlarges the picture, with the hint to edit it on one's own profile.
+    await ava.page.getByTestId('profile-carousel').click();
+    await ava.page.getByText('hold to edit your images!').waitFor();
+    await ava.page.waitForTimeout(1200);
+    await screenshot(ava.page, 'profile-own-enlarged');
 
     assert.deepEqual(ava.errors, []);
     assert.deepEqual(ben.errors, []);
