@@ -287,7 +287,7 @@ describe('home', () => {
     assert.equal(await items.count(), 3);
     const cases: [number, string, string][] = [
       [1, 'search', 'page-/search'],
-      [2, 'friends', 'page-/friends'],
+      [2, 'friends', 'friends-page'],
       [0, 'TAVUN', 'home-tab-bar'],
     ];
     for (const [index, title, shownPage] of cases) {

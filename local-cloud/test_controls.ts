@@ -141,6 +141,13 @@ const controls: Record<string, Control> = {
     const { collection, id } = parseDocPath(q.get('path'));
     json(res, 200, docWire(state, collection, id));
   },
+  /** Every document of a collection that no client may read, such as the reports. */
+  collection: (state, { res, q }) => {
+    const name = q.get('name') ?? '';
+    if (!/^[A-Za-z0-9_]{1,64}$/.test(name)) throw new HttpError(400, 'Name a collection');
+    const docs = [...state.store.collection(name)].map(([id, data]) => ({ id, data }));
+    json(res, 200, { docs });
+  },
   rtdb: (state, { res, q }) => {
     json(res, 200, { value: state.store.rtGet(parseRealtimePath(q.get('path') ?? '')) ?? null });
   },

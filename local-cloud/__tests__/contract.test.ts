@@ -120,6 +120,23 @@ describe('document database', () => {
     });
   });
 
+  test('the reports test control lists every report with the server time', async () => {
+    const before = Date.now();
+    await alice.firestore.collection('reports').add({
+      reportedUserID: bobUid,
+      reporterUserID: aliceUid,
+      reason: 'listed',
+      timestamp: FieldValue.serverTimestamp(),
+    });
+    const listed = (await t.http('/__test/collection?name=reports')).json as {
+      docs: { data: { reason: string; timestamp: { __ts: [number, number] } } }[];
+    };
+    const report = listed.docs.find((d) => d.data.reason === 'listed');
+    const [seconds] = report!.data.timestamp.__ts;
+    expect(seconds * 1000).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(seconds * 1000).toBeLessThanOrEqual(Date.now());
+  });
+
   test('array-contains and ordered prefix queries, once and live', async () => {
     await bob.firestore
       .doc(`users/${bobUid}`)

@@ -300,6 +300,14 @@ describe('reports', () => {
         timestamp: FieldValue.serverTimestamp(),
       }),
     );
+    // The reporter is the caller's session, never what the body says or leaves out.
+    await expectDenied(
+      alice.firestore.collection('reports').add({
+        reportedUserID: c,
+        reason: 'spam',
+        timestamp: FieldValue.serverTimestamp(),
+      }),
+    );
     const ref = await alice.firestore.collection('reports').add({
       reportedUserID: c,
       reporterUserID: a,

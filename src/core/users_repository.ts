@@ -85,6 +85,18 @@ export function readPresence(value: unknown): Presence {
   };
 }
 
+/** A user without a document: told apart from a read that failed. */
+export class MissingUserError extends Error {
+  constructor() {
+    super("User data doesn't exist");
+  }
+}
+
+/** Whether a failed `getUserData` found no document rather than failing to read. */
+export function isMissingUser(error: unknown): boolean {
+  return error instanceof Error && error.cause instanceof MissingUserError;
+}
+
 /** The gateway to users, reports, presence and the users' files. */
 export class UsersRepository extends ChangeNotifier {
   readonly firestore: DocumentDbPort;
@@ -178,7 +190,7 @@ export class UsersRepository extends ChangeNotifier {
     }
     try {
       const snapshot = await this.firestore.collection('users').doc(uid).get();
-      if (!snapshot.exists) throw new Error("User data doesn't exist");
+      if (!snapshot.exists) throw new MissingUserError();
       const user = User.fromJson(snapshot.data());
       const presence = await this.readPresenceOnce(uid);
       const result = user.copyWithPresence(presence.isOnline, presence.lastSeen);

@@ -49,6 +49,17 @@ export function userTileSkeletonItem(): ReactElement {
   return <UserTileSkeletonItem />;
 }
 
+/** Twelve user-row placeholders in a centred list. */
+export function userTileSkeleton(): ReactElement {
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="user-tile-skeleton-list">
+      {Array.from({ length: 12 }, (_, i) => (
+        <UserTileSkeletonItem key={i} />
+      ))}
+    </ScrollView>
+  );
+}
+
 /** Where the eight small blocks of a home card sit: a ring around (50, 42.5), 72° apart. */
 export const homeSkeletonRing: readonly { left: number; top: number }[] = Array.from(
   { length: 8 },

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageErrorEventData } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { debugPrint } from '@/platform/log';
 import { palette } from '@/utils/theme_provider';
@@ -19,8 +19,9 @@ export interface UserAvatarProps {
   picture: string;
   /** For the initials when there is no picture. */
   name?: string | null;
-  width: number;
-  height: number;
+  /** A share such as "100%" lets an animated box around it set the size. */
+  width: DimensionValue;
+  height: DimensionValue;
   fontSize: number;
   margin?: EdgeInsets;
   /** Corner radius of the frame and the clip. */

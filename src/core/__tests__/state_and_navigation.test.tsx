@@ -175,6 +175,6 @@ describe('navigation layer', () => {
     });
     await settle();
     expect(nav.routeNames()).toEqual(['/', '/friends']);
-    expect(screen.getByText('/friends')).toBeTruthy();
+    expect(screen.getByTestId('friends-page')).toBeTruthy();
   });
 });

@@ -221,9 +221,12 @@ describe('opening profiles', () => {
       containerBuilder: (_c, child) => child,
     });
 
-  function showContent(route: CupertinoModalBottomSheetRoute) {
+  // The profile reads the users and the view model from the tree.
+  function showContent(route: CupertinoModalBottomSheetRoute, vm: ViewModel) {
     const store = new ProviderStore([
       { type: ThemeProvider, create: () => new ThemeProvider(noPrefs) },
+      { type: UsersRepository, create: () => vm.usersRepository as UsersRepository },
+      { type: ViewModel, create: () => vm },
     ]);
     render(<MultiProvider store={store}>{route.builder() as ReactNode}</MultiProvider>);
     return StyleSheet.flatten(screen.getByTestId('profile-sheet').props.style);
@@ -254,7 +257,7 @@ describe('opening profiles', () => {
     expect(route!.secondAnimationController).toBe(
       kind === 'page' ? scaffold.animationController : null,
     );
-    const box = showContent(route!);
+    const box = showContent(route!, vm);
     expect(box).toMatchObject({ paddingTop: 28 });
     expect(box.height).toBeCloseTo(0.895 * 1334);
     expect(screen.UNSAFE_getByType(ProfileScreen).props.uid).toBe(uid);
@@ -265,7 +268,7 @@ describe('opening profiles', () => {
     const { vm, context, opened } = setUp();
     await vm.handleUsersTap(context(), 'eve');
     expect(vm.senderUid).toBe('eve');
-    showContent(opened()[0]!);
+    showContent(opened()[0]!, vm);
     expect(screen.getByText('you have been blocked by this user!')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(ProfileScreen)).toBeNull();
   });
@@ -275,7 +278,7 @@ describe('opening profiles', () => {
     cloud.fail('users/eve');
     cloud.fail('rtdb:users/eve');
     await vm.handleUsersTap(context(), 'eve');
-    showContent(opened()[0]!);
+    showContent(opened()[0]!, vm);
     expect(screen.UNSAFE_getByType(ProfileScreen).props.uid).toBe('eve');
   });
 
@@ -310,7 +313,7 @@ describe('opening profiles', () => {
     expect(heard).not.toHaveBeenCalled();
     const [route] = opened();
     expect(route!.secondAnimationController).toBe(scaffold.animationController);
-    const box = showContent(route!);
+    const box = showContent(route!, vm);
     expect(box.height).toBeCloseTo(0.91 * 1334);
     expect(screen.UNSAFE_getByType(ProfileScreen).props.uid).toBe('alice');
   });

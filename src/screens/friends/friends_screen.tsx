@@ -1,6 +1,8 @@
-import { PlaceholderPage } from '@/global_widgets/placeholder_page';
 import type { User } from '@/models/user';
 
-export function FriendsScreen(_props: { user: User }) {
-  return <PlaceholderPage name="/friends" />;
+import { FriendsList } from './friends_list';
+
+/** The home's friends page and "/friends": the friends of the signed-in user. */
+export function FriendsScreen({ user }: { user: User }) {
+  return <FriendsList user={user} />;
 }

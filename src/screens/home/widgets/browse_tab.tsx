@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, StyleSheet, View } from 'react-native';
 
 import { useChangeNotifier } from '@/core/change_notifier';
@@ -9,10 +9,8 @@ import { useScreenContext, type ScreenContext } from '@/core/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
-import { loading } from '@/global_widgets/loading';
 import { homeSkeleton } from '@/global_widgets/skeletons';
 import { debugPrint } from '@/platform/log';
-import { itemScale } from '@/utils/get_transform_matrix';
 import { gradient } from '@/utils/gradient';
 import { useTheme } from '@/utils/use_theme';
 
@@ -27,6 +25,7 @@ import { HomeSearchBar, HomeSearchBarController } from '../home_search_bar';
 import { homeCard, homeCardExtent } from './home_cards';
 import { homeCardsappBar } from './home_cards_app_bar';
 import { PullArea, PullController } from './pull_area';
+import { RefreshHeader, ShrinkingItem } from './shrinking_list';
 
 export type BrowseKind = 'locations' | 'languages';
 
@@ -68,50 +67,6 @@ export async function refreshAllUsers({
   } finally {
     refreshController.end();
   }
-}
-
-/** An item that shrinks towards its top centre as it leaves the list's viewport. */
-function ShrinkingItem({
-  scrollY,
-  top,
-  height,
-  viewport,
-  children,
-}: {
-  scrollY: Animated.Value;
-  top: number;
-  height: number;
-  viewport: number;
-  children: ReactElement;
-}) {
-  if (!(viewport >= height) || height <= 0) return children;
-  const edge = itemScale({ width: 0, height, visibleExtent: 0, position: 'start' });
-  const scale = scrollY.interpolate({
-    inputRange: [top - viewport, top + height - viewport, top, top + height],
-    outputRange: [edge, 1, 1, edge],
-    extrapolate: 'clamp',
-  });
-  return (
-    <Animated.View style={{ transformOrigin: 'top', transform: [{ scale }] }}>
-      {children}
-    </Animated.View>
-  );
-}
-
-/** The band that opens above the cards while they are pulled down or refreshing. */
-function RefreshHeader({ controller }: { controller: PullController }) {
-  const theme = useTheme();
-  useChangeNotifier(controller);
-  if (controller.distance <= 0) return null;
-  return (
-    <View
-      testID="refresh-header"
-      accessibilityLabel={controller.status}
-      style={[styles.header, { height: controller.distance, backgroundColor: theme.colors.dialog }]}
-    >
-      {loading({ size: 35 })}
-    </View>
-  );
 }
 
 /** One browse tab: the groups of all users as cards, sorted, filtered and refreshable. */
@@ -237,13 +192,6 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  header: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomLeftRadius: 60,
-    borderBottomRightRadius: 60,
-    overflow: 'hidden',
-  },
   // Room under the last card for the bottom bar that lies over the page.
   listEnd: { paddingBottom: 90 },
 });

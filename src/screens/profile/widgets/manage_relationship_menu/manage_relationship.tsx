@@ -1,0 +1,34 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useRead } from '@/core/provider_store';
+import { useScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import { useTheme } from '@/utils/use_theme';
+
+import { manageRelationshipMenu } from './manage_relationship_menu';
+
+function ManageRelationship({ uid }: { uid: string }) {
+  const context = useScreenContext();
+  const viewModel = useRead(ViewModel);
+  const colors = useTheme().colors;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="manage relationship"
+      testID="manage-relationship"
+      onPress={() => void manageRelationshipMenu(context, viewModel, uid)}
+      style={styles.icon}
+    >
+      <MaterialIcons name="more-horiz" size={30} color={colors.text} />
+    </Pressable>
+  );
+}
+
+/** The menu icon on another user's profile; nothing on one's own. */
+export function handlemanageRelationship(uid: string, own: boolean): ReactElement {
+  return own ? <View testID="no-relationship-menu" /> : <ManageRelationship uid={uid} />;
+}
+
+const styles = StyleSheet.create({ icon: { alignSelf: 'center', padding: 10 } });

@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useRead } from '@/core/provider_store';
+import { useScreenContext } from '@/core/screen_context';
+import { UsersRepository } from '@/core/users_repository';
+import { loading } from '@/global_widgets/loading';
+import { foregroundOn, RoundedButton } from '@/global_widgets/rounded_button';
+import type { User } from '@/models/user';
+import { FriendshipStatus, getFriendshipStatus } from '@/utils/get_friendship_status';
+import { palette } from '@/utils/theme_provider';
+import { useTheme } from '@/utils/use_theme';
+
+import { showsVoicePlayerScreen } from './voice_player_opener';
+import { showVoiceRecorderScreen } from './voice_recorder_opener';
+
+/** The blue of the waiting-message button (a shade 800 blue). */
+const arrivedBlue = '#1565C0';
+
+function TalkButton({ me, viewed }: { me: User; viewed: User }) {
+  const context = useScreenContext();
+  const repository = useRead(UsersRepository);
+  const colors = useTheme().colors;
+  const [status, setStatus] = useState<FriendshipStatus | null | 'pending'>('pending');
+  useEffect(() => {
+    let live = true;
+    getFriendshipStatus(repository, me, viewed).then(
+      (value) => live && setStatus(value),
+      () => live && setStatus(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, me, viewed]);
+  if (status === 'pending') return <View style={styles.space}>{loading({ size: 15 })}</View>;
+  if (status !== FriendshipStatus.friends) return null;
+  const waiting = repository.hasReceivedVoiceMessage(viewed.uid ?? '', me);
+  return (
+    <View style={styles.space}>
+      {waiting ? (
+        <RoundedButton
+          testID="voice-arrived-button"
+          minWidth={200}
+          color={arrivedBlue}
+          icon={<MaterialIcons name="mark-chat-unread" size={35} color={palette.onColor} />}
+          label="new message!"
+          fontSize={10}
+          onPressed={() => showsVoicePlayerScreen(context, viewed, me)}
+        />
+      ) : (
+        <RoundedButton
+          testID="chat-button"
+          minWidth={200}
+          color={colors.disabled}
+          // White on the light theme's white fill would vanish: the glyph takes the contrasting colour.
+          icon={<MaterialIcons name="mic" size={40} color={foregroundOn(colors.disabled)} />}
+          onPressed={() => showVoiceRecorderScreen(context, me, viewed)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The talk control of a friend's profile: plays a waiting message or opens the recorder. */
+export function talkButton(me: User, viewed: User): ReactElement {
+  return <TalkButton me={me} viewed={viewed} />;
+}
+
+const styles = StyleSheet.create({ space: { marginVertical: 25 } });
