@@ -14,7 +14,7 @@ import {
 } from './documents';
 import { canonicalOf, jsonOf } from './encoding';
 import { isText } from './helpers';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import * as rules from './rules';
 import { sendText, type CloudState, type Ops } from './state';
 
@@ -84,8 +84,11 @@ function notifyDocs(state: CloudState, changes: DocChange[]): void {
   }
 }
 
-/** The writes of a batch with their paths made canonical, each checked in its form only. */
-function parseWrites(writes: unknown[]): WireWrite[] {
+/** A write with its path made canonical and taken apart once. */
+type ParsedWrite = WireWrite & { target: DocPath };
+
+/** The writes of a batch, each checked in its form only. */
+function parseWrites(writes: unknown[]): ParsedWrite[] {
   return writes.map((w) => {
     if (
       w === null ||
@@ -94,27 +97,30 @@ function parseWrites(writes: unknown[]): WireWrite[] {
     ) {
       throw new PlatformError('firestore', 'invalid-argument', 'Unknown write');
     }
-    const write = { ...w, path: parseDocPath((w as WireWrite).path).path } as WireWrite;
+    const target = parseDocPath((w as WireWrite).path);
+    const write = { ...w, path: target.path, target } as ParsedWrite;
     checkWrite(write);
     return write;
   });
 }
 
 /** Applies each write on top of the earlier ones of the batch, in memory. */
-function stage(state: CloudState, list: WireWrite[]): Map<string, DocData | null> {
+function stage(state: CloudState, list: ParsedWrite[]): Map<string, DocChange> {
   const now = Date.now();
-  const staged = new Map<string, DocData | null>();
+  const staged = new Map<string, DocChange>();
   for (const write of list) {
-    const { collection, id } = parseDocPath(write.path);
-    const current = staged.has(write.path)
-      ? (staged.get(write.path) ?? undefined)
-      : state.store.getDoc(collection, id);
-    staged.set(write.path, applyWrite(current, write, now));
+    const { collection, id, path } = write.target;
+    const earlier = staged.get(path);
+    const before = earlier ? earlier.before : state.store.getDoc(collection, id);
+    const current = earlier ? (earlier.data ?? undefined) : before;
+    staged.set(path, { collection, id, before, data: applyWrite(current, write, now) });
   }
   // Once per document, not per write: a batch of writes to one large document stays linear.
-  for (const [path, next] of staged) {
+  for (const [path, { data }] of staged) {
     // The text is kept: it is what SQLite stores and what the streams are sent.
-    if (next && Buffer.byteLength(jsonOf(next)) > DOC_LIMIT) {
+    const text = data ? jsonOf(data) : '';
+    // At most 3 bytes per UTF-16 unit: only a long text needs counting.
+    if (text.length * 3 > DOC_LIMIT && Buffer.byteLength(text) > DOC_LIMIT) {
       throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
     }
   }
@@ -143,7 +149,7 @@ export function commit(
     );
   }
   const list = parseWrites(writes);
-  let staged: Map<string, DocData | null> | undefined;
+  let staged: Map<string, DocChange> | undefined;
   const results = () => (staged ??= stage(state, list));
   if (!bypassRules) {
     rules.checkCommit(
@@ -153,13 +159,10 @@ export function commit(
         const { collection, id } = parseDocPath(path);
         return state.store.getDoc(collection, id);
       },
-      (path) => results().get(path),
+      (path) => results().get(path)?.data,
     );
   }
-  const changes: DocChange[] = [...results()].map(([path, data]) => {
-    const { collection, id } = parseDocPath(path);
-    return { collection, id, before: state.store.getDoc(collection, id), data };
-  });
+  const changes = [...results().values()];
   state.store.commitDocs(changes);
   notifyDocs(state, changes);
 }
