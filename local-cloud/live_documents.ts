@@ -15,7 +15,7 @@ import {
 import { canonicalOf, jsonOf } from './encoding';
 import { isText } from './helpers';
 import { forgetLiftedBlocks, liftedBlocks } from './lifted_blocks';
-import { parseCollectionPath, parseDocPath } from './paths';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import * as rules from './rules';
 import { sendText, type CloudState, type Ops } from './state';
 
@@ -85,8 +85,11 @@ function notifyDocs(state: CloudState, changes: DocChange[]): void {
   }
 }
 
-/** The writes of a batch with their paths made canonical, each checked in its form only. */
-function parseWrites(writes: unknown[]): WireWrite[] {
+/** A write with its path made canonical and taken apart once. */
+type ParsedWrite = WireWrite & { target: DocPath };
+
+/** The writes of a batch, each checked in its form only. */
+function parseWrites(writes: unknown[]): ParsedWrite[] {
   return writes.map((w) => {
     if (
       w === null ||
@@ -95,27 +98,34 @@ function parseWrites(writes: unknown[]): WireWrite[] {
     ) {
       throw new PlatformError('firestore', 'invalid-argument', 'Unknown write');
     }
-    const write = { ...w, path: parseDocPath((w as WireWrite).path).path } as WireWrite;
+    const target = parseDocPath((w as WireWrite).path);
+    const write = { ...w, path: target.path, target } as ParsedWrite;
     checkWrite(write);
     return write;
   });
 }
 
 /** Applies each write on top of the earlier ones of the batch, in memory. */
-function stage(state: CloudState, list: WireWrite[]): Map<string, DocData | null> {
+function dataOf(changes: Map<string, DocChange>): Map<string, DocData | null> {
+  return new Map([...changes].map(([path, change]) => [path, change.data]));
+}
+
+function stage(state: CloudState, list: ParsedWrite[]): Map<string, DocChange> {
   const now = Date.now();
-  const staged = new Map<string, DocData | null>();
+  const staged = new Map<string, DocChange>();
   for (const write of list) {
-    const { collection, id } = parseDocPath(write.path);
-    const current = staged.has(write.path)
-      ? (staged.get(write.path) ?? undefined)
-      : state.store.getDoc(collection, id);
-    staged.set(write.path, applyWrite(current, write, now));
+    const { collection, id, path } = write.target;
+    const earlier = staged.get(path);
+    const before = earlier ? earlier.before : state.store.getDoc(collection, id);
+    const current = earlier ? (earlier.data ?? undefined) : before;
+    staged.set(path, { collection, id, before, data: applyWrite(current, write, now) });
   }
   // Once per document, not per write: a batch of writes to one large document stays linear.
-  for (const [path, next] of staged) {
+  for (const [path, { data }] of staged) {
     // The text is kept: it is what SQLite stores and what the streams are sent.
-    if (next && Buffer.byteLength(jsonOf(next)) > DOC_LIMIT) {
+    const text = data ? jsonOf(data) : '';
+    // At most 3 bytes per UTF-16 unit: only a long text needs counting.
+    if (text.length * 3 > DOC_LIMIT && Buffer.byteLength(text) > DOC_LIMIT) {
       throw new PlatformError('firestore', 'invalid-argument', `Document too large: ${path}`);
     }
   }
@@ -143,8 +153,9 @@ export function commit(
       `A batch holds at most ${BATCH_LIMIT} writes`,
     );
   }
+  const getDoc = (collection: string, id: string) => state.store.getDoc(collection, id);
   const list = parseWrites(writes);
-  let staged: Map<string, DocData | null> | undefined;
+  let staged: Map<string, DocChange> | undefined;
   const results = () => (staged ??= stage(state, list));
   let record = null;
   if (!bypassRules) {
@@ -155,18 +166,25 @@ export function commit(
         const { collection, id } = parseDocPath(path);
         return state.store.getDoc(collection, id);
       },
-      (path) => results().get(path),
+      (path) => results().get(path)?.data,
     );
-    record = liftedBlocks(uid as string, list, results(), (c, id) => state.store.getDoc(c, id));
+    // The lifted-blocks bookkeeping works on the documents as the batch leaves them, and
+    // may give a returning user's blocks back within the batch.
+    const view = dataOf(results());
+    record = liftedBlocks(uid as string, list, view, getDoc);
+    for (const [path, data] of view) {
+      const change = results().get(path);
+      if (change) change.data = data;
+      else {
+        const { collection, id } = parseDocPath(path);
+        results().set(path, { collection, id, before: getDoc(collection, id), data });
+      }
+    }
   }
-  const getDoc = (collection: string, id: string) => state.store.getDoc(collection, id);
-  const changes: DocChange[] = [...results()].map(([path, data]) => {
-    const { collection, id } = parseDocPath(path);
-    return { collection, id, before: getDoc(collection, id), data };
-  });
+  const changes = [...results().values()];
   // Committed with the batch, so a crash cannot keep one without the other.
   const extra = record ? [record] : [];
-  if (bypassRules) extra.push(...forgetLiftedBlocks(results(), getDoc));
+  if (bypassRules) extra.push(...forgetLiftedBlocks(dataOf(results()), getDoc));
   for (const c of extra) changes.push({ ...c, before: getDoc(c.collection, c.id) });
   state.store.commitDocs(changes);
   notifyDocs(state, changes);
