@@ -1,43 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot } from './support';
+import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
 
 const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-const cloudCa = process.env.LOCAL_CLOUD_DATA
-  ? readFileSync(join(process.env.LOCAL_CLOUD_DATA, 'cert.pem'))
-  : undefined;
-
-/** Calls a test control of the local cloud. */
-function cloud<T>(path: string, body?: unknown): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      cloudUrl + path,
-      {
-        method: text === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        ...(cloudCa ? { ca: cloudCa } : { rejectUnauthorized: false }),
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (chunk) => (data += chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`${path}: ${res.statusCode} ${data}`));
-          else resolve(JSON.parse(data) as T);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
 const berlin = 'Germany, Berlin, Berlin';
 
 /** Browsers in Berlin besides the demo's one, so the groups differ in size. */
@@ -53,7 +21,7 @@ let me = '';
 
 /** A complete profile of our own, signed in through a session the page finds at start. */
 async function seedPeople(): Promise<void> {
-  const { uid } = await cloud<{ uid: string }>('/__test/account', {
+  const { uid } = await testControl<{ uid: string }>('/__test/account', {
     provider: 'google.com',
     displayName: 'Tess Tester',
     email: 'tess@example.com',
@@ -89,7 +57,7 @@ async function seedPeople(): Promise<void> {
     });
     rtdb[`users/${id}`] = { isOnline: p.online, lastSeen: now - i * 60_000 };
   });
-  await cloud('/__test/seed', { docs, rtdb });
+  await testControl('/__test/seed', { docs, rtdb });
 }
 
 async function signedInHome(browser: Browser): Promise<{
@@ -97,7 +65,7 @@ async function signedInHome(browser: Browser): Promise<{
   page: Page;
   errors: string[];
 }> {
-  const { token } = await cloud<{ token: string }>('/__test/session', { uid: me });
+  const { token } = await testControl<{ token: string }>('/__test/session', { uid: me });
   const person = await newPerson(browser);
   await person.context.addInitScript((session) => {
     if (!window.localStorage.getItem('tavun.localCloud.session')) {
@@ -127,7 +95,7 @@ async function cards(page: Page, kind: string): Promise<[string, number][]> {
 }
 
 async function presence(uid: string): Promise<boolean | undefined> {
-  const { value } = await cloud<{ value: { isOnline?: boolean } | null }>(
+  const { value } = await testControl<{ value: { isOnline?: boolean } | null }>(
     `/__test/rtdb?path=users/${uid}`,
   );
   return value?.isOnline;

@@ -1,48 +1,16 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot } from './support';
+import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
 
 const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-const cloudCa = process.env.LOCAL_CLOUD_DATA
-  ? readFileSync(join(process.env.LOCAL_CLOUD_DATA, 'cert.pem'))
-  : undefined;
-
-/** Calls a test control of the local cloud. */
-function cloud<T>(path: string, body?: unknown): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      cloudUrl + path,
-      {
-        method: text === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        ...(cloudCa ? { ca: cloudCa } : { rejectUnauthorized: false }),
-      },
-      (res) => {
-        let data = '';
-        res.on('data', (chunk) => (data += chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) reject(new Error(`${path}: ${res.statusCode} ${data}`));
-          else resolve(JSON.parse(data) as T);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
 const oslo = 'Norway, Oslo, Oslo';
 const uids = { a: '', b: '', c: '' };
 
 async function account(name: string): Promise<string> {
-  const { uid } = await cloud<{ uid: string }>('/__test/account', {
+  const { uid } = await testControl<{ uid: string }>('/__test/account', {
     provider: 'google.com',
     displayName: name,
     email: `${name.split(' ')[0]!.toLowerCase()}@example.com`,
@@ -71,7 +39,7 @@ async function seedPeople(): Promise<void> {
     interests: [],
     ...rest,
   });
-  await cloud('/__test/seed', {
+  await testControl('/__test/seed', {
     docs: {
       [`users/${uids.a}`]: profile(uids.a, 'Ava Alpha', {
         gender: 'Female',
@@ -92,7 +60,9 @@ async function seedPeople(): Promise<void> {
 }
 
 async function doc(path: string): Promise<Record<string, unknown>> {
-  const { data } = await cloud<{ data?: Record<string, unknown> }>(`/__test/doc?path=${path}`);
+  const { data } = await testControl<{ data?: Record<string, unknown> }>(
+    `/__test/doc?path=${path}`,
+  );
   return data ?? {};
 }
 
@@ -108,14 +78,14 @@ const listOf = async (uid: string, key: string) =>
   ((await doc(`users/${uid}`))[key] as string[] | undefined) ?? [];
 
 async function online(uid: string): Promise<boolean | undefined> {
-  const { value } = await cloud<{ value: { isOnline?: boolean } | null }>(
+  const { value } = await testControl<{ value: { isOnline?: boolean } | null }>(
     `/__test/rtdb?path=users/${uid}`,
   );
   return value?.isOnline;
 }
 
 async function signedIn(browser: Browser, uid: string) {
-  const { token } = await cloud<{ token: string }>('/__test/session', { uid });
+  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
   const person = await newPerson(browser);
   await person.context.addInitScript((session) => {
     if (!window.localStorage.getItem('tavun.localCloud.session')) {
@@ -276,7 +246,7 @@ describe('profiles and relationships', () => {
     await until('Ben blocked', async () => (await listOf(uids.a, 'blockedUsers')).includes(uids.b));
     await profile(ava.page).getByTestId('blocked-button').waitFor();
 
-    const { docs } = await cloud<{ docs: { data: Record<string, unknown> }[] }>(
+    const { docs } = await testControl<{ docs: { data: Record<string, unknown> }[] }>(
       '/__test/collection?name=reports',
     );
     const mine = docs.map((d) => d.data).filter((d) => d.reporterUserID === uids.a);

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { request } from 'node:https';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot } from './support';
-
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
+import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
 
 type Provider = 'google' | 'apple' | 'twitter' | 'facebook';
 
@@ -25,37 +20,6 @@ const itemTag: Record<Provider, string> = {
   twitter: 'twitterSignInButton',
   facebook: 'facebookSignInButton',
 };
-
-// The test controls answer over the local cloud's own certificate, in its data folder.
-const cloudCa = process.env.LOCAL_CLOUD_DATA
-  ? readFileSync(join(process.env.LOCAL_CLOUD_DATA, 'cert.pem'))
-  : undefined;
-
-/** A test control of the local cloud: GET without a body, POST with one. */
-function control<T>(path: string, body?: unknown): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      cloudUrl + path,
-      {
-        method: payload === undefined ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        ...(cloudCa ? { ca: cloudCa } : { rejectUnauthorized: false }),
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if (res.statusCode === 200) resolve(JSON.parse(text) as T);
-          else reject(new Error(`${path} answered ${res.statusCode}: ${text}`));
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 /** The uid of every account that a sign-in reply over the page's socket named. */
 function watchSignIns(page: Page): string[] {
@@ -174,7 +138,7 @@ describe('sign-in', () => {
       const uid = signIns[0];
       assert.ok(uid, 'the sign-in reply names the account');
       assert.equal(signIns.length, 1);
-      const doc = await control<{ exists: boolean; data: Record<string, unknown> }>(
+      const doc = await testControl<{ exists: boolean; data: Record<string, unknown> }>(
         `/__test/doc?path=users/${uid}`,
       );
       assert.equal(doc.exists, true);
@@ -218,7 +182,9 @@ describe('sign-in', () => {
 
   async function waitForToken(uid: string): Promise<void> {
     for (let i = 0; i < 50; i++) {
-      const doc = await control<{ data?: { fcmToken?: unknown } }>(`/__test/doc?path=users/${uid}`);
+      const doc = await testControl<{ data?: { fcmToken?: unknown } }>(
+        `/__test/doc?path=users/${uid}`,
+      );
       if (typeof doc.data?.fcmToken === 'string' && doc.data.fcmToken !== '') return;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
@@ -248,7 +214,7 @@ describe('sign-in', () => {
     const { context, page } = await newPerson(browser);
     const signIns = watchSignIns(page);
     await openLogin(page);
-    await control('/__test/fail', { op: 'fs.get', code: 'unavailable', count: 5 });
+    await testControl('/__test/fail', { op: 'fs.get', code: 'unavailable', count: 5 });
     await page.getByRole('button', { name: buttonName.facebook }).click();
     await chooser(page).getByTestId('chooser-account').filter({ hasText: 'Lucas Martin' }).click();
     // While the check retries, the branded wait covers the login page.

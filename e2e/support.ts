@@ -1,11 +1,43 @@
 // Shared set-up of the browser tests: Debian's chromium driven by playwright-core.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { request } from 'node:https';
 import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const baseUrl = process.env.BASE_URL ?? 'http://127.0.0.1:8081';
 export const outputDir = join(__dirname, 'output');
+
+const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
+const cloudCa = process.env.LOCAL_CLOUD_DATA
+  ? readFileSync(join(process.env.LOCAL_CLOUD_DATA, 'cert.pem'))
+  : undefined;
+
+/** Calls a test control of the local cloud: a GET, or a POST of `body` as JSON. */
+export function testControl<T>(path: string, body?: unknown): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      cloudUrl + path,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        ...(cloudCa ? { ca: cloudCa } : { rejectUnauthorized: false }),
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (res.statusCode === 200) resolve(JSON.parse(text) as T);
+          else reject(new Error(`${path} answered ${res.statusCode}: ${text}`));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
 
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium(): string {
