@@ -185,7 +185,9 @@ describe('theme mode', () => {
     await page.clock.install();
     await loginPage(page, 'light');
     // Held before the switch, so the change starts at a known instant of the page's time.
-    await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 20);
+    // The clock runs on while the call travels, so the pause lies well ahead of it: a
+    // loaded machine must not reach it first (pausing in the past throws).
+    await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 2000);
     await page.emulateMedia({ colorScheme: 'dark' });
     let ran = 0;
     for (const at of [0, 25, 50, 75, 100, 125, 150, 175, 200, 225, 250]) {
