@@ -103,6 +103,7 @@ export function CountryStateCityPicker({
           state={picker}
           kind={kind}
           textColor={textColor}
+          backgroundColor={dialogColor}
           onChoose={(index) => {
             void picker.choose(kind, index);
             close(index);

@@ -15,11 +15,14 @@ export function LocationDialogContent({
   state,
   kind,
   textColor,
+  backgroundColor,
   onChoose,
 }: {
   state: CountryStateCityPickerState;
   kind: LocationKind;
   textColor: string | undefined;
+  /** Behind the floating label, so the border does not cross it. */
+  backgroundColor: string;
   onChoose: (index: number) => void;
 }) {
   useChangeNotifier(state);
@@ -41,7 +44,7 @@ export function LocationDialogContent({
           focused && styles.searchFocused,
         ]}
       >
-        <Text style={[styles.label, { color: label }]}>Search</Text>
+        <Text style={[styles.label, { color: label, backgroundColor }]}>Search</Text>
         <MaterialIcons name="search" size={22} color={text} />
         <TextInput
           testID="location-search"
@@ -95,7 +98,14 @@ const styles = StyleSheet.create({
   },
   searchFocused: { borderWidth: 2 },
   label: { position: 'absolute', top: -9, left: 14, fontSize: 12, paddingHorizontal: 4 },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 8 },
+  // The border shows the focus; the browser's own outline would draw a second one.
+  searchInput: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    outlineWidth: 0,
+  },
   list: { flex: 1 },
   entry: { paddingVertical: 10 },
   entryText: { fontSize: 16 },
