@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HandleAllTabs } from '@/core/handle_all_taps';
 import { User } from '@/models/user';
 import type { ImagePicking, PickedImage } from '@/platform/device/image_picking';
 import { PlatformError } from '@/platform/errors';
@@ -186,5 +187,56 @@ describe('the add-image card', () => {
     await pickFromGallery();
     expect(device.cropJpeg).not.toHaveBeenCalled();
     expect(screen.queryByTestId('user-avatar-local')).toBeNull();
+  });
+});
+
+describe('the image editor', () => {
+  const pictured = new User({ ...me.fields(), profileImages: ['https://a/1', 'https://a/2'] });
+  const flags = () => ({ isOwnProfile: true, isImageExpanded: false, notifyListeners: jest.fn() });
+
+  function openAt(position: number) {
+    kit = setUpHome(null);
+    act(() => new HandleAllTabs().handleImageLongPress(kit!.page, pictured, position, flags()));
+    kit.run(600);
+    expect(screen.getByTestId('edit-image-sheet')).toBeTruthy();
+  }
+
+  it('"set this image as profile" writes only the index, then closes', async () => {
+    openAt(1);
+    const write = jest.spyOn(kit!.repo, 'updateUserData').mockResolvedValue();
+    fireEvent.press(screen.getByText('set this image as profile'));
+    await settle();
+    kit!.run(600);
+    expect(write).toHaveBeenCalledWith(expect.anything(), 'me', { profileImageIndex: 1 });
+    expect(kit!.stack.count()).toBe(0);
+  });
+
+  it('"delete this image" asks first, then deletes and closes both sheets', async () => {
+    openAt(0);
+    const remove = jest.spyOn(kit!.repo, 'deleteImage').mockResolvedValue();
+    fireEvent.press(screen.getByText('delete this image'));
+    kit!.run(600);
+    expect(screen.getByText('are you sure you want to delete current image?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-cancel'));
+    kit!.run(600);
+    expect(remove).not.toHaveBeenCalled();
+    expect(kit!.stack.count()).toBe(1);
+
+    fireEvent.press(screen.getByText('delete this image'));
+    kit!.run(600);
+    fireEvent.press(screen.getByTestId('alert-sure'));
+    await settle();
+    kit!.run(600);
+    expect(remove).toHaveBeenCalledWith(expect.anything(), 0, 'me');
+    expect(kit!.stack.count()).toBe(0);
+  });
+
+  it('"add profile image" puts the add-image card in its place', () => {
+    openAt(0);
+    fireEvent.press(screen.getByText('add profile image'));
+    kit!.run(600);
+    expect(screen.queryByTestId('edit-image-sheet')).toBeNull();
+    expect(screen.getByTestId('animated-card-addProfileImageCard')).toBeTruthy();
+    expect(kit!.stack.count()).toBe(1);
   });
 });
