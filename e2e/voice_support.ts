@@ -11,7 +11,8 @@ export interface Friend {
   name: string;
 }
 
-async function account(name: string): Promise<string> {
+/** A fresh account of the local cloud; its uid. */
+export async function account(name: string): Promise<string> {
   const { uid } = await testControl<{ uid: string }>('/__test/account', {
     provider: 'google.com',
     displayName: name,
