@@ -89,6 +89,8 @@ export class VoiceFakes {
       let path: string | null = null;
       return {
         hasPermission: async () => {
+          // Asking opens the microphone, as the browser's question does.
+          this.micOpen = this.permission;
           await this.step('permission');
           return this.permission;
         },

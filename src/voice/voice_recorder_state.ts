@@ -88,7 +88,12 @@ export class VoiceRecorderState extends ChangeNotifier {
   private async startRecording(): Promise<void> {
     try {
       if (!(await this.recorder.hasPermission())) return;
-      if (this.gone || !this.held) return;
+      if (this.gone) return;
+      if (!this.held) {
+        // Let go while asked: the microphone the question opened is closed again.
+        await this.recorder.stop();
+        return;
+      }
       const path = temporaryRecordingPath(
         this.ports.recorder.temporaryDirectory(),
         this.receiver.uid ?? '',

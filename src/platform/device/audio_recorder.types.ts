@@ -31,7 +31,7 @@ export interface AudioRecorderHandle {
   hasPermission(): Promise<boolean>;
   /** Starts recording to the temporary file `path`; resolves once it records. */
   start(path: string): Promise<void>;
-  /** Stops; the recording, or null when no audio arrived. */
+  /** Stops and lets go of the microphone; the recording, or null when no audio arrived. */
   stop(): Promise<RecordedAudio | null>;
   /** Ends any recording, drops what it held and lets go of the microphone. */
   dispose(): void;

@@ -99,7 +99,12 @@ function createHandle(): AudioRecorderHandle {
     async stop() {
       const current = recorder;
       recorder = null;
-      if (!current) return null;
+      if (!current) {
+        // Nothing recorded; a stream kept from the permission check goes too.
+        release(stream);
+        stream = null;
+        return null;
+      }
       if (current.state !== 'inactive') {
         await new Promise<void>((resolve) => {
           current.onstop = () => resolve();

@@ -198,6 +198,20 @@ describe('without the microphone, or after the sheet is gone', () => {
     expect(notices).toEqual([]);
   });
 
+  it('let go while the permission was asked: the microphone closes again', async () => {
+    const permission = fakes.gate('permission');
+    const state = recorder();
+    const press = state.onLongPress();
+    await settle();
+    expect(fakes.micOpen).toBe(true);
+    await state.onLongPressEnd();
+    permission.open();
+    await press;
+    expect(state.isRecording).toBe(false);
+    expect(fakes.micOpen).toBe(false);
+    expect(fakes.calls.filter((c) => c.startsWith('start'))).toEqual([]);
+  });
+
   it('let go before the check answered: nothing is recorded', async () => {
     const check = fakes.gate('check');
     const state = recorder();
