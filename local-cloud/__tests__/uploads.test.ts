@@ -171,6 +171,25 @@ describe('byte ranges, so audio elements can seek', () => {
   });
 });
 
+describe("the file store's own addresses", () => {
+  it('knows its download addresses from any other', async () => {
+    const path = `users/${a}/voiceChats/own.webm`;
+    expect(await upload(path, 'audio/webm', 'x')).toBe(200);
+    const url = await alice.storage.ref(path).getDownloadURL();
+    expect(alice.storage.isDownloadURL(url)).toBe(true);
+    const others = [
+      url.replace('https://', 'http://'),
+      url.replace(/localhost|127\.0\.0\.1/, 'elsewhere.example'),
+      url.replace('alt=media', 'alt=json'),
+      `${new URL(url).origin}/avatars/x.png`,
+      'javascript:alert(1)',
+      'not an address',
+    ];
+    for (const other of others)
+      expect([other, alice.storage.isDownloadURL(other)]).toEqual([other, false]);
+  });
+});
+
 describe('every other type is a download', () => {
   const page = '<html><script>alert(document.domain)</script></html>';
   const refused: [string, string | null][] = [
