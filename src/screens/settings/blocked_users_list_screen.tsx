@@ -191,10 +191,15 @@ function BlockedUserTile({
 }) {
   const context = useScreenContext();
   const colors = useTheme().colors;
-  const confirm = () =>
+  const confirm = () => {
+    let started = false;
     void alertsModalSheet(context, unblockTitle, unblockBody, () => {
+      // One unblock and one close per confirmation, however often "sure!" is tapped.
+      if (started) return;
+      started = true;
       void handleUnblockUser(context, repository, me, other, onUnblocked);
     });
+  };
   return (
     <View testID="blocked-user-row" accessibilityLabel={other.displayName ?? ''}>
       <UserTile

@@ -303,18 +303,32 @@ export function blockedUsersList(context: ScreenContext, user: User): ReactEleme
   );
 }
 
+/** Opens a confirmation whose "sure!" runs `action` once, however often it is tapped. */
+function confirmOnce(
+  context: ScreenContext,
+  heading: string,
+  body: string,
+  action: () => Promise<void>,
+): void {
+  let started = false;
+  void alertsModalSheet(context, heading, body, () => {
+    if (started) return;
+    started = true;
+    void action();
+  });
+}
+
 export function logout(context: ScreenContext): ReactElement {
-  const onTap = () =>
-    void alertsModalSheet(context, logoutTitle, logoutBody, () => void logoutTap(context));
+  const onTap = () => confirmOnce(context, logoutTitle, logoutBody, () => logoutTap(context));
   return <MenuRow id="logout" text="logout" color={palette.logoutRow} onTap={onTap} />;
 }
 
 function RemoveUserData({ context, uid }: { context: ScreenContext; uid: string }) {
   const repository = useRead(UsersRepository);
   const onTap = () =>
-    void alertsModalSheet(context, removeDataTitle, removeDataBody, () => {
-      void removeUserDataAndRestart(context, repository, uid);
-    });
+    confirmOnce(context, removeDataTitle, removeDataBody, () =>
+      removeUserDataAndRestart(context, repository, uid),
+    );
   return (
     <MenuRow id="removeData" text="remove user data!" color={palette.removeDataRow} onTap={onTap} />
   );
