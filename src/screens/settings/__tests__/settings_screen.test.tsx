@@ -145,6 +145,36 @@ describe('the settings sheet', () => {
     expect(remove).toHaveBeenCalledWith(expect.anything(), kit.repo, 'me');
   });
 
+  it('confirmed after the sheet was closed: the removal and the sign-out, no navigation, then the restart', async () => {
+    show();
+    const steps: string[] = [];
+    jest.spyOn(kit.repo, 'deleteUserData').mockImplementation(async (_c, uid) => {
+      steps.push(`delete ${uid}`);
+    });
+    jest.spyOn(logout.shutdownPorts, 'signOut').mockImplementation(async () => {
+      steps.push('signOut');
+    });
+    jest.spyOn(logout.shutdownPorts, 'restartApp').mockImplementation(() => steps.push('restart'));
+    const navigator = AppStrings.navigatorKey;
+    const replace = jest.spyOn(navigator, 'pushReplacementNamed').mockImplementation(() => {});
+    // The sheet holds the rows; the confirmation opens over it.
+    act(() => new HandleAllTabs().handleSettingsTap(kit.page, kit.vm));
+    kit.run(800);
+    const sheet = kit.stack.topRoute!;
+    const rows = screen.getAllByTestId('settings-menu-removeData');
+    fireEvent.press(rows[rows.length - 1]!);
+    kit.run(800);
+    await settle();
+    act(() => kit.stack.popRoute(sheet));
+    kit.run(800);
+    await settle();
+    expect(screen.getAllByTestId('settings-screen')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('alert-sure'));
+    await settle();
+    expect(steps).toEqual(['delete me', 'signOut', 'restart']);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it('"logout" asks first and logs out on "sure!"', async () => {
     show();
     const out = jest.spyOn(logout, 'logoutTap').mockResolvedValue();
