@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { clock } from '@/core/clock';
-import { withOpacity } from '@/local_packages/wave_blob/color';
 import { Curves } from '@/utils/curves';
 import { FontFamilies } from '@/utils/fonts';
 import { useTheme } from '@/utils/use_theme';
@@ -86,10 +85,7 @@ export function CountDownButton({ size }: { size: number }) {
   return (
     <View
       testID="voice-countdown-button"
-      style={[
-        styles.round,
-        { width: size, height: size, backgroundColor: withOpacity(theme.colors.text, 0.12) },
-      ]}
+      style={[styles.round, { width: size, height: size, backgroundColor: theme.colors.disabled }]}
     >
       <Text
         testID="voice-countdown"
