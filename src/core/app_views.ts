@@ -60,6 +60,8 @@ export interface OwnProfileFlags {
 /** The screens the shared openers show in their sheets. */
 export interface TabScreens {
   notifications(user: User): ReactNode;
+  settings(): ReactNode;
+  blockedUsers(user: User): ReactNode;
   phone(): ReactNode;
   terms(): ReactNode;
   privacy(): ReactNode;
