@@ -10,6 +10,7 @@ import {
   type StorageReference as SdkRef,
 } from 'firebase/storage';
 
+import { guessType } from '../content_types';
 import { PlatformError } from '../errors';
 import type { FileStorePort, StorageReference, UploadSource } from '../types';
 import { guarded, toPlatformError } from './errors';
@@ -35,7 +36,11 @@ export function createCloudStorage(storage: FirebaseStorage, bucket: string): Fi
     child: (path) => wrap(sdkRef(ref, path)),
     put: (source, metadata) =>
       guarded('storage', async () => {
-        await uploadBytes(ref, await bytesOf(source), metadata);
+        // The file store keeps the type it is given, and its rules take only the app's types.
+        const bytes = await bytesOf(source);
+        const own = typeof Blob !== 'undefined' && bytes instanceof Blob ? bytes.type : '';
+        const contentType = metadata?.contentType ?? (own || guessType(ref.fullPath));
+        await uploadBytes(ref, bytes, { ...metadata, contentType });
       }),
     getDownloadURL: () => guarded('storage', () => getDownloadURL(ref)),
     listAll: () =>
