@@ -70,6 +70,25 @@ function onStreamError(handler: StreamErrorHandler | undefined) {
 
 const data = (value: DocumentData) => toSdk(value) as SdkData;
 
+// A stream gives the current state first: the SDK may first answer from its cache, which can
+// be stale (another client changed the document while nothing here listened), so snapshots
+// from the cache pass only once the service has answered. Metadata changes alone (a write
+// confirmed) are not new states.
+const LISTEN = { includeMetadataChanges: true } as const;
+
+function freshOnly<S>(next: (snapshot: S) => void, textOf: (snapshot: S) => string) {
+  let answered = false;
+  let last: string | null = null;
+  return (fromCache: boolean, snapshot: S) => {
+    if (!fromCache) answered = true;
+    if (!answered) return;
+    const text = textOf(snapshot);
+    if (text === last) return;
+    last = text;
+    next(snapshot);
+  };
+}
+
 export function createCloudFirestore(db: Firestore): DocumentDbPort {
   const docRef = (ref: SdkDocRef): DocumentReference => ({
     id: ref.id,
@@ -82,8 +101,17 @@ export function createCloudFirestore(db: Firestore): DocumentDbPort {
     set: (value) => guarded('firestore', () => setDoc(ref, data(value))),
     update: (value) => guarded('firestore', () => updateDoc(ref, data(value))),
     delete: () => guarded('firestore', () => deleteDoc(ref)),
-    onSnapshot: (next, error) =>
-      onSnapshot(ref, (snap) => next(snapshotOf(snap)), onStreamError(error)),
+    onSnapshot: (next, error) => {
+      const fresh = freshOnly<DocumentSnapshot>(next, (s) =>
+        JSON.stringify([s.exists, s.data() ?? null]),
+      );
+      return onSnapshot(
+        ref,
+        LISTEN,
+        (snap) => fresh(snap.metadata.fromCache, snapshotOf(snap)),
+        onStreamError(error),
+      );
+    },
   });
 
   const query = (base: SdkQuery, constraints: QueryConstraint[]): Query => {
@@ -96,8 +124,17 @@ export function createCloudFirestore(db: Firestore): DocumentDbPort {
       endAt: (value) => more(endAt(toSdk(value))),
       limit: (count) => more(limit(count)),
       get: () => guarded('firestore', async () => querySnapshotOf(await getDocs(built()))),
-      onSnapshot: (next, error) =>
-        onSnapshot(built(), (snap) => next(querySnapshotOf(snap)), onStreamError(error)),
+      onSnapshot: (next, error) => {
+        const fresh = freshOnly<QuerySnapshot>(next, (s) =>
+          JSON.stringify(s.docs.map((d) => [d.id, d.data()])),
+        );
+        return onSnapshot(
+          built(),
+          LISTEN,
+          (snap) => fresh(snap.metadata.fromCache, querySnapshotOf(snap)),
+          onStreamError(error),
+        );
+      },
     };
   };
 
