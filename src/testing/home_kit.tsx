@@ -11,6 +11,7 @@ import { memoryPreferences, type MemoryPreferences } from '@/platform/device/pre
 import type { AuthPort } from '@/platform/types';
 import { homeStartSteps } from '@/screens/home/home_start';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
+import { SearchRepository } from '@/screens/search/core/search_repository';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
@@ -57,6 +58,7 @@ export function setUpHome(content: ReactNode, prefs = memoryPreferences()): Home
   const store = new ProviderStore([
     { type: UsersRepository, create: () => repo },
     { type: ViewModel, create: () => vm },
+    { type: SearchRepository, create: () => new SearchRepository() },
     { type: RoomViewModel, create: () => room },
     { type: ThemeProvider, create: () => new ThemeProvider(prefs) },
   ]);
