@@ -101,7 +101,7 @@ export function SizeFadeTransition({ value, children }: { value: number; childre
 }
 
 /** How each kept element shows at the inner bar's open value t. */
-export type ActionLook = { kind: 'still' } | { kind: 'size-fade' | 'scale'; value: number };
+export type ActionLook = { kind: 'still' } | { kind: 'size-fade' | 'scale'; amount: number };
 
 export function actionLooks(actions: readonly ActionElement[], t: number) {
   const open = t >= 0.5;
@@ -114,7 +114,7 @@ export function actionLooks(actions: readonly ActionElement[], t: number) {
       return [element, { kind: 'still' }];
     }
     const fromEnd = kept.length - 1 - index;
-    return [element, { kind: fromEnd >= others ? 'size-fade' : 'scale', value: valley(t) }];
+    return [element, { kind: fromEnd >= others ? 'size-fade' : 'scale', amount: valley(t) }];
   });
 }
 
@@ -136,13 +136,13 @@ export function FloatingSearchActionBar({
         if (look.kind === 'still') return <View key={element.key}>{child}</View>;
         if (look.kind === 'scale') {
           return (
-            <View key={element.key} style={{ transform: [{ scale: look.value }] }}>
+            <View key={element.key} style={{ transform: [{ scale: look.amount }] }}>
               {child}
             </View>
           );
         }
         return (
-          <SizeFadeTransition key={element.key} value={look.value}>
+          <SizeFadeTransition key={element.key} value={look.amount}>
             {child}
           </SizeFadeTransition>
         );
