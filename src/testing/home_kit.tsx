@@ -14,6 +14,7 @@ import { RoomViewModel } from '@/screens/room/core/room_view_model';
 import { SearchRepository } from '@/screens/search/core/search_repository';
 import { ThemeProvider } from '@/utils/theme_provider';
 
+import { FakeCloud } from './fake_cloud';
 import { setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
 
 export const me = new User({
@@ -58,7 +59,10 @@ export function setUpHome(content: ReactNode, prefs = memoryPreferences()): Home
   const store = new ProviderStore([
     { type: UsersRepository, create: () => repo },
     { type: ViewModel, create: () => vm },
-    { type: SearchRepository, create: () => new SearchRepository() },
+    {
+      type: SearchRepository,
+      create: () => new SearchRepository({ firestore: new FakeCloud().firestore }),
+    },
     { type: RoomViewModel, create: () => room },
     { type: ThemeProvider, create: () => new ThemeProvider(prefs) },
   ]);

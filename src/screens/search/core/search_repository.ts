@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { asError, errorText, type Unsubscribe } from '@/core/event_stream';
 import { User } from '@/models/user';
-import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
 import type { DocumentDbPort, Query, QuerySnapshot } from '@/platform/types';
 
@@ -68,9 +67,9 @@ function resultsOf(stream: SnapshotStream): ResultStream {
   return results;
 }
 
-/** What the repository queries; defaults to the app's platform. */
+/** What the repository queries; the root providers hand in the app's platform. */
 export interface SearchRepositoryPorts {
-  firestore: DocumentDbPort;
+  readonly firestore: DocumentDbPort;
 }
 
 /**
@@ -88,12 +87,12 @@ export class SearchRepository extends ChangeNotifier {
   private _locationResults: SnapshotStream = emptyStream;
   private _languageResults: SnapshotStream = emptyStream;
 
-  constructor(private readonly ports?: SearchRepositoryPorts) {
+  constructor(private readonly ports: SearchRepositoryPorts) {
     super();
   }
 
   private get users() {
-    return (this.ports?.firestore ?? platform.firestore).collection('users');
+    return this.ports.firestore.collection('users');
   }
 
   /** Texts from `text` up to `text` followed by the prefix end, on an ordered field. */
