@@ -5,19 +5,20 @@
 // it, with other searches open meanwhile. Set BENCH_WEB=<folder> to use a web build made
 // before, and BENCH_SIZES=10000 to measure fewer sizes.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
 import { launch } from '../e2e/support';
+import { CollectionIndexes, candidateIds } from '../local-cloud/doc_index';
+import { runQuery, type DocData } from '../local-cloud/documents';
 import { startTestCloud, type TestCloud } from '../local-cloud/testing';
 import type { User } from '../src/models/user';
 import { setDebugSink } from '../src/platform/log';
 import { SearchRepository } from '../src/screens/search/core/search_repository';
+
+import { benchSession, buildWeb, median, ms } from './web_kit';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const KEYSTROKES = 7;
@@ -25,11 +26,7 @@ const WRITES = 31;
 const OTHER_SEARCHES = 200;
 const DEBOUNCE_MS = 500;
 
-const ms = (v: number) => `${v.toFixed(1)} ms`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
+const us = (v: number) => `${(v * 1000).toFixed(0)} µs`;
 
 /** A fixed pseudo-random sequence, so every run seeds the same people. */
 function random(seed: number): () => number {
@@ -128,23 +125,6 @@ function targets(list: Person[], count: number): { text: string; names: string[]
   return out;
 }
 
-function buildWeb(): { dir: string; temporary: boolean } {
-  const given = process.env.BENCH_WEB;
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`No web build in ${given}`);
-    return { dir: given, temporary: false };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'tavun-bench-web-'));
-  console.log('Building the web app…');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
-  const result = spawnSync('npx', args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web build failed');
-  return { dir, temporary: true };
-}
-
 // In the page: the time of each keydown, and a check that stamps when the people tab shows
 // exactly the given names. Script texts, so the runner's compiler adds nothing the page lacks.
 const keyStamp = `window.addEventListener('keydown', () => { window.__keyAt = performance.now(); }, true)`;
@@ -181,27 +161,7 @@ async function keystrokeOnce(page: Page, target: { text: string; names: string[]
 }
 
 async function browserFigure(t: TestCloud, list: Person[]): Promise<number> {
-  const account = (await t.http('/__test/account', {
-    provider: 'google.com',
-    displayName: 'Bench Me',
-    email: 'bench@example.com',
-  })) as { json: { uid: string } };
-  const uid = account.json.uid;
-  await t.http('/__test/seed', {
-    docs: {
-      [`users/${uid}`]: {
-        uid,
-        name: 'bench me',
-        displayName: 'Bench Me',
-        gender: 'Other',
-        location: 'France, Region 1',
-        language: 'French',
-        profileImages: [`${t.cloud.url}/avatars/me.png`],
-        profileImageIndex: 0,
-      },
-    },
-  });
-  const session = (await t.http('/__test/session', { uid })).json as { token: string };
+  const token = await benchSession(t);
   const browser = await launch();
   try {
     const context = await browser.newContext({
@@ -209,7 +169,7 @@ async function browserFigure(t: TestCloud, list: Person[]): Promise<number> {
       ignoreHTTPSErrors: true,
     });
     await context.addInitScript(
-      `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(session.token)});`,
+      `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
     );
     await context.addInitScript(keyStamp);
     const page = await context.newPage();
@@ -301,6 +261,32 @@ async function nodeFigures(t: TestCloud, list: Person[]) {
   return { first: median(firsts.slice(1)), update: median(updates.slice(1)) };
 }
 
+/** One name search inside the cloud's process: read from the index, and testing every user. */
+function engineFigures(list: Person[]) {
+  const docs = new Map(list.map((p) => [p.id, p.doc as DocData]));
+  const indexes = new CollectionIndexes(docs);
+  const queries = targets(list, 21).map((t) => ({
+    collection: 'users',
+    filters: [],
+    orderBy: [{ field: 'name', direction: 'asc' as const }],
+    startAt: t.text,
+    endAt: `${t.text}\uF8FF`,
+  }));
+  const time = (run: (q: (typeof queries)[number]) => unknown) =>
+    median(
+      queries.map((q) => {
+        const at = performance.now();
+        run(q);
+        return performance.now() - at;
+      }),
+    );
+  time((q) => runQuery(docs, q, candidateIds(q, indexes)));
+  return {
+    indexed: time((q) => runQuery(docs, q, candidateIds(q, indexes))),
+    scanned: time((q) => runQuery(docs, q)),
+  };
+}
+
 async function main(): Promise<void> {
   setDebugSink(() => {});
   const web = buildWeb();
@@ -312,10 +298,11 @@ async function main(): Promise<void> {
       try {
         const list = people(n, t.cloud.url);
         await seed(t, list);
+        const engine = engineFigures(list);
         const node = await nodeFigures(t, list);
         const browser = await browserFigure(t, list);
         rows.push(
-          `${String(n).padStart(7)} | ${ms(browser).padEnd(12)} | ${ms(browser - DEBOUNCE_MS).padEnd(14)} | ${ms(node.first).padEnd(13)} | ${ms(node.update)}`,
+          `${String(n).padStart(7)} | ${ms(browser).padEnd(12)} | ${ms(browser - DEBOUNCE_MS).padEnd(14)} | ${ms(node.first).padEnd(13)} | ${ms(node.update).padEnd(11)} | ${us(engine.indexed).padEnd(9)} | ${us(engine.scanned)}`,
         );
       } finally {
         await t.close();
@@ -332,8 +319,13 @@ async function main(): Promise<void> {
     `and without it). In Node, with ${OTHER_SEARCHES} other searches open: a new live name`,
   );
   console.log(`search until its first results, and a write entering or leaving one live search`);
-  console.log(`until its update arrives (${WRITES - 1} writes).`);
-  console.log('users   | keystroke    | past debounce  | first results | live update');
+  console.log(`until its update arrives (${WRITES - 1} writes). In the cloud's engine alone, one`);
+  console.log(
+    `name search read from the index, and the same search testing every user (20 names).`,
+  );
+  console.log(
+    'users   | keystroke    | past debounce  | first results | live update | index     | every user',
+  );
   for (const row of rows) console.log(row);
 }
 

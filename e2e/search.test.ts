@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
+import { baseUrl, launch, screenshot, signedInPerson, testControl } from './support';
 
 const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
 
@@ -54,13 +54,7 @@ async function signedInSearch(browser: Browser): Promise<{
   page: Page;
   errors: string[];
 }> {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid: me });
-  const person = await newPerson(browser);
-  await person.context.addInitScript((session) => {
-    if (!window.localStorage.getItem('tavun.localCloud.session')) {
-      window.localStorage.setItem('tavun.localCloud.session', session);
-    }
-  }, token);
+  const person = await signedInPerson(browser, me);
   await person.page.goto(baseUrl + '/home');
   await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   await person.page.getByTestId('inkblob-bar').getByRole('tab').nth(1).click();
@@ -171,8 +165,8 @@ describe('search', () => {
     await page.getByTestId('search-tab-language').click();
     await typeQuery(page, 'Japan');
     await waitForNames(page, 'language', ['Sakura Tanaka']);
-    await typeQuery(page, 'Fren');
-    await waitForNames(page, 'language', ['Lucas Martin', 'Quentin Blue']);
+    await typeQuery(page, 'Icel');
+    await waitForNames(page, 'language', ['Sam Searcher']);
 
     // Another person's rename reaches the open results without a reload.
     await page.getByTestId('search-tab-people').click();

@@ -126,7 +126,8 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   const radius = transition.lerpBorderRadius();
   const scrollT = transition.scrollT();
   const m = style.f.margins;
-  const leading = props.canPop && props.onPop ? [FloatingSearchBarActions.back(props.onPop)] : [];
+  const leading =
+    props.canPop && props.onPop ? [FloatingSearchBarActions.back(props.onPop, true)] : [];
   const attachScroll = useCallback(
     (scroll: ScrollView | null) => model.attachScroll(scroll),
     [model],

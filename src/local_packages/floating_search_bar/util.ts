@@ -36,11 +36,6 @@ export class Handler {
   }
 }
 
-/** Runs the callback once after the next frame. */
-export function postFrame(callback: () => void): void {
-  requestAnimationFrame(() => callback());
-}
-
 export interface EdgeInsets {
   readonly left: number;
   readonly top: number;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useWatch } from '@/core/provider_store';
+import { useScreenContext } from '@/core/screen_context';
 import {
   CircularButton,
   CircularFloatingSearchBarTransition,
@@ -26,6 +27,7 @@ export function SearchScreen(_props: { user: User }) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const repository = useWatch(SearchRepository);
+  const context = useScreenContext();
   const [controller] = useState(() => new FloatingSearchBarController());
   useEffect(() => () => controller.dispose(), [controller]);
   const textStyle = { ...theme.text.bodyLarge, color: theme.colors.text, fontSize: 16 };
@@ -53,6 +55,8 @@ export function SearchScreen(_props: { user: User }) {
         controller={controller}
         transition={new CircularFloatingSearchBarTransition()}
         onQueryChanged={(query) => repository.search(query)}
+        canPop={context.navigator.canPop()}
+        onPop={() => context.navigator.pop()}
         builder={() => (
           <View
             style={[styles.panel, { height, backgroundColor: theme.colors.dialog }]}

@@ -17,6 +17,22 @@ import { circularRadius, edgeInsets, horizontalInsets, interval, valley } from '
 
 let frames: ManualFrames;
 
+const barStyle = new FloatingSearchBarStyle({
+  backgroundColor: '#DFDFDF',
+  shadowColor: palette.searchBarShadow,
+  backdropColor: palette.transparent,
+  padding: horizontalInsets(12),
+  insets: horizontalInsets(8),
+  margins: edgeInsets(8, 6, 8, 0),
+  height: 48,
+  elevation: 0,
+  border: { color: '#2E2E2E', width: 1 },
+  borderRadius: circularRadius(15),
+  maxWidth: 600,
+  axisAlignment: 0,
+  openAxisAlignment: 0,
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
   frames = new ManualFrames();
@@ -155,22 +171,6 @@ describe('motion', () => {
     expect(revealRadius(300, 400, 0.5)).toBeCloseTo(Math.hypot(150, 400) / 2);
   });
 
-  const barStyle = new FloatingSearchBarStyle({
-    backgroundColor: '#DFDFDF',
-    shadowColor: palette.searchBarShadow,
-    backdropColor: palette.transparent,
-    padding: horizontalInsets(12),
-    insets: horizontalInsets(8),
-    margins: edgeInsets(8, 6, 8, 0),
-    height: 48,
-    elevation: 0,
-    border: { color: '#2E2E2E', width: 1 },
-    borderRadius: circularRadius(15),
-    maxWidth: 600,
-    axisAlignment: 0,
-    openAxisAlignment: 0,
-  });
-
   test.each<[number, number, number, number]>([
     // offset, t → divider (scrollT), bottom corners
     [0, 1, 0, 15],
@@ -256,23 +256,7 @@ describe('the style records', () => {
   });
 
   test('the outer style names its fields in its own order', () => {
-    const text = new FloatingSearchBarStyle({
-      ...{
-        backgroundColor: '#DFDFDF',
-        shadowColor: palette.searchBarShadow,
-        backdropColor: palette.transparent,
-      },
-      padding: horizontalInsets(12),
-      insets: horizontalInsets(8),
-      margins: edgeInsets(8, 6, 8, 0),
-      height: 48,
-      elevation: 0,
-      border: { color: '#2E2E2E', width: 1 },
-      borderRadius: circularRadius(15),
-      maxWidth: 600,
-      axisAlignment: 0,
-      openAxisAlignment: 0,
-    }).toString();
+    const text = barStyle.toString();
     const names = [...text.matchAll(/(\w+): /g)].map((m) => m[1]);
     expect(names.slice(0, 14)).toEqual([
       'backgroundColor',

@@ -83,6 +83,16 @@ describe('a tab of results', () => {
   });
 });
 
+const tabBar = (modes: string[]) => (
+  <SearchTabBar
+    peopleResults={ended}
+    hashtagsResults={ended}
+    locationResults={ended}
+    languageResults={ended}
+    onModeChanged={(m) => modes.push(m)}
+  />
+);
+
 describe('the tab bar', () => {
   test.each<[number | null, string]>([
     [null, 'people'],
@@ -94,16 +104,7 @@ describe('the tab bar', () => {
     const modes: string[] = [];
     const prefs = memoryPreferences();
     if (stored !== null) await prefs.setInt('selectedTab', stored);
-    kit = setUpHome(
-      <SearchTabBar
-        peopleResults={ended}
-        hashtagsResults={ended}
-        locationResults={ended}
-        languageResults={ended}
-        onModeChanged={(m) => modes.push(m)}
-      />,
-      prefs,
-    );
+    kit = setUpHome(tabBar(modes), prefs);
     await act(async () => {});
     expect(modes).toEqual([mode]);
     expect(screen.getByTestId(`search-tab-${mode}`).props.accessibilityState.selected).toBe(true);
@@ -111,15 +112,7 @@ describe('the tab bar', () => {
 
   test('a tap picks the mode and stores no tab', async () => {
     const modes: string[] = [];
-    kit = setUpHome(
-      <SearchTabBar
-        peopleResults={ended}
-        hashtagsResults={ended}
-        locationResults={ended}
-        languageResults={ended}
-        onModeChanged={(m) => modes.push(m)}
-      />,
-    );
+    kit = setUpHome(tabBar(modes));
     await act(async () => {});
     fireEvent.press(screen.getByTestId('search-tab-location'));
     expect(modes).toEqual(['people', 'location']);
