@@ -3,7 +3,9 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { clock } from '@/core/clock';
+import { errorText } from '@/core/event_stream';
 import { systemBars } from '@/platform/device/system_bars';
+import { debugPrint } from '@/platform/log';
 import { AuthService } from '@/services/auth_service';
 import { assetModule } from '@/utils/asset_table';
 import { getTavunLogo, useLogoContext } from '@/utils/get_logo';
@@ -23,7 +25,11 @@ export const splashFadeMs = 300;
 /** Hides the system bars and has them come back later; it does not wait for that. */
 async function _hideStatusBar(): Promise<void> {
   await systemBars.hide();
-  clock.setTimeout(() => void systemBars.show(), barsHiddenMs);
+  clock.setTimeout(() => {
+    systemBars.show().catch((error: unknown) => {
+      debugPrint(`Failed to show the system bars: ${errorText(error)}`);
+    });
+  }, barsHiddenMs);
 }
 
 type Phase = 'hiding' | 'logo' | 'fading' | 'gate';
