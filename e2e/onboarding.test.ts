@@ -154,7 +154,20 @@ describe('onboarding', () => {
     assert.equal(await page.getByTestId('intro-page-0').count(), 1);
     for (let i = 1; i < 7; i += 1) {
       assert.equal(await page.getByTestId('intro-done').count(), 0);
-      await drag(page, -220);
+      if (i === 2) {
+        // Held halfway: the next page shows through the circle rising from the bottom.
+        await page.mouse.move(phone.width - 40, phone.height / 2);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step += 1)
+          await page.mouse.move(phone.width - 40 - step * 15, phone.height / 2);
+        await page.getByTestId('page-reveal').waitFor();
+        await screenshot(page, 'onboarding-intro-reveal');
+        for (let step = 11; step <= 15; step += 1)
+          await page.mouse.move(phone.width - 40 - step * 15, phone.height / 2);
+        await page.mouse.up();
+      } else {
+        await drag(page, -220);
+      }
       await page.getByTestId(`intro-page-${i}`).waitFor();
       if (i === 3) {
         await page.waitForTimeout(800);
@@ -165,6 +178,62 @@ describe('onboarding', () => {
     await screenshot(page, 'onboarding-intro-last');
     await page.getByTestId('intro-done').click();
     await pathOf(page, '/home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the dark theme takes the other logo; going back from the SMS page, or its link, finds the phone page ready', async () => {
+    const context = await browser.newContext({
+      viewport: phone,
+      ignoreHTTPSErrors: true,
+      colorScheme: 'dark',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(baseUrl + '/login?sheet-gallery');
+    const logo = page.getByTestId('splash-logo');
+    await logo.waitFor();
+    const source = await logo.evaluate((n) => n.outerHTML);
+    assert.match(source, /tavun_logo_black/);
+    await page.waitForTimeout(1200);
+    await screenshot(page, 'onboarding-splash-dark');
+    await page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+    await page.getByTestId('gallery-phone').click();
+    await page
+      .getByTestId('sheet-gallery')
+      .evaluate((n) => ((n as HTMLElement).style.display = 'none'));
+
+    const number = page.getByTestId('phone-number');
+    const next = page.getByTestId('phone-screen').getByTestId('next-button');
+    await number.fill('2025550143');
+    await next.click();
+    await page.getByTestId('sms-screen').waitFor();
+    const first = await testControl<{ verificationId: string }>(
+      `/__test/sms?phoneNumber=${encodeURIComponent('+12025550143')}`,
+    );
+
+    // Back: the phone page as it was, without the waiting dialog.
+    await page.getByTestId('sms-screen').getByTestId('app-bar-back').click();
+    await page.getByTestId('sms-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('waiting-dialog').count(), 0);
+    assert.equal(await number.inputValue(), '2025550143');
+    await next.click();
+    await page.getByTestId('sms-screen').waitFor();
+    const second = await testControl<{ verificationId: string }>(
+      `/__test/sms?phoneNumber=${encodeURIComponent('+12025550143')}`,
+    );
+    assert.notEqual(second.verificationId, first.verificationId);
+
+    // The link: an empty phone page, alone on the stack.
+    await page.getByText("Didn't receive it? Tap to go back and check your number.").click();
+    await page.getByTestId('sms-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('phone-screen').waitFor();
+    assert.equal(await page.getByTestId('phone-screen').count(), 1);
+    assert.equal(await number.inputValue(), '');
+    assert.equal(await page.getByTestId('app-bar-back').count(), 0);
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    await screenshot(page, 'onboarding-phone-dark');
     assert.deepEqual(errors, []);
     await context.close();
   });
