@@ -237,4 +237,59 @@ describe('onboarding', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('the settings row opens the phone page in a sheet; the SMS link leaves the phone page alone', async () => {
+    const { uid } = await testControl<{ uid: string }>('/__test/account', {
+      provider: 'google.com',
+      displayName: 'Pia Phone',
+      email: 'pia@example.com',
+    });
+    await testControl('/__test/seed', {
+      docs: {
+        [`users/${uid}`]: {
+          uid,
+          name: 'pia phone',
+          displayName: 'Pia Phone',
+          location: 'Norway, Oslo, Oslo',
+          language: 'Norwegian',
+          gender: 'Other',
+          profileImages: [`${baseUrl}/avatars/${uid}.png`],
+          profileImageIndex: 0,
+        },
+      },
+    });
+    const { token } = await testControl<{ token: string }>('/__test/session', { uid });
+    const { context, page, errors } = await newPerson(browser);
+    await page.goto(baseUrl + '/privacy');
+    await page.evaluate(
+      ([key, session]) => window.localStorage.setItem(key!, session!),
+      ['tavun.localCloud.session', token],
+    );
+    await page.goto(baseUrl + '/home');
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-own-avatar').getByTestId('user-avatar').click();
+    await page.getByTestId('profile-body-own').waitFor();
+    await page.waitForTimeout(600);
+    await page.getByTestId('chip-settings').click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.waitForTimeout(700);
+    await page.getByTestId('settings-value-phoneNumber').click();
+    const sheet = page.getByTestId('phone-screen');
+    await sheet.waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'onboarding-phone-sheet');
+
+    await sheet.getByTestId('phone-number').fill('2025550177');
+    await sheet.getByTestId('next-button').click();
+    await page.getByTestId('sms-screen').waitFor();
+    await page.getByText("Didn't receive it? Tap to go back and check your number.").click();
+    await page.getByTestId('sms-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('phone-screen').waitFor();
+    await pathOf(page, '/phone');
+    assert.equal(await page.getByTestId('home-screen').count(), 0);
+    assert.equal(await page.getByTestId('settings-screen').count(), 0);
+    assert.equal(await page.getByTestId('app-bar-back').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
