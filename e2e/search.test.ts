@@ -67,6 +67,38 @@ async function signedInSearch(browser: Browser): Promise<{
 const field = (page: Page) => page.getByTestId('search-bar-field');
 const results = (page: Page, mode: string) => page.getByTestId(`search-results-${mode}`);
 
+type Doc = { name?: unknown; displayName?: unknown; interests?: unknown; [key: string]: unknown };
+
+/**
+ * The display names a search must show, worked out from every stored user (other browser tests
+ * add people of their own), in the list's order: by `name`, in character-code order.
+ */
+async function expected(matches: (doc: Doc) => boolean): Promise<string[]> {
+  const { docs } = await testControl<{ docs: { data: Doc }[] }>('/__test/collection?name=users');
+  const found = docs.map((d) => d.data).filter(matches);
+  const key = (d: Doc) => (typeof d.name === 'string' ? d.name : '');
+  found.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  return found.map((d) => String(d.displayName));
+}
+
+const startsWith = (field: string, text: string) => (doc: Doc) =>
+  typeof doc[field] === 'string' && (doc[field] as string).startsWith(text);
+
+const holds = (tag: string) => (doc: Doc) =>
+  Array.isArray(doc.interests) && doc.interests.includes(tag);
+
+/** Waits for the tab to show what the stored users give, which must include `known`. */
+async function waitForSearch(
+  page: Page,
+  mode: string,
+  matches: (doc: Doc) => boolean,
+  known: string[],
+): Promise<void> {
+  const want = await expected(matches);
+  for (const name of known) assert.ok(want.includes(name), `${name} among ${want.join(', ')}`);
+  await waitForNames(page, mode, want);
+}
+
 /** The names shown in a tab once they are `expected` (waits for the live list to settle). */
 async function waitForNames(page: Page, mode: string, expected: string[]): Promise<void> {
   const list = results(page, mode);
@@ -138,17 +170,17 @@ describe('search', () => {
 
     // A name's first letters in any case.
     await typeQuery(page, 'aMA');
-    await waitForNames(page, 'people', ['Amara Okafor']);
+    await waitForSearch(page, 'people', startsWith('name', 'ama'), ['Amara Okafor']);
     assert.equal(await page.getByTestId('search-to-clear').getAttribute('aria-label'), 'Clear');
     await typeQuery(page, 'MA');
-    await waitForNames(page, 'people', ['Mateo García']);
+    await waitForSearch(page, 'people', startsWith('name', 'ma'), ['Mateo García']);
     await screenshot(page, 'search-open-people');
 
     // The hashtags tab keeps its own results until the text changes there.
     await page.getByTestId('search-tab-hashtags').click();
     await waitForNames(page, 'hashtags', []);
     await typeQuery(page, '#music');
-    await waitForNames(page, 'hashtags', [
+    await waitForSearch(page, 'hashtags', holds('music'), [
       'Amara Okafor',
       'Ana Souza',
       'Jonas Weber',
@@ -161,17 +193,17 @@ describe('search', () => {
     await typeQuery(page, 'nige');
     await waitForNames(page, 'location', []);
     await typeQuery(page, 'Nige');
-    await waitForNames(page, 'location', ['Amara Okafor']);
+    await waitForSearch(page, 'location', startsWith('location', 'Nige'), ['Amara Okafor']);
     await page.getByTestId('search-tab-language').click();
     await typeQuery(page, 'Japan');
-    await waitForNames(page, 'language', ['Sakura Tanaka']);
+    await waitForSearch(page, 'language', startsWith('language', 'Japan'), ['Sakura Tanaka']);
     await typeQuery(page, 'Icel');
-    await waitForNames(page, 'language', ['Sam Searcher']);
+    await waitForSearch(page, 'language', startsWith('language', 'Icel'), ['Sam Searcher']);
 
     // Another person's rename reaches the open results without a reload.
     await page.getByTestId('search-tab-people').click();
     await typeQuery(page, 'quen');
-    await waitForNames(page, 'people', ['Quentin Blue']);
+    await waitForSearch(page, 'people', startsWith('name', 'quen'), ['Quentin Blue']);
     const rename = (name: string) =>
       testControl('/__test/seed', {
         docs: {
@@ -183,9 +215,9 @@ describe('search', () => {
         },
       });
     await rename('Zed Blue');
-    await waitForNames(page, 'people', []);
+    await waitForSearch(page, 'people', startsWith('name', 'quen'), []);
     await rename('Quentin Blue');
-    await waitForNames(page, 'people', ['Quentin Blue']);
+    await waitForSearch(page, 'people', startsWith('name', 'quen'), ['Quentin Blue']);
 
     // Hostile text is matched as itself and finds nothing.
     for (const text of ["' OR '1'='1", '%', '_', '\uF8FF', '😀'.repeat(20)]) {
