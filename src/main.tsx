@@ -17,6 +17,8 @@ import { applyAppLocale } from '@/platform/device/app_locale';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
+import { DevLiveRequestHook } from '@/screens/room/dev_live_request_hook';
+import { RoomBarHost } from '@/screens/room/minimized_room';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
@@ -94,7 +96,9 @@ export function MyApp() {
           pages={<RouteStack />}
           overlays={
             <>
+              <RoomBarHost />
               <DevSheetGallery />
+              <DevLiveRequestHook />
               <OverlayStackView />
             </>
           }

@@ -16,6 +16,7 @@ import {
   leaveMinimizedRoomWhenOtherUserLeft,
   leaveRoomWhenOtherUserLeft,
 } from '@/screens/room/room_leaving';
+import { roomViews } from '@/screens/room/room_sheet';
 import { PrivacyPage } from '@/screens/webPages/privacy_page';
 import { TermsPage } from '@/screens/webPages/terms_page';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
@@ -38,6 +39,7 @@ export const appViewsList: AppViews = {
     leaveMinimizedRoomWhenOtherUserLeft,
   },
   liveRoomType: RoomViewModel,
+  roomViews,
   profileSheets: { openUserProfileSheet, openOwnProfileSheet },
   updateDialog: (context, forced, onUpdate) => showUpdateDialog(context, forced, onUpdate),
   showConnectivityNotice,

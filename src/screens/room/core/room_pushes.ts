@@ -1,0 +1,30 @@
+import { NotificationsController, pushBodies } from '@/core/notifications_controller';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+
+export type RoomPushType =
+  'liveRequest' | 'accept_liveRequest' | 'decline_liveRequest' | 'leave_room';
+
+/** Sends a live-talk push from `sender` to `receiver`; failures are the controller's to show. */
+export async function sendRoomPush(
+  type: RoomPushType,
+  sender: User,
+  receiver: User,
+): Promise<void> {
+  await NotificationsController.sendNotification({
+    type,
+    senderUid: sender.uid ?? '',
+    receiverUid: receiver.uid ?? '',
+    token: receiver.fcmToken ?? '',
+    title: sender.displayName ?? '',
+    body: pushBodies[type],
+    image: sender.profileImage,
+  });
+}
+
+/** The same, not awaited: a failure reaches only the log. */
+export function sendRoomPushLater(type: RoomPushType, sender: User, receiver: User): void {
+  sendRoomPush(type, sender, receiver).catch((error: unknown) =>
+    debugPrint(`${type} not sent: ${String(error)}`),
+  );
+}
