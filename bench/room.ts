@@ -1,8 +1,8 @@
 // `npm run bench:room`: from the live request's tap to both peers hearing each other, in two
 // Chromium contexts with fake microphones on one machine (loopback), through the web build and
-// a local cloud. Each room: A taps the recorder's mic for B (the page hook the browser tests
-// use), B's page taps " talk live " the moment its banner shows, and each page notes when its
-// first inbound audio packet arrived; then A leaves and both wait for the next room.
+// a local cloud. Each room: A opens the recorder on B's row and taps its button, B's page taps
+// " talk live " the moment its banner shows, and each page notes when its first inbound audio
+// packet arrived; then A leaves and both wait for the next room.
 // BENCH_WEB=<folder> uses a web build made before; BENCH_ROOMS sets how many rooms (10).
 
 import { spawnSync } from 'node:child_process';
@@ -104,8 +104,9 @@ async function main() {
       await pa.page.evaluate(watchAudio);
       await pb.page.evaluate(watchAudio);
       await pb.page.evaluate(acceptAtOnce);
+      await rooms.openRecorder(pa.page, 'Bo Bench');
       const tap = Date.now();
-      await rooms.requestLiveTalk(pa.page, b);
+      await rooms.tapRecorder(pa.page);
       for (const p of [pa.page, pb.page]) {
         await p.waitForFunction('window.__firstAudio !== null', undefined, { timeout: 30_000 });
       }

@@ -52,7 +52,7 @@ export function findChromium(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
-/** `extraArgs`: further Chromium switches a test needs (live audio between two contexts). */
+/** `extraArgs` adds switches, such as a sound file for the fake microphone. */
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
