@@ -18,6 +18,7 @@ import {
   leaveMinimizedRoomWhenOtherUserLeft,
   leaveRoomWhenOtherUserLeft,
 } from '@/screens/room/room_leaving';
+import { roomViews } from '@/screens/room/room_sheet';
 import { BlockedUsersListScreen } from '@/screens/settings/blocked_users_list_screen';
 import { SettingsScreen } from '@/screens/settings/settings_screen';
 import { PrivacyPage } from '@/screens/webPages/privacy_page';
@@ -49,6 +50,7 @@ export const appViewsList: AppViews = {
     leaveMinimizedRoomWhenOtherUserLeft,
   },
   liveRoomType: RoomViewModel,
+  roomViews,
   profileSheets: { openUserProfileSheet, openOwnProfileSheet },
   updateDialog: (context, forced, onUpdate) => showUpdateDialog(context, forced, onUpdate),
   showConnectivityNotice,

@@ -13,7 +13,7 @@ import { LoginScreen } from '@/screens/login/login_screen';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { PhoneScreen } from '@/screens/phone/phone_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
-import { RoomScreen } from '@/screens/room/room_screen';
+import { RoomRoutePage } from '@/screens/room/room_screen';
 import { SearchScreen } from '@/screens/search/search_screen';
 import { SmsScreen } from '@/screens/sms/sms_screen';
 import { DeletionAuthService } from '@/screens/webPages/deletion_auth_service';
@@ -70,7 +70,7 @@ const routeTable: Record<string, Entry> = {
   '/friends': { needsUser: true, build: (a) => <FriendsScreen user={asUser(a)} /> },
   '/profile': { build: () => <ProfileScreen uid={platform.auth.currentUser()?.uid} /> },
   '/notifications': { needsUser: true, build: (a) => <NotificationsScreen user={asUser(a)} /> },
-  '/room': { needsUser: true, build: (a) => <RoomScreen user={asUser(a)} /> },
+  '/room': { needsUser: true, build: (a) => <RoomRoutePage user={asUser(a)} /> },
   '/phone': { build: () => <PhoneScreen /> },
   '/sms': { build: (a) => <SmsScreen verificationId={asText(a)} /> },
   '/': { build: (a) => <HomePageScreen controller={a} /> },

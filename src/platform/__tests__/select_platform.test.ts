@@ -2,6 +2,7 @@ import { main, type StartupSteps } from '@/main';
 
 import { hostedNativeMissing } from '../cloud/load.native';
 import { notInitialized } from '../cloud/platform';
+import { hostedVoiceMissing } from '../cloud/voice';
 import { selectPlatform } from '../index';
 import { setDebugSink } from '../log';
 
@@ -22,6 +23,13 @@ describe('a build set for the hosted services', () => {
       );
     },
   );
+
+  it('has no live rooms yet, saying why', async () => {
+    const engine = selectPlatform(settings).voice.createEngine();
+    await expect(
+      engine.initialize({ appId: 'x', channelProfile: 'communication' }),
+    ).rejects.toThrow(hostedVoiceMissing);
+  });
 
   it('takes the background handler before it is initialised', () => {
     const hosted = selectPlatform(settings);

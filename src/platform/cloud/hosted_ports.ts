@@ -2,7 +2,7 @@
 
 import type { Platform, PlatformOptions, PushPermission } from '../types';
 
-export type HostedPorts = Omit<Platform, 'initializeApp' | 'badge'>;
+export type HostedPorts = Omit<Platform, 'initializeApp' | 'badge' | 'voice'>;
 
 export interface HostedDeps {
   /** Outside services that may see the account's ID token (the relay, the token server). */

@@ -3,6 +3,7 @@
 
 import type { BadgePort, BackgroundMessageHandler, Platform, PushPermission } from '../types';
 import type { HostedPorts, LoadHostedPorts } from './hosted_ports';
+import { hostedVoice } from './voice';
 
 export interface CloudPlatformOptions {
   badge: BadgePort;
@@ -67,5 +68,6 @@ export function createCloudPlatform(options: CloudPlatformOptions): Platform {
     badge: options.badge,
     remoteConfig: forward(opened, 'remoteConfig'),
     services: forward(opened, 'services'),
+    voice: hostedVoice,
   };
 }
