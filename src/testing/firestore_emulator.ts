@@ -4,6 +4,7 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -43,8 +44,18 @@ export async function startFirestoreEmulator(binary: string): Promise<FirestoreE
   const child: ChildProcess = spawn(
     binary,
     ['--host', '127.0.0.1', '--port', String(port), '--rules', rules, '--project_id', projectId],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    // Its own process group: the command is a script that starts Java without replacing
+    // itself, so only the group's end ends the emulator.
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  const end = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Gone already.
+    }
+  };
+  process.once('exit', end);
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`No emulator after 60 s:\n${output}`)), 60000);
@@ -61,22 +72,35 @@ export async function startFirestoreEmulator(binary: string): Promise<FirestoreE
       clearTimeout(timer);
       reject(new Error(`The emulator ended (${code}):\n${output}`));
     });
+  }).catch((error: unknown) => {
+    end();
+    throw error;
   });
   const base = `http://127.0.0.1:${port}`;
   return {
     host: '127.0.0.1',
     port,
     projectId,
-    async clear() {
-      await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-        method: 'DELETE',
-      });
-    },
+    clear: () =>
+      // A plain request without keep-alive, so nothing holds the test process open after it.
+      new Promise<void>((resolve, reject) => {
+        const path = `/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+        const req = request(`${base}${path}`, { method: 'DELETE', agent: false }, (res) => {
+          res.resume();
+          res.on('end', () => resolve());
+        });
+        req.on('error', reject);
+        req.end();
+      }),
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        process.off('exit', end);
+        if (child.exitCode !== null) {
+          end();
+          return resolve();
+        }
         child.once('exit', () => resolve());
-        child.kill('SIGTERM');
+        end();
       }),
   };
 }
