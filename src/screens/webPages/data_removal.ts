@@ -59,6 +59,8 @@ export async function removeUserDataAndAccount(
   ports: AccountRemovalPorts = accountRemovalPorts,
   state: DataRemovalState = dataRemovalState,
 ): Promise<void> {
+  // The confirmation closes first; the page shows the end state, or the notice of a failure.
+  context.navigator.pop();
   state.begin(uid);
   let removed = false;
   try {

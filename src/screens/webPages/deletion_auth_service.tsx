@@ -29,6 +29,14 @@ function useAuthState(auth: AuthPort): { known: boolean; user: AuthUser | null }
 }
 
 function DeletionGate({ auth }: { auth: AuthPort }) {
+  return (
+    <View style={styles.fill} testID="page-/data-deletion">
+      <GateContent auth={auth} />
+    </View>
+  );
+}
+
+function GateContent({ auth }: { auth: AuthPort }) {
   const { known, user } = useAuthState(auth);
   const removal = useChangeNotifier(dataRemovalState);
   if (removal.removed) return <DataRemovedScreen />;
@@ -40,5 +48,6 @@ function DeletionGate({ auth }: { auth: AuthPort }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
