@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { UsersRepository } from '@/core/users_repository';
 import { User } from '@/models/user';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import type { AuthPort, AuthUser } from '@/platform/types';
 import { setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
+import { assetModule } from '@/utils/asset_table';
 import { Curves } from '@/utils/curves';
 import { webPageColors } from '@/utils/theme_provider';
 
@@ -64,6 +66,20 @@ describe('the landing page', () => {
     expect(screen.getByTestId('google-store-badge')).toBeTruthy();
     expect(screen.getByTestId('lottie-assets/lottie/scroll_white.lottie')).toBeTruthy();
   });
+
+  it.each([
+    ['light', 'white', '0'],
+    ['dark', 'black', '2'],
+  ])(
+    'in the %s theme the badges and the cue are the %s variants',
+    async (_mode, variant, index) => {
+      kit = setUpHome(<HomePageScreen />, memoryPreferences({ themeMode: index }));
+      await settle();
+      expect(screen.getByTestId(`lottie-assets/lottie/scroll_${variant}.lottie`)).toBeTruthy();
+      const badge = within(screen.getByTestId('google-store-badge')).UNSAFE_getByType(Image);
+      expect(badge.props.source).toBe(assetModule(`assets/images/google_store_${variant}.png`));
+    },
+  );
 
   it('the scroll cue moves a surrounding page view on, and without one does nothing', () => {
     const controller = { nextPage: jest.fn() };
