@@ -276,6 +276,9 @@ describe('the web site', () => {
     await page.reload();
     await deletionSignIn(page, 'Eve Deletion');
     await deletion.getByTestId('deletion-error').waitFor();
+    // An account without a profile can still be deleted from here.
+    await deletion.getByTestId('settings-menu-removeData').waitFor();
+    await screenshot(page, 'site-deletion-fresh-account-phone');
     const fresh = (await googleIdentities()).find((i) => i.displayName === 'Eve Deletion')?.uid;
     assert.ok(fresh && fresh !== uids.eve);
     // The deletion page writes nothing; the app's sign-in makes the new, empty profile.
@@ -287,6 +290,32 @@ describe('the web site', () => {
     assert.equal(made?.uid, fresh);
     assert.equal(made?.displayName, 'Eve Deletion');
     assert.equal(made?.friends, undefined);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('an account first made on the deletion page can be deleted there too', async () => {
+    const { context, page, errors } = await newPerson(browser);
+    await page.goto(baseUrl + '/data-deletion');
+    await page.getByTestId('deletion-login-screen').waitFor();
+    await page.getByTestId('sign-in-fab').click();
+    await page.getByRole('button', { name: 'sign in with Google' }).click();
+    const frame = chooser(page);
+    await frame.getByTestId('chooser-create-name').fill('Ivy Newcomer');
+    await frame.getByTestId('chooser-create').click();
+    const deletion = page.getByTestId('data-deletion-page');
+    await deletion.getByTestId('deletion-error').waitFor();
+    const made = (await googleIdentities()).find((i) => i.displayName === 'Ivy Newcomer')?.uid;
+    assert.ok(made);
+    assert.equal(await doc(`users/${made}`), undefined);
+    await deletion.getByTestId('settings-menu-removeData').click();
+    await page.getByTestId('alert-sure').click();
+    await page.getByTestId('data-removed-page').waitFor({ timeout: 20_000 });
+    assert.equal(
+      (await googleIdentities()).find((i) => i.displayName === 'Ivy Newcomer')?.uid,
+      null,
+    );
+    assert.equal(await doc(`users/${made}`), undefined);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { errorText } from '@/core/event_stream';
 import { useRead } from '@/core/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/screen_context';
-import { UsersRepository } from '@/core/users_repository';
+import { UsersRepository, isMissingUser } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';
 import { loading } from '@/global_widgets/loading';
@@ -61,14 +61,24 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
   const read = useUserRecord(repository, uid);
   const ink = theme.colors.disabled;
   if (read === null) return loading();
+  const removeRow = (
+    <RemoveUserDataRow
+      context={context}
+      remove={() => removeUserDataAndAccount(context, repository, uid)}
+    />
+  );
   if ('error' in read) {
     return (
-      <Text
-        testID="deletion-error"
-        style={[styles.centred, { color: ink, fontFamily: theme.fontFamily }]}
-      >
-        {`Error: ${errorText(read.error)}`}
-      </Text>
+      <View style={styles.column}>
+        <Text
+          testID="deletion-error"
+          style={[styles.centred, { color: ink, fontFamily: theme.fontFamily }]}
+        >
+          {`Error: ${errorText(read.error)}`}
+        </Text>
+        {/* An account without a profile (a first sign-in here) can still be deleted. */}
+        {isMissingUser(read.error) ? removeRow : null}
+      </View>
     );
   }
   const body = { color: ink, fontFamily: theme.fontFamily, fontSize: 0.017 * h };
@@ -91,10 +101,7 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
       >
         {settingProfileImage(context, read.user, viewModel)}
       </Pressable>
-      <RemoveUserDataRow
-        context={context}
-        remove={() => removeUserDataAndAccount(context, repository, uid)}
-      />
+      {removeRow}
     </View>
   );
 }

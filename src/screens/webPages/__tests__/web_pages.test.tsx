@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { UsersRepository } from '@/core/users_repository';
+import { MissingUserError, UsersRepository } from '@/core/users_repository';
 import { User } from '@/models/user';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
@@ -198,14 +198,20 @@ describe('the data-deletion gate', () => {
     expect(screen.getByTestId('deletion-login-screen')).toBeTruthy();
   });
 
-  it('an account without a document shows the read error', async () => {
-    jest
-      .spyOn(UsersRepository.prototype, 'getUserData')
-      .mockRejectedValue(new Error('Failed to get user data: no document'));
+  it.each([
+    [
+      'an account without a document: the read error, and its account can still go',
+      new Error('Failed to get user data: no document', { cause: new MissingUserError() }),
+      1,
+    ],
+    ['a read that failed: the error alone', new Error('Failed to get user data: offline'), 0],
+  ])('%s', async (_case, error, rows) => {
+    jest.spyOn(UsersRepository.prototype, 'getUserData').mockRejectedValue(error);
     const { auth, emit } = fakeAuth();
     kit = setUpHome(<View>{new DeletionAuthService(auth).deletionHandleAuth()}</View>);
     emit(account('u2'));
     await settle();
-    expect(screen.getByText('Error: Failed to get user data: no document')).toBeTruthy();
+    expect(screen.getByText(`Error: ${error.message}`)).toBeTruthy();
+    expect(screen.queryAllByText('remove user data!')).toHaveLength(rows);
   });
 });
