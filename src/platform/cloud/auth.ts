@@ -8,6 +8,7 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   TwitterAuthProvider,
+  deleteUser,
   getAdditionalUserInfo,
   linkWithPopup,
   onAuthStateChanged,
@@ -205,6 +206,8 @@ export function createCloudAuth(auth: Auth): AuthPort {
     unlink: (providerId) =>
       guarded('auth', async () => userOf(await unlink(current(), providerId)) as AuthUser),
     signOut: () => guarded('auth', () => signOut(auth)),
+    // The service ends the account's sessions and signs this client out with it.
+    deleteUser: () => guarded('auth', () => deleteUser(current())),
     getIdToken: () =>
       guarded('auth', async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
   };
