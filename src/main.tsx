@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,12 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStrings } from '@/core/app_strings';
 import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
-import { OverlayStackView } from '@/core/overlay_stack';
+import { NotificationsController } from '@/core/notifications_controller';
+import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
 import { MultiProvider } from '@/core/provider_store';
 import { DevSheetGallery } from '@/global_widgets/dev_sheet_gallery';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
 import { applyAppLocale } from '@/platform/device/app_locale';
+import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
@@ -108,15 +110,34 @@ export function MyApp() {
   );
 }
 
+/**
+ * Counts the app's fresh starts where the platform has no reload of its own:
+ * each one drops the sheets and the push handling's references and builds the
+ * root objects and the route stack anew, from the splash screen.
+ */
+function useFreshStarts(): number {
+  const [run, setRun] = useState(0);
+  useEffect(() => {
+    appRestart.setRemount(() => {
+      overlayStack.clear();
+      void NotificationsController.dispose();
+      setRun((n) => n + 1);
+    });
+    return () => appRestart.setRemount(null);
+  }, []);
+  return run;
+}
+
 /** The tree handed to the interface: the root objects around `MyApp`. */
 export function AppRoot() {
   // The bundled faces load before the first page, so nothing shows in a fallback face.
   const fontsReady = useAppFonts();
+  const run = useFreshStarts();
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <MultiProvider providers={changeNotifierProviders}>
+        <MultiProvider key={run} providers={changeNotifierProviders}>
           <MyApp />
         </MultiProvider>
       </SafeAreaProvider>

@@ -40,6 +40,8 @@ export type SheetBody = (close: () => void) => ReactNode;
 /** The screens the shared openers show in their sheets. */
 export interface TabScreens {
   notifications(user: User): ReactNode;
+  settings(): ReactNode;
+  blockedUsers(user: User): ReactNode;
   phone(): ReactNode;
   terms(): ReactNode;
   privacy(): ReactNode;

@@ -73,9 +73,7 @@ export class HandleAllTabs {
   }
 
   handleSettingsTap(context: ScreenContext, viewModel: OpenerViewModel): void {
-    this.openOwn(context, viewModel, 'handleSettingsTap', () =>
-      appViews().tabScreens.placeholder('SettingsScreen'),
-    );
+    this.openOwn(context, viewModel, 'handleSettingsTap', () => appViews().tabScreens.settings());
   }
 
   handleNameTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
@@ -160,9 +158,7 @@ export class HandleAllTabs {
   }
 
   handleBlockedUsersTap(context: ScreenContext, user: User): void {
-    this.open(context, 'handleBlockedUsersTap', () =>
-      appViews().tabScreens.placeholder(`BlockedUsersListScreen ${user.uid ?? ''}`),
-    );
+    this.open(context, 'handleBlockedUsersTap', () => appViews().tabScreens.blockedUsers(user));
   }
 
   handlePhoneNumberTap(context: ScreenContext): void {

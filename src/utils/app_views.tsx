@@ -17,6 +17,8 @@ import {
   leaveRoomWhenOtherUserLeft,
 } from '@/screens/room/room_leaving';
 import { roomViews } from '@/screens/room/room_sheet';
+import { BlockedUsersListScreen } from '@/screens/settings/blocked_users_list_screen';
+import { SettingsScreen } from '@/screens/settings/settings_screen';
 import { PrivacyPage } from '@/screens/webPages/privacy_page';
 import { TermsPage } from '@/screens/webPages/terms_page';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
@@ -27,6 +29,8 @@ export const appViewsList: AppViews = {
   openSheet,
   tabScreens: {
     notifications: (user) => <NotificationsScreen user={user} />,
+    settings: () => <SettingsScreen />,
+    blockedUsers: (user) => <BlockedUsersListScreen user={user} />,
     phone: () => <PhoneScreen />,
     terms: () => <TermsPage />,
     privacy: () => <PrivacyPage />,
