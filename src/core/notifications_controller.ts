@@ -472,15 +472,7 @@ export class NotificationsController {
             debugPrint(`A live request from ${sender.uid ?? ''}, who is no friend, is ignored`);
             break;
           }
-          void NotificationsController.sendNotification({
-            type: 'accept_liveRequest',
-            senderUid: me.uid ?? '',
-            receiverUid: sender.uid ?? '',
-            token: sender.fcmToken ?? '',
-            title: me.displayName ?? '',
-            body: pushBodies.accept_liveRequest,
-            image: me.profileImage,
-          }).catch((error: unknown) =>
+          void NotificationsController.acceptLiveRequest(me, sender).catch((error: unknown) =>
             debugPrint(`Failed to accept the live request: ${errorText(error)}`),
           );
           if (!room.hasRoomStarted) room.startRoom(context, me, sender);
@@ -503,6 +495,23 @@ export class NotificationsController {
     } catch (error) {
       debugPrint(`Failed to handle opened message ${type}: ${errorText(error)}`);
     }
+  }
+
+  /** The acceptance of a live request, to the requester's push token as stored now. */
+  private static async acceptLiveRequest(me: User, requester: User): Promise<void> {
+    const fresh =
+      requester.uid !== undefined
+        ? await NotificationsController._usersRepository?.readPushToken?.(requester.uid)
+        : null;
+    await NotificationsController.sendNotification({
+      type: 'accept_liveRequest',
+      senderUid: me.uid ?? '',
+      receiverUid: requester.uid ?? '',
+      token: fresh ?? requester.fcmToken ?? '',
+      title: me.displayName ?? '',
+      body: pushBodies.accept_liveRequest,
+      image: me.profileImage,
+    });
   }
 
   /** Ends the room, minimised or open, after the peer left; nothing when there is none. */

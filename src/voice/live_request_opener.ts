@@ -32,7 +32,7 @@ export async function requestLiveTalk(
   const room = context.read(RoomViewModel);
   viewModel.notificationHasSent = false;
   room.beginLiveRequest(receiver.uid ?? '');
-  await sendRoomPush('liveRequest', sender, receiver).catch(() => {});
+  await sendRoomPush(context, 'liveRequest', sender, receiver).catch(() => {});
   // The recorder's own sheet, and only that one.
   const sheet = context.route;
   if (sheet?.isActive) sheet.stack?.popRoute(sheet);

@@ -45,18 +45,20 @@ async function openMicrophone(): Promise<MediaStreamTrack | null> {
 /** The WebRTC link to one peer; its work runs one step at a time. */
 class PeerLink {
   readonly pc = new RTCPeerConnection({ iceServers: [] });
-  private readonly transceiver: RTCRtpTransceiver;
+  private transceiver: RTCRtpTransceiver | null = null;
   private readonly audio: HTMLAudioElement | null;
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
     readonly uid: string,
-    track: MediaStreamTrack | null,
+    private track: MediaStreamTrack | null,
     private readonly signal: (data: Record<string, unknown>) => Promise<void>,
+    offerer: boolean,
   ) {
-    this.transceiver = this.pc.addTransceiver('audio', { direction: 'sendrecv' });
-    if (track) void this.transceiver.sender.replaceTrack(track);
+    // The offerer makes the audio line; the answerer takes the one the offer brings, since
+    // an offer never pairs with a line added by hand.
+    if (offerer) this.attach(this.pc.addTransceiver('audio', { direction: 'sendrecv' }));
     this.audio = typeof Audio === 'function' ? new Audio() : null;
     if (this.audio) this.audio.autoplay = true;
     this.pc.ontrack = (event) => {
@@ -66,9 +68,17 @@ class PeerLink {
         .play()
         .catch((e: unknown) => debugPrint(`Remote audio did not start: ${String(e)}`));
     };
+    this.pc.onconnectionstatechange = () =>
+      debugPrint(`Voice link to ${uid}: ${this.pc.connectionState}`);
     this.pc.onicecandidate = (event) => {
       if (event.candidate) this.send({ candidate: event.candidate.toJSON() });
     };
+  }
+
+  private attach(transceiver: RTCRtpTransceiver): void {
+    this.transceiver = transceiver;
+    transceiver.direction = 'sendrecv';
+    void transceiver.sender.replaceTrack(this.track);
   }
 
   private send(data: Record<string, unknown>): void {
@@ -96,6 +106,8 @@ class PeerLink {
       if (description) {
         await this.pc.setRemoteDescription(description);
         if (description.type === 'offer') {
+          const line = this.pc.getTransceivers()[0];
+          if (line && line !== this.transceiver) this.attach(line);
           await this.pc.setLocalDescription(await this.pc.createAnswer());
           await this.limitBitrate();
           this.send({ description: this.pc.localDescription?.toJSON() });
@@ -106,12 +118,14 @@ class PeerLink {
     });
   }
 
-  setTrack(track: MediaStreamTrack | null): Promise<void> {
-    return this.transceiver.sender.replaceTrack(track);
+  async setTrack(track: MediaStreamTrack | null): Promise<void> {
+    this.track = track;
+    await this.transceiver?.sender.replaceTrack(track);
   }
 
   private async limitBitrate(): Promise<void> {
-    const sender = this.transceiver.sender;
+    const sender = this.transceiver?.sender;
+    if (!sender) return;
     const params = sender.getParameters();
     if (!params.encodings?.length) return;
     params.encodings = params.encodings.map((e) => ({ ...e, maxBitrate: speechBitrate }));
@@ -122,6 +136,7 @@ class PeerLink {
     this.closed = true;
     this.pc.ontrack = null;
     this.pc.onicecandidate = null;
+    this.pc.onconnectionstatechange = null;
     this.pc.close();
     if (this.audio) {
       this.audio.pause();
@@ -232,7 +247,12 @@ class WebRtcVoiceEngine implements VoiceEngine {
     const channel = this.channel;
     if (!channel || !this.connection) return;
     this.dropLink(member.uid);
-    const link = new PeerLink(member.uid, this.track, (data) => channel.signal(member.uid, data));
+    const link = new PeerLink(
+      member.uid,
+      this.track,
+      (data) => channel.signal(member.uid, data),
+      offer,
+    );
     this.links.set(member.uid, link);
     if (offer) link.offer();
     this.handler.onUserJoined?.(this.connection, member.uid, Date.now() - this.joinedAt);

@@ -28,11 +28,11 @@ export function receivedLiveRequestNotification(
   const uid = requester.uid ?? '';
   const close = () => room.closeLiveBanners(uid);
   const decline = () => {
-    sendRoomPushLater('decline_liveRequest', currentUser, requester);
+    sendRoomPushLater(context, 'decline_liveRequest', currentUser, requester);
     close();
   };
   const accept = () => {
-    sendRoomPushLater('accept_liveRequest', currentUser, requester);
+    sendRoomPushLater(context, 'accept_liveRequest', currentUser, requester);
     close();
     onTalkLive(context, room, currentUser, requester);
   };

@@ -13,9 +13,13 @@ import { requestLiveTalk } from '@/voice/live_request_opener';
  * local cloud (never a release build), only on the web, and only with "?live-request-hook"
  * in the address. The browser tests and the room bench start their rooms through it.
  */
+// Read at load: the app's own navigation may rewrite the address afterwards.
+const asked = /[?&]live-request-hook\b/.test(
+  (globalThis as { location?: { search?: string } }).location?.search ?? '',
+);
+
 export function liveRequestHookEnabled(): boolean {
-  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  return buildSettings.backend === 'local' && /[?&]live-request-hook\b/.test(search);
+  return buildSettings.backend === 'local' && asked;
 }
 
 type Hooked = { __tavunLiveRequest?: (uid: string) => Promise<void> };

@@ -24,7 +24,7 @@ export async function leaveRoom(
   peer: User,
   teardown: () => Promise<void>,
 ): Promise<void> {
-  sendRoomPushLater('leave_room', currentUser, peer);
+  sendRoomPushLater(context, 'leave_room', currentUser, peer);
   await teardown();
   await markOnline(context, currentUser);
 }
@@ -65,7 +65,7 @@ export async function _leaveRoomHandler(
   teardown: () => Promise<void>,
 ): Promise<void> {
   hideMinimizedRoom();
-  sendRoomPushLater('leave_room', currentUser, peer);
+  sendRoomPushLater(context, 'leave_room', currentUser, peer);
   await teardown();
   await markOnline(context, currentUser);
 }

@@ -22,7 +22,7 @@ export function sendingLiveRequestNotification(
   const viewModel = context.read(ViewModel);
   const uid = receiver.uid ?? '';
   const nevermind = () => {
-    sendRoomPushLater('decline_liveRequest', sender, receiver);
+    sendRoomPushLater(context, 'decline_liveRequest', sender, receiver);
     room.closeLiveBanners(uid);
   };
   void openBannerSheet(

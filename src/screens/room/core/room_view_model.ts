@@ -345,7 +345,7 @@ export class RoomViewModel extends ChangeNotifier {
     this.isEngineStarted = false;
     this.hasRoomStarted = false;
     this.hasRoomMinimized = false;
-    this.roomSheet = null;
+    // The room sheet's route stays known: a leaving path closes it right after this step.
     const engine = session?.engine;
     if (this._engine === engine) this._engine = undefined;
     if (engine) {
