@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/event_stream';
@@ -30,15 +30,22 @@ export async function readSelectedTab(count: number = homeTabLabels.length): Pro
   }
 }
 
-/** An iOS-style two-segment bar whose thumb slides to the picked segment. */
-function SegmentedBar({
+/**
+ * An iOS-style two-segment bar whose thumb slides to the picked segment; `decorate` may set
+ * something beside a segment's label (the inbox's counts).
+ */
+export function SegmentedBar({
   labels,
   selected,
   onTap,
+  testIDPrefix = 'home-tab',
+  decorate,
 }: {
   labels: readonly string[];
   selected: number;
   onTap: (index: number) => void;
+  testIDPrefix?: string;
+  decorate?: (index: number, label: ReactNode) => ReactNode;
 }) {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
@@ -76,16 +83,8 @@ function SegmentedBar({
           ]}
         />
       ) : null}
-      {labels.map((label, i) => (
-        <Pressable
-          key={label}
-          role="tab"
-          aria-selected={i === selected}
-          accessibilityState={{ selected: i === selected }}
-          testID={`home-tab-${label}`}
-          onPress={() => onTap(i)}
-          style={styles.segment}
-        >
+      {labels.map((label, i) => {
+        const text = (
           <Text
             style={[
               styles.label,
@@ -95,8 +94,21 @@ function SegmentedBar({
           >
             {label}
           </Text>
-        </Pressable>
-      ))}
+        );
+        return (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={i === selected}
+            accessibilityState={{ selected: i === selected }}
+            testID={`${testIDPrefix}-${label}`}
+            onPress={() => onTap(i)}
+            style={styles.segment}
+          >
+            {decorate ? decorate(i, text) : text}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
