@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  left: { left: -badgeSize + 2 },
-  right: { right: -badgeSize + 2 },
+  left: { left: -badgeSize - 2 },
+  right: { right: -badgeSize - 2 },
   count: { color: palette.onColor, fontSize: 11, fontWeight: 'bold' },
 });
