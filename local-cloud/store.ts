@@ -2,7 +2,7 @@
 // metadata in SQLite; file contents on disk. Documents and the tree are mirrored in memory
 // so reads and live streams need no SQL.
 
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   chmodSync,

@@ -11,6 +11,8 @@ import * as banners from '@/screens/notifications/in_app_banners';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { PhoneScreen } from '@/screens/phone/phone_screen';
 import { openOwnProfileSheet, openUserProfileSheet } from '@/screens/profile/profile_sheet';
+import { editProfileImage } from '@/screens/profile/widgets/edit_image';
+import { profileEditors } from '@/screens/profile/widgets/profile_editors';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
 import {
   leaveMinimizedRoomWhenOtherUserLeft,
@@ -34,6 +36,11 @@ export const appViewsList: AppViews = {
     phone: () => <PhoneScreen />,
     terms: () => <TermsPage />,
     privacy: () => <PrivacyPage />,
+    profileEditor: (name, user, close) => {
+      const Editor = profileEditors[name];
+      return <Editor user={user} close={close} />;
+    },
+    editProfileImage,
     placeholder: (name) => <PlaceholderPage name={name} />,
   },
   pushScreens: {

@@ -141,6 +141,27 @@ describe('HandleAllTabs', () => {
     );
   });
 
+  // What each editor and image opener shows in its sheet.
+  const shown: Record<string, string> = {
+    handleNameTap: 'animated-card-editProfileNameCard',
+    handleSparkTap: 'animated-card-EditProfileSparkCard',
+    handleBioTap: 'animated-card-editProfileBioCard',
+    handleInstagramTap: 'animated-card-editProfileInstagramCard',
+    handleTwitterTap: 'animated-card-editProfileTwitterCard',
+    handleAgeTap: 'animated-card-editProfileAgeCard',
+    handleGenderTap: 'animated-card-editProfileGenderCard',
+    handleLanguageTap: 'animated-card-editProfileLanguageCard',
+    handleLocationTap: 'animated-card-editProfileLocationCard',
+    showAddProfileImage: 'animated-card-addProfileImageCard',
+    handleImageLongPress: 'edit-image-sheet',
+  };
+  it.each(openers.filter(([name]) => name in shown))('%s shows its editor', async (name, open) => {
+    act(() => open(kit.page, own()));
+    kit.run(600);
+    await act(async () => {});
+    expect(screen.getByTestId(shown[name]!)).toBeTruthy();
+  });
+
   it.each(openers.filter(([, , , , , ownOnly]) => ownOnly))(
     "%s does nothing on another user's profile",
     (_name, open) => {
