@@ -18,7 +18,14 @@ import {
   setInFront,
   tapOutside,
 } from './inbox_support';
-import { audioSwitches, requestLiveTalk, signedIn, until, type Person } from './room_support';
+import {
+  audioSwitches,
+  openRecorder,
+  signedIn,
+  tapRecorder,
+  until,
+  type Person,
+} from './room_support';
 import { launch, screenshot } from './support';
 import { writeVoiceWav } from './voice_sound';
 import { friendRow, pressMic, voiceChatsOf } from './voice_support';
@@ -52,6 +59,12 @@ async function sendVoice(page: Page, friend: string): Promise<void> {
   await page.waitForTimeout(2000);
   await release();
   await page.getByTestId('voice-sent').waitFor({ timeout: 15_000 });
+}
+
+/** A tap on the recorder's button for a friend: the live request. */
+async function askLive(page: Page, friend: string): Promise<void> {
+  await openRecorder(page, friend);
+  await tapRecorder(page);
 }
 
 const text = async (page: Page, testID: string) =>
@@ -222,7 +235,7 @@ describe('in-app banners and the inbox', () => {
     const [gil, hana] = await seedPeople(['Gil Goes', 'Hana Hears'], [[0, 1]]);
     const [g, h] = await pair(browser, gil!, hana!);
 
-    await requestLiveTalk(g.page, hana!);
+    await askLive(g.page, 'Hana Hears');
     await h.page.getByTestId('live-request-banner').waitFor({ timeout: 15_000 });
     await h.page.waitForTimeout(700);
     await screenshot(h.page, 'banner-live-request');
@@ -237,7 +250,7 @@ describe('in-app banners and the inbox', () => {
 
     // Asked again: " talk live " opens the room on both sides.
     await g.page.waitForTimeout(1000);
-    await requestLiveTalk(g.page, hana!);
+    await askLive(g.page, 'Hana Hears');
     await h.page.getByTestId('live-request-banner').waitFor({ timeout: 15_000 });
     await h.page.getByTestId('live-request-talk').click();
     for (const p of [g.page, h.page])
@@ -287,7 +300,7 @@ describe('in-app banners and the inbox', () => {
     // both rooms open; Jon's waiting banner closes.
     await setInFront(i.page, false);
     await i.page.waitForTimeout(3000);
-    await requestLiveTalk(j.page, ivy!);
+    await askLive(j.page, 'Ivy Opens');
     await j.page.getByTestId('waiting-banner').waitFor({ timeout: 15_000 });
     assert.equal(await i.page.getByTestId('live-request-banner').count(), 0);
     await openNotification(ivy!, 'liveRequest', jon!);
@@ -312,7 +325,7 @@ describe('in-app banners and the inbox', () => {
     // A declined live talk opened closes the waiting banner of the request it answers.
     await i.page.waitForTimeout(3000);
     await setInFront(j.page, false);
-    await requestLiveTalk(i.page, jon!);
+    await askLive(i.page, 'Jon Notifies');
     await i.page.getByTestId('waiting-banner').waitFor({ timeout: 15_000 });
     await openNotification(ivy!, 'decline_liveRequest', jon!);
     await i.page.getByTestId('waiting-banner').waitFor({ state: 'detached', timeout: 10_000 });

@@ -8,9 +8,10 @@ import {
   launchForRooms,
   pair,
   presence,
-  requestLiveTalk,
+  openRecorder,
   seedFriends,
   signedIn,
+  tapRecorder,
   until,
   type Person,
 } from './room_support';
@@ -94,8 +95,10 @@ describe('live rooms', () => {
     await testControl('/__test/token-log', {});
     await testControl('/__test/relay-log', {});
 
-    // A taps the recorder's mic on B; A waits, B is asked.
-    await requestLiveTalk(a.page, uids.b);
+    // A taps the recorder's button on B's row; the recorder closes, A waits, B is asked.
+    await openRecorder(a.page, 'Sid Sound');
+    await tapRecorder(a.page);
+    await a.page.getByTestId('voice-recorder-sheet').waitFor({ state: 'detached' });
     const waiting = a.page.getByTestId('waiting-banner');
     await waiting.waitFor();
     await b.page.getByTestId('live-request-banner').waitFor();
@@ -151,6 +154,7 @@ describe('live rooms', () => {
     const muted = b.page.getByTestId('room-speakers').getByTestId('speaker-muted');
     await muted.waitFor({ timeout: 10_000 });
     assert.equal(await muted.count(), 1);
+    await screenshot(b.page, 'room-peer-muted');
     await b.page.waitForTimeout(1000);
     assert.equal(await growth(b.page, 1500), 0, 'B receives nothing while A is muted');
     await a.page.getByTestId('room-mic').click();

@@ -1,5 +1,5 @@
 // Shared by the room's browser test and its bench: two friends signed in with fake
-// microphones, the live request started as the recorder's mic starts it, and the audio each
+// microphones, the live request started from the recorder sheet's button, and the audio each
 // page receives, read from its own WebRTC statistics.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -91,7 +91,7 @@ const trackConnections = `(() => {
   window.RTCPeerConnection = Tracked;
 })()`;
 
-/** Signed in at "/home", with the live-request hook and the page's connections tracked. */
+/** Signed in at "/home", with the page's connections tracked. */
 export async function signedIn(browser: Browser, uid: string): Promise<Person> {
   const { token } = await testControl<{ token: string }>('/__test/session', { uid });
   const person = await newPerson(browser);
@@ -109,15 +109,29 @@ export async function signedIn(browser: Browser, uid: string): Promise<Person> {
     }
   }, token);
   await person.context.addInitScript(trackConnections);
-  await person.page.goto(`${baseUrl}/home?live-request-hook`);
+  await person.page.goto(`${baseUrl}/home`);
   await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   return { ...person, session: token };
 }
 
-/** Taps the recorder's mic for `receiver`, as the recorder sheet does. */
-export async function requestLiveTalk(page: Page, receiver: string): Promise<void> {
-  await page.waitForFunction('typeof window.__tavunLiveRequest === "function"');
-  await page.evaluate(`window.__tavunLiveRequest(${JSON.stringify(receiver)})`);
+/** Opens the recorder sheet from the friend's row on the friends page. */
+export async function openRecorder(page: Page, friend: string): Promise<void> {
+  await page.getByTestId('inkblob-bar').getByRole('tab').nth(2).click();
+  const row = page
+    .getByTestId('friends-list')
+    .getByTestId('friend-row')
+    .filter({ hasText: friend });
+  await row.waitFor();
+  // The pages cross-fade; the list is alone once the fade is done.
+  await page.waitForTimeout(1000);
+  await row.getByTestId('friend-no-message').click();
+  await page.getByTestId('voice-recorder-sheet').waitFor();
+  await page.waitForTimeout(700);
+}
+
+/** A short tap on the recorder's button: the live request. */
+export async function tapRecorder(page: Page): Promise<void> {
+  await page.getByTestId('voice-recorder-button').last().click();
 }
 
 /** Audio bytes and packets the page has received over its open connections. */

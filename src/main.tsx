@@ -19,7 +19,6 @@ import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
-import { DevLiveRequestHook } from '@/screens/room/dev_live_request_hook';
 import { RoomBarHost } from '@/screens/room/minimized_room';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { appViewsList } from '@/utils/app_views';
@@ -100,7 +99,6 @@ export function MyApp() {
             <>
               <RoomBarHost />
               <DevSheetGallery />
-              <DevLiveRequestHook />
               <OverlayStackView />
             </>
           }

@@ -1,8 +1,10 @@
-// The live request: a tap on the recorder's mic asks a friend shown online to talk live.
+// Asks a friend for a live talk: a tap on the recorder's button. It is called from that
+// button's debounced tap, so it does not debounce again.
 import type { ScreenContext } from '@/core/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { snackBar } from '@/global_widgets/snack_bar';
 import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
 import { sendRoomPush } from '@/screens/room/core/room_pushes';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
 import { sendingLiveRequestNotification } from '@/screens/room/waiting_banner';
@@ -15,7 +17,10 @@ export const offlineNoticeBody = 'Privacy is everithing!\nOnly online users get 
  * itself goes through the shared debounce at the caller.
  */
 export function sendLiveRequest(context: ScreenContext, sender: User, receiver: User): void {
-  void requestLiveTalk(context, sender, receiver);
+  debugPrint(`sendLiveRequest: ${sender.uid ?? ''} to ${receiver.uid ?? ''}`);
+  requestLiveTalk(context, sender, receiver).catch((error: unknown) =>
+    debugPrint(`The live request failed: ${String(error)}`),
+  );
 }
 
 /** The live request, resolving once the waiting banner is asked to open (or nothing is sent). */

@@ -178,8 +178,9 @@ export class SimulatedVoiceEngine implements VoiceEngine {
     if (!members) this.network.channels.set(args.channelId, (members = new Map()));
     const present = [...members.values()].filter((e) => e.uid !== this.uid);
     members.set(this.uid, this);
-    // Reported after the call returns, as a real engine does.
-    queueMicrotask(() => {
+    // Reported after the call returns, as a real engine does (a promise job rather than
+    // queueMicrotask, which fake timers hold back).
+    void Promise.resolve().then(() => {
       if (this.members()?.get(this.uid) !== this) return;
       this.emit('onJoinChannelSuccess', 0);
       for (const other of present) {
