@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { handlePopModal } from '@/core/handle_all_taps';
 import { NotificationsController, leaveRoomDelayMs } from '@/core/notifications_controller';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
@@ -9,6 +10,7 @@ import type { PushMessagingPort, RemoteMessage, ServicesPort } from '@/platform/
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
 import { sendingLiveRequestNotification } from '@/screens/room/waiting_banner';
 import { setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
+import { appViewsList } from '@/utils/app_views';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 
 jest.mock('@/voice/voice_player_opener', () => ({ showsVoicePlayerScreen: jest.fn() }));
@@ -75,6 +77,8 @@ beforeEach(async () => {
     messaging,
     services,
     relayUrl: 'https://relay.test/',
+    // Loaded with the test file rather than on first use, inside a test's time limit.
+    openers: { ...appViewsList.pushScreens, handlePopModal },
     types: { usersRepository: UsersRepository, viewModel: ViewModel, roomViewModel: RoomViewModel },
   });
   await act(async () => {

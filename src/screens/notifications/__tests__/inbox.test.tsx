@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { UsersRepository } from '@/core/users_repository';
 import { User } from '@/models/user';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { homeStartSteps } from '@/screens/home/home_start';
 import { HomeTabBar } from '@/screens/home/home_tab_bar';
 import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
@@ -164,6 +165,8 @@ describe('the tabs', () => {
     await tapTab('friend requests');
     tearDownHome(kit);
     kit = setUpHome(<HomeTabBar user={signedIn} />, prefs);
+    // The home's prompt for an empty profile is not looked at here.
+    jest.spyOn(homeStartSteps, 'handleEmptyProfile').mockResolvedValue();
     await settle();
     fireEvent.press(screen.getByTestId('home-tab-languages'));
     await settle();
