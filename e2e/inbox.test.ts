@@ -255,7 +255,7 @@ describe('in-app banners and the inbox', () => {
     await h.page.getByTestId('live-request-talk').click();
     for (const p of [g.page, h.page])
       await p.getByTestId('room-screen').waitFor({ timeout: 15_000 });
-    assert.equal(await h.page.getByTestId('live-request-banner').count(), 0);
+    await h.page.getByTestId('live-request-banner').waitFor({ state: 'detached' });
 
     await g.page.waitForTimeout(3000);
     await g.page.getByTestId('room-leave').click();
@@ -285,16 +285,6 @@ describe('in-app banners and the inbox', () => {
       await tapOutside(i.page);
       await body.waitFor({ state: 'detached' });
     }
-
-    // A voice chat opens the player for its sender.
-    await sendVoice(j.page, 'Ivy Opens');
-    await i.page.getByTestId('voice-chat-banner').waitFor({ timeout: 15_000 });
-    await i.page.getByTestId('voice-chat-not-now').click();
-    await openNotification(ivy!, 'voiceChat', jon!);
-    await i.page.getByTestId('voice-player-sheet').waitFor({ timeout: 15_000 });
-    await i.page.waitForTimeout(800);
-    await screenshot(i.page, 'opened-voice-chat');
-    await tapOutside(i.page);
 
     // A live request opened while Ivy's app is in the background: it is accepted at once and
     // both rooms open; Jon's waiting banner closes.
@@ -331,6 +321,18 @@ describe('in-app banners and the inbox', () => {
     await i.page.getByTestId('waiting-banner').waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await i.page.getByTestId('declined-live-banner').count(), 0);
     await setInFront(j.page, true);
+
+    // A voice chat opens the player for its sender.
+    await i.page.waitForTimeout(3000);
+    await sendVoice(j.page, 'Ivy Opens');
+    await i.page.getByTestId('voice-chat-banner').waitFor({ timeout: 15_000 });
+    await i.page.getByTestId('voice-chat-not-now').click();
+    await openNotification(ivy!, 'voiceChat', jon!);
+    await i.page.getByTestId('voice-player-sheet').waitFor({ timeout: 15_000 });
+    await i.page.waitForTimeout(800);
+    await screenshot(i.page, 'opened-voice-chat');
+    await tapOutside(i.page);
+
     await done(i, j);
   });
 });
