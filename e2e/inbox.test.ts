@@ -286,6 +286,17 @@ describe('in-app banners and the inbox', () => {
       await body.waitFor({ state: 'detached' });
     }
 
+    // A declined live talk opened closes the waiting banner of the request it answers (asked
+    // before the room below, while both are shown online).
+    await setInFront(j.page, false);
+    await askLive(i.page, 'Jon Notifies');
+    await i.page.getByTestId('waiting-banner').waitFor({ timeout: 15_000 });
+    await openNotification(ivy!, 'decline_liveRequest', jon!);
+    await i.page.getByTestId('waiting-banner').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await i.page.getByTestId('declined-live-banner').count(), 0);
+    await setInFront(j.page, true);
+
+    await i.page.waitForTimeout(3000);
     // A live request opened while Ivy's app is in the background: it is accepted at once and
     // both rooms open; Jon's waiting banner closes.
     await setInFront(i.page, false);
@@ -311,16 +322,6 @@ describe('in-app banners and the inbox', () => {
     await i.page.getByTestId('room-screen').waitFor({ state: 'detached', timeout: 5000 });
     assert.equal(await i.page.getByTestId('left-room-banner').count(), 0);
     await setInFront(i.page, true);
-
-    // A declined live talk opened closes the waiting banner of the request it answers.
-    await i.page.waitForTimeout(3000);
-    await setInFront(j.page, false);
-    await askLive(i.page, 'Jon Notifies');
-    await i.page.getByTestId('waiting-banner').waitFor({ timeout: 15_000 });
-    await openNotification(ivy!, 'decline_liveRequest', jon!);
-    await i.page.getByTestId('waiting-banner').waitFor({ state: 'detached', timeout: 10_000 });
-    assert.equal(await i.page.getByTestId('declined-live-banner').count(), 0);
-    await setInFront(j.page, true);
 
     // A voice chat opens the player for its sender.
     await i.page.waitForTimeout(3000);
