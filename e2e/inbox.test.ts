@@ -274,6 +274,9 @@ describe('in-app banners and the inbox', () => {
     const [ivy, jon] = await seedPeople(['Ivy Opens', 'Jon Notifies'], [[0, 1]]);
     // Ivy first: Jon's voice message reads her record, push token included.
     const [j, i] = await pair(browser, jon!, ivy!);
+    // Her home, started again, reads Jon as online: only online friends are asked to talk.
+    await i.page.reload();
+    await i.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
 
     // The friend types open the sender's profile.
     for (const type of ['friendRequest', 'accept_friendRequest', 'decline_friendRequest']) {
