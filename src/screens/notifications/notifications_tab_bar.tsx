@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/core/event_stream';
 import { useWatch } from '@/core/provider_store';
 import { ViewModel } from '@/core/view_model';
+import { SegmentedBar } from '@/global_widgets/segmented_bar';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { homeStartSteps } from '@/screens/home/home_start';
-import { SegmentedBar, readSelectedTab, selectedTabKey } from '@/screens/home/home_tab_bar';
+import { readSelectedTab, selectedTabKey } from '@/screens/home/home_tab_bar';
 import { palette } from '@/utils/theme_provider';
 
 import { FriendRequestsList, VoiceChatsList } from './inbox_lists';
@@ -86,7 +87,7 @@ export function NotificationsTabBar({ user }: { user: User }) {
         labels={inboxTabLabels}
         selected={cupertinoTabBarValue}
         onTap={onTap}
-        testIDPrefix="inbox-tab"
+        testIDPrefix="inbox-tab-"
         decorate={decorate}
       />
       <View style={styles.stack}>
