@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { decodePart, HttpError, type Route } from './http';
-import { openFile, streamFile } from './send_file';
+import { openFile, streamFile, type OpenFile } from './send_file';
+import { withPageHead } from './web_heads';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,6 +44,22 @@ export const serveStatic: Route = async (state, _req, res, url) => {
     opened = await openFile(file);
   }
   if (!opened) throw new HttpError(404, 'Not found', 'not-found');
+  if (file === join(state.webRoot, 'index.html')) {
+    const page = Buffer.from(withPageHead(await readAll(opened), pathname));
+    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Content-Length': page.length });
+    res.end(page);
+    return;
+  }
   res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
   streamFile(opened, res);
 };
+
+/** The whole of a small opened file as text; it is closed after. */
+async function readAll(file: OpenFile): Promise<string> {
+  try {
+    const { buffer, bytesRead } = await file.handle.read(Buffer.alloc(file.size), 0, file.size, 0);
+    return buffer.subarray(0, bytesRead).toString('utf8');
+  } finally {
+    await file.handle.close().catch(() => {});
+  }
+}

@@ -26,6 +26,7 @@ import { useAppFonts } from '@/utils/fonts';
 import { changeNotifierProviders } from '@/utils/providers';
 import { RouteStack, linking } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
+import { pageTitle } from '@/utils/web_page_heads';
 
 // Core and the services show these screens and dialogs without importing them.
 provideAppViews(() => appViewsList);
@@ -51,7 +52,10 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
 const navigator = AppStrings.navigatorKey;
 const navigationContainer = navigator.container;
 
-const documentTitle = { formatter: () => myAppSettings.title };
+// The web site's pages carry their own titles; the app's pages the app's.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 const onReady = () => navigator.onReady();
 const onStateChange = () => navigator.onStateChange();
 
