@@ -52,7 +52,7 @@ export function findChromium(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
-/** `extraArgs` adds switches, such as a sound file for the fake microphone. */
+/** `extraArgs` adds switches: a sound file for the fake microphone, live audio between contexts. */
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

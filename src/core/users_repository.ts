@@ -631,7 +631,9 @@ export class UsersRepository extends ChangeNotifier {
     other: User,
     type: 'friendRequest' | 'accept_friendRequest' | 'decline_friendRequest',
   ): Promise<void> {
-    if (!other.fcmToken || !me.displayName || !me.uid || !other.uid) {
+    // A cached record may hold a token that has since been replaced, or none yet.
+    const token = (other.uid ? await this.readPushToken(other.uid) : null) ?? other.fcmToken;
+    if (!token || !me.displayName || !me.uid || !other.uid) {
       debugPrint(`No ${type} push sent to ${other.uid}: no push token or sender name`);
       return;
     }
@@ -640,7 +642,7 @@ export class UsersRepository extends ChangeNotifier {
         type,
         senderUid: me.uid,
         receiverUid: other.uid,
-        token: other.fcmToken,
+        token,
         title: me.displayName,
         body: pushBodies[type],
         image: me.profileImage,

@@ -273,6 +273,132 @@ export function ThreeArchedCircle({ size, color }: Props) {
   );
 }
 
+/** Four dots on a ring, turning together while they swell and shrink. */
+export function FourRotatingDots({ size, color }: Props) {
+  const t = useLoop(1600);
+  const spin = t.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const pulse = shifted(t, 0, [
+    [0, 0.6],
+    [0.5, 1],
+    [1, 0.6],
+  ]);
+  const dot = size / 4;
+  const reach = size / 2 - dot / 2;
+  return (
+    <Animated.View
+      style={[styles.center, { width: size, height: size, transform: [{ rotate: spin }] }]}
+      testID="loading-four-rotating-dots"
+    >
+      {[0, 1, 2, 3].map((i) => {
+        const angle = (i * Math.PI) / 2;
+        return (
+          <Animated.View
+            key={i}
+            style={[
+              styles.abs,
+              {
+                width: dot,
+                height: dot,
+                borderRadius: dot / 2,
+                backgroundColor: color,
+                transform: [
+                  { translateX: Math.cos(angle) * reach },
+                  { translateY: Math.sin(angle) * reach },
+                  { scale: pulse },
+                ],
+              },
+            ]}
+          />
+        );
+      })}
+    </Animated.View>
+  );
+}
+
+/** A dot running round the corners of a triangle whose corners are marked faintly. */
+export function HalfTriangleDot({ size, color }: Props) {
+  const t = useLoop(1500);
+  const dot = size / 6;
+  const corners: [number, number][] = [
+    [0, -size / 2 + dot / 2],
+    [size / 2 - dot / 2, size / 2 - dot / 2],
+    [-size / 2 + dot / 2, size / 2 - dot / 2],
+  ];
+  const along = (axis: 0 | 1) =>
+    t.interpolate({
+      inputRange: [0, 1 / 3, 2 / 3, 1],
+      outputRange: [corners[0]![axis], corners[1]![axis], corners[2]![axis], corners[0]![axis]],
+    });
+  const mark = (key: number, [x, y]: [number, number]) => (
+    <View
+      key={key}
+      style={[
+        styles.abs,
+        {
+          width: dot / 2,
+          height: dot / 2,
+          borderRadius: dot / 4,
+          backgroundColor: color,
+          opacity: 0.35,
+          transform: [{ translateX: x }, { translateY: y }],
+        },
+      ]}
+    />
+  );
+  return (
+    <View style={[styles.center, { width: size, height: size }]} testID="loading-half-triangle-dot">
+      {corners.map((c, i) => mark(i, c))}
+      <Animated.View
+        style={[
+          styles.abs,
+          {
+            width: dot,
+            height: dot,
+            borderRadius: dot / 2,
+            backgroundColor: color,
+            transform: [{ translateX: along(0) }, { translateY: along(1) }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** A row of hanging balls whose outer ones swing out in turn, as a cradle does. */
+export function SwingingBalls({ size, color }: Props) {
+  const t = useLoop(1200);
+  const ball = size / 6;
+  const lift = (offset: number) =>
+    shifted(t, offset, [
+      [0, 0],
+      [0.25, 1],
+      [0.5, 0],
+      [1, 0],
+    ]);
+  const left = lift(0);
+  const right = lift(0.5);
+  const swing = (value: Animated.AnimatedInterpolation<number>, side: -1 | 1) => [
+    { translateX: value.interpolate({ inputRange: [0, 1], outputRange: [0, side * ball] }) },
+    { translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, -ball / 2] }) },
+  ];
+  return (
+    <View style={[styles.row, { width: size, height: size }]} testID="loading-swinging-balls">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Animated.View
+          key={i}
+          style={{
+            width: ball,
+            height: ball,
+            borderRadius: ball / 2,
+            backgroundColor: color,
+            transform: i === 0 ? swing(left, -1) : i === 4 ? swing(right, 1) : [],
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },

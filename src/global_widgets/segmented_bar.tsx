@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Curves } from '@/utils/curves';
@@ -6,18 +6,23 @@ import { useTheme } from '@/utils/use_theme';
 
 const slideMs = 350;
 
-/** An iOS-style segmented bar whose thumb slides to the picked segment over 350 ms. */
+/**
+ * An iOS-style segmented bar whose thumb slides to the picked segment over 350 ms; `decorate`
+ * may set something beside a segment's label (the inbox's counts).
+ */
 export function SegmentedBar({
   labels,
   selected,
   onTap,
   testIDPrefix,
+  decorate,
 }: {
   labels: readonly string[];
   selected: number;
   onTap: (index: number) => void;
   /** Each segment's test id is this followed by its label without blanks. */
   testIDPrefix: string;
+  decorate?: (index: number, label: ReactNode) => ReactNode;
 }) {
   const theme = useTheme();
   const [width, setWidth] = useState(0);
@@ -55,16 +60,8 @@ export function SegmentedBar({
           ]}
         />
       ) : null}
-      {labels.map((label, i) => (
-        <Pressable
-          key={label}
-          role="tab"
-          aria-selected={i === selected}
-          accessibilityState={{ selected: i === selected }}
-          testID={`${testIDPrefix}${label.trim()}`}
-          onPress={() => onTap(i)}
-          style={styles.segment}
-        >
+      {labels.map((label, i) => {
+        const text = (
           <Text
             style={[
               styles.label,
@@ -74,8 +71,21 @@ export function SegmentedBar({
           >
             {label}
           </Text>
-        </Pressable>
-      ))}
+        );
+        return (
+          <Pressable
+            key={label}
+            role="tab"
+            aria-selected={i === selected}
+            accessibilityState={{ selected: i === selected }}
+            testID={`${testIDPrefix}${label.trim()}`}
+            onPress={() => onTap(i)}
+            style={styles.segment}
+          >
+            {decorate ? decorate(i, text) : text}
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

@@ -30,8 +30,14 @@ export const palette = Object.freeze({
   success: '#4CAF50',
   /** A failed action: the sign-in button's cross. */
   failure: '#F44336',
-  /** The count on the bell. */
+  /** The count on the bell and on the inbox segments. */
   badge: '#2196F3',
+  /** The green banners: a friend request, an accepted one, a voice chat. */
+  greenBanner: '#4CAF50',
+  /** The light answer button of a banner: " accept ", "   play   ". */
+  bannerLightButton: '#FFFFFF',
+  /** The inbox rows' first button: play, accept. */
+  inboxAction: '#2196F3',
   /** Destructive or refused: the "sure!" of a confirmation, the blocked-profile box. */
   danger: 'red',
   /** The settings row that logs out. */

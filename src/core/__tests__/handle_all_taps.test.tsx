@@ -14,8 +14,11 @@ import type { ScreenContext } from '../screen_context';
 import { ViewModel } from '../view_model';
 
 jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
-// The settings follow the signed-in user, whom these sheets do not need.
+// The settings and the inbox follow the signed-in user, whom these sheets do not need.
 jest.mock('@/screens/settings/settings_screen', () => ({ SettingsScreen: () => null }));
+jest.mock('@/screens/notifications/notifications_screen', () => ({
+  NotificationsScreen: () => null,
+}));
 
 const user = new User({ uid: 'u1' });
 const tabs = new HandleAllTabs();

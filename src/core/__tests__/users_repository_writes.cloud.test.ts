@@ -703,6 +703,23 @@ describe('friend requests, friendships and blocks', () => {
     expect(logs.some((l) => l.startsWith('Failed to accept'))).toBe(false);
   });
 
+  test('the answer goes to the token stored now, not the one of a record read earlier', async () => {
+    await seed({
+      [`users/${a}`]: profile(a),
+      [`users/${b}`]: profile(b, { friendRequests: [a] }),
+    });
+    const hb = harness(bob);
+    // Read before the requester had a token, as a cached record may be.
+    const earlier = await read(hb, a);
+    await withToken(alice, a);
+    const received: string[] = [];
+    const stop = alice.messaging.onMessage((m) => received.push(m.data.type ?? ''));
+    await hb.repo.acceptRequest(mounted, earlier, await read(hb, b));
+    expect((await relayCalls()).map((call) => call.body.type)).toEqual(['accept_friendRequest']);
+    await eventually(() => expect(received).toEqual(['accept_friendRequest']));
+    stop();
+  });
+
   test('decline leaves neither a friend and pushes the decline', async () => {
     await withToken(alice, a);
     await seed({ [`users/${b}`]: profile(b, { friendRequests: [a, c] }) });

@@ -12,7 +12,8 @@ import {
 import { Curves } from '@/utils/curves';
 
 export interface BannerSheet {
-  color: string;
+  /** The sheet's own colour when absent. */
+  color?: string;
   /** Shares of the screen height on a page and stacked over a sheet. */
   pageHeight: number;
   stackedHeight: number;

@@ -72,11 +72,12 @@ describe('the recorder sheet', () => {
   });
 
   it('a tap asks for a live talk once within the debounce window', async () => {
-    act(() => void showVoiceRecorderScreen(kit.page, me, ava));
+    const asked = jest.spyOn(kit.room, 'beginLiveRequest');
+    act(() => void showVoiceRecorderScreen(kit.page, me, ava.copyWithPresence(true, null)));
     open();
     fireEvent.press(screen.getByTestId('voice-recorder-button'));
     fireEvent.press(screen.getByTestId('voice-recorder-button'));
-    expect(logs.filter((l) => l.startsWith('sendLiveRequest: me to ava'))).toHaveLength(1);
+    expect(asked.mock.calls).toEqual([['ava']]);
     await wait(2500);
   });
 

@@ -239,7 +239,7 @@ describe('home page', () => {
     expect(profile).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('home-bell'));
     kit.run(600);
-    expect(screen.getByTestId('page-/notifications')).toBeTruthy();
+    expect(screen.getByTestId('notifications-screen')).toBeTruthy();
   });
 
   it('a page that fails while it is built shows the error alone, and logs it', async () => {
