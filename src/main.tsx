@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
 import { OverlayStackView } from '@/core/overlay_stack';
 import { MultiProvider } from '@/core/provider_store';
-import { DevSheetGallery } from '@/global_widgets/dev_sheet_gallery';
+import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
 import { applyAppLocale } from '@/platform/device/app_locale';
@@ -20,9 +20,17 @@ import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
+import { lazyComponent } from '@/utils/lazy_component';
 import { changeNotifierProviders } from '@/utils/providers';
 import { RouteStack, linking } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
+
+// A tool of the browser tests, loaded only when asked for. The address is read at the first
+// draw: the navigator rewrites it before the gallery's module is in.
+const DevSheetGallery = lazyComponent(
+  () => import('@/global_widgets/dev_sheet_gallery'),
+  'Gallery',
+);
 
 // Core and the services show these screens and dialogs without importing them.
 provideAppViews(() => appViewsList);
@@ -87,6 +95,7 @@ function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode
 /** The application root: a theme change moves every themed colour to the new theme's. */
 export function MyApp() {
   useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
+  const [gallery] = useState(sheetGalleryEnabled);
   return (
     <AnimatedTheme duration={myAppSettings.themeAnimationDuration}>
       <ConnectivityListener>
@@ -94,7 +103,7 @@ export function MyApp() {
           pages={<RouteStack />}
           overlays={
             <>
-              <DevSheetGallery />
+              {gallery ? <DevSheetGallery /> : null}
               <OverlayStackView />
             </>
           }
