@@ -52,7 +52,8 @@ export function findChromium(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
-export async function launch(): Promise<Browser> {
+/** `extraArgs` adds switches, such as a sound file for the fake microphone. */
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -64,6 +65,7 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
+      ...extraArgs,
     ],
   });
 }

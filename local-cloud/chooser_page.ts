@@ -30,7 +30,7 @@ export function chooserPage(): string {
 </style></head>
 <body><main>
   <h1 id="title">Sign in</h1>
-  <p class="note">Local cloud: choose any local account. This stands in for the provider's own sign-in.</p>
+  <p class="note" id="note">Local cloud: choose any local account. This stands in for the provider's own sign-in.</p>
   <ul id="accounts" data-testid="chooser-accounts"></ul>
   <form id="create" autocomplete="off">
     <strong>Create an account</strong>
@@ -52,7 +52,17 @@ export function chooserPage(): string {
   var nonce = q.get('nonce') || '';
   var origin = q.get('origin');
   var names = ${JSON.stringify(PROVIDER_NAMES)};
-  document.getElementById('title').textContent = 'Sign in with ' + (names[provider] || provider);
+  // Linking adds the chosen account to the one signed in; its codes say when it cannot.
+  var linking = q.get('purpose') === 'link';
+  var providerName = names[provider] || provider;
+  document.getElementById('title').textContent = linking
+    ? 'Link a ' + providerName + ' account'
+    : 'Sign in with ' + providerName;
+  if (linking) {
+    document.getElementById('note').textContent =
+      'Local cloud: choose the ' + providerName + ' account to link to the account signed in. ' +
+      'One already linked to another account is refused, as is a second one.';
+  }
   var redirect = q.get('redirect');
   function finish(result) {
     if (redirect) {
@@ -84,7 +94,8 @@ export function chooserPage(): string {
         b.setAttribute('data-testid', 'chooser-account');
         b.textContent = a.displayName || a.username || a.email || a.providerUid;
         var s = document.createElement('small');
-        s.textContent = [a.email, a.username ? '@' + a.username : '', a.uid ? '' : 'not signed up yet'].filter(Boolean).join(' · ');
+        var owner = a.uid ? (linking ? 'linked to an account' : '') : 'not signed up yet';
+        s.textContent = [a.email, a.username ? '@' + a.username : '', owner].filter(Boolean).join(' · ');
         b.appendChild(s);
         b.onclick = function () { choose({ identityId: a.identityId }); };
         li.appendChild(b);

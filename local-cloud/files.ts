@@ -15,7 +15,7 @@ import {
 import { parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
-import { openFile, streamFile } from './send_file';
+import { openFile, requestedRange, streamFile } from './send_file';
 import type { CloudState, Ops } from './state';
 
 export const BUCKET = 'tavun-local.appspot.com';
@@ -139,8 +139,11 @@ const upload: Route = async (state, req, res, url) => {
   json(res, 200, { fullPath: meta.path, size: meta.size });
 };
 
-/** A download needs the file's token, so only holders of its address can fetch it. */
-const download: Route = async (state, _req, res, url) => {
+/**
+ * A download needs the file's token, so only holders of its address can fetch it. A single
+ * byte range is answered with just those bytes, so audio and video elements can seek.
+ */
+const download: Route = async (state, req, res, url) => {
   const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
   const segments = parseStoragePath(decodePart(encoded));
   const meta = state.store.fileMeta(segments.join('/'));
@@ -153,12 +156,29 @@ const download: Route = async (state, _req, res, url) => {
     json(res, 404, { error: { code: 404, message: 'Not Found.' } });
     return;
   }
-  res.writeHead(200, {
+  const headers = {
     ...cors,
     ...servedHeaders(meta.contentType, segments[segments.length - 1] ?? 'file'),
-    'Content-Length': file.size,
+    'Accept-Ranges': 'bytes',
     'Cache-Control': 'private, max-age=3600',
-  });
+  };
+  const range = requestedRange(req.headers.range, file.size);
+  if (range === 'unsatisfiable') {
+    await file.handle.close().catch(() => {});
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${file.size}` });
+    res.end();
+    return;
+  }
+  if (range) {
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${file.size}`,
+      'Content-Length': range.end - range.start + 1,
+    });
+    streamFile(file, res, range);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size });
   streamFile(file, res);
 };
 

@@ -1,7 +1,7 @@
 // The data folder's secrets, made on the first start: the self-signed certificate and the key
 // that signs voice tokens.
 
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as selfsigned from 'selfsigned';
 
@@ -40,11 +40,9 @@ export async function makeCertificate(dataDir: string, log: (l: string) => void)
       },
     ],
   });
-  writeFileSync(keyPath, pems.private, { mode: 0o600 });
-  writeFileSync(certPath, pems.cert, { mode: 0o600 });
-  // A mode given to a write applies only to a new file.
-  chmodSync(keyPath, 0o600);
-  chmodSync(certPath, 0o600);
+  // The key last: a start that finds both takes them as whole.
+  writeWhole(certPath, pems.cert);
+  writeWhole(keyPath, pems.private);
   log(`Made a self-signed certificate for localhost: ${certPath}`);
   return { key: pems.private, cert: pems.cert, certPath };
 }
@@ -52,7 +50,16 @@ export async function makeCertificate(dataDir: string, log: (l: string) => void)
 /** The voice-token key, readable by its owner only. */
 export function readSecret(dataDir: string): Buffer {
   const path = join(dataDir, 'voice-token.key');
-  if (!existsSync(path)) writeFileSync(path, randomToken(32), { mode: 0o600 });
+  if (!existsSync(path)) writeWhole(path, randomToken(32));
   chmodSync(path, 0o600);
   return Buffer.from(readFileSync(path, 'utf8').trim(), 'utf8');
+}
+
+/** Writes beside the file and renames over it, so a crash never leaves half a secret. */
+function writeWhole(path: string, text: string): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, text, { mode: 0o600, flush: true });
+  // A mode given to a write applies only to a new file.
+  chmodSync(temporary, 0o600);
+  renameSync(temporary, path);
 }

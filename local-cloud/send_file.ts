@@ -49,15 +49,51 @@ export async function readOpened(file: OpenFile): Promise<Buffer> {
   return at === file.size ? body : body.subarray(0, at);
 }
 
-/** Sends the file as the reply's body (its head already written) and closes it after. */
-export function streamFile(file: OpenFile, res: ServerResponse): void {
+/** The bytes of a reply, both ends included. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The one range a "Range" header asks of a file of `size` bytes: null when there is no
+ * header or it is not a single byte range (the whole file is sent), 'unsatisfiable' when
+ * it lies past the end.
+ */
+export function requestedRange(
+  header: string | undefined,
+  size: number,
+): ByteRange | null | 'unsatisfiable' {
+  if (header === undefined) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const first = m[1] === '' ? null : Number(m[1]);
+  const last = m[2] === '' ? null : Number(m[2]);
+  if (first === null) {
+    // A suffix: the last n bytes.
+    if (last === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - (last as number)), end: size - 1 };
+  }
+  if (last !== null && last < first) return null;
+  if (first >= size) return 'unsatisfiable';
+  return { start: first, end: Math.min(last ?? size - 1, size - 1) };
+}
+
+/**
+ * Sends the file, or the range of it, as the reply's body (its head already written) and
+ * closes it after.
+ */
+export function streamFile(file: OpenFile, res: ServerResponse, range?: ByteRange): void {
   if (file.size === 0) {
     void file.handle.close().catch(() => {});
     res.end();
     return;
   }
   // Only the bytes stated, even if the file grew after it was opened.
-  const body = file.handle.createReadStream({ start: 0, end: file.size - 1 });
+  const body = file.handle.createReadStream({
+    start: range?.start ?? 0,
+    end: range?.end ?? file.size - 1,
+  });
   // A failed read or a client gone ends both sides; after the head nothing more can be said.
   pipeline(body, res, () => {});
 }

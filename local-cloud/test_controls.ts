@@ -54,6 +54,13 @@ const account: Control = (state, { res, body }) => {
   const provider = typeof body.provider === 'string' ? body.provider : 'google.com';
   if (!own(PROVIDER_NAMES, provider)) throw new HttpError(400, 'Unknown provider');
   const identity = createIdentity(state, provider, body);
+  // Links the new identity to an account that exists, as another device of its owner would.
+  if (typeof body.linkTo === 'string') {
+    if (!state.store.account(body.linkTo)) throw new HttpError(404, 'No such account');
+    state.store.linkIdentity(identity.id, body.linkTo);
+    json(res, 200, { uid: body.linkTo, identityId: identity.id, username: identity.username });
+    return;
+  }
   const made = state.store.createAccount({
     displayName: identity.displayName,
     email: identity.email,

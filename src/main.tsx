@@ -8,12 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStrings } from '@/core/app_strings';
 import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
-import { OverlayStackView } from '@/core/overlay_stack';
+import { NotificationsController } from '@/core/notifications_controller';
+import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
 import { MultiProvider } from '@/core/provider_store';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
 import { applyAppLocale } from '@/platform/device/app_locale';
+import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
@@ -113,15 +115,34 @@ export function MyApp() {
   );
 }
 
+/**
+ * Counts the app's fresh starts where the platform has no reload of its own:
+ * each one drops the sheets and the push handling's references and builds the
+ * root objects and the route stack anew, from the splash screen.
+ */
+function useFreshStarts(): number {
+  const [run, setRun] = useState(0);
+  useEffect(() => {
+    appRestart.setRemount(() => {
+      overlayStack.clear();
+      void NotificationsController.dispose();
+      setRun((n) => n + 1);
+    });
+    return () => appRestart.setRemount(null);
+  }, []);
+  return run;
+}
+
 /** The tree handed to the interface: the root objects around `MyApp`. */
 export function AppRoot() {
   // The bundled faces load before the first page, so nothing shows in a fallback face.
   const fontsReady = useAppFonts();
+  const run = useFreshStarts();
   if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <MultiProvider providers={changeNotifierProviders}>
+        <MultiProvider key={run} providers={changeNotifierProviders}>
           <MyApp />
         </MultiProvider>
       </SafeAreaProvider>

@@ -2,7 +2,15 @@
 // The data folder holds every account's data, the sessions and the keys: only its owner may
 // read it, whether the cloud made it or found it from an older start.
 
-import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -61,7 +69,26 @@ describe('a fresh data folder', () => {
       expect([path, mode(join(t.dataDir, path))]).toEqual([path, m]);
     expect(mode(contents(join(t.dataDir, 'files', 'users', uid, 'images'), '1.jpg'))).toBe(0o600);
     for (const path of everything(t.dataDir)) expect([path, mode(path) & 0o077]).toEqual([path, 0]);
+    // The keys are written beside their names and renamed: nothing of that is left.
+    expect(readdirSync(t.dataDir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     await t.close();
+  });
+
+  test('a start cut short between the certificate and its key makes both again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavun-cloud-cut-'));
+    const first = await startTestCloud({ dataDir });
+    await first.close();
+    const cert = readFileSync(join(dataDir, 'cert.pem'), 'utf8');
+    // As a crash leaves it: the certificate whole, the key only begun beside its name.
+    rmSync(join(dataDir, 'key.pem'));
+    writeFileSync(join(dataDir, 'key.pem.1.tmp'), '-----BEGIN PRIV');
+    const again = await startTestCloud({ dataDir });
+    const alice = await again.signedIn('Alice');
+    expect(alice.auth.currentUser()).not.toBeNull();
+    expect(readFileSync(join(dataDir, 'cert.pem'), 'utf8')).not.toBe(cert);
+    expect(readFileSync(join(dataDir, 'key.pem'), 'utf8')).toContain('PRIVATE KEY');
+    await again.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });
 

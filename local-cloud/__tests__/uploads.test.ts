@@ -80,9 +80,10 @@ function failSql(prefix: string, code: string): void {
 /** The status, headers and body of a GET. */
 function fetchRaw(
   url: string,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { ca: t.cloud.ca }, (res) => {
+    const req = request(url, { ca: t.cloud.ca, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (b: Buffer) => parts.push(b));
       res.on('end', () =>
@@ -139,6 +140,53 @@ describe('types served as themselves', () => {
     expect(got.headers['x-content-type-options']).toBe('nosniff');
     expect(got.headers['content-disposition']).toBeUndefined();
     expect(got.body).toBe('bytes');
+  });
+});
+
+describe('byte ranges, so audio elements can seek', () => {
+  const body = '0123456789';
+  const ranges: [string, number, string | undefined, string][] = [
+    ['bytes=0-', 206, 'bytes 0-9/10', body],
+    ['bytes=2-5', 206, 'bytes 2-5/10', '2345'],
+    ['bytes=7-99', 206, 'bytes 7-9/10', '789'],
+    ['bytes=-3', 206, 'bytes 7-9/10', '789'],
+    ['bytes=10-', 416, 'bytes */10', ''],
+    ['bytes=5-2', 200, undefined, body],
+    ['bytes=0-1,4-5', 200, undefined, body],
+    ['items=0-1', 200, undefined, body],
+  ];
+
+  test.each(ranges)('Range %s gives %i', async (range, status, contentRange, sent) => {
+    const path = `users/${a}/voiceChats/ranges.webm`;
+    expect(await upload(path, 'audio/webm', body)).toBe(200);
+    const got = await fetchRaw(await alice.storage.ref(path).getDownloadURL(), { Range: range });
+    expect(got.status).toBe(status);
+    expect(got.headers['content-range']).toBe(contentRange);
+    expect(got.headers['accept-ranges']).toBe('bytes');
+    expect(got.body).toBe(sent);
+    if (status !== 416) {
+      expect(got.headers['content-type']).toBe('audio/webm');
+      expect(Number(got.headers['content-length'])).toBe(sent.length);
+    }
+  });
+});
+
+describe("the file store's own addresses", () => {
+  it('knows its download addresses from any other', async () => {
+    const path = `users/${a}/voiceChats/own.webm`;
+    expect(await upload(path, 'audio/webm', 'x')).toBe(200);
+    const url = await alice.storage.ref(path).getDownloadURL();
+    expect(alice.storage.isDownloadURL(url)).toBe(true);
+    const others = [
+      url.replace('https://', 'http://'),
+      url.replace(/localhost|127\.0\.0\.1/, 'elsewhere.example'),
+      url.replace('alt=media', 'alt=json'),
+      `${new URL(url).origin}/avatars/x.png`,
+      'javascript:alert(1)',
+      'not an address',
+    ];
+    for (const other of others)
+      expect([other, alice.storage.isDownloadURL(other)]).toEqual([other, false]);
   });
 });
 

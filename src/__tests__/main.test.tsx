@@ -2,11 +2,21 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { NotificationsController } from '@/core/notifications_controller';
+import { overlayStack } from '@/core/overlay_stack';
 import { MultiProvider, ProviderStore } from '@/core/provider_store';
-import { _firebaseMessagingBackgroundHandler, MyApp, main, type StartupSteps } from '@/main';
+import {
+  _firebaseMessagingBackgroundHandler,
+  AppRoot,
+  MyApp,
+  main,
+  type StartupSteps,
+} from '@/main';
 import { platform } from '@/platform';
+import { appRestart } from '@/platform/device/app_restart';
 import { setDebugSink } from '@/platform/log';
 import { splashMomentMs } from '@/screens/splash/splash_screen';
+import * as fonts from '@/utils/fonts';
 import { parseColour } from '@/utils/lerp_theme';
 import { changeNotifierProviders } from '@/utils/providers';
 import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
@@ -156,6 +166,38 @@ describe('a theme change at the root', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(colourOf(slogan())).toBe(MyThemes.darkTheme.colors.text);
     expect(coversOver(slogan())).toEqual([]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+  });
+
+  it('a restart without a reload module starts the whole tree over from the splash screen', async () => {
+    jest.spyOn(fonts, 'useAppFonts').mockReturnValue(true);
+    const dispose = jest.spyOn(NotificationsController, 'dispose');
+    const clear = jest.spyOn(overlayStack, 'clear');
+    const view = render(<AppRoot />);
+    const toLogin = async () => {
+      for (let i = 0; i < 10 && !screen.queryByTestId('login-screen'); i += 1) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(splashMomentMs);
+        });
+      }
+    };
+    await toLogin();
+    const before = screen.getByTestId('login-screen');
+    act(() => appRestart.restartApp());
+    expect(clear).toHaveBeenCalled();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await toLogin();
+    expect(screen.getByTestId('login-screen')).not.toBe(before);
+    view.unmount();
+    // Gone with the tree: a later restart has nothing to start over.
+    act(() => appRestart.restartApp());
+    expect(dispose).toHaveBeenCalledTimes(1);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });

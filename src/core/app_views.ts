@@ -37,12 +37,37 @@ export interface SheetOpening {
 /** What an opener puts in its sheet; editors get the close callback. */
 export type SheetBody = (close: () => void) => ReactNode;
 
+/** The profile editors and the add-image card, each built with the user and a close callback. */
+export type ProfileEditorName =
+  | 'EditProfileName'
+  | 'EditProfileAge'
+  | 'EditProfileSpark'
+  | 'EditProfileBio'
+  | 'EditProfileInstagram'
+  | 'EditProfileTwitter'
+  | 'EditProfileGender'
+  | 'EditProfileLanguage'
+  | 'EditProfileLocation'
+  | 'AddProfileImage';
+
+/** The view model's flags that the own-profile openers read and write. */
+export interface OwnProfileFlags {
+  isOwnProfile: boolean;
+  isImageExpanded: boolean;
+  notifyListeners(): void;
+}
+
 /** The screens the shared openers show in their sheets. */
 export interface TabScreens {
   notifications(user: User): ReactNode;
+  settings(): ReactNode;
+  blockedUsers(user: User): ReactNode;
   phone(): ReactNode;
   terms(): ReactNode;
   privacy(): ReactNode;
+  profileEditor(name: ProfileEditorName, user: User, close: () => void): ReactNode;
+  /** The image editor of the image at `position` of the user's images. */
+  editProfileImage(user: User, position: number, viewModel: OwnProfileFlags): ReactNode;
   /** Stands in for a screen that is not built yet. */
   placeholder(name: string): ReactNode;
 }

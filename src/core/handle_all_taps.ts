@@ -4,6 +4,8 @@ import { debugPrint } from '@/platform/log';
 import {
   appViews,
   type EditorLayout,
+  type OwnProfileFlags,
+  type ProfileEditorName,
   type SheetBody,
   type SheetKind,
   type SheetOpening,
@@ -61,7 +63,7 @@ export type SheetOpener = keyof typeof sheetOpenings;
 type Content = SheetBody;
 
 /** The flags of the view model that the openers read and write. */
-type OpenerViewModel = Pick<ViewModel, 'isOwnProfile' | 'isImageExpanded' | 'notifyListeners'>;
+type OpenerViewModel = OwnProfileFlags;
 
 /**
  * The openers that several screens share: each shows its screen in the sheet
@@ -73,21 +75,19 @@ export class HandleAllTabs {
   }
 
   handleSettingsTap(context: ScreenContext, viewModel: OpenerViewModel): void {
-    this.openOwn(context, viewModel, 'handleSettingsTap', () =>
-      appViews().tabScreens.placeholder('SettingsScreen'),
-    );
+    this.openOwn(context, viewModel, 'handleSettingsTap', () => appViews().tabScreens.settings());
   }
 
   handleNameTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(context, viewModel, 'handleNameTap', editorPlaceholder('EditProfileName', user));
+    this.openOwn(context, viewModel, 'handleNameTap', editorBody('EditProfileName', user));
   }
 
   handleSparkTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(context, viewModel, 'handleSparkTap', editorPlaceholder('EditProfileSpark', user));
+    this.openOwn(context, viewModel, 'handleSparkTap', editorBody('EditProfileSpark', user));
   }
 
   handleBioTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(context, viewModel, 'handleBioTap', editorPlaceholder('EditProfileBio', user));
+    this.openOwn(context, viewModel, 'handleBioTap', editorBody('EditProfileBio', user));
   }
 
   handleInstagramTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
@@ -95,57 +95,32 @@ export class HandleAllTabs {
       context,
       viewModel,
       'handleInstagramTap',
-      editorPlaceholder('EditProfileInstagram', user),
+      editorBody('EditProfileInstagram', user),
     );
   }
 
   handleTwitterTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(
-      context,
-      viewModel,
-      'handleTwitterTap',
-      editorPlaceholder('EditProfileTwitter', user),
-    );
+    this.openOwn(context, viewModel, 'handleTwitterTap', editorBody('EditProfileTwitter', user));
   }
 
   handleAgeTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(context, viewModel, 'handleAgeTap', editorPlaceholder('EditProfileAge', user));
+    this.openOwn(context, viewModel, 'handleAgeTap', editorBody('EditProfileAge', user));
   }
 
   handleGenderTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(
-      context,
-      viewModel,
-      'handleGenderTap',
-      editorPlaceholder('EditProfileGender', user),
-    );
+    this.openOwn(context, viewModel, 'handleGenderTap', editorBody('EditProfileGender', user));
   }
 
   handleLanguageTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(
-      context,
-      viewModel,
-      'handleLanguageTap',
-      editorPlaceholder('EditProfileLanguage', user),
-    );
+    this.openOwn(context, viewModel, 'handleLanguageTap', editorBody('EditProfileLanguage', user));
   }
 
   handleLocationTap(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(
-      context,
-      viewModel,
-      'handleLocationTap',
-      editorPlaceholder('EditProfileLocation', user),
-    );
+    this.openOwn(context, viewModel, 'handleLocationTap', editorBody('EditProfileLocation', user));
   }
 
   showAddProfileImage(context: ScreenContext, user: User, viewModel: OpenerViewModel): void {
-    this.openOwn(
-      context,
-      viewModel,
-      'showAddProfileImage',
-      editorPlaceholder('AddProfileImage', user),
-    );
+    this.openOwn(context, viewModel, 'showAddProfileImage', editorBody('AddProfileImage', user));
   }
 
   handleImageLongPress(
@@ -155,14 +130,12 @@ export class HandleAllTabs {
     viewModel: OpenerViewModel,
   ): void {
     this.openOwn(context, viewModel, 'handleImageLongPress', () =>
-      appViews().tabScreens.placeholder(`editProfileImage ${user.uid ?? ''} ${carouselIndex}`),
+      appViews().tabScreens.editProfileImage(user, carouselIndex, viewModel),
     );
   }
 
   handleBlockedUsersTap(context: ScreenContext, user: User): void {
-    this.open(context, 'handleBlockedUsersTap', () =>
-      appViews().tabScreens.placeholder(`BlockedUsersListScreen ${user.uid ?? ''}`),
-    );
+    this.open(context, 'handleBlockedUsersTap', () => appViews().tabScreens.blockedUsers(user));
   }
 
   handlePhoneNumberTap(context: ScreenContext): void {
@@ -198,9 +171,8 @@ export class HandleAllTabs {
   }
 }
 
-function editorPlaceholder(name: string, user: User): Content {
-  const label = `${name} ${user.uid ?? ''}`.trim();
-  return () => appViews().tabScreens.placeholder(label);
+function editorBody(name: ProfileEditorName, user: User): Content {
+  return (close) => appViews().tabScreens.profileEditor(name, user, close);
 }
 
 /**

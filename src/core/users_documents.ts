@@ -7,13 +7,16 @@ import type {
 
 import type { ScreenContext } from './screen_context';
 
-/** Logs a failed write and, while its screen is still shown, tells the user. */
+/**
+ * Logs a failed write and, while its screen is still shown, tells the user;
+ * what it returns settles once that notice has been closed.
+ */
 export type ReportFailure = (
   context: ScreenContext,
   logText: string,
   title: string,
   error: unknown,
-) => void;
+) => unknown;
 
 /** What the repository's write modules share with it. */
 export interface WritePorts {

@@ -456,9 +456,10 @@ export class UsersRepository extends ChangeNotifier {
     logText: string,
     title: string,
     error: unknown,
-  ): void {
+  ): Promise<unknown> {
     debugPrint(`${logText}${errorText(error)}`);
-    if (context.mounted) void this.networkErrorDialog(context, title, error);
+    if (!context.mounted) return Promise.resolve();
+    return Promise.resolve(this.networkErrorDialog(context, title, error));
   }
 
   // ---------------------------------------------------------------------------

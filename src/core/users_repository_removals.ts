@@ -72,7 +72,9 @@ export async function deleteUserData(
   try {
     await new UserDataRemoval(ports, uid).run();
   } catch (error) {
-    ports.reportFailure(
+    // Held until the notice is closed: the caller signs out and restarts next,
+    // which would take a failure out of sight before it was read.
+    await ports.reportFailure(
       context,
       'Failed to delete user data: ',
       'Failed to delete user data',

@@ -233,6 +233,11 @@ export function Gallery() {
           onPress={() => snackBar(page(), 'Offline', 'Your friend is offline right now.')}
         />
         <Button id="loaders" label="loaders" onPress={() => open(() => <LoadersSheet />)} />
+        <Button
+          id="phone"
+          label="phone"
+          onPress={() => void page().navigator.pushNamed('/phone')}
+        />
         <Button id="blob" label="wave blob" onPress={() => open(() => <BlobSheet />)} />
         <Button
           id="animations"

@@ -161,6 +161,8 @@ export interface StorageReference {
 
 export interface FileStorePort {
   ref(path?: string): StorageReference;
+  /** Whether `url` is a download address of this file store, and nothing else. */
+  isDownloadURL(url: string): boolean;
 }
 
 // ---------------------------------------------------------------------------

@@ -207,9 +207,9 @@ export class AuthService {
     );
   }
 
-  /** Signs out; not awaited. */
-  signOut(): void {
-    this.ports.auth.signOut().catch((error: unknown) => {
+  /** Signs out; callers do not wait for it, but may (it settles once signed out, never fails). */
+  signOut(): Promise<void> {
+    return this.ports.auth.signOut().catch((error: unknown) => {
       debugPrint(`Sign out Error: ${errorText(error)}`);
     });
   }

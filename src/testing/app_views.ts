@@ -22,9 +22,27 @@ export function lazyAppViews(): AppViews {
               user,
             },
           ),
+        settings: () => createElement(require('@/screens/settings/settings_screen').SettingsScreen),
+        blockedUsers: (user) =>
+          createElement(
+            require('@/screens/settings/blocked_users_list_screen').BlockedUsersListScreen,
+            { user },
+          ),
         phone: () => createElement(require('@/screens/phone/phone_screen').PhoneScreen),
         terms: () => createElement(require('@/screens/webPages/terms_page').TermsPage),
         privacy: () => createElement(require('@/screens/webPages/privacy_page').PrivacyPage),
+        profileEditor: (name, user, close) =>
+          createElement(require('@/screens/profile/widgets/profile_editors').ProfileEditor, {
+            name,
+            user,
+            close,
+          }),
+        editProfileImage: (user, position, viewModel) =>
+          createElement(require('@/screens/profile/widgets/edit_image').EditProfileImage, {
+            user,
+            position,
+            viewModel,
+          }),
         placeholder: (name) =>
           createElement(require('@/global_widgets/placeholder_page').PlaceholderPage, { name }),
       };

@@ -17,9 +17,25 @@ const NotificationsScreen = lazyComponent(
   () => import('@/screens/notifications/notifications_screen'),
   'NotificationsScreen',
 );
+const SettingsScreen = lazyComponent(
+  () => import('@/screens/settings/settings_screen'),
+  'SettingsScreen',
+);
+const BlockedUsersListScreen = lazyComponent(
+  () => import('@/screens/settings/blocked_users_list_screen'),
+  'BlockedUsersListScreen',
+);
 const PhoneScreen = lazyComponent(() => import('@/screens/phone/phone_screen'), 'PhoneScreen');
 const PrivacyPage = lazyComponent(() => import('@/screens/webPages/privacy_page'), 'PrivacyPage');
 const TermsPage = lazyComponent(() => import('@/screens/webPages/terms_page'), 'TermsPage');
+const ProfileEditor = lazyComponent(
+  () => import('@/screens/profile/widgets/profile_editors'),
+  'ProfileEditor',
+);
+const EditProfileImage = lazyComponent(
+  () => import('@/screens/profile/widgets/edit_image'),
+  'EditProfileImage',
+);
 
 const banners = () => import('@/screens/notifications/in_app_banners');
 const roomLeaving = () => import('@/screens/room/room_leaving');
@@ -31,9 +47,15 @@ export const appViewsList: AppViews = {
   openSheet,
   tabScreens: {
     notifications: (user) => <NotificationsScreen user={user} />,
+    settings: () => <SettingsScreen />,
+    blockedUsers: (user) => <BlockedUsersListScreen user={user} />,
     phone: () => <PhoneScreen />,
     terms: () => <TermsPage />,
     privacy: () => <PrivacyPage />,
+    profileEditor: (name, user, close) => <ProfileEditor name={name} user={user} close={close} />,
+    editProfileImage: (user, position, viewModel) => (
+      <EditProfileImage user={user} position={position} viewModel={viewModel} />
+    ),
     placeholder: (name) => <PlaceholderPage name={name} />,
   },
   pushScreens: {

@@ -34,6 +34,10 @@ export const palette = Object.freeze({
   badge: '#2196F3',
   /** Destructive or refused: the "sure!" of a confirmation, the blocked-profile box. */
   danger: 'red',
+  /** The settings row that logs out. */
+  logoutRow: '#F44336',
+  /** The settings row that removes all of the user's data: red, shade 900. */
+  removeDataRow: '#B71C1C',
   /** The thin frame around a user's picture. */
   avatarFrame: '#2E2E2E',
   /** The quiet icons and text at the end of a users list. */

@@ -12,11 +12,9 @@ import { FriendshipStatus, getFriendshipStatus } from '@/utils/get_friendship_st
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
+import { voiceColors } from './voice_colors';
 import { showsVoicePlayerScreen } from './voice_player_opener';
 import { showVoiceRecorderScreen } from './voice_recorder_opener';
-
-/** The blue of the waiting-message button (a shade 800 blue). */
-const arrivedBlue = '#1565C0';
 
 function TalkButton({ me, viewed }: { me: User; viewed: User }) {
   const context = useScreenContext();
@@ -42,11 +40,11 @@ function TalkButton({ me, viewed }: { me: User; viewed: User }) {
         <RoundedButton
           testID="voice-arrived-button"
           minWidth={200}
-          color={arrivedBlue}
+          color={voiceColors.arrived}
           icon={<MaterialIcons name="mark-chat-unread" size={35} color={palette.onColor} />}
           label="new message!"
           fontSize={10}
-          onPressed={() => showsVoicePlayerScreen(context, viewed, me)}
+          onPressed={() => void showsVoicePlayerScreen(context, viewed, me)}
         />
       ) : (
         <RoundedButton
@@ -55,7 +53,7 @@ function TalkButton({ me, viewed }: { me: User; viewed: User }) {
           color={colors.disabled}
           // White on the light theme's white fill would vanish: the glyph takes the contrasting colour.
           icon={<MaterialIcons name="mic" size={40} color={foregroundOn(colors.disabled)} />}
-          onPressed={() => showVoiceRecorderScreen(context, me, viewed)}
+          onPressed={() => void showVoiceRecorderScreen(context, me, viewed)}
         />
       )}
     </View>

@@ -14,6 +14,8 @@ import type { ScreenContext } from '../screen_context';
 import { ViewModel } from '../view_model';
 
 jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
+// The settings follow the signed-in user, whom these sheets do not need.
+jest.mock('@/screens/settings/settings_screen', () => ({ SettingsScreen: () => null }));
 
 const user = new User({ uid: 'u1' });
 const tabs = new HandleAllTabs();
@@ -134,6 +136,27 @@ describe('HandleAllTabs', () => {
     expect(container.boxShadow === transparentShadow).toBe(
       kind === 'clearStacked' || kind === 'shadowlessStacked',
     );
+  });
+
+  // What each editor and image opener shows in its sheet.
+  const shown: Record<string, string> = {
+    handleNameTap: 'animated-card-editProfileNameCard',
+    handleSparkTap: 'animated-card-EditProfileSparkCard',
+    handleBioTap: 'animated-card-editProfileBioCard',
+    handleInstagramTap: 'animated-card-editProfileInstagramCard',
+    handleTwitterTap: 'animated-card-editProfileTwitterCard',
+    handleAgeTap: 'animated-card-editProfileAgeCard',
+    handleGenderTap: 'animated-card-editProfileGenderCard',
+    handleLanguageTap: 'animated-card-editProfileLanguageCard',
+    handleLocationTap: 'animated-card-editProfileLocationCard',
+    showAddProfileImage: 'animated-card-addProfileImageCard',
+    handleImageLongPress: 'edit-image-sheet',
+  };
+  it.each(openers.filter(([name]) => name in shown))('%s shows its editor', async (name, open) => {
+    act(() => open(kit.page, own()));
+    kit.run(600);
+    await act(async () => {});
+    expect(screen.getByTestId(shown[name]!)).toBeTruthy();
   });
 
   it.each(openers.filter(([, , , , , ownOnly]) => ownOnly))(

@@ -18,6 +18,10 @@ export interface PickerDialogOptions<T> {
   backgroundColor: string;
   /** The content; `close` closes the dialog with a value for its opener. */
   builder: (close: (value?: T) => void) => ReactNode;
+  /** The slide's length; `pickerDialogDuration` when absent. */
+  duration?: number;
+  /** The barrier's colour; `pickerBarrierColor` when absent. */
+  barrierColor?: string;
 }
 
 /**
@@ -57,7 +61,7 @@ export class PickerDialogRoute<T> extends OverlayRoute<T> {
     this.running?.stop();
     this.running = Animated.timing(this.progress, {
       toValue,
-      duration: pickerDialogDuration,
+      duration: this.options.duration ?? pickerDialogDuration,
       easing: Easing.linear,
       useNativeDriver: false,
     });
@@ -74,7 +78,7 @@ export function showPickerDialog<T>(options: PickerDialogOptions<T>): Promise<T 
 
 function PickerDialogPage({ route }: { route: PickerDialogRoute<unknown> }) {
   const { width } = useWindowDimensions();
-  const { barrierLabel, height, backgroundColor, builder } = route.options;
+  const { barrierLabel, height, backgroundColor, builder, barrierColor } = route.options;
   const dialogHeight = height + 2 * contentPadding;
   const [content] = useState(() => builder(route.close));
   const [barrierOpacity] = useState(() =>
@@ -96,7 +100,7 @@ function PickerDialogPage({ route }: { route: PickerDialogRoute<unknown> }) {
           testID="picker-barrier"
           accessibilityLabel={barrierLabel}
           onPress={() => {}}
-          style={[StyleSheet.absoluteFill, { backgroundColor: pickerBarrierColor }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor ?? pickerBarrierColor }]}
         />
       </Animated.View>
       <View style={styles.place} pointerEvents="box-none">

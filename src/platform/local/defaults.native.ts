@@ -9,11 +9,12 @@ import { buildSettings } from '../config';
 import type { ChooseAccount, ChooserOutcome, KeyValueStore } from './auth';
 import { randomId } from './wire';
 
-export const defaultChooser: ChooseAccount = async (provider) => {
+export const defaultChooser: ChooseAccount = async (provider, purpose) => {
   const redirect = Linking.createURL('local-chooser');
   const nonce = randomId(16);
   const url = `${buildSettings.localCloudUrl}/__/auth/chooser?${new URLSearchParams({
     provider,
+    purpose,
     nonce,
     redirect,
   }).toString()}`;

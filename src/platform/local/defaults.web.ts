@@ -6,7 +6,7 @@ import { randomId } from './wire';
 
 const OVERLAY_ID = 'local-cloud-chooser';
 
-export const defaultChooser: ChooseAccount = (provider) =>
+export const defaultChooser: ChooseAccount = (provider, purpose) =>
   new Promise<ChooserOutcome>((resolve) => {
     const cloud = new URL(buildSettings.localCloudUrl);
     const nonce = randomId(16);
@@ -20,6 +20,7 @@ export const defaultChooser: ChooseAccount = (provider) =>
     frame.title = 'Local sign-in';
     frame.src = `${cloud.origin}/__/auth/chooser?${new URLSearchParams({
       provider,
+      purpose,
       nonce,
       origin: window.location.origin,
     }).toString()}`;

@@ -91,5 +91,20 @@ export function createStorage(
       },
     };
   };
-  return { ref };
+  const origin = /^https:\/\/[^/?#]+/i.exec(baseUrl)?.[0]?.toLowerCase();
+  const isDownloadURL = (url: string) => {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    return (
+      origin !== undefined &&
+      parsed.origin.toLowerCase() === origin &&
+      /^\/v0\/b\/[^/]+\/o\/[^/]+$/.test(parsed.pathname) &&
+      parsed.searchParams.get('alt') === 'media'
+    );
+  };
+  return { ref, isDownloadURL };
 }

@@ -1,0 +1,82 @@
+// The order of a send: the file is stored, then the entry names it, then the temporary file
+// goes, then the receiver is told. The receiver hears of nothing that is not stored.
+import { clock } from '@/core/clock';
+import { errorText } from '@/core/event_stream';
+import type { User } from '@/models/user';
+import type { RecordedAudio } from '@/platform/device/audio_recorder.types';
+import { debugPrint } from '@/platform/log';
+import { FieldValue } from '@/platform/types';
+
+import { pushBody, voiceChatEntry, voiceFilePath } from './voice_message';
+import type { VoicePorts } from './voice_ports';
+
+export interface Send {
+  ports: VoicePorts;
+  sender: User;
+  receiver: User;
+  /** Whether the sheet that records is still shown. */
+  shown(): boolean;
+}
+
+/** What became of a recording handed to `sendRecording`. */
+export type SendOutcome = 'sent' | 'abandoned';
+
+async function dropTemporary(send: Send, recording: RecordedAudio): Promise<void> {
+  try {
+    await send.ports.recorder.deleteTemporary(recording);
+  } catch (error) {
+    // The message is stored; only a temporary file is left behind.
+    debugPrint(`Failed to delete the temporary recording ${recording.path}: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Stores the recording and announces it. A failure to store the file, read its address or
+ * write the entry is thrown, and nothing after it happens. When the sheet has closed before
+ * the entry is written, nothing is announced and what was stored is taken back.
+ */
+export async function sendRecording(send: Send, recording: RecordedAudio): Promise<SendOutcome> {
+  const { ports, sender, receiver } = send;
+  const senderUid = sender.uid ?? '';
+  const receiverUid = receiver.uid ?? '';
+  if (!send.shown()) {
+    await dropTemporary(send, recording);
+    return 'abandoned';
+  }
+  const file = ports.storage.ref(
+    voiceFilePath(receiverUid, senderUid, clock.now(), recording.extension),
+  );
+  await file.put(recording.source, { contentType: recording.contentType });
+  const url = await file.getDownloadURL();
+  if (!send.shown()) {
+    await file.delete().catch((error: unknown) => {
+      debugPrint(`Failed to take back the unsent voice file: ${errorText(error)}`);
+    });
+    await dropTemporary(send, recording);
+    return 'abandoned';
+  }
+  await ports.firestore.doc(`users/${receiverUid}`).update({
+    voiceChats: FieldValue.arrayUnion(voiceChatEntry(senderUid, url)),
+  });
+  await dropTemporary(send, recording);
+  const token = receiver.fcmToken ?? '';
+  if (token !== '') {
+    ports
+      .sendNotification({
+        type: 'voiceChat',
+        senderUid,
+        receiverUid,
+        token,
+        title: sender.displayName ?? '',
+        body: pushBody,
+        image: sender.profileImage,
+      })
+      .catch((error: unknown) => {
+        debugPrint(
+          `sendNotification: Exception occurred while sending notification: ${errorText(error)}`,
+        );
+      });
+  }
+  debugPrint('Audio uploaded successfully.');
+  return 'sent';
+}
