@@ -52,14 +52,15 @@ describe('home avatars', () => {
       window.localStorage.setItem('tavun.localCloud.session', session);
     }, token);
     await page.goto(baseUrl + '/home');
-    // Both tabs are drawn, the languages one hidden, once everyone is in.
+    // Both tabs are drawn, the languages one hidden, once everyone is in (other tests may
+    // add speakers of the language, not people in this place).
     await page
       .getByTestId('browse-tab-locations')
       .getByRole('button', { name: `${oslo}, 7 users` })
       .waitFor({ timeout: 20_000 });
     await page
       .getByTestId('browse-tab-languages')
-      .locator('[aria-label="Norwegian, 7 users"]')
+      .locator('[aria-label^="Norwegian, "]')
       .waitFor({ state: 'attached' });
     // Every avatar drawn, those of the hidden tab included, whose pictures are the same ones.
     // A script text: the test runner's compiler would add helpers the page does not have.
