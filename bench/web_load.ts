@@ -17,10 +17,13 @@ import { startTestCloud, type TestCloud } from '../local-cloud/testing';
 import { setDebugSink } from '../src/platform/log';
 import { exportWeb } from './reference_app';
 
-// The splash's own moment, read from its source (the app's modules do not run in Node).
-const splashMomentMs = /splashMomentMs = (\d+)/.exec(
-  readFileSync(join(__dirname, '../src/screens/splash/splash_screen.tsx'), 'utf8'),
-)?.[1];
+// The splash's fixed wait before the sign-in gate: the sum of its timings written as numbers
+// (read from its source: the app's modules do not run in Node).
+const splashWaitMs = [
+  ...readFileSync(join(__dirname, '../src/screens/splash/splash_screen.tsx'), 'utf8').matchAll(
+    /export const splash\w*Ms = (\d+);/g,
+  ),
+].reduce((sum, m) => sum + Number(m[1]), 0);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const viewport = { width: 390, height: 844 };
@@ -240,7 +243,7 @@ async function main(): Promise<void> {
       ['fonts fetched before ready', (f) => String(f.fonts), null],
       ['first page drawn and free', (f) => ms(f.first), a.first / b.first],
       ['the same, CPU slowed 4x', (f) => ms(f.firstSlow), a.firstSlow / b.firstSlow],
-      [`login drawn and free (splash ${splashMomentMs} ms)`, (f) => ms(f.ready), a.ready / b.ready],
+      [`login drawn and free (splash ${splashWaitMs} ms)`, (f) => ms(f.ready), a.ready / b.ready],
       ['the same, CPU slowed 4x', (f) => ms(f.readySlow), a.readySlow / b.readySlow],
       ['longest task, CPU slowed 4x', (f) => ms(f.longestSlow), null],
       ['main thread busy per s, left alone', (f) => ms(f.idle), null],
