@@ -5,10 +5,7 @@
 // and sorting alone. Set BENCH_WEB=<folder> to use a web build made before, and
 // BENCH_SIZES=1000 to measure fewer sizes.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
@@ -20,14 +17,10 @@ import { User } from '../src/models/user';
 import { groupByLanguage, groupByLocation, sortGroups } from '../src/screens/home/home_groups';
 import { Sort } from '../src/models/sort';
 
+import { benchSession, buildWeb, median, ms } from './web_kit';
+
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 const RUNS = 5;
-
-const ms = (v: number) => `${v.toFixed(1)} ms`;
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 /** A fixed pseudo-random sequence, so every run seeds the same people. */
 function random(seed: number): () => number {
@@ -137,23 +130,6 @@ async function seed(t: TestCloud, list: Person[]): Promise<void> {
   }
 }
 
-function buildWeb(): { dir: string; temporary: boolean } {
-  const given = process.env.BENCH_WEB;
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`No web build in ${given}`);
-    return { dir: given, temporary: false };
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'tavun-bench-web-'));
-  console.log('Building the web app…');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
-  const result = spawnSync('npx', args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web build failed');
-  return { dir, temporary: true };
-}
-
 // Runs in the page before the app: notes when the home and its first card appear.
 // A script text, so the runner's compiler adds nothing the page lacks.
 const observer = `(() => {
@@ -216,27 +192,7 @@ async function browserFigures(n: number, web: string) {
   const t = await startTestCloud({ webRoot: web, demo: false });
   try {
     await seed(t, people(n, t.cloud.url));
-    const account = (await t.http('/__test/account', {
-      provider: 'google.com',
-      displayName: 'Bench Me',
-      email: 'bench@example.com',
-    })) as { json: { uid: string } };
-    const uid = account.json.uid;
-    await t.http('/__test/seed', {
-      docs: {
-        [`users/${uid}`]: {
-          uid,
-          name: 'bench me',
-          displayName: 'Bench Me',
-          gender: 'Other',
-          location: 'France, Region 1',
-          language: 'French',
-          profileImages: [`${t.cloud.url}/avatars/me.png`],
-          profileImageIndex: 0,
-        },
-      },
-    });
-    const session = (await t.http('/__test/session', { uid })).json as { token: string };
+    const token = await benchSession(t);
     const browser = await launch();
     const starts: { cards: number; all: number }[] = [];
     let resort: number[] = [];
@@ -248,7 +204,7 @@ async function browserFigures(n: number, web: string) {
           ignoreHTTPSErrors: true,
         });
         await context.addInitScript(
-          `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(session.token)});`,
+          `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
         );
         await context.addInitScript(observer);
         const page = await context.newPage();

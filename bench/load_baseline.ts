@@ -3,7 +3,7 @@
 // document sent to the sockets that listen to it. No sessions, rules, or snapshots.
 // Started by bench/load.ts with BASELINE_DATA (a folder holding cert.pem and key.pem).
 
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';

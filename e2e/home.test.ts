@@ -254,7 +254,7 @@ describe('home', () => {
     const items = page.getByTestId('inkblob-bar').getByRole('tab');
     assert.equal(await items.count(), 3);
     const cases: [number, string, string][] = [
-      [1, 'search', 'page-/search'],
+      [1, 'search', 'search-screen'],
       [2, 'friends', 'friends-page'],
       [0, 'TAVUN', 'home-tab-bar'],
     ];

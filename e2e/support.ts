@@ -94,3 +94,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** A person whose page starts signed in as `uid` (through a session of the test controls). */
+export async function signedInPerson(
+  browser: Browser,
+  uid: string,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
+  const person = await newPerson(browser);
+  await person.context.addInitScript((session) => {
+    if (!window.localStorage.getItem('tavun.localCloud.session')) {
+      window.localStorage.setItem('tavun.localCloud.session', session);
+    }
+  }, token);
+  return person;
+}

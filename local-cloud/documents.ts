@@ -292,10 +292,20 @@ export class QueryPlan {
     return ia < ib ? -1 : ia > ib ? 1 : 0;
   }
 
-  /** The ids of every matching document, in order, before the limit. */
-  all(docs: Map<string, DocData>): string[] {
+  /**
+   * The ids of every matching document, in order, before the limit; only `candidates` are
+   * tested when an index gave them.
+   */
+  all(docs: Map<string, DocData>, candidates: Iterable<string> | null = null): string[] {
     const picked: [string, DocData][] = [];
-    for (const entry of docs) if (this.matches(entry[1])) picked.push(entry);
+    if (candidates === null) {
+      for (const entry of docs) if (this.matches(entry[1])) picked.push(entry);
+    } else {
+      for (const id of candidates) {
+        const data = docs.get(id);
+        if (data && this.matches(data)) picked.push([id, data]);
+      }
+    }
     picked.sort(([ia, a], [ib, b]) => this.compare(ia, a, ib, b));
     return picked.map(([id]) => id);
   }
@@ -306,9 +316,13 @@ export class QueryPlan {
 }
 
 /** The ids of the documents a query gives, in order. */
-export function runQuery(docs: Map<string, DocData>, q: WireQuery): string[] {
+export function runQuery(
+  docs: Map<string, DocData>,
+  q: WireQuery,
+  candidates: Iterable<string> | null = null,
+): string[] {
   const plan = new QueryPlan(q);
-  return plan.limited(plan.all(docs));
+  return plan.limited(plan.all(docs, candidates));
 }
 
 /**
@@ -324,9 +338,13 @@ export interface QueryView {
   result: string[];
 }
 
-export function newQueryView(docs: Map<string, DocData>, q: WireQuery): QueryView {
+export function newQueryView(
+  docs: Map<string, DocData>,
+  q: WireQuery,
+  candidates: Iterable<string> | null = null,
+): QueryView {
   const plan = new QueryPlan(q);
-  const ordered = plan.all(docs);
+  const ordered = plan.all(docs, candidates);
   return { plan, ordered, members: new Set(ordered), result: plan.limited(ordered) };
 }
 

@@ -12,6 +12,7 @@ import {
   updateQueryView,
   type DocData,
 } from './documents';
+import { candidateIds } from './doc_index';
 import { canonicalOf, jsonOf } from './encoding';
 import { isText } from './helpers';
 import { forgetLiftedBlocks, liftedBlocks } from './lifted_blocks';
@@ -29,7 +30,8 @@ export function docWire(state: CloudState, collection: string, id: string): Wire
 }
 
 function queryDocs(state: CloudState, q: WireQuery): WireDoc[] {
-  return runQuery(state.store.collection(q.collection), q).map((id) =>
+  const candidates = candidateIds(q, state.store.indexes(q.collection));
+  return runQuery(state.store.collection(q.collection), q, candidates).map((id) =>
     docWire(state, q.collection, id),
   );
 }
@@ -59,7 +61,7 @@ export interface DocChange {
  * already changes nothing.
  */
 function notifyDocs(state: CloudState, changes: DocChange[]): void {
-  const byCollection = new Map<string, string[]>();
+  const byCollection = new Map<string, DocChange[]>();
   for (const c of changes) {
     if (sameDoc(c.before, c.data)) continue;
     const listeners = state.docSubs(`${c.collection}/${c.id}`);
@@ -69,13 +71,14 @@ function notifyDocs(state: CloudState, changes: DocChange[]): void {
         sendText(sock, `{"event":"doc","sub":${JSON.stringify(sub.id)},"doc":${doc}}`);
       }
     }
-    let ids = byCollection.get(c.collection);
-    if (!ids) byCollection.set(c.collection, (ids = []));
-    ids.push(c.id);
+    let list = byCollection.get(c.collection);
+    if (!list) byCollection.set(c.collection, (list = []));
+    list.push(c);
   }
-  for (const [collection, ids] of byCollection) {
+  for (const [collection, list] of byCollection) {
     const docs = state.store.collection(collection);
-    for (const group of state.queriesOn(collection)) {
+    const ids = list.map((c) => c.id);
+    for (const group of state.queriesAffectedBy(collection, list)) {
       if (!updateQueryView(group.view, docs, ids)) continue;
       const snapshot = `[${group.view.result.map((id) => docText(state, collection, id)).join(',')}]`;
       for (const { sock, sub } of group.listeners) {
@@ -220,7 +223,9 @@ export const documentOps: Ops = {
     query.collection = parseCollectionPath(query.collection);
     rules.checkDocRead(sock.uid, query.collection);
     const docs = state.store.collection(query.collection);
-    const group = state.addQuerySub(sock, sub, query, () => newQueryView(docs, query));
+    const group = state.addQuerySub(sock, sub, query, () =>
+      newQueryView(docs, query, candidateIds(query, state.store.indexes(query.collection))),
+    );
     return { docs: group.view.result.map((id) => docWire(state, query.collection, id)) };
   },
   'fs.unlisten': (state, sock, { sub }) => {

@@ -8,6 +8,7 @@ import { canonical, type WireQuery, type WireValue } from '../src/platform/local
 import type { QueryView } from './documents';
 import { CompressedFiles } from './compressed';
 import { treeCanonical } from './encoding';
+import { QueryGroupIndex, type DocChangeOf } from './query_groups';
 import type { Store } from './store';
 
 /** A live stream on a socket: a document, a query or a realtime path. */
@@ -152,8 +153,8 @@ export class CloudState {
   private readonly sockets = new Set<SocketRecord>();
   /** Live streams by what they watch, so a write reaches only its own streams. */
   private readonly docListeners = new Map<string, Set<Listener>>();
-  /** Query groups by collection, then by the query's canonical text. */
-  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
+  /** Query groups by collection, then by the query's canonical text, filed by condition. */
+  private readonly queryGroups = new Map<string, QueryGroupIndex<QueryGroup>>();
   private readonly valueRoot = newValueNode([]);
   /** Live streams per signed-in account, over all its sockets. */
   private readonly subsPerAccount = new Map<string, number>();
@@ -299,10 +300,13 @@ export class CloudState {
     // The room first, so a refused stream costs no query.
     this.checkSubRoom(sock, 'query');
     let groups = this.queryGroups.get(query.collection);
-    if (!groups) this.queryGroups.set(query.collection, (groups = new Map()));
+    if (!groups) this.queryGroups.set(query.collection, (groups = new QueryGroupIndex()));
     const key = canonical(query as unknown as WireValue);
     let group = groups.get(key);
-    if (!group) groups.set(key, (group = { query, listeners: new Set(), view: makeView() }));
+    if (!group) {
+      group = { query, listeners: new Set(), view: makeView() };
+      groups.add(key, query, group);
+    }
     group.listeners.add(this.addListener(sock, { id, kind: 'query', query }));
     return group;
   }
@@ -361,9 +365,9 @@ export class CloudState {
     return this.docListeners.get(path);
   }
 
-  /** The query groups on one collection. */
-  queriesOn(collection: string): Iterable<QueryGroup> {
-    return this.queryGroups.get(collection)?.values() ?? [];
+  /** The query groups on one collection whose result these changes to it could alter. */
+  queriesAffectedBy(collection: string, changes: readonly DocChangeOf[]): Iterable<QueryGroup> {
+    return this.queryGroups.get(collection)?.affectedBy(changes) ?? [];
   }
 
   /** The realtime paths with streams that a write at `segments` can change. */

@@ -2,7 +2,7 @@
 // metadata in SQLite; file contents on disk. Documents and the tree are mirrored in memory
 // so reads and live streams need no SQL.
 
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { createHash, randomBytes } from 'node:crypto';
 import {
   chmodSync,
@@ -19,6 +19,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { PlatformError } from '../src/platform/errors';
 import type { WireValue } from '../src/platform/local/wire';
 import { randomId } from '../src/platform/local/wire';
+import { CollectionIndexes } from './doc_index';
 import type { DocData } from './documents';
 import { forgetTexts, jsonOf } from './encoding';
 
@@ -186,6 +187,16 @@ export class Store {
     return c;
   }
 
+  private readonly docIndexes = new Map<string, CollectionIndexes>();
+
+  /** The indexes of a collection's documents, kept in step by every commit. */
+  indexes(path: string): CollectionIndexes {
+    let indexes = this.docIndexes.get(path);
+    if (!indexes)
+      this.docIndexes.set(path, (indexes = new CollectionIndexes(this.collection(path))));
+    return indexes;
+  }
+
   getDoc(collection: string, id: string): DocData | undefined {
     return this.docs.get(collection)?.get(id);
   }
@@ -206,8 +217,10 @@ export class Store {
     if (changes.length === 1) write();
     else this.atomically(write);
     for (const c of changes) {
+      const before = this.docs.get(c.collection)?.get(c.id);
       if (c.data === null) this.docs.get(c.collection)?.delete(c.id);
       else this.collection(c.collection).set(c.id, c.data);
+      this.docIndexes.get(c.collection)?.update(c.id, before, c.data);
     }
   }
 

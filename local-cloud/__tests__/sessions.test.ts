@@ -2,7 +2,7 @@
 // A session ends at sign-out for every socket and request that carries it, and ends by itself
 // when nobody renews it; the app's client renews it while in use, so it stays signed in.
 
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

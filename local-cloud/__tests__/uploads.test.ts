@@ -2,7 +2,7 @@
 // Uploads come back from the app's own origin, so only the image and audio types the app
 // stores are served as themselves; anything else is a download that never runs there.
 
-import Database from 'better-sqlite3';
+import Database from 'libsql';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import fsp from 'node:fs/promises';
 import { request } from 'node:https';
@@ -60,17 +60,25 @@ function fsError(code: string): Error {
 }
 
 /** Makes one kind of SQL statement fail with the code, as a full disk makes SQLite fail. */
+type Statement = Database.Statement;
+
+// Statements do not tell their text, so each one prepared from here on is noted with it.
+const sources = new WeakMap<object, string>();
+const prepare = Database.prototype.prepare;
+Database.prototype.prepare = function (this: Database.Database, source: string) {
+  const statement = prepare.call(this, source);
+  sources.set(statement, source);
+  return statement;
+} as typeof prepare;
+
 function failSql(prefix: string, code: string): void {
   // On the statements' own prototype, so statements the store prepared earlier fail too.
   const probe = new Database(':memory:');
-  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Database.Statement;
+  const proto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Statement;
   probe.close();
   const run = proto.run;
-  jest.spyOn(proto, 'run').mockImplementation(function (
-    this: Database.Statement,
-    ...args: unknown[]
-  ) {
-    if (this.source.startsWith(prefix)) {
+  jest.spyOn(proto, 'run').mockImplementation(function (this: Statement, ...args: unknown[]) {
+    if (sources.get(this)?.startsWith(prefix)) {
       throw Object.assign(new Error('database or disk is full'), { code });
     }
     return run.apply(this, args as never);

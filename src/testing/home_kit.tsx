@@ -11,8 +11,10 @@ import { memoryPreferences, type MemoryPreferences } from '@/platform/device/pre
 import type { AuthPort } from '@/platform/types';
 import { homeStartSteps } from '@/screens/home/home_start';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
+import { SearchRepository } from '@/screens/search/core/search_repository';
 import { ThemeProvider } from '@/utils/theme_provider';
 
+import { FakeCloud } from './fake_cloud';
 import { setUpKit, tearDownKit, type Kit } from './sheet_test_kit';
 
 export const me = new User({
@@ -57,6 +59,10 @@ export function setUpHome(content: ReactNode, prefs = memoryPreferences()): Home
   const store = new ProviderStore([
     { type: UsersRepository, create: () => repo },
     { type: ViewModel, create: () => vm },
+    {
+      type: SearchRepository,
+      create: () => new SearchRepository({ firestore: new FakeCloud().firestore }),
+    },
     { type: RoomViewModel, create: () => room },
     { type: ThemeProvider, create: () => new ThemeProvider(prefs) },
   ]);

@@ -44,6 +44,8 @@ export const palette = Object.freeze({
   listFooter: '#9E9E9E',
   /** What raised cards cast. */
   shadow: '#000000',
+  /** What the floating search bar casts: black at 87 %. */
+  searchBarShadow: '#DD000000',
   /** A pop-up menu's shadow. */
   menuShadow: 'rgba(0,0,0,0.25)',
   /** The modal barrier behind dialogs: black at 54 %. */

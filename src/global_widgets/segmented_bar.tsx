@@ -1,0 +1,96 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Curves } from '@/utils/curves';
+import { useTheme } from '@/utils/use_theme';
+
+const slideMs = 350;
+
+/** An iOS-style segmented bar whose thumb slides to the picked segment over 350 ms. */
+export function SegmentedBar({
+  labels,
+  selected,
+  onTap,
+  testIDPrefix,
+}: {
+  labels: readonly string[];
+  selected: number;
+  onTap: (index: number) => void;
+  /** Each segment's test id is this followed by its label without blanks. */
+  testIDPrefix: string;
+}) {
+  const theme = useTheme();
+  const [width, setWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(selected));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      position.setValue(selected);
+      return;
+    }
+    Animated.timing(position, {
+      toValue: selected,
+      duration: slideMs,
+      easing: Curves.linearToEaseOut.fn,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, position]);
+  const segment = width / labels.length;
+  const translateX = position.interpolate({
+    inputRange: [0, Math.max(1, labels.length - 1)],
+    outputRange: [0, segment * Math.max(1, labels.length - 1)],
+  });
+  return (
+    <View
+      role="tablist"
+      style={[styles.bar, { backgroundColor: theme.colors.card }]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 4)}
+    >
+      {width > 0 ? (
+        <Animated.View
+          style={[
+            styles.thumb,
+            { width: segment, backgroundColor: theme.colors.dialog, transform: [{ translateX }] },
+          ]}
+        />
+      ) : null}
+      {labels.map((label, i) => (
+        <Pressable
+          key={label}
+          role="tab"
+          aria-selected={i === selected}
+          accessibilityState={{ selected: i === selected }}
+          testID={`${testIDPrefix}${label.trim()}`}
+          onPress={() => onTap(i)}
+          style={styles.segment}
+        >
+          <Text
+            style={[
+              styles.label,
+              { color: theme.colors.text, fontFamily: theme.fontFamily },
+              i === selected && styles.selectedLabel,
+            ]}
+          >
+            {label}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: 15,
+    marginTop: 10,
+    height: 36,
+    borderRadius: 9,
+    padding: 2,
+  },
+  thumb: { position: 'absolute', top: 2, left: 2, bottom: 2, borderRadius: 7 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 14 },
+  selectedLabel: { fontWeight: '600' },
+});
