@@ -100,4 +100,28 @@ describe('home avatars', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('a skeleton pulses by an animation of the page, which the script does not drive', async () => {
+    const { context, page, errors } = await newPerson(browser);
+    await page.goto(baseUrl + '/privacy?sheet-gallery');
+    await page.getByTestId('gallery-loaders').click();
+    await page.getByTestId('home-skeleton').first().waitFor();
+    // A script text: the test runner's compiler would add helpers the page does not have.
+    const pulses = (await page.evaluate(`(() =>
+      [...document.querySelectorAll('[data-testid="home-skeleton"] div')]
+        .flatMap((el) => el.getAnimations())
+        .filter((a) => a.playState === 'running' && a.effect.getTiming().iterations === Infinity)
+        .map((a) => a.effect.getTiming().duration))()`)) as number[];
+    // The card's two bars and nine avatar blocks, each 750 ms there and 450 ms back.
+    assert.equal(pulses.length, 11);
+    assert.ok(
+      pulses.every((d) => d === 1200),
+      pulses.join(','),
+    );
+    assert.deepEqual(
+      errors.filter((e) => !/wss?:\/\/|ERR_CONNECTION_REFUSED/.test(e)),
+      [],
+    );
+    await context.close();
+  });
 });

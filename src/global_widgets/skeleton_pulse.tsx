@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/utils/use_theme';
 
@@ -15,22 +15,35 @@ export function usePulse(): Pulse {
   return null;
 }
 
+// The browser takes keyframes only from made style sheets: one per pair of theme colours.
+const sheets = new Map<string, ViewStyle>();
+function pulsing(card: string, dialog: string): ViewStyle {
+  const key = `${card} ${dialog}`;
+  let style = sheets.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      pulse: {
+        backgroundColor: card,
+        animationKeyframes: [
+          {
+            '0%': { backgroundColor: card },
+            [turn]: { backgroundColor: dialog },
+            '100%': { backgroundColor: card },
+          },
+        ],
+        animationDuration: `${period}ms`,
+        animationIterationCount: 'infinite',
+        animationTimingFunction: timing,
+      } as unknown as ViewStyle,
+    }).pulse;
+    sheets.set(key, style);
+  }
+  return style;
+}
+
 export function PulseBlock({ style }: PulseBlockProps) {
   const colors = useTheme().colors;
-  const pulsing = {
-    backgroundColor: colors.card,
-    animationKeyframes: [
-      {
-        '0%': { backgroundColor: colors.card },
-        [turn]: { backgroundColor: colors.dialog },
-        '100%': { backgroundColor: colors.card },
-      },
-    ],
-    animationDuration: `${period}ms`,
-    animationIterationCount: 'infinite',
-    animationTimingFunction: timing,
-  } as unknown as ViewStyle;
-  return <View style={[style, pulsing]} />;
+  return <View style={[style, pulsing(colors.card, colors.dialog)]} />;
 }
 
 usePulse satisfies () => Pulse;
