@@ -10,6 +10,7 @@ import { errorJson, isText, own } from './helpers';
 import { parseDocPath } from './paths';
 import { phoneIdentity, sendCode } from './phone';
 import { dropEndedPushTokens, keepOwnPushToken } from './push';
+import { leaveVoiceChannels } from './voice_channels';
 import * as rules from './rules';
 import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
 import type { Account, Identity } from './store';
@@ -58,6 +59,8 @@ function bindSession(
   token: string | null,
   expires = 0,
 ): void {
+  // A voice channel admits its member's uid only: another account on the socket leaves it.
+  if (sock.uid !== uid) leaveVoiceChannels(state, sock);
   state.setSession(sock, uid, token, expires);
   keepOwnPushToken(state, sock);
   recheckSubs(state, sock);
@@ -76,6 +79,7 @@ function renewed(state: CloudState, token: string, expires: number): { expiresIn
  * session at once and closes, so its client reconnects and learns it is signed out.
  */
 export function endSocketSession(state: CloudState, sock: SocketRecord, reason: string): void {
+  leaveVoiceChannels(state, sock);
   state.setSession(sock, null, null);
   state.setPushToken(sock, null);
   for (const id of [...sock.subs.keys()]) state.removeSub(sock, id);

@@ -13,6 +13,7 @@ import { documentOps } from './live_documents';
 import { originAllowed } from './origins';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
+import { leaveVoiceChannels, voiceOps } from './voice_channels';
 import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
 
 const MESSAGE_LIMIT = 1024 * 1024;
@@ -24,6 +25,7 @@ const ops: Ops = {
   ...fileOps,
   ...pushOps,
   ...realtimeOps,
+  ...voiceOps,
   'config.get': (state) => ({ values: state.config }),
 };
 
@@ -38,7 +40,9 @@ function serviceOf(op: string): PlatformService {
           ? 'messaging'
           : op.startsWith('config.')
             ? 'config'
-            : 'firestore';
+            : op.startsWith('voice.')
+              ? 'voice'
+              : 'firestore';
 }
 
 /** Throws the failure the test controls set up for this operation, if any is left. */
@@ -113,6 +117,7 @@ function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): voi
 /** Forgets a socket and runs its on-disconnect writes; a second call does nothing. */
 export function dropSocket(state: CloudState, sock: SocketRecord): void {
   if (!state.closeSocket(sock)) return;
+  leaveVoiceChannels(state, sock);
   runOnDisconnect(state, sock);
 }
 

@@ -118,6 +118,25 @@ export interface RelayCall {
   bytes: number;
 }
 
+/** One user in a voice channel, on the socket that joined it. */
+export interface VoiceMember {
+  readonly uid: string;
+  readonly sock: SocketRecord;
+  muted: boolean;
+  /** When the member's token ends (ms since the epoch). */
+  expires: number;
+  timers: ReturnType<typeof setTimeout>[];
+}
+
+/** A token request as the test controls show it: never the token. */
+export interface TokenRequestEntry {
+  at: number;
+  caller: string | null;
+  channel: unknown;
+  uid: unknown;
+  status: number;
+}
+
 /** A failure the test controls set up for the next calls of an operation. */
 export interface Failure {
   code: string;
@@ -166,6 +185,10 @@ export class CloudState {
   /** Kept only in test mode, and only the latest calls up to a size (see push.ts). */
   readonly relayLog: RelayCall[] = [];
   relayLogBytes = 0;
+  /** Token requests, kept only in test mode (see voice.ts). */
+  readonly tokenLog: TokenRequestEntry[] = [];
+  /** Voice channels by name: their members by uid (at most the two the name holds). */
+  readonly voiceChannels = new Map<string, Map<string, VoiceMember>>();
   /** Pushes for tokens no socket holds, sent when a socket registers the token. */
   readonly pendingPushes = new Map<string, QueuedPush[]>();
   readonly initialMessages = new Map<string, PushMessage>();

@@ -23,6 +23,8 @@ export function kept(state: CloudState) {
   return {
     relayLogCalls: state.relayLog.length,
     relayLogBytes: state.relayLogBytes,
+    tokenLogCalls: state.tokenLog.length,
+    voiceChannels: state.voiceChannels.size,
     codes: state.verifications.size,
     phoneNumbers: state.lastSms.size,
     grants: state.grants.size,

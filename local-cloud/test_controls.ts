@@ -129,6 +129,11 @@ const controls: Record<string, Control> = {
     }
     json(res, 200, { calls: state.relayLog.map((c) => c.call) });
   },
+  /** The voice token requests: caller, uid, channel and status, never a token. */
+  'token-log': (state, { req, res }) => {
+    if (req.method === 'POST') state.tokenLog.length = 0;
+    json(res, 200, { calls: state.tokenLog });
+  },
   sms: (state, { res, q }) => {
     const sms = state.lastSms.get(q.get('phoneNumber') ?? '');
     if (!sms) throw new HttpError(404, 'No SMS sent to that number', 'not-found');

@@ -19,6 +19,7 @@ import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
+import { RoomBarHost } from '@/screens/room/minimized_room';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
@@ -105,6 +106,7 @@ export function MyApp() {
           pages={<RouteStack />}
           overlays={
             <>
+              <RoomBarHost />
               {gallery ? <DevSheetGallery /> : null}
               <OverlayStackView />
             </>

@@ -149,7 +149,7 @@ describe('bad input', () => {
   test.each([
     ['relay with malformed JSON', '/relay', 'POST', '{"type":', 400],
     ['relay with missing texts', '/relay', 'POST', '{"type":"x"}', 400],
-    ['voice token with malformed JSON', '/getToken', 'POST', 'nope', 400],
+    ['voice token without a session, before its body is read', '/getToken', 'POST', 'nope', 401],
     ['an oversized relay body', '/relay', 'POST', JSON.stringify({ type: big }), 413],
     [
       'a download path with ".."',

@@ -103,6 +103,25 @@ export interface LiveRoom extends ChangeNotifier {
   readonly hasRoomMinimized: boolean;
   startRoom(context: ScreenContext, me: User, peer: User): void;
   disposeRoom: () => Promise<void>;
+  /** A live request of this user to `uid` is outstanding. */
+  awaitsAnswerFrom(uid: string | undefined): boolean;
+  /** The open room (shown or minimised) is with `uid`. */
+  isRoomWith(uid: string | undefined): boolean;
+  /** Closes the waiting banner of a request to `uid` and the request banner from `uid`. */
+  closeLiveBanners(uid: string | undefined): void;
+}
+
+/** The room's sheet and minimised bar; `room` is the one live room's state object. */
+export interface RoomViews<Room = unknown> {
+  /** Opens the room sheet; resolves when it closes. */
+  openRoomSheet(context: ScreenContext, room: Room, me: User, peer: User): Promise<unknown>;
+  minimizedRoom(
+    context: ScreenContext,
+    room: Room,
+    me: User,
+    peer: User,
+    teardown: () => Promise<void>,
+  ): void;
 }
 
 export interface ProfileSheets {
@@ -132,6 +151,7 @@ export interface AppViews {
   pushScreens: PushScreens;
   /** The live room's state object, to read it from the root objects. */
   liveRoomType: abstract new (...args: never[]) => LiveRoom;
+  roomViews: RoomViews;
   profileSheets: ProfileSheets;
   updateDialog: UpdateDialog;
   /** Shows a lasting connectivity notice for `durationMs` through the root messenger. */

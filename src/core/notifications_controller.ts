@@ -411,12 +411,15 @@ export class NotificationsController {
         case 'liveRequest':
           o.receivedLiveRequestNotification(context, me, sender);
           break;
-        case 'accept_liveRequest':
-          await o.handlePopModal(context);
-          if (!room.hasRoomStarted) room.startRoom(context, me, sender);
+        case 'accept_liveRequest': {
+          // Only the answer of the user this one asked, to a request still outstanding.
+          const asked = room.awaitsAnswerFrom(sender.uid);
+          room.closeLiveBanners(sender.uid);
+          if (asked && !room.hasRoomStarted) room.startRoom(context, me, sender);
           break;
+        }
         case 'decline_liveRequest':
-          await o.handlePopModal(context);
+          room.closeLiveBanners(sender.uid);
           o.declineLiveRequestNotification(context, sender);
           break;
         case 'voiceChat':
@@ -464,24 +467,24 @@ export class NotificationsController {
           o.showsVoicePlayerScreen(context, sender, me);
           break;
         case 'liveRequest':
-          void NotificationsController.sendNotification({
-            type: 'accept_liveRequest',
-            senderUid: me.uid ?? '',
-            receiverUid: sender.uid ?? '',
-            token: sender.fcmToken ?? '',
-            title: me.displayName ?? '',
-            body: pushBodies.accept_liveRequest,
-            image: me.profileImage,
-          }).catch((error: unknown) =>
+          // Opening the notification accepts at once, so only a friend's request is taken.
+          if (sender.uid === undefined || !me.friends.includes(sender.uid)) {
+            debugPrint(`A live request from ${sender.uid ?? ''}, who is no friend, is ignored`);
+            break;
+          }
+          void NotificationsController.acceptLiveRequest(me, sender).catch((error: unknown) =>
             debugPrint(`Failed to accept the live request: ${errorText(error)}`),
           );
           if (!room.hasRoomStarted) room.startRoom(context, me, sender);
           break;
         case 'accept_liveRequest':
-          if (!room.hasRoomStarted) room.startRoom(context, me, sender);
+          if (room.awaitsAnswerFrom(sender.uid) && !room.hasRoomStarted) {
+            room.closeLiveBanners(sender.uid);
+            room.startRoom(context, me, sender);
+          }
           break;
         case 'decline_liveRequest':
-          if (room.hasLiveSent) await o.handlePopModal(context);
+          room.closeLiveBanners(sender.uid);
           break;
         case 'leave_room':
           await NotificationsController.leaveRoom(context, me, sender);
@@ -494,10 +497,28 @@ export class NotificationsController {
     }
   }
 
+  /** The acceptance of a live request, to the requester's push token as stored now. */
+  private static async acceptLiveRequest(me: User, requester: User): Promise<void> {
+    const fresh =
+      requester.uid !== undefined
+        ? await NotificationsController._usersRepository?.readPushToken?.(requester.uid)
+        : null;
+    await NotificationsController.sendNotification({
+      type: 'accept_liveRequest',
+      senderUid: me.uid ?? '',
+      receiverUid: requester.uid ?? '',
+      token: fresh ?? requester.fcmToken ?? '',
+      title: me.displayName ?? '',
+      body: pushBodies.accept_liveRequest,
+      image: me.profileImage,
+    });
+  }
+
   /** Ends the room, minimised or open, after the peer left; nothing when there is none. */
   private static async leaveRoom(context: ScreenContext, me: User, sender: User): Promise<void> {
     const room = NotificationsController._roomViewModel;
-    if (!room) return;
+    // Only the peer of the room this phone is in can end it.
+    if (!room?.isRoomWith(sender.uid)) return;
     const o = NotificationsController.deps.openers;
     if (room.hasRoomMinimized) {
       await o.leaveMinimizedRoomWhenOtherUserLeft(context, me, sender, room.disposeRoom);

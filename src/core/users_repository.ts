@@ -201,6 +201,20 @@ export class UsersRepository extends ChangeNotifier {
     }
   }
 
+  /**
+   * A user's push token as the document holds it now, past the cache: a cached record may
+   * hold a token that has since been replaced. Null when it cannot be read.
+   */
+  async readPushToken(uid: string): Promise<string | null> {
+    try {
+      const token = (await this.firestore.collection('users').doc(uid).get()).data()?.fcmToken;
+      return typeof token === 'string' ? token : null;
+    } catch (error) {
+      debugPrint(`Failed to read the push token of ${uid}: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   /** The users that could be read, in the order of the uids. */
   async getUsersListfromUids(uids: readonly string[]): Promise<User[]> {
     const results = await Promise.allSettled(uids.map((uid) => this.getUserData(uid)));

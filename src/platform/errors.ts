@@ -3,7 +3,7 @@
 
 /** Which service raised the error. */
 export type PlatformService =
-  'firestore' | 'database' | 'storage' | 'auth' | 'messaging' | 'config' | 'functions';
+  'firestore' | 'database' | 'storage' | 'auth' | 'messaging' | 'config' | 'functions' | 'voice';
 
 /** Codes shared by the document database, the realtime database and the file store. */
 export type DataErrorCode =

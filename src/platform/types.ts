@@ -341,6 +341,66 @@ export interface ServicesPort {
 }
 
 // ---------------------------------------------------------------------------
+// Voice engine (live rooms)
+// ---------------------------------------------------------------------------
+
+/** The channel an event belongs to and the local user in it. */
+export interface RtcConnection {
+  channelId: string;
+  localUid: string;
+}
+
+export type ChannelProfile = 'communication';
+export type ClientRole = 'broadcaster' | 'audience';
+/** Mono speech at 32 kHz, about 18 kbps. */
+export type AudioProfile = 'speechStandard';
+export type AudioScenario = 'default';
+/** Why a remote user is gone: it left, it was lost, or its token ran out. */
+export type UserOfflineReason = 'quit' | 'dropped' | 'tokenExpired';
+
+/** What the engine reports; every handler is optional. */
+export interface VoiceEngineEventHandler {
+  onJoinChannelSuccess?(connection: RtcConnection, elapsedMs: number): void;
+  /** Joined again by itself after the connection was lost. */
+  onRejoinChannelSuccess?(connection: RtcConnection, elapsedMs: number): void;
+  onLeaveChannel?(connection: RtcConnection): void;
+  onUserJoined?(connection: RtcConnection, remoteUid: string, elapsedMs: number): void;
+  onUserOffline?(connection: RtcConnection, remoteUid: string, reason: UserOfflineReason): void;
+  /** A remote user's microphone state: reported when it joins and at every change. */
+  onUserMuteAudio?(connection: RtcConnection, remoteUid: string, muted: boolean): void;
+  /** The channel token ends soon (30 s ahead); `token` is the one ending. */
+  onTokenPrivilegeWillExpire?(connection: RtcConnection, token: string): void;
+}
+
+/** One engine for one room: created, set up, joined, left and released. */
+export interface VoiceEngine {
+  initialize(settings: { appId: string; channelProfile: ChannelProfile }): Promise<void>;
+  registerEventHandler(handler: VoiceEngineEventHandler): void;
+  setClientRole(role: ClientRole): Promise<void>;
+  enableAudio(): Promise<void>;
+  setDefaultAudioRouteToSpeakerphone(speakerphone: boolean): Promise<void>;
+  setAudioProfile(profile: AudioProfile, scenario: AudioScenario): Promise<void>;
+  /** Resolves once the request is made; `onJoinChannelSuccess` tells when it is in. */
+  joinChannelWithUserAccount(args: {
+    token: string;
+    channelId: string;
+    userAccount: string;
+  }): Promise<void>;
+  /** Switches the local microphone on or off (off releases it). */
+  enableLocalAudio(enabled: boolean): Promise<void>;
+  renewToken(token: string): Promise<void>;
+  leaveChannel(): Promise<void>;
+  /** Frees the engine: the microphone is closed and no event follows. */
+  release(): Promise<void>;
+}
+
+export interface VoiceEnginePort {
+  createEngine(): VoiceEngine;
+  /** Asks for the microphone; true when it may be used. */
+  requestMicrophonePermission(): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------
 // Phone
 // ---------------------------------------------------------------------------
 
@@ -388,4 +448,5 @@ export interface Platform {
   badge: BadgePort;
   remoteConfig: RemoteConfigPort;
   services: ServicesPort;
+  voice: VoiceEnginePort;
 }

@@ -53,6 +53,9 @@ export function lazyAppViews(): AppViews {
     get liveRoomType() {
       return require('@/screens/room/core/room_view_model').RoomViewModel;
     },
+    get roomViews() {
+      return require('@/utils/app_views').appViewsList.roomViews;
+    },
     get profileSheets() {
       return require('@/screens/profile/profile_sheet');
     },

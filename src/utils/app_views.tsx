@@ -6,6 +6,7 @@ import { showConnectivityNotice } from '@/global_widgets/snack_bar';
 import { ThemedSheets } from '@/global_widgets/themed_sheets';
 import { showUpdateDialog } from '@/global_widgets/update_dialog';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
+import { roomViews } from '@/screens/room/room_sheet';
 
 import { lazyComponent, lazyFunction } from './lazy_component';
 
@@ -77,6 +78,7 @@ export const appViewsList: AppViews = {
     ),
   },
   liveRoomType: RoomViewModel,
+  roomViews,
   profileSheets: {
     openUserProfileSheet: lazyFunction(profileSheet, 'openUserProfileSheet'),
     openOwnProfileSheet: lazyFunction(profileSheet, 'openOwnProfileSheet'),

@@ -35,7 +35,7 @@ const ProfileScreen = lazyComponent(
   () => import('@/screens/profile/profile_screen'),
   'ProfileScreen',
 );
-const RoomScreen = lazyComponent(() => import('@/screens/room/room_screen'), 'RoomScreen');
+const RoomRoutePage = lazyComponent(() => import('@/screens/room/room_screen'), 'RoomRoutePage');
 const SearchScreen = lazyComponent(() => import('@/screens/search/search_screen'), 'SearchScreen');
 const SmsScreen = lazyComponent(() => import('@/screens/sms/sms_screen'), 'SmsScreen');
 const HomePageScreen = lazyComponent(
@@ -95,7 +95,7 @@ const routeTable: Record<string, Entry> = {
   '/friends': { needsUser: true, build: (a) => <FriendsScreen user={asUser(a)} /> },
   '/profile': { build: () => <ProfileScreen uid={platform.auth.currentUser()?.uid} /> },
   '/notifications': { needsUser: true, build: (a) => <NotificationsScreen user={asUser(a)} /> },
-  '/room': { needsUser: true, build: (a) => <RoomScreen user={asUser(a)} /> },
+  '/room': { needsUser: true, build: (a) => <RoomRoutePage user={asUser(a)} /> },
   '/phone': { build: () => <PhoneScreen /> },
   '/sms': { build: (a) => <SmsScreen verificationId={asText(a)} /> },
   '/': { build: (a) => <HomePageScreen controller={a} /> },

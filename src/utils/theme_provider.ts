@@ -56,6 +56,12 @@ export const palette = Object.freeze({
   /** The connectivity notices' cards. */
   noNetworkNotice: '#F44336',
   blockedNetworkNotice: '#FF9800',
+  /** The live-talk banners: the requester's waiting one and the receiver's request. */
+  liveTalkBanner: '#FAD702',
+  /** The " talk live " button (a shade 900 green). */
+  talkLive: '#1B5E20',
+  /** The small badge before a speaker's name in a room. */
+  speakerBadge: '#55AB67',
   /** No fill at all: notices and sheets that draw their own card. */
   transparent: 'transparent',
 });

@@ -88,7 +88,12 @@ function RecorderButton({ state, context }: { state: VoiceRecorderState; context
       }}
       onPress={() => {
         if (state.isRecording) return;
-        DebounceUtil.debounceTap(() => sendLiveRequest(context, state.sender, state.receiver));
+        DebounceUtil.debounceTap(() => {
+          // A live request waits until the message on its way has gone.
+          if (state.isSending) {
+            snackBar(context, 'voice is sending', 'wait for the previous chat to finish sending.');
+          } else sendLiveRequest(context, state.sender, state.receiver);
+        });
       }}
     >
       {state.isRecording ? (

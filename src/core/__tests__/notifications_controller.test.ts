@@ -27,7 +27,12 @@ const signedIn = {
   currentUser: () => ({ uid: 'me' }),
 } as unknown as AuthPort;
 
-const me = new User({ uid: 'me', displayName: 'Me', profileImages: ['https://x/me.jpg'] });
+const me = new User({
+  uid: 'me',
+  displayName: 'Me',
+  profileImages: ['https://x/me.jpg'],
+  friends: ['ann'],
+});
 const sender = new User({ uid: 'ann', displayName: 'Ann', fcmToken: 'ann-token' });
 
 const request: PushRequest = {
@@ -106,6 +111,11 @@ beforeEach(() => {
     actions.push(`profile ${uid}`);
   });
   room = new RoomViewModel();
+  jest.spyOn(room, 'closeLiveBanners').mockImplementation((uid) => {
+    actions.push(`closeBanners ${uid}`);
+  });
+  // The room under test is always with ann.
+  jest.spyOn(room, 'isRoomWith').mockImplementation((uid) => room.hasRoomStarted && uid === 'ann');
   jest.spyOn(room, 'startRoom').mockImplementation((_c, a, b) => {
     actions.push(`startRoom ${a.uid} ${b.uid}`);
   });
@@ -315,6 +325,7 @@ describe('received pushes', () => {
     room.hasRoomStarted = state === 'started' || state === 'minimized';
     room.hasRoomMinimized = state === 'minimized';
     room.hasLiveSent = state === 'waiting';
+    if (state === 'waiting') room.beginLiveRequest('ann');
   };
 
   // type, room state, in front: what is done, opened: what is done.
@@ -324,10 +335,27 @@ describe('received pushes', () => {
     ['decline_friendRequest', 'none', ['declineBanner ann'], ['profile ann']],
     ['liveRequest', 'none', ['liveRequestBanner me ann'], ['startRoom me ann']],
     ['liveRequest', 'started', ['liveRequestBanner me ann'], []],
-    ['accept_liveRequest', 'waiting', ['popModal', 'startRoom me ann'], ['startRoom me ann']],
-    ['accept_liveRequest', 'started', ['popModal'], []],
-    ['decline_liveRequest', 'waiting', ['popModal', 'declineLiveBanner ann'], ['popModal']],
-    ['decline_liveRequest', 'none', ['popModal', 'declineLiveBanner ann'], []],
+    [
+      'accept_liveRequest',
+      'waiting',
+      ['closeBanners ann', 'startRoom me ann'],
+      ['closeBanners ann', 'startRoom me ann'],
+    ],
+    ['accept_liveRequest', 'started', ['closeBanners ann'], []],
+    // Nothing was asked of ann: her acceptance opens no room.
+    ['accept_liveRequest', 'none', ['closeBanners ann'], []],
+    [
+      'decline_liveRequest',
+      'waiting',
+      ['closeBanners ann', 'declineLiveBanner ann'],
+      ['closeBanners ann'],
+    ],
+    [
+      'decline_liveRequest',
+      'none',
+      ['closeBanners ann', 'declineLiveBanner ann'],
+      ['closeBanners ann'],
+    ],
     ['voiceChat', 'none', ['voiceChatBanner me ann'], ['player ann me']],
     ['leave_room', 'none', ['leavingBanner ann'], []],
     ['leave_room', 'started', ['leavingBanner ann', 'leaveRoom me ann'], ['leaveRoom me ann']],
@@ -383,6 +411,49 @@ describe('received pushes', () => {
         image: 'https://x/me.jpg',
       },
     ]);
+  });
+
+  describe('only the right user moves a room', () => {
+    const stranger = new User({ uid: 'bob', displayName: 'Bob', fcmToken: 'bob-token' });
+    beforeEach(() => {
+      readUser.mockImplementation(async (uid: string) => {
+        if (uid === sender.uid) return sender;
+        if (uid === stranger.uid) return stranger;
+        throw new Error(`Failed to get user data: no ${uid}`);
+      });
+    });
+
+    it('an opened live request of someone who is no friend is neither accepted nor opened', async () => {
+      await homeStart();
+      await NotificationsController.handleNotificationOpened(push('liveRequest', 'bob'));
+      await wait(0);
+      expect(posts).toEqual([]);
+      expect(actions).toEqual([]);
+    });
+
+    it.each([
+      ['in front', (m: RemoteMessage) => NotificationsController.handleForegroundMessage(m)],
+      ['opened', (m: RemoteMessage) => NotificationsController.handleNotificationOpened(m)],
+    ])('%s, an acceptance by another user than the one asked opens no room', async (_l, handle) => {
+      await homeStart();
+      setRoom('waiting');
+      await handle(push('accept_liveRequest', 'bob'));
+      expect(actions.filter((a) => a.startsWith('startRoom'))).toEqual([]);
+      expect(room.awaitsAnswerFrom('ann')).toBe(true);
+    });
+
+    it.each(['started', 'minimized'] as const)(
+      '"leave_room" from someone else than the peer leaves the %s room open',
+      async (state) => {
+        await homeStart();
+        setRoom(state);
+        const inFront = NotificationsController.handleForegroundMessage(push('leave_room', 'bob'));
+        await wait(leaveRoomDelayMs);
+        await inFront;
+        await NotificationsController.handleNotificationOpened(push('leave_room', 'bob'));
+        expect(actions).toEqual(['leavingBanner bob']);
+      },
+    );
   });
 
   it.each([

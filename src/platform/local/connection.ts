@@ -51,6 +51,7 @@ function serviceOf(op: string): PlatformService {
   if (op.startsWith('auth.')) return 'auth';
   if (op.startsWith('msg.')) return 'messaging';
   if (op.startsWith('config.')) return 'config';
+  if (op.startsWith('voice.')) return 'voice';
   return 'firestore';
 }
 
@@ -73,8 +74,17 @@ export class Connection {
   ) {}
 
   /** Runs on every (re)connection before any queued request, in the order added. */
-  onHello(hello: (send: HelloSend) => Promise<void>): void {
+  onHello(hello: (send: HelloSend) => Promise<void>): () => void {
     this.hellos.push(hello);
+    return () => {
+      const at = this.hellos.indexOf(hello);
+      if (at >= 0) this.hellos.splice(at, 1);
+    };
+  }
+
+  /** Whether the socket is up and greeted, so requests go out at once. */
+  get isReady(): boolean {
+    return this.ready;
   }
 
   onEvent(handler: (event: ServerEvent) => void): () => void {
@@ -183,7 +193,7 @@ export class Connection {
   private async greet(ws: WebSocketLike): Promise<void> {
     // Hellos go out before the queue so every request runs with the session in place.
     const send: HelloSend = (op, args) => this.request(op, args, true);
-    for (const hello of this.hellos) {
+    for (const hello of [...this.hellos]) {
       try {
         await hello(send);
       } catch (error) {

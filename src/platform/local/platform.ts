@@ -16,6 +16,8 @@ import type { FetchLike } from './http';
 import { createMessaging } from './messaging';
 import { createRemoteConfig } from './remote_config';
 import { createStorage } from './storage';
+import { createVoiceEngines } from './voice_engine';
+import type { CreateVoiceEngines } from './voice_engine.types';
 
 export interface LocalPlatformOptions {
   /** The local cloud's address, e.g. "https://localhost:8443". */
@@ -30,6 +32,8 @@ export interface LocalPlatformOptions {
   isInFront?: () => boolean;
   /** The phone's own notification permission; without one, pushes need none. */
   requestPushPermission?: () => Promise<PushPermission>;
+  /** The voice engines; by default the platform's own (WebRTC in browsers). */
+  voice?: CreateVoiceEngines;
 }
 
 export interface LocalPlatform extends Platform {
@@ -83,6 +87,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       options.requestPushPermission,
     ),
     badge: options.badge,
+    voice: (options.voice ?? createVoiceEngines)(connection),
     remoteConfig: createRemoteConfig(base, fetchFn),
     services: {
       async postJson(url, body) {

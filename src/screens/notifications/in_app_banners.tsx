@@ -1,5 +1,5 @@
-// The in-app banners of received pushes. The banner sheets come with the live
-// rooms; until then each opener only notes what it would show.
+// The in-app banners of received pushes. Only the live request's is built so far; each other
+// opener only notes what it would show.
 import type { ScreenContext } from '@/core/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
@@ -23,13 +23,7 @@ export function declineFriendRequestNotification(_context: ScreenContext, sender
   noted('declineFriendRequestNotification', sender);
 }
 
-export function receivedLiveRequestNotification(
-  _context: ScreenContext,
-  _currentUser: User,
-  requester: User,
-): void {
-  noted('receivedLiveRequestNotification', requester);
-}
+export { receivedLiveRequestNotification } from './live_request_banner';
 
 export function declineLiveRequestNotification(_context: ScreenContext, peer: User): void {
   noted('declineLiveRequestNotification', peer);

@@ -11,7 +11,7 @@ import { LoginScreen } from '@/screens/login/login_screen';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { PhoneScreen } from '@/screens/phone/phone_screen';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
-import { RoomScreen } from '@/screens/room/room_screen';
+import { RoomRoutePage } from '@/screens/room/room_screen';
 import { SearchScreen } from '@/screens/search/search_screen';
 import { SmsScreen } from '@/screens/sms/sms_screen';
 import { HomePageScreen } from '@/screens/webPages/home_page_screen';
@@ -59,7 +59,7 @@ describe('router', () => {
     ['/friends', user, FriendsScreen, { user }],
     ['/profile', undefined, ProfileScreen, { uid: undefined }],
     ['/notifications', user, NotificationsScreen, { user }],
-    ['/room', user, RoomScreen, { user }],
+    ['/room', user, RoomRoutePage, { user }],
     ['/phone', undefined, PhoneScreen, {}],
     ['/sms', 'verification-7', SmsScreen, { verificationId: 'verification-7' }],
     ['/sms', undefined, SmsScreen, { verificationId: undefined }],

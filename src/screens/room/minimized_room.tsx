@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useChangeNotifier } from '@/core/change_notifier';
+import { useRead } from '@/core/provider_store';
+import { ScaffoldMessengerController } from '@/core/scaffold_messenger';
+import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { ViewModel } from '@/core/view_model';
+import { UserAvatar } from '@/global_widgets/user_avatar';
+import type { User } from '@/models/user';
+import { debugPrint } from '@/platform/log';
+import { DebounceUtil } from '@/utils/debounce';
+import { useTheme } from '@/utils/use_theme';
+
+import type { RoomViewModel } from './core/room_view_model';
+
+/** The minimised room stays this long unless something hides it. */
+export const minimizedRoomMs = 86_400_000;
+
+/**
+ * The minimised room's own notice area, so that the app's other notices (which hide the one
+ * shown before them) never hide the only way back into a running room.
+ */
+export const roomBarMessenger = new ScaffoldMessengerController();
+let shownBar: number | null = null;
+
+/** Hides the minimised room bar, and only it. */
+export function hideMinimizedRoom(): void {
+  if (shownBar !== null && roomBarMessenger.current?.id === shownBar) {
+    roomBarMessenger.removeCurrentSnackBar();
+  }
+  shownBar = null;
+}
+
+function Avatars({ currentUser, peer }: { currentUser: User; peer: User }) {
+  const context = useScreenContext();
+  const viewModel = useRead(ViewModel);
+  const open = (user: User) => () =>
+    DebounceUtil.debounceTap(() => {
+      if (user.uid) void viewModel.handleUsersTap(context, user.uid);
+    });
+  const avatar = (user: User, testID: string) => (
+    <UserAvatar
+      picture={user.profileImage}
+      name={user.displayName}
+      width={40}
+      height={40}
+      fontSize={14}
+      radius={14.5}
+      onTap={open(user)}
+    />
+  );
+  return (
+    <View style={styles.avatars}>
+      <View style={styles.behind} testID="room-bar-me">
+        {avatar(currentUser, 'me')}
+      </View>
+      <View style={styles.front} testID="room-bar-peer">
+        {avatar(peer, 'peer')}
+      </View>
+    </View>
+  );
+}
+
+function MinimizedRoomBar({
+  context,
+  room,
+  currentUser,
+  peer,
+  onLeave,
+}: {
+  context: ScreenContext;
+  room: RoomViewModel;
+  currentUser: User;
+  peer: User;
+  onLeave: () => void;
+}) {
+  const theme = useTheme();
+  const screen = useWindowDimensions();
+  return (
+    <View testID="minimized-room" style={[styles.bar, { backgroundColor: theme.colors.card }]}>
+      <Avatars currentUser={currentUser} peer={peer} />
+      <Pressable
+        testID="minimized-room-open"
+        accessibilityLabel="back to the room"
+        style={{ height: 50, width: screen.width * 0.45 }}
+        onPress={() => {
+          debugPrint('call room screen again from minimized!');
+          room.startRoom(context, currentUser, peer);
+          hideMinimizedRoom();
+        }}
+      />
+      <Pressable
+        testID="minimized-room-leave"
+        accessibilityLabel="leave the room"
+        style={styles.leave}
+        onPress={() => DebounceUtil.debounceTap(onLeave)}
+      >
+        <MaterialIcons name="call-end" size={28} color={theme.colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Shows the running room as a bar at the bottom of the page. */
+export function minimizedRoom(
+  context: ScreenContext,
+  room: RoomViewModel,
+  currentUser: User,
+  peer: User,
+  onLeave: () => void,
+): void {
+  shownBar = roomBarMessenger.showSnackBar({
+    durationMs: minimizedRoomMs,
+    content: (
+      <MinimizedRoomBar
+        context={context}
+        room={room}
+        currentUser={currentUser}
+        peer={peer}
+        onLeave={onLeave}
+      />
+    ),
+  });
+}
+
+/** Draws the minimised room bar above the page, under the sheets. */
+export function RoomBarHost() {
+  useChangeNotifier(roomBarMessenger);
+  const insets = useSafeAreaInsets();
+  const shown = roomBarMessenger.current;
+  if (!shown?.visible) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: 70 + insets.bottom }]}>
+      {shown.snackBar.content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 10, right: 10 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  avatars: { width: 75, height: 40 },
+  behind: { position: 'absolute', left: 30 },
+  front: { position: 'absolute', left: 0 },
+  leave: { padding: 8 },
+});
