@@ -31,6 +31,9 @@ const config: ExpoConfig = {
     voiceAppId: env.EXPO_PUBLIC_VOICE_APP_ID ?? 'local-voice',
     appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL ?? '',
     playStoreUrl: env.EXPO_PUBLIC_PLAY_STORE_URL ?? '',
+    // The product's own pages, linked from the web site.
+    twitterUrl: env.EXPO_PUBLIC_TWITTER_URL ?? '',
+    instagramUrl: env.EXPO_PUBLIC_INSTAGRAM_URL ?? '',
     firebase: {
       apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
       appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',

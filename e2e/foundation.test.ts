@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { webPageHeads } from '../src/utils/web_page_heads';
 import { baseUrl, launch, newPerson, screenshot } from './support';
 
 describe('web entry', () => {
@@ -25,7 +26,8 @@ describe('web entry', () => {
     it(`a load at ${path} shows that page`, async () => {
       const { context, page, errors } = await newPerson(browser);
       await page.goto(baseUrl + path);
-      await page.waitForFunction(() => document.title === 'Tavun');
+      // Each site page has a title of its own.
+      await page.waitForFunction((title) => document.title === title, webPageHeads[path]!.title);
       await page
         .getByTestId(`page-${marker}`)
         .or(page.getByText(marker, { exact: true }))

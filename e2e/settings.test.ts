@@ -310,9 +310,13 @@ describe('settings', () => {
 
     // Started over: a fresh page, signed out.
     await dan.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    // The login page shows once before the restart too; a check that meets the reload retries.
     await until('a fresh page', async () =>
-      dan.page.evaluate(() => !(window as unknown as { before?: boolean }).before),
+      dan.page
+        .evaluate(() => !(window as unknown as { before?: boolean }).before)
+        .catch(() => false),
     );
+    await dan.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
     assert.equal(await dan.page.evaluate((key) => localStorage.getItem(key), sessionKey), null);
 
     assert.equal(await doc(`users/${uids.dan}`), undefined);

@@ -7,6 +7,7 @@ import { PlatformError } from '../src/platform/errors';
 import type { WireQuery } from '../src/platform/local/wire';
 import { PROVIDER_NAMES } from './chooser_page';
 import { errorJson, isText, own } from './helpers';
+import { liftedBlocksOf } from './lifted_blocks';
 import { parseDocPath } from './paths';
 import { phoneIdentity, sendCode } from './phone';
 import { dropEndedPushTokens, keepOwnPushToken } from './push';
@@ -203,6 +204,28 @@ function link(state: CloudState, sock: SocketRecord, providerId: unknown, code: 
   };
 }
 
+/**
+ * Deletes the caller's own account (never another: the session names it) with all of its
+ * sessions. Its other sockets end; the calling one stays open, signed out. What they left to
+ * write on disconnect is dropped, so nothing of the account comes back after it.
+ */
+function deleteOwnAccount(state: CloudState, sock: SocketRecord): Record<string, never> {
+  const account = requireSignedIn(state, sock);
+  const uid = account.uid;
+  const sockets = state.socketsSignedInAs(uid);
+  for (const other of sockets) other.onDisconnect.clear();
+  state.store.deleteAccount(uid);
+  const lifted = liftedBlocksOf(uid, (collection, id) => state.store.getDoc(collection, id));
+  if (lifted) state.store.commitDocs([lifted]);
+  bindSession(state, sock, null, null);
+  dropEndedPushTokens(state);
+  for (const other of sockets) {
+    if (other !== sock) endSocketSession(state, other, 'The account was deleted');
+  }
+  state.log(`Deleted account ${uid}`);
+  return {};
+}
+
 export const accountOps: Ops = {
   // Each use renews the session: a client that reconnects now and then never loses it.
   'auth.use': (state, sock, { token }) => {
@@ -263,6 +286,7 @@ export const accountOps: Ops = {
     }
     return {};
   },
+  'auth.deleteUser': (state, sock) => deleteOwnAccount(state, sock),
   'auth.user': (state, sock) => {
     const account = sock.uid ? state.store.account(sock.uid) : undefined;
     return { user: account ? userJson(state, account) : null };

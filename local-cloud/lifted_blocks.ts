@@ -68,3 +68,11 @@ export function forgetLiftedBlocks(
   }
   return out;
 }
+
+/** A deleted account never comes back: the blocks its removal lifted need keeping no more. */
+export function liftedBlocksOf(
+  uid: string,
+  current: (collection: string, id: string) => DocData | undefined,
+): Change | null {
+  return current(LIFTED, uid) ? { collection: LIFTED, id: uid, data: null } : null;
+}

@@ -333,6 +333,18 @@ export class Store {
       .run(uid, uid ? Date.now() : null, id);
   }
 
+  /**
+   * Deletes an account and every session of it at once. Its identities stay with their
+   * providers, unlinked, so a later sign-in with one of them makes a new account.
+   */
+  deleteAccount(uid: string): void {
+    this.atomically(() => {
+      this.db.prepare('UPDATE identities SET uid = NULL, linkedAt = NULL WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+    });
+  }
+
   // ---- sessions: only a hash of each token is kept; each lasts until it expires ----------
 
   /** Sessions of older data folders had no end: they get a whole lifetime from now. */

@@ -12,6 +12,7 @@ import { chooseEncoding, compressible } from './compressed';
 import { decodePart, HttpError, type Route } from './http';
 import type { CloudState } from './state';
 import { openFile, readOpened, streamFile, type OpenFile } from './send_file';
+import { withPageHead } from './web_heads';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -108,5 +109,27 @@ export const serveStatic: Route = async (state, req, res, url) => {
     opened = await openFile(file);
   }
   if (!opened) throw new HttpError(404, 'Not found', 'not-found');
+  if (file === join(state.webRoot, 'index.html')) {
+    // Made for each address (its own head), so never kept by the browser unchecked.
+    const page = Buffer.from(withPageHead(await readAll(opened), pathname));
+    res.writeHead(200, {
+      'Content-Type': TYPES['.html']!,
+      'Content-Length': page.length,
+      'Cache-Control': 'no-cache',
+      Vary: 'Origin, Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
+    return;
+  }
   await send(state, req, res, file, opened);
 };
+
+/** The whole of a small opened file as text; it is closed after. */
+async function readAll(file: OpenFile): Promise<string> {
+  try {
+    const { buffer, bytesRead } = await file.handle.read(Buffer.alloc(file.size), 0, file.size, 0);
+    return buffer.subarray(0, bytesRead).toString('utf8');
+  } finally {
+    await file.handle.close().catch(() => {});
+  }
+}

@@ -27,6 +27,7 @@ import { lazyComponent } from '@/utils/lazy_component';
 import { changeNotifierProviders } from '@/utils/providers';
 import { RouteStack, linking } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
+import { pageTitle } from '@/utils/web_page_heads';
 
 // A tool of the browser tests, loaded only when asked for. The address is read at the first
 // draw: the navigator rewrites it before the gallery's module is in.
@@ -59,7 +60,10 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
 const navigator = AppStrings.navigatorKey;
 const navigationContainer = navigator.container;
 
-const documentTitle = { formatter: () => myAppSettings.title };
+// The web site's pages carry their own titles; the app's pages the app's.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 const onReady = () => navigator.onReady();
 const onStateChange = () => navigator.onStateChange();
 

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { setDebugSink } from '../../src/platform/log';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { eventually, startTestCloud, type TestCloud } from '../testing';
+import { withPageHead } from '../web_heads';
 
 jest.setTimeout(60000);
 
@@ -201,9 +202,10 @@ describe('the web build', () => {
   test.each([
     ['/app.js', BIG],
     ['/empty.txt', 0],
-    ['/', index.length],
-    ['/some/route/of/the/app', index.length],
-    ['/assets', index.length],
+    // The start page comes with the head of the address asked for.
+    ['/', Buffer.byteLength(withPageHead(index, '/'))],
+    ['/some/route/of/the/app', Buffer.byteLength(withPageHead(index, '/some/route/of/the/app'))],
+    ['/assets', Buffer.byteLength(withPageHead(index, '/assets'))],
   ])('%s is served whole', async (path, size) => {
     const d = await startDownload(`${t.cloud.url}${path}`, t.cloud.ca);
     expect(d.status).toBe(200);
@@ -224,7 +226,7 @@ describe('the web build', () => {
     expect(openHandlesUnder(web)).toBeGreaterThan(0);
     for (const d of downloads) d.abort();
     await eventually(() => expect(openHandlesUnder(web)).toBe(0));
-    expect((await t.http('/')).text).toBe(index);
+    expect((await t.http('/')).text).toBe(withPageHead(index, '/'));
   });
 
   test('without index.html nothing is served, and nothing breaks', async () => {
@@ -234,6 +236,6 @@ describe('the web build', () => {
     } finally {
       writeFileSync(join(web, 'index.html'), index);
     }
-    expect((await t.http('/')).text).toBe(index);
+    expect((await t.http('/')).text).toBe(withPageHead(index, '/'));
   });
 });

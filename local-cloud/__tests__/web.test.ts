@@ -17,6 +17,7 @@ jest.setTimeout(30000);
 const HASH = '0123456789abcdef0123456789abcdef';
 const script = `console.log(${JSON.stringify('the app '.repeat(4000))});`;
 const page = `<!DOCTYPE html><html><body>${'<div></div>'.repeat(200)}</body></html>`;
+const renderer = 'not really a renderer, but a file without a hash in its name '.repeat(40);
 const picture = Buffer.from('\x89PNG not really a picture but long enough '.repeat(40), 'latin1');
 
 let t: TestCloud;
@@ -30,6 +31,7 @@ beforeAll(async () => {
   writeFileSync(join(web, 'index.html'), page);
   writeFileSync(join(web, `_expo/static/js/web/index-${HASH}.js`), script);
   writeFileSync(join(web, `assets/photo.${HASH}.png`), picture);
+  writeFileSync(join(web, 'player.wasm'), renderer);
   t = await startTestCloud({ webRoot: web });
 });
 
@@ -103,20 +105,20 @@ test('a picture is sent as it is, whatever the browser takes', async () => {
   expect(r.body.equals(picture)).toBe(true);
 });
 
-test('an unchanged page is answered 304 with its tag, a changed one afresh', async () => {
-  const first = await get('/', { 'Accept-Encoding': 'br' });
+test('an unchanged file without a hash is answered 304 with its tag, a changed one afresh', async () => {
+  const first = await get('/player.wasm', { 'Accept-Encoding': 'br' });
   const tag = first.headers.etag as string;
   expect(tag).toBeTruthy();
-  expect(decoded(first)).toBe(page);
-  const again = await get('/', { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
+  expect(first.headers['cache-control']).toBe('no-cache');
+  expect(decoded(first)).toBe(renderer);
+  const again = await get('/player.wasm', { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
   expect(again.status).toBe(304);
   expect(again.body.length).toBe(0);
-  const changed = `${page}<!-- new -->`;
-  writeFileSync(join(web, 'index.html'), changed);
-  const after = await get('/', { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
+  const changed = `${renderer} and a new version`;
+  writeFileSync(join(web, 'player.wasm'), changed);
+  const after = await get('/player.wasm', { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
   expect(after.status).toBe(200);
   expect(decoded(after)).toBe(changed);
-  writeFileSync(join(web, 'index.html'), page);
 });
 
 test('many clients asking at once for the same script all get it whole', async () => {

@@ -589,7 +589,12 @@ export class UsersRepository extends ChangeNotifier {
    * reports: the document, the files, the references in others' lists and the
    * voice messages the user sent.
    */
-  deleteUserData(context: ScreenContext, uid: string): Promise<void> {
+  async deleteUserData(context: ScreenContext, uid: string): Promise<void> {
+    await this.tryDeleteUserData(context, uid);
+  }
+
+  /** The same removal, telling whether it happened (false after its failure notice). */
+  tryDeleteUserData(context: ScreenContext, uid: string): Promise<boolean> {
     return removals.deleteUserData(this.removalPorts, context, uid);
   }
 

@@ -62,15 +62,17 @@ export async function deleteVoiceMessage(
 /**
  * Removes every trace of a user but the account, the presence node and the
  * reports: the document, the files, the references in others' lists and the
- * voice messages the user sent.
+ * voice messages the user sent. Resolves true once removed, false after the
+ * failure notice, so a caller can keep the account when nothing was removed.
  */
 export async function deleteUserData(
   ports: RemovalPorts,
   context: ScreenContext,
   uid: string,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await new UserDataRemoval(ports, uid).run();
+    return true;
   } catch (error) {
     // Held until the notice is closed: the caller signs out and restarts next,
     // which would take a failure out of sight before it was read.
@@ -80,6 +82,7 @@ export async function deleteUserData(
       'Failed to delete user data',
       error,
     );
+    return false;
   }
 }
 

@@ -13,6 +13,8 @@ export interface BuildSettings {
   voiceAppId: string;
   appStoreUrl: string;
   playStoreUrl: string;
+  twitterUrl: string;
+  instagramUrl: string;
   firebase: PlatformOptions;
 }
 
@@ -43,6 +45,8 @@ export const buildSettings: BuildSettings = {
   voiceAppId: extra.voiceAppId ?? '',
   appStoreUrl: extra.appStoreUrl ?? '',
   playStoreUrl: extra.playStoreUrl ?? '',
+  twitterUrl: extra.twitterUrl ?? '',
+  instagramUrl: extra.instagramUrl ?? '',
   firebase: {
     apiKey: '',
     appId: '',

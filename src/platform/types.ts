@@ -267,6 +267,11 @@ export interface AuthPort {
   linkWithProvider(providerId: ProviderId): Promise<UserCredential>;
   unlink(providerId: ProviderId): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account itself (never another) and ends all of its sessions; signed
+   * out here once it resolves. A later sign-in with the same provider makes a new account.
+   */
+  deleteUser(): Promise<void>;
   /** A token proving the session, for the outside services (relay, voice tokens). */
   getIdToken(): Promise<string | null>;
 }

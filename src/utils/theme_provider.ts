@@ -66,6 +66,21 @@ export const palette = Object.freeze({
   transparent: 'transparent',
 });
 
+/**
+ * The backgrounds the web site's pages pick from at random: Material cyan, blue, green,
+ * orange, lime, amber, grey and the product's yellow.
+ */
+export const webPageColors: readonly string[] = Object.freeze([
+  '#00BCD4',
+  '#2196F3',
+  '#4CAF50',
+  '#FF9800',
+  '#CDDC39',
+  '#FFC107',
+  '#9E9E9E',
+  '#FAD702',
+]);
+
 /** The colours and text styles the app's elements use by role. */
 export interface AppTheme {
   dark: boolean;
@@ -89,6 +104,8 @@ export interface AppTheme {
     divider: string;
     /** The opposite of the text colour: glyphs on a text-coloured fill, the splash page. */
     disabled: string;
+    /** A hovered control's fill: the hint colour at 4 %. */
+    hover: string;
     /** A pressed row's fill: the hint colour at 12 %. */
     pressed: string;
     /** A pressed row's ripple on Android: the hint colour at 20 %. */
@@ -104,7 +121,10 @@ export interface AppTheme {
   text: { bodyLarge: TextStyle; bodyMedium: TextStyle };
 }
 
-type ThemeColours = Omit<AppTheme['colors'], 'border' | 'notification' | 'pressed' | 'ripple'>;
+type ThemeColours = Omit<
+  AppTheme['colors'],
+  'border' | 'notification' | 'hover' | 'pressed' | 'ripple'
+>;
 
 function makeTheme(dark: boolean, c: ThemeColours): AppTheme {
   return {
@@ -115,6 +135,7 @@ function makeTheme(dark: boolean, c: ThemeColours): AppTheme {
       border: c.divider,
       notification: palette.notification,
       // Eight-digit hex keeps the hint's own channels under the added alpha.
+      hover: c.hint + '0A',
       pressed: c.hint + '1F',
       ripple: c.hint + '33',
     },

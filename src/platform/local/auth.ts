@@ -270,6 +270,15 @@ export function createAuth(
       await store.remove(SESSION_KEY);
       setState(null, null);
     },
+    async deleteUser() {
+      if (!user || !token) {
+        throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
+      }
+      // Unlike a sign-out, a failure leaves the account and this session as they were.
+      await conn.request('auth.deleteUser');
+      await store.remove(SESSION_KEY);
+      setState(null, null);
+    },
     getIdToken: async () => token,
   };
   return auth;

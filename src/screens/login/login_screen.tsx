@@ -39,14 +39,14 @@ export function labelOffset(screenWidth: number): number {
 
 type Glyph = ComponentProps<typeof FontAwesome>['name'];
 
-interface ProviderItem {
+export interface ProviderItem {
   label: string;
   tag: string;
   glyph: Glyph;
   controller: RoundedLoadingButtonController;
   handler: ProviderHandler;
-  /** Added to the common label offset. */
-  shift: number;
+  /** The label's right offset on a screen this wide. */
+  textRight: (screenWidth: number) => number;
 }
 
 const providers: readonly ProviderItem[] = [
@@ -56,7 +56,7 @@ const providers: readonly ProviderItem[] = [
     glyph: 'google',
     controller: googleController,
     handler: handleGoogleSignIn,
-    shift: 0,
+    textRight: labelOffset,
   },
   {
     label: '   sign in with Apple   ',
@@ -64,7 +64,7 @@ const providers: readonly ProviderItem[] = [
     glyph: 'apple',
     controller: appleController,
     handler: handleAppleSignIn,
-    shift: 0,
+    textRight: labelOffset,
   },
   {
     label: '  sign in with Twitter  ',
@@ -72,7 +72,7 @@ const providers: readonly ProviderItem[] = [
     glyph: 'twitter',
     controller: twitterController,
     handler: handleTwitterSignIn,
-    shift: 0,
+    textRight: labelOffset,
   },
   {
     label: 'sign in with Facebook',
@@ -80,7 +80,7 @@ const providers: readonly ProviderItem[] = [
     glyph: 'facebook',
     controller: facebookController,
     handler: handleFacebookSignIn,
-    shift: -2,
+    textRight: (width) => labelOffset(width) - 2,
   },
 ];
 
@@ -107,11 +107,54 @@ export async function buttonPressed(
 
 /** The sign-in page with the four account providers. */
 export function LoginScreen() {
+  return (
+    <SignInPage
+      testID="login-screen"
+      title={<LoginTitle />}
+      header={'sign up/sign in\n to the Tavun'}
+      providers={providers}
+    />
+  );
+}
+
+function LoginTitle() {
+  const colors = useTheme().colors;
+  const text = (style: TextStyle): TextStyle => ({
+    fontFamily: FontFamilies.body,
+    color: colors.text,
+    ...style,
+  });
+  return (
+    <View style={styles.title}>
+      <Text style={text({ fontFamily: FontFamilies.sigmar, fontSize: 60, fontWeight: 'bold' })}>
+        Tavun
+      </Text>
+      <Text style={text({ fontSize: 14, fontWeight: 'bold', textAlign: 'center' })}>
+        Spark In, Speak up, Find Love
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The layout of a sign-in page: its title, the expanding button with a header
+ * and one loading button per provider, and the notice with the legal links.
+ */
+export function SignInPage({
+  testID,
+  title,
+  header: headerText,
+  providers: items,
+}: {
+  testID: string;
+  title: ReactElement;
+  header: string;
+  providers: readonly ProviderItem[];
+}) {
   const context = useScreenContext();
   const theme = useTheme();
   const colors = theme.colors;
   const { width } = useWindowDimensions();
-  const offset = labelOffset(width);
   const text = (style: TextStyle): TextStyle => ({
     fontFamily: FontFamilies.body,
     color: colors.text,
@@ -133,23 +176,12 @@ export function LoginScreen() {
     </RoundedLoadingButton>
   );
 
-  const title = (
-    <View style={styles.title}>
-      <Text style={text({ fontFamily: FontFamilies.sigmar, fontSize: 60, fontWeight: 'bold' })}>
-        Tavun
-      </Text>
-      <Text style={text({ fontSize: 14, fontWeight: 'bold', textAlign: 'center' })}>
-        Spark In, Speak up, Find Love
-      </Text>
-    </View>
-  );
-
   const header = (
     <Text
       key="header"
       style={[text({ fontSize: 16, fontWeight: 'bold', textAlign: 'center' }), styles.header]}
     >
-      {'sign up/sign in\n to the Tavun'}
+      {headerText}
     </Text>
   );
 
@@ -158,12 +190,12 @@ export function LoginScreen() {
       <AnimatedFloatingActionButton
         fabButtons={[
           header,
-          ...providers.map((item) => (
+          ...items.map((item) => (
             <FloatActionButtonText
               key={item.tag}
               text={item.label}
               heroTag={item.tag}
-              textRight={offset + item.shift}
+              textRight={item.textRight(width)}
               child={loadingButton(item)}
               color={colors.text}
               cardColor={colors.card}
@@ -203,7 +235,7 @@ export function LoginScreen() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="login-screen">
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID={testID}>
       <View style={styles.flex1} />
       {title}
       <View style={styles.flex1} />

@@ -323,14 +323,27 @@ export function logout(context: ScreenContext): ReactElement {
   return <MenuRow id="logout" text="logout" color={palette.logoutRow} onTap={onTap} />;
 }
 
-function RemoveUserData({ context, uid }: { context: ScreenContext; uid: string }) {
-  const repository = useRead(UsersRepository);
-  const onTap = () =>
-    confirmOnce(context, removeDataTitle, removeDataBody, () =>
-      removeUserDataAndRestart(context, repository, uid),
-    );
+/** The "remove user data!" row: its confirmation's "sure!" runs `remove` once. */
+export function RemoveUserDataRow({
+  context,
+  remove,
+}: {
+  context: ScreenContext;
+  remove: () => Promise<void>;
+}) {
+  const onTap = () => confirmOnce(context, removeDataTitle, removeDataBody, remove);
   return (
     <MenuRow id="removeData" text="remove user data!" color={palette.removeDataRow} onTap={onTap} />
+  );
+}
+
+function RemoveUserData({ context, uid }: { context: ScreenContext; uid: string }) {
+  const repository = useRead(UsersRepository);
+  return (
+    <RemoveUserDataRow
+      context={context}
+      remove={() => removeUserDataAndRestart(context, repository, uid)}
+    />
   );
 }
 

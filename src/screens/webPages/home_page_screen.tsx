@@ -1,6 +1,182 @@
-import { PlaceholderPage } from '@/global_widgets/placeholder_page';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
 
-/** The web site's landing page. */
-export function HomePageScreen(_props: { controller?: unknown }) {
-  return <PlaceholderPage name="/" />;
+import { useScreenContext } from '@/core/screen_context';
+import { LottieAsset } from '@/global_widgets/lottie_asset';
+import { assetModule } from '@/utils/asset_table';
+import { Curves, type Curve } from '@/utils/curves';
+import {
+  getAppleStoreLogo,
+  getGoogleStoreLogo,
+  getScrollDownLogo,
+  useLogoContext,
+} from '@/utils/get_logo';
+import { useTheme } from '@/utils/use_theme';
+
+import {
+  BlobStack,
+  PageFooter,
+  PageName,
+  _launchURL,
+  pageSize,
+  siteLinks,
+  useBlobColors,
+  usePageColor,
+} from './web_page_parts';
+
+/** What the landing page needs of a surrounding page view. */
+export interface PageControllerLike {
+  nextPage(options: { durationMs: number; curve: Curve }): void;
 }
+
+/** The scroll cue's move to the next page. */
+export const nextPageMotion = { durationMs: 1500, curve: Curves.easeInOutCubicEmphasized };
+
+/** The drawn badges' proportions (270 × 80). */
+const badgeAspect = 80 / 270;
+
+function asPageController(value: unknown): PageControllerLike | undefined {
+  const candidate = value as Partial<PageControllerLike> | null | undefined;
+  return typeof candidate?.nextPage === 'function' ? (candidate as PageControllerLike) : undefined;
+}
+
+function StoreBadge({
+  path,
+  label,
+  url,
+  width,
+  testID,
+}: {
+  path: string;
+  label: string;
+  url: string;
+  width: number;
+  testID: string;
+}) {
+  const colors = useTheme().colors;
+  const [hovered, setHovered] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      testID={testID}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      onPress={() => void _launchURL(url)}
+      style={[styles.badge, styles.pointer, hovered && { backgroundColor: colors.hover }]}
+    >
+      <Image
+        source={assetModule(path)}
+        style={{ width, height: width * badgeAspect }}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+/** The web site's front page: the name over the blob, the pitch, the store badges and links. */
+export function HomePageScreen({ controller }: { controller?: unknown }) {
+  const pageController = asPageController(controller);
+  const context = useScreenContext();
+  const theme = useTheme();
+  const logos = useLogoContext();
+  const { height: h, width: w } = useWindowDimensions();
+  const _randomColor = usePageColor();
+  const blobColors = useBlobColors();
+  const _size = pageSize(h, w);
+  const ink = theme.colors.disabled;
+  const text = (style: TextStyle): TextStyle => ({
+    color: ink,
+    fontFamily: theme.fontFamily,
+    textAlign: 'center',
+    ...style,
+  });
+  const body = 0.017 * h;
+
+  const centerBodyText = (
+    <Text style={text({ fontSize: body })}>
+      <Text style={{ fontWeight: 'bold' }}>{'Talk Avenue: Where Voices Connect!\n'}</Text>
+      <Text>
+        {
+          'Tavun is an audio-based dating app that\nlets you connect with others naturally and easily.\nForget the endless texting connections!\n'
+        }
+      </Text>
+      <Text style={{ fontWeight: 'bold' }}>on Tavun, simply drop in and talk!</Text>
+    </Text>
+  );
+
+  const storesIcons = (
+    <View style={styles.row}>
+      <StoreBadge
+        path={getAppleStoreLogo(logos)}
+        label="Download on the App Store"
+        url={siteLinks.appStore}
+        width={0.15 * h}
+        testID="apple-store-badge"
+      />
+      <View style={{ width: 0.025 * w }} />
+      <StoreBadge
+        path={getGoogleStoreLogo(logos)}
+        label="Get it on Google Play"
+        url={siteLinks.playStore}
+        width={0.15 * h}
+        testID="google-store-badge"
+      />
+    </View>
+  );
+
+  const centerWidgets = (
+    <BlobStack side={0.42 * _size} colors={blobColors}>
+      <View style={styles.column}>
+        <PageName size={0.09 * _size} />
+        {centerBodyText}
+        <View style={{ height: 0.1 * h }} />
+        <Text style={text({ fontSize: 0.02 * h })}>{'available on:\n'}</Text>
+        {storesIcons}
+      </View>
+    </BlobStack>
+  );
+
+  const scrollDown = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Or try it on the web!"
+      testID="scroll-down"
+      onPress={() => pageController?.nextPage(nextPageMotion)}
+      style={[styles.column, styles.pointer]}
+    >
+      <Text style={text({ fontSize: 14 })}>Or try it on the web!</Text>
+      <LottieAsset path={getScrollDownLogo(logos)} width={0.12 * w} height={0.12 * h} />
+    </Pressable>
+  );
+
+  return (
+    <View testID="page-/" style={[styles.page, { height: h, backgroundColor: _randomColor }]}>
+      <View style={styles.flex} />
+      {centerWidgets}
+      <View style={styles.flex} />
+      <View style={styles.bottom}>
+        {scrollDown}
+        <PageFooter context={context} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { width: '100%', alignItems: 'center', overflow: 'hidden' },
+  flex: { flex: 1 },
+  column: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  badge: { borderRadius: 8 },
+  bottom: { alignSelf: 'stretch', alignItems: 'center' },
+  pointer: { cursor: 'pointer' },
+});
