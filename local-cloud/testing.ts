@@ -121,18 +121,7 @@ export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): 
   return t;
 }
 
-/** Waits until `check` passes, polling; for effects that arrive over the socket. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > until) throw error;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-}
+export { eventually } from '../src/testing/eventually';
 
 /** A reply of the wire protocol, as a raw client sees it. */
 export interface RawReply {

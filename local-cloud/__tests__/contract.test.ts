@@ -2,10 +2,11 @@
 // Every port operation against a real local cloud on a free port.
 
 import { setDebugSink } from '../../src/platform/log';
-import { FieldValue, PlatformError, ServerValue, Timestamp } from '../../src/platform/types';
-import type { DocumentSnapshot, QuerySnapshot, AuthUser } from '../../src/platform/types';
+import { FieldValue, PlatformError, ServerValue } from '../../src/platform/types';
+import type { AuthUser } from '../../src/platform/types';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import type { ChooserDecision } from '../../src/platform/local/node';
+import { documentDbContract } from '../../src/testing/document_db_contract';
 import { eventually, startTestCloud, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
@@ -38,74 +39,14 @@ async function expectPlatformError(p: Promise<unknown>, code: string) {
 }
 
 describe('document database', () => {
-  test('set replaces the whole document; get gives exists and data', async () => {
-    await mine().set({
-      uid: aliceUid,
-      name: 'alice',
-      bio: 'hello',
-      createdAt: Timestamp.fromMillis(1000),
-    });
-    await mine().set({ uid: aliceUid, name: 'alice2' });
-    const snap = await mine().get();
-    expect(snap.exists).toBe(true);
-    expect(snap.id).toBe(aliceUid);
-    expect(snap.data()).toEqual({ uid: aliceUid, name: 'alice2' });
-    const missing = await alice.firestore.doc('users/nobodyHere').get();
-    expect(missing.exists).toBe(false);
-    expect(missing.data()).toBeUndefined();
-  });
+  documentDbContract(() => ({
+    alice: alice.firestore,
+    bob: bob.firestore,
+    aliceUid,
+    bobUid,
+  }));
 
-  test('timestamps from the phone come back as Timestamps', async () => {
-    const at = new Date('2024-05-06T07:08:09.123Z');
-    await mine().set({ uid: aliceUid, createdAt: Timestamp.fromDate(at) });
-    const value = (await mine().get()).data()?.createdAt as Timestamp;
-    expect(value).toBeInstanceOf(Timestamp);
-    expect(value.toDate().toISOString()).toBe(at.toISOString());
-  });
-
-  test('update of a missing document fails with the platform error kind', async () => {
-    const p = bob.firestore.doc(`users/${bobUid}`).update({ fcmToken: 'x' });
-    await expectPlatformError(p, 'not-found');
-    expect((await bob.firestore.doc(`users/${bobUid}`).get()).exists).toBe(false);
-  });
-
-  test('array union adds only missing elements; removal takes every occurrence', async () => {
-    await mine().set({ uid: aliceUid, interests: ['a', 'b', 'a', 'c'] });
-    await mine().update({ interests: FieldValue.arrayUnion('b', 'd', 'd') });
-    expect((await mine().get()).data()?.interests).toEqual(['a', 'b', 'a', 'c', 'd']);
-    await mine().update({ interests: FieldValue.arrayRemove('a', 'zz') });
-    expect((await mine().get()).data()?.interests).toEqual(['b', 'c', 'd']);
-    await mine().update({ friends: FieldValue.arrayRemove('x') });
-    expect((await mine().get()).data()?.friends).toEqual([]);
-  });
-
-  test('server timestamps are the server time', async () => {
-    const before = Date.now();
-    await mine().set({ uid: aliceUid, at: FieldValue.serverTimestamp() });
-    const after = Date.now();
-    const at = (await mine().get()).data()?.at as Timestamp;
-    expect(at).toBeInstanceOf(Timestamp);
-    expect(at.toMillis()).toBeGreaterThanOrEqual(before);
-    expect(at.toMillis()).toBeLessThanOrEqual(after);
-  });
-
-  test('a batch is all or nothing', async () => {
-    await mine().set({ uid: aliceUid, bio: 'before' });
-    const batch = alice.firestore.batch();
-    batch.update(mine(), { bio: 'after' });
-    batch.update(alice.firestore.doc('users/doesNotExist'), {
-      friends: FieldValue.arrayRemove(aliceUid),
-    });
-    await expectPlatformError(batch.commit(), 'not-found');
-    expect((await mine().get()).data()?.bio).toBe('before');
-
-    const ok = alice.firestore.batch();
-    ok.update(mine(), { bio: 'one' }).update(mine(), { spark: 'two' });
-    await ok.commit();
-    expect((await mine().get()).data()).toMatchObject({ bio: 'one', spark: 'two' });
-  });
-
-  test('add stores a document with a generated id', async () => {
+  test('an added report is stored with the caller as reporter', async () => {
     const ref = await alice.firestore.collection('reports').add({
       reportedUserID: bobUid,
       reporterUserID: aliceUid,
@@ -135,62 +76,6 @@ describe('document database', () => {
     const [seconds] = report!.data.timestamp.__ts;
     expect(seconds * 1000).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
     expect(seconds * 1000).toBeLessThanOrEqual(Date.now());
-  });
-
-  test('array-contains and ordered prefix queries, once and live', async () => {
-    await bob.firestore
-      .doc(`users/${bobUid}`)
-      .set({ uid: bobUid, name: 'bob', interests: ['chess'] });
-    await mine().set({ uid: aliceUid, name: 'alice', interests: ['music', 'chess'] });
-    const once = await alice.firestore
-      .collection('users')
-      .where('interests', 'array-contains', 'chess')
-      .get();
-    expect(once.docs.map((d) => d.id).sort()).toEqual([aliceUid, bobUid].sort());
-
-    const prefix: QuerySnapshot[] = [];
-    const contains: QuerySnapshot[] = [];
-    const stopPrefix = alice.firestore
-      .collection('users')
-      .orderBy('name')
-      .startAt('ali')
-      .endAt('ali\uf8ff')
-      .onSnapshot((s) => prefix.push(s));
-    const stopContains = alice.firestore
-      .collection('users')
-      .where('interests', 'array-contains', 'music')
-      .onSnapshot((s) => contains.push(s));
-    await eventually(() => expect(prefix.length).toBe(1));
-    await eventually(() => expect(contains.length).toBe(1));
-    expect(prefix[0]!.docs.map((d) => d.id)).toEqual([aliceUid]);
-    expect(contains[0]!.docs.map((d) => d.id)).toEqual([aliceUid]);
-
-    await bob.firestore
-      .doc(`users/${bobUid}`)
-      .update({ name: 'alinta', interests: FieldValue.arrayUnion('music') });
-    await eventually(() =>
-      expect(prefix.at(-1)!.docs.map((d) => d.data().name)).toEqual(['alice', 'alinta']),
-    );
-    await eventually(() => expect(contains.at(-1)!.size).toBe(2));
-    stopPrefix();
-    stopContains();
-  });
-
-  test('a document stream gives the current state first, then changes, with exists', async () => {
-    const ref = bob.firestore.doc(`users/${bobUid}`);
-    await ref.delete();
-    const seen: DocumentSnapshot[] = [];
-    const stop = alice.firestore.doc(`users/${bobUid}`).onSnapshot((s) => seen.push(s));
-    await eventually(() => expect(seen).toHaveLength(1));
-    expect(seen[0]!.exists).toBe(false);
-    await ref.set({ uid: bobUid, bio: 'hi' });
-    await eventually(() => expect(seen).toHaveLength(2));
-    expect(seen[1]!.exists).toBe(true);
-    expect(seen[1]!.data()).toEqual({ uid: bobUid, bio: 'hi' });
-    await ref.delete();
-    await eventually(() => expect(seen).toHaveLength(3));
-    expect(seen[2]!.exists).toBe(false);
-    stop();
   });
 });
 

@@ -4,8 +4,12 @@
 
 import { setDebugSink } from '../../src/platform/log';
 import type { LocalPlatform } from '../../src/platform/local/platform';
-import { FieldValue, PlatformError, ServerValue } from '../../src/platform/types';
-import type { DocumentData } from '../../src/platform/types';
+import { FieldValue, ServerValue } from '../../src/platform/types';
+import {
+  documentRulesContract,
+  expectDenied,
+  rulesSeed,
+} from '../../src/testing/document_rules_contract';
 import { rawSocket, startTestCloud, type RawSocket, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
@@ -18,39 +22,12 @@ let a: string;
 let b: string;
 let c: string;
 
-const entry = (sender: string, receiver: string) =>
-  `{senderUid: ${sender}, url: https://localhost/v0/b/x/o/users%2F${receiver}%2FvoiceChats%2F${sender}%2F1.m4a?alt=media&token=t}`;
-
 async function stored(path: string): Promise<unknown> {
   return (await t.http(`/__test/doc?path=${path}`)).json;
 }
 
 async function seed(): Promise<void> {
-  const docs: Record<string, DocumentData> = {
-    // Carol and Alice are friends; Bob asked Alice; Carol blocked Alice.
-    [`users/${a}`]: { uid: a, name: 'alice', friends: [c], friendRequests: [b], voiceChats: [] },
-    [`users/${b}`]: { uid: b, name: 'bob', friends: [], friendRequests: [], voiceChats: [] },
-    [`users/${c}`]: {
-      uid: c,
-      name: 'carol',
-      bio: 'hi',
-      friends: [a],
-      friendRequests: [],
-      blockedUsers: [a],
-      voiceChats: [entry(b, c)],
-      profileImages: ['https://x/users%2Fc%2Fimages%2F1.jpg'],
-    },
-  };
-  await t.http('/__test/seed', { docs });
-}
-
-async function expectDenied(p: Promise<unknown>, code = 'permission-denied'): Promise<void> {
-  const error = await p.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(PlatformError);
-  expect(error).toMatchObject({ code });
+  await t.http('/__test/seed', { docs: rulesSeed(a, b, c) });
 }
 
 beforeAll(async () => {
@@ -71,124 +48,18 @@ afterAll(async () => {
   setDebugSink(null);
 });
 
-describe('users', () => {
-  const refusedUpdates: [string, () => DocumentData][] = [
-    ["another user's name", () => ({ name: 'mallory' })],
-    ["another user's bio", () => ({ bio: 'owned' })],
-    ["another user's images", () => ({ profileImages: ['https://evil'], profileImageIndex: 0 })],
-    ["another user's push token", () => ({ fcmToken: 'mine-now' })],
-    [
-      "someone else's uid added to a third user's requests",
-      () => ({
-        friendRequests: FieldValue.arrayUnion(b),
-      }),
-    ],
-    [
-      "someone else's uid added to a third user's friends",
-      () => ({
-        friends: FieldValue.arrayUnion(b),
-      }),
-    ],
-    [
-      'joining the friends of a user who never asked',
-      () => ({ friends: FieldValue.arrayUnion(a) }),
-    ],
-    [
-      "an entry removed from another user's list that is not the caller's",
-      () => ({
-        friends: FieldValue.arrayRemove(b),
-      }),
-    ],
-    [
-      'a voice chat entry naming another sender',
-      () => ({
-        voiceChats: FieldValue.arrayUnion(entry(b, c)),
-      }),
-    ],
-    [
-      "another sender's voice chat entry removed",
-      () => ({
-        voiceChats: FieldValue.arrayRemove(entry(b, c)),
-      }),
-    ],
-    [
-      'oneself taken out of a block list outside data removal',
-      () => ({
-        blockedUsers: FieldValue.arrayRemove(a),
-      }),
-    ],
-    ['a list replaced as a whole', () => ({ friends: [a] })],
-  ];
-
-  test.each(refusedUpdates)('refused: %s', async (_label, change) => {
-    const before = await stored(`users/${c}`);
-    await expectDenied(alice.firestore.doc(`users/${c}`).update(change()));
-    expect(await stored(`users/${c}`)).toEqual(before);
-  });
-
-  test('refused: setting or deleting another user document', async () => {
-    const before = await stored(`users/${c}`);
-    await expectDenied(alice.firestore.doc(`users/${c}`).set({ uid: c, name: 'x' }));
-    await expectDenied(alice.firestore.doc(`users/${c}`).delete());
-    expect(await stored(`users/${c}`)).toEqual(before);
-  });
-
-  test('refused in the own document: another uid, a request nobody sent', async () => {
-    const before = await stored(`users/${a}`);
-    await expectDenied(alice.firestore.doc(`users/${a}`).update({ uid: b }));
-    await expectDenied(alice.firestore.doc(`users/${a}`).set({ uid: b, name: 'x' }));
-    await expectDenied(
-      alice.firestore.doc(`users/${a}`).update({ friendRequests: FieldValue.arrayUnion(c) }),
-    );
-    expect(await stored(`users/${a}`)).toEqual(before);
-  });
-
-  test('refused: a batch with one breach writes none of its allowed writes', async () => {
-    const beforeA = await stored(`users/${a}`);
-    const beforeC = await stored(`users/${c}`);
-    const batch = alice.firestore.batch();
-    batch.update(alice.firestore.doc(`users/${a}`), { bio: 'changed' });
-    batch.update(alice.firestore.doc(`users/${c}`), { bio: 'owned' });
-    await expectDenied(batch.commit());
-    expect(await stored(`users/${a}`)).toEqual(beforeA);
-    expect(await stored(`users/${c}`)).toEqual(beforeC);
-  });
-
-  test('refused: reading reports, or writing any other collection', async () => {
-    await expectDenied(alice.firestore.doc('reports/x').get());
-    await expectDenied(alice.firestore.collection('reports').get());
-    await expectDenied(alice.firestore.doc('secrets/x').set({ a: 1 }));
-  });
-
-  test('allowed: a request, its acceptance, a voice chat to a friend, removal of own entries', async () => {
-    await bob.firestore.doc(`users/${c}`).update({ friendRequests: FieldValue.arrayUnion(b) });
-    // Alice accepts Bob's request: the request leaves her list in the same batch.
-    const accept = alice.firestore.batch();
-    accept.update(alice.firestore.doc(`users/${a}`), { friendRequests: FieldValue.arrayRemove(b) });
-    accept.update(alice.firestore.doc(`users/${b}`), { friends: FieldValue.arrayUnion(a) });
-    accept.update(alice.firestore.doc(`users/${a}`), { friends: FieldValue.arrayUnion(b) });
-    await accept.commit();
-    expect(await stored(`users/${b}`)).toMatchObject({ data: { friends: [a] } });
-    await alice.firestore
-      .doc(`users/${c}`)
-      .update({ voiceChats: FieldValue.arrayUnion(entry(a, c)) });
-    await alice.firestore
-      .doc(`users/${c}`)
-      .update({ voiceChats: FieldValue.arrayRemove(entry(a, c)) });
-    await alice.firestore.doc(`users/${c}`).update({ friends: FieldValue.arrayRemove(a) });
-    expect(await stored(`users/${c}`)).toMatchObject({
-      data: { friends: [], voiceChats: [entry(b, c)], friendRequests: [b] },
-    });
-  });
-
-  test('allowed: data removal takes the caller out of block lists with its own document', async () => {
-    const removal = alice.firestore.batch();
-    removal.delete(alice.firestore.doc(`users/${a}`));
-    removal.update(alice.firestore.doc(`users/${c}`), { blockedUsers: FieldValue.arrayRemove(a) });
-    await removal.commit();
-    expect(await stored(`users/${c}`)).toMatchObject({ data: { blockedUsers: [] } });
-    expect(await stored(`users/${a}`)).toMatchObject({ exists: false });
-  });
+describe('users and reports', () => {
+  documentRulesContract(() => ({
+    alice: alice.firestore,
+    bob: bob.firestore,
+    carol: carol.firestore,
+    a,
+    b,
+    c,
+    seed: async (docs) => void (await t.http('/__test/seed', { docs })),
+    stored,
+    refusesNoOps: true,
+  }));
 });
 
 describe('block lists', () => {
@@ -287,37 +158,6 @@ describe('block lists', () => {
     await carol.firestore.doc(`users/${c}`).update({ blockedUsers: FieldValue.arrayUnion(a) });
     expect(await run([['set']])).toEqual([false]);
     expect(await blockedBy(c)).toEqual([a]);
-  });
-});
-
-describe('reports', () => {
-  test('refused: a report naming another reporter, and changing a report', async () => {
-    await expectDenied(
-      alice.firestore.collection('reports').add({
-        reportedUserID: c,
-        reporterUserID: b,
-        reason: 'spam',
-        timestamp: FieldValue.serverTimestamp(),
-      }),
-    );
-    // The reporter is the caller's session, never what the body says or leaves out.
-    await expectDenied(
-      alice.firestore.collection('reports').add({
-        reportedUserID: c,
-        reason: 'spam',
-        timestamp: FieldValue.serverTimestamp(),
-      }),
-    );
-    const ref = await alice.firestore.collection('reports').add({
-      reportedUserID: c,
-      reporterUserID: a,
-      reason: 'spam',
-      timestamp: FieldValue.serverTimestamp(),
-    });
-    const before = await stored(ref.path);
-    await expectDenied(ref.update({ reason: 'nothing' }));
-    await expectDenied(ref.delete());
-    expect(await stored(ref.path)).toEqual(before);
   });
 });
 

@@ -36,12 +36,16 @@ const localCloudUrl =
   address(extra.localCloudFallback) ??
   'https://localhost:8443';
 
+const backend = extra.backend === 'cloud' ? 'cloud' : 'local';
+// A hosted build never falls back on the local cloud's services (its config names them all).
+const local = (path: string) => (backend === 'local' ? `${localCloudUrl}${path}` : '');
+
 export const buildSettings: BuildSettings = {
-  backend: extra.backend === 'cloud' ? 'cloud' : 'local',
+  backend,
   localCloudUrl,
-  relayUrl: address(extra.relayUrl) ?? `${localCloudUrl}/relay`,
-  tokenServerUrl: address(extra.tokenServerUrl) ?? localCloudUrl,
-  probeUrl: address(extra.probeUrl) ?? `${localCloudUrl}/probe`,
+  relayUrl: address(extra.relayUrl) ?? local('/relay'),
+  tokenServerUrl: address(extra.tokenServerUrl) ?? local(''),
+  probeUrl: address(extra.probeUrl) ?? local('/probe'),
   voiceAppId: extra.voiceAppId ?? '',
   appStoreUrl: extra.appStoreUrl ?? '',
   playStoreUrl: extra.playStoreUrl ?? '',

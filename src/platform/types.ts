@@ -440,6 +440,10 @@ export interface PlatformOptions {
   projectId: string;
   databaseURL: string;
   storageBucket: string;
+  /** The address the hosted sign-in pop-ups open on (the web). */
+  authDomain?: string;
+  /** The key browsers subscribe to pushes with (the web). */
+  vapidKey?: string;
 }
 
 export interface Platform {

@@ -1,19 +1,43 @@
 import { main, type StartupSteps } from '@/main';
 
-import { hostedPathMissing, selectPlatform } from '../index';
+import { hostedNativeMissing } from '../cloud/load.native';
+import { notInitialized } from '../cloud/platform';
+import { hostedVoiceMissing } from '../cloud/voice';
+import { selectPlatform } from '../index';
 import { setDebugSink } from '../log';
 
-describe('a build set for the hosted services', () => {
-  const hosted = selectPlatform({ backend: 'cloud', localCloudUrl: 'https://localhost:8443' });
+const settings = {
+  backend: 'cloud',
+  localCloudUrl: 'https://localhost:8443',
+  relayUrl: 'https://relay.example',
+  tokenServerUrl: 'https://tokens.example',
+} as const;
 
-  it.each(['firestore', 'auth', 'messaging', 'initializeApp'] as const)(
-    'refuses %s with a message that says why',
-    (service) => {
-      expect(() => hosted[service]).toThrow(hostedPathMissing);
+describe('a build set for the hosted services', () => {
+  it.each(['firestore', 'auth', 'database', 'storage', 'remoteConfig', 'services'] as const)(
+    'refuses %s before the platform is initialised, saying why',
+    (port) => {
+      const hosted = selectPlatform(settings);
+      expect(() => (hosted[port] as unknown as Record<string, unknown>).anything).toThrow(
+        notInitialized,
+      );
     },
   );
 
-  it('stops the start-up before the app shows, saying why', async () => {
+  it('has no live rooms yet, saying why', async () => {
+    const engine = selectPlatform(settings).voice.createEngine();
+    await expect(
+      engine.initialize({ appId: 'x', channelProfile: 'communication' }),
+    ).rejects.toThrow(hostedVoiceMissing);
+  });
+
+  it('takes the background handler before it is initialised', () => {
+    const hosted = selectPlatform(settings);
+    expect(() => hosted.messaging.setBackgroundMessageHandler(async () => {})).not.toThrow();
+  });
+
+  it('stops the phone start-up before the app shows, saying why', async () => {
+    const hosted = selectPlatform(settings);
     const logs: string[] = [];
     setDebugSink((line) => logs.push(line));
     const runApp = jest.fn();
@@ -28,7 +52,7 @@ describe('a build set for the hosted services', () => {
     setDebugSink(null);
     expect(runApp).not.toHaveBeenCalled();
     expect(logs).toEqual([
-      `Error during main initialization of the app: Error: ${hostedPathMissing}`,
+      `Error during main initialization of the app: Error: ${hostedNativeMissing}`,
     ]);
   });
 });

@@ -1,6 +1,7 @@
 // Authentication against the local cloud. Each provider's own sign-in is the local account
 // chooser; the session token it leads to is kept so a reload stays signed in.
 
+import { credentialFactory } from '../credentials';
 import { PlatformError } from '../errors';
 import { debugPrint } from '../log';
 import type {
@@ -189,16 +190,7 @@ export function createAuth(
       else conn.start();
       return () => listeners.delete(listener);
     },
-    credential: {
-      google: (accessToken) => ({ providerId: 'google.com', accessToken }),
-      apple: ({ accessToken, idToken }) => ({ providerId: 'apple.com', accessToken, idToken }),
-      facebook: (accessToken) => ({ providerId: 'facebook.com', accessToken }),
-      phone: (verificationId, verificationCode) => ({
-        providerId: 'phone',
-        verificationId,
-        verificationCode,
-      }),
-    },
+    credential: credentialFactory,
     providerSignIn: {
       async google() {
         const { code } = await runChooser('google.com', 'signIn');

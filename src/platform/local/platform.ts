@@ -1,6 +1,6 @@
 // The local platform: every port served by the local cloud.
 
-import { PlatformError } from '../errors';
+import { postJsonWith } from '../post_json';
 import type { BadgePort, Platform, PushMessagingPort, PushPermission } from '../types';
 import {
   createAuth,
@@ -90,28 +90,11 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
     voice: (options.voice ?? createVoiceEngines)(connection),
     remoteConfig: createRemoteConfig(base, fetchFn),
     services: {
-      async postJson(url, body) {
+      postJson(url, body) {
         const token = auth.sessionToken();
         // The session goes only to the local cloud itself, never to another address.
         const ours = token !== null && originOf(url) === cloudOrigin;
-        let reply;
-        try {
-          reply = await fetchFn(url, {
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/json',
-              ...(ours ? { Authorization: `Bearer ${token}` } : {}),
-            },
-            body: JSON.stringify(body),
-          });
-        } catch (error) {
-          throw new PlatformError(
-            'functions',
-            'unavailable',
-            `No reply from ${url}: ${String(error)}`,
-          );
-        }
-        return { status: reply.status, body: await reply.text() };
+        return postJsonWith(fetchFn, url, body, ours ? token : null);
       },
     },
     close: () => {

@@ -1,5 +1,6 @@
 // The file store: uploads over HTTPS, the rest over the local cloud's socket.
 
+import { guessType } from '../content_types';
 import { PlatformError } from '../errors';
 import type { FileStorePort, StorageReference, UploadSource } from '../types';
 import type { Connection } from './connection';
@@ -17,19 +18,6 @@ async function bytesOf(source: UploadSource): Promise<Uint8Array> {
     return new Uint8Array(await reply.arrayBuffer());
   }
   throw new PlatformError('storage', 'invalid-argument', 'Nothing to upload');
-}
-
-function guessType(path: string): string {
-  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  const types: Record<string, string> = {
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    png: 'image/png',
-    m4a: 'audio/mp4',
-    webm: 'audio/webm',
-    mp3: 'audio/mpeg',
-  };
-  return types[ext] ?? 'application/octet-stream';
 }
 
 export function createStorage(
