@@ -95,6 +95,13 @@ const platformOnly = {
     'SDKs and device modules are reached only through the ports of src/platform/, so every build can swap what is behind them.',
 };
 
+/** The whole icon package holds every set's glyph map; the web bundle takes only the sets named. */
+const wholeIconPackage = {
+  name: '@expo/vector-icons',
+  message:
+    "Import each icon set by itself (import MaterialIcons from '@expo/vector-icons/MaterialIcons'): the whole package puts every set into the web bundle.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -140,13 +147,16 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [platformOnly, noClimbs] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [wholeIconPackage], patterns: [platformOnly, noClimbs] },
+      ],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}', 'src/**/__tests__/**', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noClimbs] }],
+      'no-restricted-imports': ['error', { paths: [wholeIconPackage], patterns: [noClimbs] }],
     },
   },
   {

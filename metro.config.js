@@ -19,4 +19,14 @@ const settings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = require('node:crypto').createHash('sha256').update(settings).digest('hex');
 
+// Modules the web build leaves out: nothing in the app draws with them in the browser, and the
+// gesture handler takes them only when present (it falls back to its own code when the module
+// is empty). A screen that comes to need one on the web takes it out of this list.
+const leftOutOfWeb = new Set(['react-native-reanimated', 'react-native-worklets']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (platform === 'web' && leftOutOfWeb.has(name)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+};
+
 module.exports = config;

@@ -1,5 +1,6 @@
 // `npm run bench:cloud`: how fast the local cloud fans a committed write out to live
-// listeners of one document, and how long a 10,000-document `users` read takes.
+// listeners of one document, how long a 10,000-document `users` read takes, and what one
+// presence write costs with 100 and with 10,000 users in the presence tree.
 // Server and clients share this process, as they share one machine in use.
 
 import { performance } from 'node:perf_hooks';
@@ -140,8 +141,47 @@ async function main(): Promise<void> {
   console.log(
     `  baseline, one document read: median ${ms(percentile(one, 50))}; the collection read costs ${(percentile(runs, 50) / percentile(one, 50)).toFixed(0)}x one read`,
   );
+  await presenceWrites(t, writer, uid);
   writer.close();
   await t.close();
+}
+
+/** Presence writes of one user, acknowledged one after the other, as the tree grows. */
+async function presenceWrites(
+  t: Awaited<ReturnType<typeof startTestCloud>>,
+  writer: LocalPlatform,
+  uid: string,
+): Promise<void> {
+  console.log('');
+  console.log('One presence write, from the call to its acknowledgement (200 writes each):');
+  console.log('users in the tree | median    | p99');
+  let seeded = 0;
+  const node = writer.database.ref(`users/${uid}`);
+  const medians: number[] = [];
+  for (const n of [100, USERS]) {
+    while (seeded < n) {
+      const rtdb: Record<string, unknown> = {};
+      for (const end = Math.min(n, seeded + 1000); seeded < end; seeded += 1) {
+        rtdb[`users/p${String(seeded).padStart(27, '0')}`] = { isOnline: true, lastSeen: seeded };
+      }
+      const seed = await t.http('/__test/seed', { rtdb });
+      if (seed.status !== 200) throw new Error(`Seeding failed: ${seed.text.slice(0, 200)}`);
+    }
+    const times: number[] = [];
+    for (let i = 0; i < WRITES; i += 1) {
+      const start = performance.now();
+      await node.set({ isOnline: i % 2 === 0, lastSeen: { '.sv': 'timestamp' } });
+      times.push(performance.now() - start);
+    }
+    times.sort((x, y) => x - y);
+    medians.push(percentile(times, 50));
+    console.log(
+      `${String(n).padStart(17)} | ${ms(percentile(times, 50)).padEnd(9)} | ${ms(percentile(times, 99))}`,
+    );
+  }
+  console.log(
+    `  ${USERS} users cost ${((medians[1] ?? 0) / (medians[0] ?? 1)).toFixed(2)}x 100 users`,
+  );
 }
 
 main().catch((error: unknown) => {

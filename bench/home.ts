@@ -287,10 +287,21 @@ async function main(): Promise<void> {
     console.log(`counted in (${RUNS} starts); a sort choice until the cards stand in that order,`);
     console.log(`and a tab switch (whose pulse rebuilds both tabs) until the other tab is drawn.`);
     console.log('users  | first cards | all users  | sort choice | tab switch');
+    const figures: Awaited<ReturnType<typeof browserFigures>>[] = [];
     for (const n of SIZES) {
       const f = await browserFigures(n, web.dir);
+      figures.push(f);
       console.log(
         `${String(n).padStart(6)} | ${ms(f.firstCards).padEnd(11)} | ${ms(f.allUsers).padEnd(10)} | ${ms(f.resort).padEnd(11)} | ${ms(f.regroup)}`,
+      );
+    }
+    // Each size against the first (the reference), measured in the same run.
+    const [base] = figures;
+    for (const [i, f] of figures.entries()) {
+      if (i === 0 || !base) continue;
+      const x = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padEnd(11);
+      console.log(
+        `${`/${SIZES[0]}`.padStart(6)} | ${x(f.firstCards, base.firstCards)} | ${x(f.allUsers, base.allUsers).padEnd(10)} | ${x(f.resort, base.resort)} | ${x(f.regroup, base.regroup)}`,
       );
     }
   } finally {

@@ -1,6 +1,7 @@
-// Texts of stored values, worked out once per object. Stored documents and realtime nodes are
-// never changed in place (a write makes new objects along its path), so an object's text
-// stays true for as long as the object lives, and a write re-encodes only what it made.
+// Texts of stored values, worked out once per object. Stored documents and the realtime tree's
+// rows are never changed in place (a write makes new objects along its path), so their texts
+// stay true for as long as the objects live, and a write re-encodes only what it made. The
+// few maps above the rows ("users") change in place, and a write drops their texts.
 
 import { canonical, type WireValue } from '../src/platform/local/wire';
 
@@ -21,6 +22,12 @@ export function jsonOf(value: WireValue): string {
   let text = jsonTexts.get(value);
   if (text === undefined) jsonTexts.set(value, (text = JSON.stringify(value)));
   return text;
+}
+
+/** Drops the texts kept for a map that has just changed in place. */
+export function forgetTexts(value: object): void {
+  canonicalTexts.delete(value);
+  jsonTexts.delete(value);
 }
 
 // For the realtime tree, whose maps are shared between the tree before and after a write:

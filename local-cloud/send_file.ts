@@ -10,6 +10,8 @@ export interface OpenFile {
   handle: FileHandle;
   /** The size when opened: what the reply states and sends. */
   size: number;
+  /** The last change when opened, for a version tag. */
+  mtimeMs: number;
 }
 
 const MISSING = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG']);
@@ -25,13 +27,26 @@ export async function openFile(path: string): Promise<OpenFile | null> {
   }
   try {
     const stat = await handle.stat();
-    if (stat.isFile()) return { handle, size: stat.size };
+    if (stat.isFile()) return { handle, size: stat.size, mtimeMs: stat.mtimeMs };
   } catch (e) {
     await handle.close().catch(() => {});
     throw e;
   }
   await handle.close().catch(() => {});
   return null;
+}
+
+/** The file's first `size` bytes, read whole; the handle stays open. */
+export async function readOpened(file: OpenFile): Promise<Buffer> {
+  const body = Buffer.alloc(file.size);
+  let at = 0;
+  while (at < file.size) {
+    const { bytesRead } = await file.handle.read(body, at, file.size - at, at);
+    if (bytesRead === 0) break;
+    at += bytesRead;
+  }
+  // A file that shrank after it was opened gives what it still holds.
+  return at === file.size ? body : body.subarray(0, at);
 }
 
 /** The bytes of a reply, both ends included. */

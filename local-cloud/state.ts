@@ -6,6 +6,7 @@ import type { WebSocket } from 'ws';
 import { PlatformError } from '../src/platform/errors';
 import { canonical, type WireQuery, type WireValue } from '../src/platform/local/wire';
 import type { QueryView } from './documents';
+import { CompressedFiles } from './compressed';
 import { treeCanonical } from './encoding';
 import { QueryGroupIndex, type DocChangeOf } from './query_groups';
 import type { Store } from './store';
@@ -192,6 +193,8 @@ export class CloudState {
   readonly pendingPushes = new Map<string, QueuedPush[]>();
   readonly initialMessages = new Map<string, PushMessage>();
   readonly avatars = new Map<string, Buffer>();
+  /** Compressed copies of the web build's files. */
+  readonly compressed = new CompressedFiles();
   readonly config: Record<string, string>;
   probeStatus = 200;
   /** Empty until the server listens when no address was given. */

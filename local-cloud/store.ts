@@ -21,7 +21,7 @@ import type { WireValue } from '../src/platform/local/wire';
 import { randomId } from '../src/platform/local/wire';
 import { CollectionIndexes } from './doc_index';
 import type { DocData } from './documents';
-import { jsonOf } from './encoding';
+import { forgetTexts, jsonOf } from './encoding';
 
 const PRIVATE_DIR = 0o700;
 const PRIVATE_FILE = 0o600;
@@ -67,6 +67,9 @@ export interface FileMeta {
 }
 
 export type RtNode = WireValue | undefined;
+
+/** How deep the realtime tree's rows sit: "users/<uid>" and all below it is one row. */
+const ROW_DEPTH = 2;
 
 /** The most a realtime row ("users/<uid>" and all below it) holds, as JSON. */
 export const RT_ROW_LIMIT = 1024 * 1024;
@@ -134,7 +137,7 @@ export class Store {
       key: string;
       value: string;
     }>) {
-      this.rtRoot = setAt(this.rtRoot, row.key.split('/'), JSON.parse(row.value) as WireValue);
+      this.rtRoot = placeAt(this.rtRoot, row.key.split('/'), JSON.parse(row.value) as WireValue);
     }
   }
 
@@ -227,15 +230,18 @@ export class Store {
     return getAt(this.rtRoot, segments);
   }
 
-  /** Sets (or, with undefined, removes) the value at a path and keeps SQLite in step. */
+  /**
+   * Sets (or, with undefined, removes) the value at a path and keeps SQLite in step. The tree
+   * takes the value as its own. Rows hold the subtrees two levels down ("users/<uid>"): only
+   * the written row is built anew, and the maps above it change in place once it is stored,
+   * so a presence write costs the same however many users the tree holds.
+   */
   rtSet(segments: string[], value: RtNode): void {
-    const next = setAt(this.rtRoot, segments, value);
-    // Rows hold the subtrees two levels down ("users/<uid>"), so a presence write is one row.
-    const depth = Math.min(2, segments.length);
+    const depth = Math.min(ROW_DEPTH, segments.length);
     const top = segments.slice(0, depth);
+    const subtree = setAt(getAt(this.rtRoot, top), segments.slice(depth), value);
     const rows: [string, WireValue][] = [];
-    collectRows(getAt(next, top), top, rows);
-    // Each row is encoded on every write to it, so its size bounds what one write costs.
+    collectRows(subtree, top, rows);
     const texts = rows.map(([key, v]) => [key, JSON.stringify(v)] as const);
     for (const [key, text] of texts) {
       if (Buffer.byteLength(text) > RT_ROW_LIMIT) {
@@ -263,7 +269,8 @@ export class Store {
       const put = this.sql('INSERT OR REPLACE INTO rtdb (key, value) VALUES (?, ?)');
       for (const [key, text] of texts) put.run(key, text);
     });
-    this.rtRoot = next;
+    // Only once stored: a failed write leaves the tree as it was.
+    this.rtRoot = placeAt(this.rtRoot, top, subtree);
   }
 
   // ---- accounts ----------------------------------------------------------------
@@ -655,9 +662,29 @@ export function setAt(root: RtNode, segments: string[], value: RtNode): RtNode {
   return Object.keys(base).length ? base : undefined;
 }
 
+/**
+ * Puts the value at the path, changing the maps on the way in place (and dropping their
+ * kept texts); a map left empty disappears. Only for the levels above the rows.
+ */
+function placeAt(root: RtNode, segments: string[], value: RtNode): RtNode {
+  if (segments.length === 0) return value;
+  const [head, ...rest] = segments as [string, ...string[]];
+  // A value set deeper replaces a plain value stored higher up.
+  const node = isMap(root) ? root : {};
+  const child = placeAt(childOf(node, head), rest, value);
+  forgetTexts(node);
+  if (child !== undefined) {
+    node[head] = child;
+    return node;
+  }
+  delete node[head];
+  for (const _ in node) return node;
+  return undefined;
+}
+
 function collectRows(node: RtNode, at: string[], rows: [string, WireValue][]): void {
   if (node === undefined) return;
-  if (at.length >= 2 || !isMap(node)) {
+  if (at.length >= ROW_DEPTH || !isMap(node)) {
     rows.push([at.join('/'), node]);
     return;
   }

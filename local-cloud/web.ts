@@ -1,11 +1,17 @@
 // The web build, served at every address no other part claims; unknown paths get index.html
-// so the app's own routes load.
+// so the app's own routes load. Text and fonts go compressed when the browser takes it; a
+// file whose name holds its content hash is kept by the browser for a year, every other one
+// is checked again on each visit (and answered 304 while unchanged).
 
 import { existsSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { chooseEncoding, compressible } from './compressed';
 import { decodePart, HttpError, type Route } from './http';
-import { openFile, streamFile, type OpenFile } from './send_file';
+import type { CloudState } from './state';
+import { openFile, readOpened, streamFile, type OpenFile } from './send_file';
 import { withPageHead } from './web_heads';
 
 const TYPES: Record<string, string> = {
@@ -28,7 +34,66 @@ const TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
 };
 
-export const serveStatic: Route = async (state, _req, res, url) => {
+/** Names the build gives with their content's hash: index-<hash>.js, name.<hash>@2x.png. */
+const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+export function cacheControl(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const versionTag = (file: OpenFile) =>
+  `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+
+function unchanged(req: IncomingMessage, tag: string): boolean {
+  const given = req.headers['if-none-match'];
+  return given !== undefined && given.split(',').some((t) => t.trim() === tag);
+}
+
+async function send(
+  state: CloudState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  file: OpenFile,
+): Promise<void> {
+  const ext = extname(path);
+  const tag = versionTag(file);
+  const head: Record<string, string | number> = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl(path),
+    ETag: tag,
+    Vary: 'Origin, Accept-Encoding',
+  };
+  if (unchanged(req, tag)) {
+    await file.handle.close().catch(() => {});
+    res.writeHead(304, head);
+    res.end();
+    return;
+  }
+  const encoding = compressible(ext, file.size)
+    ? chooseEncoding(req.headers['accept-encoding'])
+    : null;
+  if (encoding) {
+    let body: Buffer;
+    try {
+      body = await state.compressed.get(`${path} ${tag}`, encoding, () => readOpened(file));
+    } finally {
+      await file.handle.close().catch(() => {});
+    }
+    res.writeHead(200, { ...head, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...head, 'Content-Length': file.size });
+  if (req.method === 'HEAD') {
+    await file.handle.close().catch(() => {});
+    res.end();
+    return;
+  }
+  streamFile(file, res);
+}
+
+export const serveStatic: Route = async (state, req, res, url) => {
   const pathname = decodePart(url.pathname);
   if (!state.webRoot || !existsSync(join(state.webRoot, 'index.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -45,13 +110,18 @@ export const serveStatic: Route = async (state, _req, res, url) => {
   }
   if (!opened) throw new HttpError(404, 'Not found', 'not-found');
   if (file === join(state.webRoot, 'index.html')) {
+    // Made for each address (its own head), so never kept by the browser unchecked.
     const page = Buffer.from(withPageHead(await readAll(opened), pathname));
-    res.writeHead(200, { 'Content-Type': TYPES['.html']!, 'Content-Length': page.length });
-    res.end(page);
+    res.writeHead(200, {
+      'Content-Type': TYPES['.html']!,
+      'Content-Length': page.length,
+      'Cache-Control': 'no-cache',
+      Vary: 'Origin, Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
     return;
   }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  streamFile(opened, res);
+  await send(state, req, res, file, opened);
 };
 
 /** The whole of a small opened file as text; it is closed after. */

@@ -11,7 +11,7 @@ import { ConnectivityListener } from '@/core/connectivity_listener';
 import { NotificationsController } from '@/core/notifications_controller';
 import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
 import { MultiProvider } from '@/core/provider_store';
-import { DevSheetGallery } from '@/global_widgets/dev_sheet_gallery';
+import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
 import { applyAppLocale } from '@/platform/device/app_locale';
@@ -23,10 +23,18 @@ import { RoomBarHost } from '@/screens/room/minimized_room';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
+import { lazyComponent } from '@/utils/lazy_component';
 import { changeNotifierProviders } from '@/utils/providers';
 import { RouteStack, linking } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
 import { pageTitle } from '@/utils/web_page_heads';
+
+// A tool of the browser tests, loaded only when asked for. The address is read at the first
+// draw: the navigator rewrites it before the gallery's module is in.
+const DevSheetGallery = lazyComponent(
+  () => import('@/global_widgets/dev_sheet_gallery'),
+  'Gallery',
+);
 
 // Core and the services show these screens and dialogs without importing them.
 provideAppViews(() => appViewsList);
@@ -94,6 +102,7 @@ function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode
 /** The application root: a theme change moves every themed colour to the new theme's. */
 export function MyApp() {
   useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
+  const [gallery] = useState(sheetGalleryEnabled);
   return (
     <AnimatedTheme duration={myAppSettings.themeAnimationDuration}>
       <ConnectivityListener>
@@ -102,7 +111,7 @@ export function MyApp() {
           overlays={
             <>
               <RoomBarHost />
-              <DevSheetGallery />
+              {gallery ? <DevSheetGallery /> : null}
               <OverlayStackView />
             </>
           }

@@ -8,6 +8,25 @@ import { errorText } from './event_stream';
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;
 
+/** How many records a turn of `writeAllInBackground` writes. */
+export const writeTurn = 250;
+
+/** Resolves in a task of its own, after whatever the page has to draw by then. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The preferences key of a user's cached record. */
 export const profileCacheKey = (uid: string) => `user_${uid}`;
 
@@ -76,6 +95,19 @@ export class ProfileCache {
   /** Writes a user's record; a refusal is only logged. */
   writeInBackground(uid: string, user: User): Promise<void> {
     return this.write(uid, user).catch((error) => this.logWriteFailure(uid, error));
+  }
+
+  /**
+   * Writes many users' records in turns of `writeTurn`, each turn a task of its own once there
+   * is more than one, so the first frame with the records drawn comes before the writes; each
+   * refusal is only logged. Resolves when all are written.
+   */
+  async writeAllInBackground(entries: readonly (readonly [string, User])[]): Promise<void> {
+    for (let at = 0; at < entries.length; at += writeTurn) {
+      if (entries.length > writeTurn) await nextTask();
+      const turn = entries.slice(at, at + writeTurn);
+      await Promise.all(turn.map(([uid, user]) => this.writeInBackground(uid, user)));
+    }
   }
 
   /**

@@ -242,7 +242,7 @@ export class UsersRepository extends ChangeNotifier {
       throw new Error(`Failed to get all users data: ${errorText(error)}`, { cause: error });
     }
     const users: User[] = [];
-    const writes: Promise<void>[] = [];
+    const cached: [string, User][] = [];
     for (const doc of docs) {
       try {
         const user = User.fromJson(doc.data());
@@ -252,7 +252,7 @@ export class UsersRepository extends ChangeNotifier {
           : { isOnline: false, lastSeen: undefined };
         const combined = user.copyWithPresence(presence.isOnline, presence.lastSeen);
         users.push(combined);
-        writes.push(this.cache.writeInBackground(doc.id, combined));
+        cached.push([doc.id, combined]);
       } catch (error) {
         debugPrint(`Failed processing user document ${doc.id}: ${errorText(error)}`);
         continue;
@@ -260,7 +260,8 @@ export class UsersRepository extends ChangeNotifier {
       target.allUsers = users;
       target.areAllUsersLoaded = true;
     }
-    await Promise.all(writes);
+    // Every record read is cached, after the list is drawn rather than before.
+    await this.cache.writeAllInBackground(cached);
     debugPrint(`Fetched and cached ${users.length} users with presence`);
     return users;
   }

@@ -9,11 +9,11 @@ import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cuper
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { topScaffold } from '@/local_packages/cupertino_bottom_sheet/scaffold_context';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
-import { buildSettings } from '@/platform/config';
 import { Curves } from '@/utils/curves';
 import { useTheme } from '@/utils/use_theme';
 
 import { alertsModalSheet } from './alerts_modal_sheet';
+import { sheetGalleryEnabled } from './dev_sheet_gallery_switch';
 import {
   emptyProfileDialog,
   failedDialog,
@@ -26,15 +26,7 @@ import { homeSkeletonItem, imageSkeletone, userTileSkeletonItem } from './skelet
 import { snackBar } from './snack_bar';
 import { WaveBlobWidget } from './wave_blob_widget';
 
-/**
- * The sheet and feedback gallery: only in builds on the local cloud (never a
- * release build), only on the web, and only with "?sheet-gallery" in the address.
- * The browser tests reach every sheet kind and notice through it.
- */
-export function sheetGalleryEnabled(): boolean {
-  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
-  return buildSettings.backend === 'local' && /[?&]sheet-gallery\b/.test(search);
-}
+export { sheetGalleryEnabled } from './dev_sheet_gallery_switch';
 
 function Button({ id, label, onPress }: { id: string; label: string; onPress: () => void }) {
   const colors = useTheme().colors;
@@ -190,7 +182,8 @@ export function DevSheetGallery() {
   return <Gallery />;
 }
 
-function Gallery() {
+/** The gallery itself, for a root that has checked `sheetGalleryEnabled` at its start. */
+export function Gallery() {
   const store = useProviderStore();
   const [result, setResult] = useState('');
   const tabs = new HandleAllTabs();

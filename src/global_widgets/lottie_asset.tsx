@@ -1,5 +1,4 @@
 import { strFromU8 } from 'fflate';
-import LottieView from 'lottie-react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -8,8 +7,22 @@ import { loadAssetBytes } from '@/platform/device/asset_bytes';
 import { debugPrint } from '@/platform/log';
 import { assetModule } from '@/utils/asset_table';
 import { customDecoder, type LottieComposition } from '@/utils/lottie_custom_decoder';
-// Points the web player at the renderer served with the build.
-import './lottie_wasm';
+
+import type { LottiePlayer as Player } from './lottie_player';
+
+// The player (and its renderer on the web) is large and no first page needs it: it loads
+// with the first animation shown. A failed load is tried again by the next animation.
+let player: Promise<typeof Player> | null = null;
+function loadPlayer(): Promise<typeof Player> {
+  player ??= import('./lottie_player').then(
+    (m) => m.LottiePlayer,
+    (error: unknown) => {
+      player = null;
+      throw error;
+    },
+  );
+  return player;
+}
 
 /** An animation file of the app (zipped or plain), decoded by the app's own decoder. */
 export async function loadAnimation(path: string): Promise<LottieComposition> {
@@ -34,11 +47,14 @@ export function LottieAsset({
   loop = true,
   autoPlay = true,
 }: LottieAssetProps) {
-  const [composition, setComposition] = useState<LottieComposition | null>(null);
+  const [loaded, setLoaded] = useState<{
+    composition: LottieComposition;
+    LottiePlayer: typeof Player;
+  } | null>(null);
   useEffect(() => {
     let live = true;
-    loadAnimation(path).then(
-      (c) => live && setComposition(c),
+    Promise.all([loadAnimation(path), loadPlayer()]).then(
+      ([composition, LottiePlayer]) => live && setLoaded({ composition, LottiePlayer }),
       (error: unknown) => debugPrint(`Failed to load animation ${path}: ${errorText(error)}`),
     );
     return () => {
@@ -46,13 +62,14 @@ export function LottieAsset({
     };
   }, [path]);
   const size = { width, height };
-  if (!composition) return <View style={size} />;
+  if (!loaded) return <View style={size} />;
+  const { composition, LottiePlayer } = loaded;
   return (
     <View style={size} testID={`lottie-${path}`}>
-      <LottieView
-        source={composition as never}
-        style={size}
-        webStyle={size}
+      <LottiePlayer
+        composition={composition}
+        width={width}
+        height={height}
         loop={loop}
         autoPlay={autoPlay}
       />

@@ -1,34 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Curves } from '@/utils/curves';
 import { useTheme } from '@/utils/use_theme';
 
-/** 0 to 1 in 750 ms and back in 450 ms, ease-in-out sine, for ever. */
-function usePulse(): Animated.Value {
-  const [value] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const easing = Curves.easeInOutSine.fn;
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration: 750, easing, useNativeDriver: false }),
-        Animated.timing(value, { toValue: 0, duration: 450, easing, useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [value]);
-  return value;
-}
-
-function Block({ pulse, style }: { pulse: Animated.Value; style: ViewStyle }) {
-  const colors = useTheme().colors;
-  const backgroundColor = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.card, colors.dialog],
-  });
-  return <Animated.View style={[style, { backgroundColor }]} />;
-}
+import { PulseBlock as Block, usePulse } from './skeleton_pulse';
 
 function UserTileSkeletonItem() {
   const colors = useTheme().colors;

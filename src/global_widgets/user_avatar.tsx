@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageErrorEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
@@ -65,6 +65,10 @@ function NetworkPicture({ address }: { address: string }) {
         testID="user-avatar-image"
         source={{ uri: address }}
         cachePolicy="disk"
+        // A lazy picture in a hidden tab never loads in the browser, and one already in the
+        // page's memory never reports its load: the avatar would pulse under its skeleton
+        // for ever. Avatars are small, so every one shown loads at once.
+        loading="eager"
         contentFit="cover"
         style={styles.fill}
         onLoad={() => setState({ for: address, phase: 'shown' })}

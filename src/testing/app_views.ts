@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each view loads on first use, so a
    test's own mocks apply and a test that shows one view loads only that one */
-import type { AppViews } from '@/core/app_views';
+import type { AppViews, TabScreens } from '@/core/app_views';
 
 /** The app's views as the root hands them in, each loaded when first read. */
 export function lazyAppViews(): AppViews {
@@ -11,8 +11,41 @@ export function lazyAppViews(): AppViews {
     get openSheet() {
       return require('@/global_widgets/sheet_content').openSheet;
     },
-    get tabScreens() {
-      return require('@/utils/app_views').appViewsList.tabScreens;
+    get tabScreens(): TabScreens {
+      // The screens themselves, not the root's stand-ins that load them on first use.
+      const { createElement } = require('react') as typeof import('react');
+      return {
+        notifications: (user) =>
+          createElement(
+            require('@/screens/notifications/notifications_screen').NotificationsScreen,
+            {
+              user,
+            },
+          ),
+        settings: () => createElement(require('@/screens/settings/settings_screen').SettingsScreen),
+        blockedUsers: (user) =>
+          createElement(
+            require('@/screens/settings/blocked_users_list_screen').BlockedUsersListScreen,
+            { user },
+          ),
+        phone: () => createElement(require('@/screens/phone/phone_screen').PhoneScreen),
+        terms: () => createElement(require('@/screens/webPages/terms_page').TermsPage),
+        privacy: () => createElement(require('@/screens/webPages/privacy_page').PrivacyPage),
+        profileEditor: (name, user, close) =>
+          createElement(require('@/screens/profile/widgets/profile_editors').ProfileEditor, {
+            name,
+            user,
+            close,
+          }),
+        editProfileImage: (user, position, viewModel) =>
+          createElement(require('@/screens/profile/widgets/edit_image').EditProfileImage, {
+            user,
+            position,
+            viewModel,
+          }),
+        placeholder: (name) =>
+          createElement(require('@/global_widgets/placeholder_page').PlaceholderPage, { name }),
+      };
     },
     get pushScreens() {
       return require('@/utils/app_views').appViewsList.pushScreens;

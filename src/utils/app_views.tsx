@@ -5,25 +5,42 @@ import { openSheet } from '@/global_widgets/sheet_content';
 import { showConnectivityNotice } from '@/global_widgets/snack_bar';
 import { ThemedSheets } from '@/global_widgets/themed_sheets';
 import { showUpdateDialog } from '@/global_widgets/update_dialog';
-import { HomeScreen } from '@/screens/home/home_screen';
-import { LoginScreen } from '@/screens/login/login_screen';
-import * as banners from '@/screens/notifications/in_app_banners';
-import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { PhoneScreen } from '@/screens/phone/phone_screen';
-import { openOwnProfileSheet, openUserProfileSheet } from '@/screens/profile/profile_sheet';
-import { editProfileImage } from '@/screens/profile/widgets/edit_image';
-import { profileEditors } from '@/screens/profile/widgets/profile_editors';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
-import {
-  leaveMinimizedRoomWhenOtherUserLeft,
-  leaveRoomWhenOtherUserLeft,
-} from '@/screens/room/room_leaving';
 import { roomViews } from '@/screens/room/room_sheet';
-import { BlockedUsersListScreen } from '@/screens/settings/blocked_users_list_screen';
-import { SettingsScreen } from '@/screens/settings/settings_screen';
-import { PrivacyPage } from '@/screens/webPages/privacy_page';
-import { TermsPage } from '@/screens/webPages/terms_page';
-import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
+
+import { lazyComponent, lazyFunction } from './lazy_component';
+
+// Screens load when first shown, and the modules behind an opener at its first call (see
+// lazy_component.tsx): nothing here imports a screen, sheet or banner directly.
+const HomeScreen = lazyComponent(() => import('@/screens/home/home_screen'), 'HomeScreen');
+const LoginScreen = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
+const NotificationsScreen = lazyComponent(
+  () => import('@/screens/notifications/notifications_screen'),
+  'NotificationsScreen',
+);
+const SettingsScreen = lazyComponent(
+  () => import('@/screens/settings/settings_screen'),
+  'SettingsScreen',
+);
+const BlockedUsersListScreen = lazyComponent(
+  () => import('@/screens/settings/blocked_users_list_screen'),
+  'BlockedUsersListScreen',
+);
+const PhoneScreen = lazyComponent(() => import('@/screens/phone/phone_screen'), 'PhoneScreen');
+const PrivacyPage = lazyComponent(() => import('@/screens/webPages/privacy_page'), 'PrivacyPage');
+const TermsPage = lazyComponent(() => import('@/screens/webPages/terms_page'), 'TermsPage');
+const ProfileEditor = lazyComponent(
+  () => import('@/screens/profile/widgets/profile_editors'),
+  'ProfileEditor',
+);
+const EditProfileImage = lazyComponent(
+  () => import('@/screens/profile/widgets/edit_image'),
+  'EditProfileImage',
+);
+
+const banners = () => import('@/screens/notifications/in_app_banners');
+const roomLeaving = () => import('@/screens/room/room_leaving');
+const profileSheet = () => import('@/screens/profile/profile_sheet');
 
 /** The screens, sheets and dialogs that core and the services show, handed in at the root. */
 export const appViewsList: AppViews = {
@@ -36,22 +53,36 @@ export const appViewsList: AppViews = {
     phone: () => <PhoneScreen />,
     terms: () => <TermsPage />,
     privacy: () => <PrivacyPage />,
-    profileEditor: (name, user, close) => {
-      const Editor = profileEditors[name];
-      return <Editor user={user} close={close} />;
-    },
-    editProfileImage,
+    profileEditor: (name, user, close) => <ProfileEditor name={name} user={user} close={close} />,
+    editProfileImage: (user, position, viewModel) => (
+      <EditProfileImage user={user} position={position} viewModel={viewModel} />
+    ),
     placeholder: (name) => <PlaceholderPage name={name} />,
   },
   pushScreens: {
-    ...banners,
-    showsVoicePlayerScreen,
-    leaveRoomWhenOtherUserLeft,
-    leaveMinimizedRoomWhenOtherUserLeft,
+    receivedFriendRequestNotification: lazyFunction(banners, 'receivedFriendRequestNotification'),
+    acceptFriendRequestNotification: lazyFunction(banners, 'acceptFriendRequestNotification'),
+    declineFriendRequestNotification: lazyFunction(banners, 'declineFriendRequestNotification'),
+    receivedLiveRequestNotification: lazyFunction(banners, 'receivedLiveRequestNotification'),
+    declineLiveRequestNotification: lazyFunction(banners, 'declineLiveRequestNotification'),
+    receivedVoiceChatNotification: lazyFunction(banners, 'receivedVoiceChatNotification'),
+    leavingRoomNotification: lazyFunction(banners, 'leavingRoomNotification'),
+    showsVoicePlayerScreen: lazyFunction(
+      () => import('@/voice/voice_player_opener'),
+      'showsVoicePlayerScreen',
+    ),
+    leaveRoomWhenOtherUserLeft: lazyFunction(roomLeaving, 'leaveRoomWhenOtherUserLeft'),
+    leaveMinimizedRoomWhenOtherUserLeft: lazyFunction(
+      roomLeaving,
+      'leaveMinimizedRoomWhenOtherUserLeft',
+    ),
   },
   liveRoomType: RoomViewModel,
   roomViews,
-  profileSheets: { openUserProfileSheet, openOwnProfileSheet },
+  profileSheets: {
+    openUserProfileSheet: lazyFunction(profileSheet, 'openUserProfileSheet'),
+    openOwnProfileSheet: lazyFunction(profileSheet, 'openOwnProfileSheet'),
+  },
   updateDialog: (context, forced, onUpdate) => showUpdateDialog(context, forced, onUpdate),
   showConnectivityNotice,
   LoginScreen,

@@ -5,24 +5,49 @@ import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cuper
 import { User } from '@/models/user';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
-import { FriendsScreen } from '@/screens/friends/friends_screen';
-import { LanguagesListScreen } from '@/screens/home/languagesTab/languages_list_screen';
-import { LocationsListScreen } from '@/screens/home/locationsTab/locations_list_screen';
-import { IntroScreen } from '@/screens/intro/intro_screen';
-import { LoginScreen } from '@/screens/login/login_screen';
-import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { PhoneScreen } from '@/screens/phone/phone_screen';
-import { ProfileScreen } from '@/screens/profile/profile_screen';
-import { RoomRoutePage } from '@/screens/room/room_screen';
-import { SearchScreen } from '@/screens/search/search_screen';
-import { SmsScreen } from '@/screens/sms/sms_screen';
-import { DeletionAuthService } from '@/screens/webPages/deletion_auth_service';
-import { HomePageScreen } from '@/screens/webPages/home_page_screen';
-import { PrivacyPage } from '@/screens/webPages/privacy_page';
-import { TermsPage } from '@/screens/webPages/terms_page';
 import { UserStreamBuilder } from '@/services/user_stream_builder';
 
+import { lazyComponent } from './lazy_component';
 import { palette } from './theme_provider';
+
+// Every page loads when first shown (see lazy_component.tsx): a page of the table is never
+// imported here directly, so the web app's first script holds none of them.
+const FriendsScreen = lazyComponent(
+  () => import('@/screens/friends/friends_screen'),
+  'FriendsScreen',
+);
+const LanguagesListScreen = lazyComponent(
+  () => import('@/screens/home/languagesTab/languages_list_screen'),
+  'LanguagesListScreen',
+);
+const LocationsListScreen = lazyComponent(
+  () => import('@/screens/home/locationsTab/locations_list_screen'),
+  'LocationsListScreen',
+);
+const IntroScreen = lazyComponent(() => import('@/screens/intro/intro_screen'), 'IntroScreen');
+const LoginScreen = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
+const NotificationsScreen = lazyComponent(
+  () => import('@/screens/notifications/notifications_screen'),
+  'NotificationsScreen',
+);
+const PhoneScreen = lazyComponent(() => import('@/screens/phone/phone_screen'), 'PhoneScreen');
+const ProfileScreen = lazyComponent(
+  () => import('@/screens/profile/profile_screen'),
+  'ProfileScreen',
+);
+const RoomRoutePage = lazyComponent(() => import('@/screens/room/room_screen'), 'RoomRoutePage');
+const SearchScreen = lazyComponent(() => import('@/screens/search/search_screen'), 'SearchScreen');
+const SmsScreen = lazyComponent(() => import('@/screens/sms/sms_screen'), 'SmsScreen');
+const HomePageScreen = lazyComponent(
+  () => import('@/screens/webPages/home_page_screen'),
+  'HomePageScreen',
+);
+const PrivacyPage = lazyComponent(() => import('@/screens/webPages/privacy_page'), 'PrivacyPage');
+const TermsPage = lazyComponent(() => import('@/screens/webPages/terms_page'), 'TermsPage');
+const DataDeletionGate = lazyComponent(
+  () => import('@/screens/webPages/deletion_gate'),
+  'DataDeletionGate',
+);
 
 /** The page transition of every routed page but the data-deletion page. */
 export interface FadeTransition {
@@ -74,7 +99,7 @@ const routeTable: Record<string, Entry> = {
   '/phone': { build: () => <PhoneScreen /> },
   '/sms': { build: (a) => <SmsScreen verificationId={asText(a)} /> },
   '/': { build: (a) => <HomePageScreen controller={a} /> },
-  '/data-deletion': { plain: true, build: () => new DeletionAuthService().deletionHandleAuth() },
+  '/data-deletion': { plain: true, build: () => <DataDeletionGate /> },
   '/terms': { build: () => <TermsPage /> },
   '/privacy': { build: () => <PrivacyPage /> },
 };

@@ -8,6 +8,7 @@ import { shownScreen } from '@/testing/test_context';
 
 import { setClock } from '../clock';
 import { OverlayStack } from '../overlay_stack';
+import { nextTask, writeTurn } from '../profile_cache';
 import {
   UsersRepository,
   profileCacheKey,
@@ -333,6 +334,36 @@ describe('getAllUsersData', () => {
     expect(logs[0]).toMatch(/^Failed processing user document b: TypeError: User field "age"/);
     expect(logs).toContain('Fetched and cached 2 users with presence');
     expect([...prefs.store.keys()].sort()).toEqual(['user_a', 'user_c']);
+  });
+
+  it('caches every user of a long list, in tasks after the one that announced it', async () => {
+    const { cloud, prefs, repo } = setup();
+    const n = writeTurn * 2 + 7;
+    for (let i = 0; i < n; i++) cloud.setDoc(`users/u${i}`, { uid: `u${i}` });
+    // A task queued as the list is complete: the page draws it there, before any write.
+    let drawn = false;
+    const target = new Target();
+    const setAll = Object.getOwnPropertyDescriptor(Target.prototype, 'allUsers')!.set!;
+    Object.defineProperty(target, 'allUsers', {
+      get: () => target.lists.at(-1) ?? [],
+      set(users: User[]) {
+        setAll.call(target, users);
+        if (users.length === n && target.lists.length === n)
+          void nextTask().then(() => (drawn = true));
+      },
+    });
+    const written: boolean[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      written.push(drawn);
+      return setString(key, value);
+    };
+    const users = await repo.getAllUsersData(target);
+    expect(users).toHaveLength(n);
+    expect(written).toHaveLength(n);
+    expect(written.every(Boolean)).toBe(true);
+    expect([...prefs.store.keys()]).toHaveLength(n);
+    expect(logs).toContain(`Fetched and cached ${n} users with presence`);
   });
 
   it('a user without a presence node is offline', async () => {

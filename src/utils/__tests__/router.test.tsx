@@ -19,6 +19,7 @@ import { PrivacyPage } from '@/screens/webPages/privacy_page';
 import { TermsPage } from '@/screens/webPages/terms_page';
 import { UserStreamBuilder } from '@/services/user_stream_builder';
 
+import { lazyTarget } from '../lazy_component';
 import {
   fadeScreenOptions,
   plainScreenOptions,
@@ -80,7 +81,9 @@ describe('router', () => {
     expect(element.type).toBe(CupertinoScaffold);
     expect(element.props).toMatchObject({ topRadius: 38.5, transitionBackgroundColor: '#000000' });
     const shown = pageOf(element);
-    expect(shown.type).toBe(page);
+    // A screen loads on first use: the table holds a stand-in for it.
+    expect(lazyTarget(shown.type) ?? shown.type).toBe(page);
+    if (name !== '/home') expect(lazyTarget(shown.type)).toBe(page);
     expect(shown.props).toEqual(props);
     expect(log).toEqual([]);
   });

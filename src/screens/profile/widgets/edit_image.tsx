@@ -34,7 +34,7 @@ export async function deleteTap(editor: ScreenContext, user: User, position: num
   closeSheet(editor);
 }
 
-function EditProfileImage({ user, position, viewModel }: EditImageProps) {
+export function EditProfileImage({ user, position, viewModel }: EditImageProps) {
   const context = useScreenContext();
   const uid = user.uid ?? '';
   const addImage = () => {

@@ -27,3 +27,9 @@ export const profileEditors: Record<ProfileEditorName, ComponentType<EditorProps
   EditProfileLocation,
   AddProfileImage,
 };
+
+/** The editor of that name, for an opener that names it. */
+export function ProfileEditor({ name, ...props }: EditorProps & { name: ProfileEditorName }) {
+  const Editor = profileEditors[name];
+  return <Editor {...props} />;
+}

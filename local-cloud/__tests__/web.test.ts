@@ -1,0 +1,147 @@
+/** @jest-environment node */
+// The web build as the local cloud serves it: compressed when the browser takes it, hashed
+// names kept for a year, every other file checked again and answered 304 while unchanged.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { setDebugSink } from '../../src/platform/log';
+import { chooseEncoding } from '../compressed';
+import { startTestCloud, type TestCloud } from '../testing';
+
+jest.setTimeout(30000);
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const script = `console.log(${JSON.stringify('the app '.repeat(4000))});`;
+const page = `<!DOCTYPE html><html><body>${'<div></div>'.repeat(200)}</body></html>`;
+const renderer = 'not really a renderer, but a file without a hash in its name '.repeat(40);
+const picture = Buffer.from('\x89PNG not really a picture but long enough '.repeat(40), 'latin1');
+
+let t: TestCloud;
+let web: string;
+
+beforeAll(async () => {
+  setDebugSink(() => {});
+  web = mkdtempSync(join(tmpdir(), 'tavun-web-'));
+  mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(join(web, 'assets'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), page);
+  writeFileSync(join(web, `_expo/static/js/web/index-${HASH}.js`), script);
+  writeFileSync(join(web, `assets/photo.${HASH}.png`), picture);
+  writeFileSync(join(web, 'player.wasm'), renderer);
+  t = await startTestCloud({ webRoot: web });
+});
+
+afterAll(async () => {
+  await t.close();
+  rmSync(web, { recursive: true, force: true });
+  setDebugSink(null);
+});
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${t.cloud.url}${path}`, { method, headers, ca: t.cloud.ca }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decoded = (r: Reply) => {
+  const encoding = r.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(r.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(r.body).toString('utf8');
+  return r.body.toString('utf8');
+};
+
+const scriptPath = `/_expo/static/js/web/index-${HASH}.js`;
+
+test.each([
+  ['gzip, deflate, br', 'br'],
+  ['gzip', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['identity', undefined],
+  ['', undefined],
+])('the script asked with Accept-Encoding %j comes as %s', async (accept, encoding) => {
+  const r = await get(scriptPath, accept ? { 'Accept-Encoding': accept } : {});
+  expect(r.status).toBe(200);
+  expect(r.headers['content-encoding']).toBe(encoding);
+  expect(Number(r.headers['content-length'])).toBe(r.body.length);
+  expect(decoded(r)).toBe(script);
+  if (encoding) expect(r.body.length).toBeLessThan(script.length / 10);
+  expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  expect(r.headers.vary).toMatch(/Accept-Encoding/);
+});
+
+test.each([
+  [scriptPath, 'public, max-age=31536000, immutable'],
+  [`/assets/photo.${HASH}.png`, 'public, max-age=31536000, immutable'],
+  ['/index.html', 'no-cache'],
+  ['/home', 'no-cache'],
+])('%s is cached as %j', async (path, cache) => {
+  const r = await get(path, { 'Accept-Encoding': 'gzip' });
+  expect(r.status).toBe(200);
+  expect(r.headers['cache-control']).toBe(cache);
+});
+
+test('a picture is sent as it is, whatever the browser takes', async () => {
+  const r = await get(`/assets/photo.${HASH}.png`, { 'Accept-Encoding': 'br, gzip' });
+  expect(r.headers['content-encoding']).toBeUndefined();
+  expect(r.body.equals(picture)).toBe(true);
+});
+
+test('an unchanged file without a hash is answered 304 with its tag, a changed one afresh', async () => {
+  const first = await get('/player.wasm', { 'Accept-Encoding': 'br' });
+  const tag = first.headers.etag as string;
+  expect(tag).toBeTruthy();
+  expect(first.headers['cache-control']).toBe('no-cache');
+  expect(decoded(first)).toBe(renderer);
+  const again = await get('/player.wasm', { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
+  expect(again.status).toBe(304);
+  expect(again.body.length).toBe(0);
+  const changed = `${renderer} and a new version`;
+  writeFileSync(join(web, 'player.wasm'), changed);
+  const after = await get('/player.wasm', { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
+  expect(after.status).toBe(200);
+  expect(decoded(after)).toBe(changed);
+});
+
+test('many clients asking at once for the same script all get it whole', async () => {
+  const replies = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      get(scriptPath, { 'Accept-Encoding': i % 2 ? 'gzip' : 'br' }),
+    ),
+  );
+  for (const r of replies) expect(decoded(r)).toBe(script);
+});
+
+test('a HEAD states the size and sends no body', async () => {
+  const r = await get(scriptPath, { 'Accept-Encoding': 'gzip' }, 'HEAD');
+  expect(r.status).toBe(200);
+  expect(Number(r.headers['content-length'])).toBeGreaterThan(0);
+  expect(r.body.length).toBe(0);
+});
+
+test.each([
+  [['gzip', 'br'], 'br'],
+  ['GZIP', 'gzip'],
+  ['*', null],
+  ['gzip;q=0', null],
+])('Accept-Encoding %j chooses %j', (accept, expected) => {
+  expect(chooseEncoding(accept)).toBe(expected);
+});
