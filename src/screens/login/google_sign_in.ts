@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/screen_context';
 import { generalDialog, networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
-import { isPlatformError } from '@/platform/types';
+import { isPlatformError, type AuthCredential } from '@/platform/types';
 import { AuthService } from '@/services/auth_service';
 
 export const authenticationCanceledText =
@@ -29,13 +29,28 @@ export async function handleGoogleSignIn(
 ): Promise<void> {
   await initializeGoogleSignIn();
   // Each press has its own chooser, so one outcome leads to one sign-in.
-  void authenticate(context, onSuccess, onFailure);
+  void authenticateWithGoogle(context, onSuccess, onFailure, (c, credential, ok, failed) =>
+    new AuthService().signInWithCredential(c, credential, ok, failed),
+  );
 }
 
-async function authenticate(
+/** Signs in with Google's credential through `signIn`. */
+export type GoogleCredentialSignIn = (
+  context: ScreenContext,
+  credential: AuthCredential,
+  onSuccess: () => void,
+  onFailure: () => void,
+) => Promise<unknown>;
+
+/**
+ * The chooser, then the credential handed to `signIn`, or the error dialogs, while the page
+ * is shown; the login page and the data deletion differ only in `signIn`.
+ */
+export async function authenticateWithGoogle(
   context: ScreenContext,
   onSuccess: () => void,
   onFailure: () => void,
+  signIn: GoogleCredentialSignIn,
 ): Promise<void> {
   let accessToken: string;
   try {
@@ -44,7 +59,9 @@ async function authenticate(
     if (context.mounted) _handleAuthenticationError(error, context, onFailure);
     return;
   }
-  if (context.mounted) await _handleAuthenticationEvent(accessToken, context, onSuccess, onFailure);
+  if (context.mounted) {
+    await _handleAuthenticationEvent(accessToken, context, onSuccess, onFailure, signIn);
+  }
 }
 
 async function _handleAuthenticationEvent(
@@ -52,10 +69,12 @@ async function _handleAuthenticationEvent(
   context: ScreenContext,
   onSuccess: () => void,
   onFailure: () => void,
+  signIn: GoogleCredentialSignIn,
 ): Promise<void> {
   try {
     if (!accessToken) throw new Error('Google granted no access token');
-    if (context.mounted) await _handleGoogleAuth(context, accessToken, onSuccess, onFailure);
+    if (context.mounted)
+      await _handleGoogleAuth(context, accessToken, onSuccess, onFailure, signIn);
   } catch (error) {
     debugPrint(errorText(error));
     if (context.mounted) void networkErrorDialog(context, 'Google Sign-In Error', error);
@@ -68,10 +87,11 @@ async function _handleGoogleAuth(
   accessToken: string,
   onSuccess: () => void,
   onFailure: () => void,
+  signIn: GoogleCredentialSignIn,
 ): Promise<void> {
   const credential = platform.auth.credential.google(accessToken);
   if (!context.mounted) return;
-  await new AuthService().signInWithCredential(context, credential, onSuccess, onFailure);
+  await signIn(context, credential, onSuccess, onFailure);
 }
 
 function _handleAuthenticationError(

@@ -1,10 +1,8 @@
 import { errorText } from '@/core/event_stream';
 import type { ScreenContext } from '@/core/screen_context';
-import { generalDialog, networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
-import { isPlatformError } from '@/platform/types';
-import { authenticationCanceledText } from '@/screens/login/google_sign_in';
+import { authenticateWithGoogle } from '@/screens/login/google_sign_in';
 
 import { DeletionSignIns } from './deletion_sign_ins';
 
@@ -24,76 +22,9 @@ export async function deletionHandleGoogleSignIn(
   onFailure: () => void,
 ): Promise<void> {
   await initializeGoogleSignIn();
-  void authenticate(context, onSuccess, onFailure);
-}
-
-async function authenticate(
-  context: ScreenContext,
-  onSuccess: () => void,
-  onFailure: () => void,
-): Promise<void> {
-  let accessToken: string;
-  try {
-    ({ accessToken } = await platform.auth.providerSignIn.google());
-  } catch (error) {
-    if (context.mounted) _handleGoogleAuthenticationError(error, context, onFailure);
-    return;
-  }
-  if (context.mounted) {
-    await _handleGoogleAuthenticationEvent(accessToken, context, onSuccess, onFailure);
-  }
-}
-
-async function _handleGoogleAuthenticationEvent(
-  accessToken: string,
-  context: ScreenContext,
-  onSuccess: () => void,
-  onFailure: () => void,
-): Promise<void> {
-  try {
-    if (!accessToken) throw new Error('Google granted no access token');
-    if (context.mounted) await _handleGoogleAuth(context, accessToken, onSuccess, onFailure);
-  } catch (error) {
-    debugPrint(errorText(error));
-    if (context.mounted) void networkErrorDialog(context, 'Google Sign-In Error', error);
-    onFailure();
-  }
-}
-
-async function _handleGoogleAuth(
-  context: ScreenContext,
-  accessToken: string,
-  onSuccess: () => void,
-  onFailure: () => void,
-): Promise<void> {
-  const credential = platform.auth.credential.google(accessToken);
-  if (!context.mounted) return;
-  await new DeletionSignIns().signInWithCredentialForDataDeletion(
-    context,
-    credential,
-    onSuccess,
-    onFailure,
+  void authenticateWithGoogle(context, onSuccess, onFailure, (c, credential, ok, failed) =>
+    new DeletionSignIns().signInWithCredentialForDataDeletion(c, credential, ok, failed),
   );
-}
-
-function _handleGoogleAuthenticationError(
-  error: unknown,
-  context: ScreenContext,
-  onFailure: () => void,
-): void {
-  debugPrint(`Authentication error: ${errorText(error)}`);
-  if (!context.mounted) return;
-  // The chooser's own cancellation, and only that, counts as cancelled.
-  if (isPlatformError(error) && error.code === 'cancelled') {
-    void generalDialog(
-      context,
-      'Authentication Canceled',
-      authenticationCanceledText + errorText(error),
-    );
-  } else {
-    void networkErrorDialog(context, 'Authentication Error', error);
-  }
-  onFailure();
 }
 
 /** Apple's own flow of the authentication service; no dialog of its own. */
