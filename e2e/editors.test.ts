@@ -4,65 +4,33 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
+import {
+  account,
+  files,
+  launch,
+  openOwnProfile,
+  profile,
+  screenshot,
+  signedIn,
+  testControl,
+  until,
+  userDoc,
+  type Person,
+} from './support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-
-async function account(name: string, provider = 'google.com', extra: object = {}) {
-  return testControl<{ uid: string; identityId: number; username: string | null }>(
-    '/__test/account',
-    {
-      provider,
-      displayName: name,
-      email: `${name.split(' ')[0]!.toLowerCase()}@example.com`,
-      ...extra,
-    },
-  );
-}
-
-const profile = (uid: string, name: string, rest: object = {}) => ({
-  uid,
-  name: name.toLowerCase(),
-  displayName: name,
-  spark: 'here',
-  location: 'Norway, Oslo',
-  language: 'Norwegian',
-  gender: 'Other',
-  age: '30',
-  profileImages: [`${cloudUrl}/avatars/${uid}.png`],
-  profileImageIndex: 0,
-  friendRequests: [],
-  friends: [],
-  voiceChats: [],
-  blockedUsers: [],
-  interests: [],
-  ...rest,
-});
+/** Someone in Oslo, the fields the editors change all set. */
+const person = (uid: string, name: string, rest: object = {}) =>
+  profile(uid, name, {
+    spark: 'here',
+    location: 'Norway, Oslo',
+    language: 'Norwegian',
+    gender: 'Other',
+    age: '30',
+    ...rest,
+  });
 
 async function seed(uid: string, data: object): Promise<void> {
   await testControl('/__test/seed', { docs: { [`users/${uid}`]: data } });
-}
-
-async function doc(uid: string): Promise<Record<string, unknown>> {
-  const { data } = await testControl<{ data?: Record<string, unknown> }>(
-    `/__test/doc?path=users/${uid}`,
-  );
-  return data ?? {};
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`never: ${what}`);
-}
-
-async function imageFiles(uid: string): Promise<string[]> {
-  const listed = await testControl<{ items?: unknown[] }>(`/__test/files?path=users/${uid}/images`);
-  return (listed.items ?? []).map((item) =>
-    typeof item === 'string' ? item : String((item as { name?: string }).name ?? ''),
-  );
 }
 
 /** The bytes behind a download address of the local cloud. */
@@ -97,25 +65,14 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 async function reopenProfile(page: Page): Promise<void> {
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await page.getByTestId('home-own-avatar').getByTestId('user-avatar').click();
-  await page.getByTestId('profile-body-own').waitFor();
-  await page.waitForTimeout(600);
+  await openOwnProfile(page);
 }
 
-async function signedIn(browser: Browser, uid: string) {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
-  const person = await newPerson(browser);
-  await person.context.addInitScript((session) => {
-    if (!window.localStorage.getItem('tavun.localCloud.session')) {
-      window.localStorage.setItem('tavun.localCloud.session', session);
-    }
-  }, token);
-  await person.page.goto(baseUrl + '/home');
-  await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  await person.page.getByTestId('home-own-avatar').getByTestId('user-avatar').click();
-  await person.page.getByTestId('profile-body-own').waitFor();
-  await person.page.waitForTimeout(600);
-  return person;
+/** Signed in, on the own profile. */
+async function onOwnProfile(browser: Browser, uid: string): Promise<Person> {
+  const signed = await signedIn(browser, uid);
+  await openOwnProfile(signed.page);
+  return signed;
 }
 
 const own = (page: Page) => page.getByTestId('profile-body-own').last();
@@ -190,12 +147,12 @@ describe('profile editors', () => {
   let browser: Browser;
   const uids = { ella: '', ben: '', ivy: '' };
   before(async () => {
-    uids.ella = (await account('Ella Editor')).uid;
-    uids.ben = (await account('Ben Bird', 'twitter.com', { username: 'benbird' })).uid;
-    uids.ivy = (await account('Ivy Images')).uid;
-    await seed(uids.ivy, profile(uids.ivy, 'Ivy Images'));
-    await seed(uids.ella, profile(uids.ella, 'Ella Editor'));
-    await seed(uids.ben, profile(uids.ben, 'Ben Bird', { twitter: 'benbird' }));
+    uids.ella = await account('Ella Editor');
+    uids.ben = await account('Ben Bird', 'twitter.com', { username: 'benbird' });
+    uids.ivy = await account('Ivy Images');
+    await seed(uids.ivy, person(uids.ivy, 'Ivy Images'));
+    await seed(uids.ella, person(uids.ella, 'Ella Editor'));
+    await seed(uids.ben, person(uids.ben, 'Ben Bird', { twitter: 'benbird' }));
     browser = await launch();
   });
   after(async () => {
@@ -203,7 +160,7 @@ describe('profile editors', () => {
   });
 
   it('the text editors save what they check, and nothing for blank input', async () => {
-    const { page, context, errors } = await signedIn(browser, uids.ella);
+    const { page, context, errors } = await onOwnProfile(browser, uids.ella);
     const uid = uids.ella;
     const nameTap = () => own(page).getByTestId('profile-name').click();
 
@@ -213,8 +170,8 @@ describe('profile editors', () => {
     const nameField = card(page, 'editProfileNameCard').getByTestId('editProfileNameCard-field');
     await nameField.fill('  Élodie Martin  ');
     await card(page, 'editProfileNameCard').getByTestId('animated-card-done').click();
-    await until('the name', async () => (await doc(uid)).displayName === 'Élodie Martin');
-    assert.equal((await doc(uid)).name, 'élodie martin');
+    await until('the name', async () => (await userDoc(uid)).displayName === 'Élodie Martin');
+    assert.equal((await userDoc(uid)).name, 'élodie martin');
     await card(page, 'editProfileNameCard').waitFor({ state: 'detached' });
 
     await edit(page, () => own(page).getByTestId('chip-age').click(), 'editProfileAgeCard', '17');
@@ -226,11 +183,11 @@ describe('profile editors', () => {
     assert.equal(await ageField.inputValue(), '24');
     assert.equal(await ageField.evaluate((el) => el === document.activeElement), false);
     await card(page, 'editProfileAgeCard').getByTestId('animated-card-done').click();
-    await until('the age', async () => (await doc(uid)).age === '24');
+    await until('the age', async () => (await userDoc(uid)).age === '24');
     await card(page, 'editProfileAgeCard').waitFor({ state: 'detached' });
 
     // A blank spark writes nothing and keeps the card open.
-    const before = await doc(uid);
+    const before = await userDoc(uid);
     await edit(
       page,
       () => own(page).getByTestId('profile-spark').click(),
@@ -239,12 +196,12 @@ describe('profile editors', () => {
     );
     await page.waitForTimeout(800);
     assert.equal(await card(page, 'EditProfileSparkCard').count(), 1);
-    assert.equal((await doc(uid)).spark, before.spark);
+    assert.equal((await userDoc(uid)).spark, before.spark);
     // The keyboard's done key confirms as "Done!" does.
     const spark = card(page, 'EditProfileSparkCard').getByTestId('EditProfileSparkCard-field');
     await spark.fill(' on air ');
     await spark.press('Enter');
-    await until('the spark', async () => (await doc(uid)).spark === 'on air');
+    await until('the spark', async () => (await userDoc(uid)).spark === 'on air');
     await card(page, 'EditProfileSparkCard').waitFor({ state: 'detached' });
 
     await edit(
@@ -253,8 +210,8 @@ describe('profile editors', () => {
       'editProfileBioCard',
       'I play #Music #music #Art2',
     );
-    await until('the bio', async () => (await doc(uid)).bio === 'I play #Music #music #Art2');
-    assert.deepEqual((await doc(uid)).interests, ['music', 'music', 'art']);
+    await until('the bio', async () => (await userDoc(uid)).bio === 'I play #Music #music #Art2');
+    assert.deepEqual((await userDoc(uid)).interests, ['music', 'music', 'art']);
     await card(page, 'editProfileBioCard').waitFor({ state: 'detached' });
 
     await edit(
@@ -263,7 +220,7 @@ describe('profile editors', () => {
       'editProfileInstagramCard',
       '@@ann',
     );
-    await until('the Instagram name', async () => (await doc(uid)).instagram === 'ann');
+    await until('the Instagram name', async () => (await userDoc(uid)).instagram === 'ann');
     await card(page, 'editProfileInstagramCard').waitFor({ state: 'detached' });
     await own(page).getByText('Élodie Martin').waitFor();
 
@@ -272,7 +229,7 @@ describe('profile editors', () => {
   });
 
   it('gender, language and location come from their pickers', async () => {
-    const { page, context, errors } = await signedIn(browser, uids.ella);
+    const { page, context, errors } = await onOwnProfile(browser, uids.ella);
     const uid = uids.ella;
 
     await own(page).getByTestId('chip-gender').click();
@@ -282,10 +239,10 @@ describe('profile editors', () => {
     await gender.getByTestId('gender-picker-field').click();
     await page.getByTestId('gender-Non-binary').click();
     await gender.getByTestId('animated-card-done').click();
-    await until('the gender', async () => (await doc(uid)).gender === 'Non-binary');
+    await until('the gender', async () => (await userDoc(uid)).gender === 'Non-binary');
 
     // A stored language outside the list starts at English.
-    await seed(uid, { ...(await doc(uid)), language: 'Klingon' });
+    await seed(uid, { ...(await userDoc(uid)), language: 'Klingon' });
     await reopenProfile(page);
     await own(page).getByTestId('chip-language').click();
     const language = card(page, 'editProfileLanguageCard');
@@ -296,7 +253,7 @@ describe('profile editors', () => {
     await page.getByTestId('language-search').fill('fre');
     await page.getByTestId('language-fr').click();
     await language.getByTestId('animated-card-done').click();
-    await until('the language', async () => (await doc(uid)).language === 'French');
+    await until('the language', async () => (await userDoc(uid)).language === 'French');
 
     await own(page).getByTestId('chip-location').click();
     const location = card(page, 'editProfileLocationCard');
@@ -328,14 +285,17 @@ describe('profile editors', () => {
     await states.waitFor({ state: 'detached' });
     await screenshot(page, 'editor-location');
     await location.getByTestId('animated-card-done').click();
-    await until('the location', async () => (await doc(uid)).location === 'France, Île-de-France');
+    await until(
+      'the location',
+      async () => (await userDoc(uid)).location === 'France, Île-de-France',
+    );
 
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('images: a cropped upload, a sixth that replaces the oldest, a deletion', async () => {
-    const { page, context, errors } = await signedIn(browser, uids.ivy);
+    const { page, context, errors } = await onOwnProfile(browser, uids.ivy);
     const uid = uids.ivy;
     const photo = await landscapeJpeg(page);
 
@@ -346,11 +306,11 @@ describe('profile editors', () => {
     await screenshot(page, 'editor-images');
     await editor.getByTestId('image-sheet-add-profile-image').click();
     await addImage(page, photo, true);
-    await until('the new image', async () => (await doc(uid)).profileImageIndex === 1);
-    const first = ((await doc(uid)).profileImages as string[]).slice(1);
+    await until('the new image', async () => (await userDoc(uid)).profileImageIndex === 1);
+    const first = ((await userDoc(uid)).profileImages as string[]).slice(1);
     assert.equal(first.length, 1);
     assert.deepEqual(jpegSize(await download(first[0]!)), { width: 300, height: 300 });
-    const firstFiles = await imageFiles(uid);
+    const firstFiles = await files(`users/${uid}/images`);
     assert.equal(firstFiles.length, 1);
 
     // Four more (addresses of files never stored) make five; a sixth drops the oldest.
@@ -358,7 +318,7 @@ describe('profile editors', () => {
       first[0]!.replace(/images%2F[^/]+\.jpg/, `images%2F${n}.jpg`),
     );
     await seed(uid, {
-      ...(await doc(uid)),
+      ...(await userDoc(uid)),
       profileImages: [first[0]!, ...others],
       profileImageIndex: 0,
     });
@@ -368,13 +328,13 @@ describe('profile editors', () => {
     await page.waitForTimeout(600);
     await editor.getByTestId('image-sheet-add-profile-image').click();
     await addImage(page, photo);
-    await until('the sixth image', async () => (await doc(uid)).profileImageIndex === 4);
-    const five = (await doc(uid)).profileImages as string[];
+    await until('the sixth image', async () => (await userDoc(uid)).profileImageIndex === 4);
+    const five = (await userDoc(uid)).profileImages as string[];
     assert.equal(five.length, 5);
     assert.deepEqual(five.slice(0, 4), others);
-    const files = await imageFiles(uid);
-    assert.equal(files.length, 1);
-    assert.notDeepEqual(files, firstFiles, 'the oldest file is gone');
+    const lastFiles = await files(`users/${uid}/images`);
+    assert.equal(lastFiles.length, 1);
+    assert.notDeepEqual(lastFiles, firstFiles, 'the oldest file is gone');
 
     // Opened afresh, the carousel shows the new image; deleting it moves the index to the first.
     await reopenProfile(page);
@@ -392,15 +352,15 @@ describe('profile editors', () => {
     await confirm.getByTestId('alert-sure').click();
     await until(
       'the deletion',
-      async () => ((await doc(uid)).profileImages as string[]).length === 4,
+      async () => ((await userDoc(uid)).profileImages as string[]).length === 4,
     );
-    assert.equal((await doc(uid)).profileImageIndex, 0);
-    await until('the file gone', async () => (await imageFiles(uid)).length === 0);
+    assert.equal((await userDoc(uid)).profileImageIndex, 0);
+    await until('the file gone', async () => (await files(`users/${uid}/images`)).length === 0);
     await confirm.waitFor({ state: 'detached' });
     await editor.waitFor({ state: 'detached' });
 
     // The addresses of files that were never stored go, so no other page loads them.
-    await seed(uid, profile(uid, 'Ivy Images'));
+    await seed(uid, person(uid, 'Ivy Images'));
     // Only those addresses failed to load.
     assert.deepEqual(
       errors.filter((e) => !e.includes('status of 404')),
@@ -410,7 +370,7 @@ describe('profile editors', () => {
   });
 
   it('Twitter: link, unlink and each refusal', async () => {
-    const { page, context, errors } = await signedIn(browser, uids.ella);
+    const { page, context, errors } = await onOwnProfile(browser, uids.ella);
     const uid = uids.ella;
     const chooser = page.frameLocator('#local-cloud-chooser iframe');
     const twitter = card(page, 'editProfileTwitterCard');
@@ -427,24 +387,24 @@ describe('profile editors', () => {
     await chooser.getByTestId('chooser-create-name').fill('Ella Bird');
     await chooser.getByTestId('chooser-create-username').fill('ellabird');
     await chooser.getByTestId('chooser-create').click();
-    await until('the Twitter name', async () => (await doc(uid)).twitter === 'ellabird');
+    await until('the Twitter name', async () => (await userDoc(uid)).twitter === 'ellabird');
     await twitter.waitFor({ state: 'detached' });
 
     await open('Unlink Your Twitter!');
     await screenshot(page, 'editor-twitter');
     await twitter.getByTestId('twitter-button').click();
-    await until('no Twitter name', async () => (await doc(uid)).twitter === '');
+    await until('no Twitter name', async () => (await userDoc(uid)).twitter === '');
     await twitter.waitFor({ state: 'detached' });
 
     // A name stored without a link: unlinking is refused and the name stays.
-    await seed(uid, { ...(await doc(uid)), twitter: 'ghost' });
+    await seed(uid, { ...(await userDoc(uid)), twitter: 'ghost' });
     await reopenProfile(page);
     await open('Unlink Your Twitter!');
     await twitter.getByTestId('twitter-button').click();
     await closeDialog(page, 'No Twitter account linked');
-    assert.equal((await doc(uid)).twitter, 'ghost');
+    assert.equal((await userDoc(uid)).twitter, 'ghost');
     await twitter.getByTestId('twitter-button').waitFor();
-    await seed(uid, { ...(await doc(uid)), twitter: '' });
+    await seed(uid, { ...(await userDoc(uid)), twitter: '' });
     await reopenProfile(page);
 
     // Ben's Twitter account belongs to Ben.
@@ -462,7 +422,7 @@ describe('profile editors', () => {
     await chooser.getByTestId('chooser-create-name').fill('Ella Third');
     await chooser.getByTestId('chooser-create').click();
     await closeDialog(page, 'The Twitter account already has been linked!');
-    assert.equal((await doc(uid)).twitter, '');
+    assert.equal((await userDoc(uid)).twitter, '');
 
     assert.deepEqual(errors, []);
     await context.close();

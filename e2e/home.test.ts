@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
+import {
+  account,
+  launch,
+  presence,
+  profile,
+  screenshot,
+  signedIn,
+  testControl,
+  until,
+} from './support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
 const berlin = 'Germany, Berlin, Berlin';
 
 /** Browsers in Berlin besides the demo's one, so the groups differ in size. */
@@ -21,28 +29,11 @@ let me = '';
 
 /** A complete profile of our own, signed in through a session the page finds at start. */
 async function seedPeople(): Promise<void> {
-  const { uid } = await testControl<{ uid: string }>('/__test/account', {
-    provider: 'google.com',
-    displayName: 'Tess Tester',
-    email: 'tess@example.com',
-  });
+  const uid = await account('Tess Tester');
   me = uid;
   const docs: Record<string, object> = {};
   const rtdb: Record<string, object> = {};
   const now = Date.now();
-  const profile = (id: string, name: string, rest: object) => ({
-    uid: id,
-    name: name.toLowerCase(),
-    displayName: name,
-    profileImages: [`${cloudUrl}/avatars/${id}.png`],
-    profileImageIndex: 0,
-    friendRequests: [],
-    friends: [],
-    voiceChats: [],
-    blockedUsers: [],
-    interests: [],
-    ...rest,
-  });
   docs[`users/${uid}`] = profile(uid, 'Tess Tester', {
     gender: 'Female',
     location: 'France, Île-de-France, Paris',
@@ -58,23 +49,6 @@ async function seedPeople(): Promise<void> {
     rtdb[`users/${id}`] = { isOnline: p.online, lastSeen: now - i * 60_000 };
   });
   await testControl('/__test/seed', { docs, rtdb });
-}
-
-async function signedInHome(browser: Browser): Promise<{
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}> {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid: me });
-  const person = await newPerson(browser);
-  await person.context.addInitScript((session) => {
-    if (!window.localStorage.getItem('tavun.localCloud.session')) {
-      window.localStorage.setItem('tavun.localCloud.session', session);
-    }
-  }, token);
-  await person.page.goto(baseUrl + '/home');
-  await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  return person;
 }
 
 /** The visible browse tab: "locations" or "languages". */
@@ -94,19 +68,8 @@ async function cards(page: Page, kind: string): Promise<[string, number][]> {
   });
 }
 
-async function presence(uid: string): Promise<boolean | undefined> {
-  const { value } = await testControl<{ value: { isOnline?: boolean } | null }>(
-    `/__test/rtdb?path=users/${uid}`,
-  );
-  return value?.isOnline;
-}
-
 async function waitForPresence(uid: string, online: boolean): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await presence(uid)) === online) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`presence of ${uid} never became ${online}`);
+  await until(`presence of ${uid} ${online}`, async () => (await presence(uid)) === online);
 }
 
 /** Makes the page report itself hidden or shown, as a phone going to the background does. */
@@ -134,7 +97,7 @@ describe('home', () => {
   });
 
   it('shows the locations and languages tabs grouped with counts', async () => {
-    const { context, page, errors } = await signedInHome(browser);
+    const { context, page, errors } = await signedIn(browser, me);
     assert.equal(await page.getByTestId('home-title').textContent(), 'TAVUN');
     const locations = await cards(page, 'locations');
     const worldwide = locations.find(([t]) => t === 'Worldwide');
@@ -171,7 +134,7 @@ describe('home', () => {
   });
 
   it('each sort order reorders the cards', async () => {
-    const { context, page, errors } = await signedInHome(browser);
+    const { context, page, errors } = await signedIn(browser, me);
     const lower = (s: string) => s.toLowerCase();
     const checks: [string, (a: [string, number], b: [string, number]) => boolean][] = [
       ['A-Z', (a, b) => lower(a[0]) <= lower(b[0])],
@@ -206,7 +169,7 @@ describe('home', () => {
   });
 
   it('a group opens its users sheet online first, and the gender filter narrows it', async () => {
-    const { context, page, errors } = await signedInHome(browser);
+    const { context, page, errors } = await signedIn(browser, me);
     await tab(page, 'locations')
       .getByRole('button', { name: `${berlin}, 6 users` })
       .click();
@@ -250,7 +213,7 @@ describe('home', () => {
   });
 
   it('the bar switches the three pages', async () => {
-    const { context, page, errors } = await signedInHome(browser);
+    const { context, page, errors } = await signedIn(browser, me);
     const items = page.getByTestId('inkblob-bar').getByRole('tab');
     assert.equal(await items.count(), 3);
     const cases: [number, string, string][] = [
@@ -271,7 +234,7 @@ describe('home', () => {
   });
 
   it('going to the background marks the user offline, coming back online', async () => {
-    const { context, page, errors } = await signedInHome(browser);
+    const { context, page, errors } = await signedIn(browser, me);
     await waitForPresence(me, true);
     await setVisible(page, false);
     await waitForPresence(me, false);

@@ -3,10 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
-
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-const oslo = 'Norway, Oslo, Oslo';
+import {
+  account,
+  baseUrl,
+  cloudUrl,
+  launch,
+  newPerson,
+  oslo,
+  screenshot,
+  signedInPerson,
+  testControl,
+} from './support';
 
 /** Two pictures among six people, so each one shows on several avatars of the page. */
 const shared = [`${cloudUrl}/avatars/shared-fjord.png`, `${cloudUrl}/avatars/shared-birch.png`];
@@ -15,12 +22,7 @@ describe('home avatars', () => {
   let browser: Browser;
   let me = '';
   before(async () => {
-    const { uid } = await testControl<{ uid: string }>('/__test/account', {
-      provider: 'google.com',
-      displayName: 'Ola Picture',
-      email: 'ola@example.com',
-    });
-    me = uid;
+    me = await account('Ola Picture');
     const docs: Record<string, object> = {};
     const person = (id: string, name: string, picture: string) => ({
       uid: id,
@@ -46,11 +48,7 @@ describe('home avatars', () => {
   });
 
   it('every avatar of the home finishes loading, repeated pictures included', async () => {
-    const { token } = await testControl<{ token: string }>('/__test/session', { uid: me });
-    const { context, page, errors } = await newPerson(browser);
-    await context.addInitScript((session) => {
-      window.localStorage.setItem('tavun.localCloud.session', session);
-    }, token);
+    const { context, page, errors } = await signedInPerson(browser, me);
     await page.goto(baseUrl + '/home');
     // Both tabs are drawn, the languages one hidden, once everyone is in (other tests may
     // add speakers of the language, not people in this place).

@@ -9,8 +9,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   bellCount,
   closesByItself,
-  doc,
-  listOf,
   openFromTown,
   openInbox,
   openNotification,
@@ -26,16 +24,16 @@ import {
   until,
   type Person,
 } from './room_support';
-import { launch, screenshot } from './support';
+import { friendRow, launch, listOf, screenshot, userDoc } from './support';
 import { writeVoiceWav } from './voice_sound';
-import { friendRow, pressMic, voiceChatsOf } from './voice_support';
+import { pressMic, voiceChatsOf } from './voice_support';
 
 /** Signs in the receiver first, so that the sender's home reads a record with a push token. */
 async function pair(browser: Browser, sender: string, receiver: string) {
   const b = await signedIn(browser, receiver);
-  await until('a push token', async () => Boolean((await doc(receiver)).fcmToken));
+  await until('a push token', async () => Boolean((await userDoc(receiver)).fcmToken));
   const a = await signedIn(browser, sender);
-  await until('a push token', async () => Boolean((await doc(sender)).fcmToken));
+  await until('a push token', async () => Boolean((await userDoc(sender)).fcmToken));
   return [a, b] as const;
 }
 

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { account, profile } from './room_support';
-import { testControl } from './support';
+import { talker } from './room_support';
+import { account, openFromGroup, testControl } from './support';
 
 export const town = 'Iceland, Reykjavik, Reykjavik';
 
@@ -21,34 +21,14 @@ export async function seedPeople(
     friends.flatMap(([x, y]) => (x === i ? [uids[y]!] : y === i ? [uids[x]!] : []));
   const docs: Record<string, object> = {};
   names.forEach((name, i) => {
-    docs[`users/${uids[i]}`] = profile(uids[i]!, name, { location: town, friends: friendsOf(i) });
+    docs[`users/${uids[i]}`] = talker(uids[i]!, name, { location: town, friends: friendsOf(i) });
   });
   await testControl('/__test/seed', { docs });
   return uids;
 }
 
-export async function doc(uid: string): Promise<Record<string, unknown>> {
-  const { data } = await testControl<{ data?: Record<string, unknown> }>(
-    `/__test/doc?path=users/${uid}`,
-  );
-  return data ?? {};
-}
-
-export const listOf = async (uid: string, key: string) =>
-  ((await doc(uid))[key] as string[] | undefined) ?? [];
-
 /** Opens a person's profile from the town's users sheet. */
-export async function openFromTown(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('browse-tab-locations')
-    .getByRole('button', { name: new RegExp(`^${town}, \\d+ users?$`) })
-    .click();
-  const sheet = page.getByTestId('users-list-sheet');
-  await sheet.waitFor();
-  await sheet.getByTestId('user-widget').filter({ hasText: name }).click();
-  await page.getByTestId('profile-body-other').last().waitFor();
-  await page.waitForTimeout(600);
-}
+export const openFromTown = (page: Page, name: string) => openFromGroup(page, town, name);
 
 /** The bell's count, or null when it shows none. */
 export async function bellCount(page: Page): Promise<string | null> {

@@ -4,7 +4,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, phone, screenshot, testControl } from './support';
+import {
+  baseUrl,
+  launch,
+  newPerson,
+  openSettings,
+  phone,
+  screenshot,
+  testControl,
+} from './support';
 
 async function pathOf(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
@@ -267,12 +275,7 @@ describe('onboarding', () => {
     );
     await page.goto(baseUrl + '/home');
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-    await page.getByTestId('home-own-avatar').getByTestId('user-avatar').click();
-    await page.getByTestId('profile-body-own').waitFor();
-    await page.waitForTimeout(600);
-    await page.getByTestId('chip-settings').click();
-    await page.getByTestId('settings-screen').waitFor();
-    await page.waitForTimeout(700);
+    await openSettings(page);
     await page.getByTestId('settings-value-phoneNumber').click();
     const sheet = page.getByTestId('phone-screen');
     await sheet.waitFor();

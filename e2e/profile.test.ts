@@ -3,111 +3,45 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
+import {
+  account,
+  launch,
+  listOf,
+  openFromGroup,
+  oslo,
+  osloProfile,
+  presence,
+  screenshot,
+  signedIn,
+  testControl,
+  until,
+} from './support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-const oslo = 'Norway, Oslo, Oslo';
 const uids = { a: '', b: '', c: '' };
-
-async function account(name: string): Promise<string> {
-  const { uid } = await testControl<{ uid: string }>('/__test/account', {
-    provider: 'google.com',
-    displayName: name,
-    email: `${name.split(' ')[0]!.toLowerCase()}@example.com`,
-  });
-  return uid;
-}
 
 /** Three complete profiles in Oslo: Ava, Ben, and Cleo, Ava's friend who is offline. */
 async function seedPeople(): Promise<void> {
   uids.a = await account('Ava Alpha');
   uids.b = await account('Ben Beta');
   uids.c = await account('Cleo Gamma');
-  const profile = (id: string, name: string, rest: object) => ({
-    uid: id,
-    name: name.toLowerCase(),
-    displayName: name,
-    spark: `${name.split(' ')[0]} here`,
-    location: oslo,
-    language: 'Norwegian',
-    profileImages: [`${cloudUrl}/avatars/${id}.png`],
-    profileImageIndex: 0,
-    friendRequests: [],
-    friends: [],
-    voiceChats: [],
-    blockedUsers: [],
-    interests: [],
-    ...rest,
-  });
   await testControl('/__test/seed', {
     docs: {
-      [`users/${uids.a}`]: profile(uids.a, 'Ava Alpha', {
+      [`users/${uids.a}`]: osloProfile(uids.a, 'Ava Alpha', {
         gender: 'Female',
         age: '31',
         friends: [uids.c],
       }),
-      [`users/${uids.b}`]: profile(uids.b, 'Ben Beta', {
+      [`users/${uids.b}`]: osloProfile(uids.b, 'Ben Beta', {
         gender: 'Male',
         age: '29',
         bio: 'I talk about #jazz and #boats.',
         instagram: 'ben.beta',
         twitter: 'benbeta',
       }),
-      [`users/${uids.c}`]: profile(uids.c, 'Cleo Gamma', { gender: 'Other', friends: [uids.a] }),
+      [`users/${uids.c}`]: osloProfile(uids.c, 'Cleo Gamma', { friends: [uids.a] }),
     },
     rtdb: { [`users/${uids.c}`]: { isOnline: false, lastSeen: Date.now() - 3 * 3600_000 } },
   });
-}
-
-async function doc(path: string): Promise<Record<string, unknown>> {
-  const { data } = await testControl<{ data?: Record<string, unknown> }>(
-    `/__test/doc?path=${path}`,
-  );
-  return data ?? {};
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`never: ${what}`);
-}
-
-const listOf = async (uid: string, key: string) =>
-  ((await doc(`users/${uid}`))[key] as string[] | undefined) ?? [];
-
-async function online(uid: string): Promise<boolean | undefined> {
-  const { value } = await testControl<{ value: { isOnline?: boolean } | null }>(
-    `/__test/rtdb?path=users/${uid}`,
-  );
-  return value?.isOnline;
-}
-
-async function signedIn(browser: Browser, uid: string) {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
-  const person = await newPerson(browser);
-  await person.context.addInitScript((session) => {
-    if (!window.localStorage.getItem('tavun.localCloud.session')) {
-      window.localStorage.setItem('tavun.localCloud.session', session);
-    }
-  }, token);
-  await person.page.goto(baseUrl + '/home');
-  await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  return person;
-}
-
-/** Opens a person's profile from the Oslo group's users sheet. */
-async function openFromGroup(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('browse-tab-locations')
-    .getByRole('button', { name: new RegExp(`^${oslo}, \\d+ users?$`) })
-    .click();
-  const sheet = page.getByTestId('users-list-sheet');
-  await sheet.waitFor();
-  await sheet.getByTestId('user-widget').filter({ hasText: name }).click();
-  await page.getByTestId('profile-body-other').last().waitFor();
-  await page.waitForTimeout(600);
 }
 
 const profile = (page: Page) => page.getByTestId('profile-body-other').last();
@@ -136,10 +70,10 @@ describe('profiles and relationships', () => {
   it('a friendship from request to block, with reports', async () => {
     const ava = await signedIn(browser, uids.a);
     let ben = await signedIn(browser, uids.b);
-    await until('Ben online', async () => (await online(uids.b)) === true);
+    await until('Ben online', async () => (await presence(uids.b)) === true);
 
     // Ava sees Ben's profile, and Ben online while his page is open.
-    await openFromGroup(ava.page, 'Ben Beta');
+    await openFromGroup(ava.page, oslo, 'Ben Beta');
     assert.equal(await chip(ava.page, 'age'), '29');
     assert.equal(await chip(ava.page, 'gender'), 'Male');
     assert.equal(await chip(ava.page, 'language'), 'Norwegian');
@@ -151,10 +85,10 @@ describe('profiles and relationships', () => {
     await screenshot(ava.page, 'profile-other');
 
     await ben.context.close();
-    await until('Ben offline', async () => (await online(uids.b)) === false);
+    await until('Ben offline', async () => (await presence(uids.b)) === false);
     await ava.page.reload();
     await ava.page.getByTestId('home-screen').waitFor();
-    await openFromGroup(ava.page, 'Ben Beta');
+    await openFromGroup(ava.page, oslo, 'Ben Beta');
     assert.match(
       (await profile(ava.page).getByTestId('presence').textContent()) ?? '',
       /^Last seen /,
@@ -172,7 +106,7 @@ describe('profiles and relationships', () => {
 
     // Ben accepts from Ava's profile.
     ben = await signedIn(browser, uids.b);
-    await openFromGroup(ben.page, 'Ava Alpha');
+    await openFromGroup(ben.page, oslo, 'Ava Alpha');
     const accept = profile(ben.page).getByTestId('accept-button');
     const acceptText = (await accept.textContent()) ?? '';
     assert.ok(acceptText.endsWith(' accept!'), acceptText);

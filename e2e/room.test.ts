@@ -15,7 +15,7 @@ import {
   until,
   type Person,
 } from './room_support';
-import { screenshot, testControl } from './support';
+import { screenshot, testControl, userDoc } from './support';
 
 const uids = { a: '', b: '', c: '' };
 
@@ -26,13 +26,6 @@ const relayed = async () =>
   (await testControl<{ calls: Relayed[] }>('/__test/relay-log')).calls.map(
     (c) => `${c.body.type} ${c.body.senderUid === uids.a ? 'A' : 'B'}`,
   );
-
-async function doc(uid: string): Promise<Record<string, unknown>> {
-  const { data } = await testControl<{ data?: Record<string, unknown> }>(
-    `/__test/doc?path=users/${uid}`,
-  );
-  return data ?? {};
-}
 
 /** Bytes received now, then again after `ms`. */
 async function growth(page: Page, ms: number): Promise<number> {
@@ -86,7 +79,7 @@ describe('live rooms', () => {
   it('two friends talk live: request, room, mute, minimise, leave', async () => {
     // B first: A's phone reads B's record, push token included, when its home starts.
     const b = await signedIn(browser, uids.b);
-    await until('B has a push token', async () => Boolean((await doc(uids.b)).fcmToken));
+    await until('B has a push token', async () => Boolean((await userDoc(uids.b)).fcmToken));
     const a = await signedIn(browser, uids.a);
     await until(
       'both online',

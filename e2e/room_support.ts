@@ -2,11 +2,21 @@
 // microphones, the live request started from the recorder sheet's button, and the audio each
 // page receives, read from its own WebRTC statistics.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, testControl } from './support';
+import {
+  account,
+  friendRow,
+  launch,
+  presence,
+  profile,
+  signedIn as signedInHome,
+  testControl,
+  until,
+  type Person,
+} from './support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
+export type { Person };
 
 /** Chromium switches for live audio: host candidates on loopback, and sound without a gesture. */
 export const audioSwitches = [
@@ -18,34 +28,15 @@ export function launchForRooms(): Promise<Browser> {
   return launch(audioSwitches);
 }
 
-export async function account(name: string): Promise<string> {
-  const { uid } = await testControl<{ uid: string }>('/__test/account', {
-    provider: 'google.com',
-    displayName: name,
-    email: `${name.split(' ')[0]!.toLowerCase()}@example.com`,
-  });
-  return uid;
-}
-
-export function profile(id: string, name: string, rest: object) {
-  return {
-    uid: id,
-    name: name.toLowerCase(),
-    displayName: name,
+/** Someone who talks: in Lisbon, speaking Portuguese, unless `rest` says otherwise. */
+export const talker = (id: string, name: string, rest: object) =>
+  profile(id, name, {
     spark: `${name.split(' ')[0]} talks`,
     gender: 'Other',
     location: 'Portugal, Lisbon, Lisbon',
     language: 'Portuguese',
-    profileImages: [`${cloudUrl}/avatars/${id}.png`],
-    profileImageIndex: 0,
-    friendRequests: [],
-    friends: [],
-    voiceChats: [],
-    blockedUsers: [],
-    interests: [],
     ...rest,
-  };
-}
+  });
 
 /** Two friends, and `others` who are friends of neither. */
 export async function seedFriends(
@@ -56,24 +47,17 @@ export async function seedFriends(
   const ua = await account(a);
   const ub = await account(b);
   const docs: Record<string, object> = {
-    [`users/${ua}`]: profile(ua, a, { friends: [ub] }),
-    [`users/${ub}`]: profile(ub, b, { friends: [ua] }),
+    [`users/${ua}`]: talker(ua, a, { friends: [ub] }),
+    [`users/${ub}`]: talker(ub, b, { friends: [ua] }),
   };
   const uo: string[] = [];
   for (const name of others) {
     const uid = await account(name);
     uo.push(uid);
-    docs[`users/${uid}`] = profile(uid, name, {});
+    docs[`users/${uid}`] = talker(uid, name, {});
   }
   await testControl('/__test/seed', { docs });
   return { a: ua, b: ub, others: uo };
-}
-
-export interface Person {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  session: string;
 }
 
 // Every RTCPeerConnection the page makes, so its statistics can be read. A script text: the
@@ -93,37 +77,24 @@ const trackConnections = `(() => {
 
 /** Signed in at "/home", with the page's connections tracked. */
 export async function signedIn(browser: Browser, uid: string): Promise<Person> {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
-  const person = await newPerson(browser);
-  if (process.env.ROOM_DEBUG) {
-    person.page.on('console', (m) => console.log(`[${uid.slice(0, 4)}] ${m.text()}`));
-    person.page.on('requestfailed', (r) => console.log(`[${uid.slice(0, 4)}] failed ${r.url()}`));
-    person.page.on('response', (r) => {
-      if (r.status() >= 400) console.log(`[${uid.slice(0, 4)}] ${r.status()} ${r.url()}`);
-    });
-  }
-  await person.context.grantPermissions(['microphone']);
-  await person.context.addInitScript((session) => {
-    if (!window.localStorage.getItem('tavun.localCloud.session')) {
-      window.localStorage.setItem('tavun.localCloud.session', session);
-    }
-  }, token);
-  await person.context.addInitScript(trackConnections);
-  await person.page.goto(`${baseUrl}/home`);
-  await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-  return { ...person, session: token };
+  return signedInHome(browser, uid, {
+    prepare: async ({ context, page }) => {
+      if (process.env.ROOM_DEBUG) {
+        page.on('console', (m) => console.log(`[${uid.slice(0, 4)}] ${m.text()}`));
+        page.on('requestfailed', (r) => console.log(`[${uid.slice(0, 4)}] failed ${r.url()}`));
+        page.on('response', (r) => {
+          if (r.status() >= 400) console.log(`[${uid.slice(0, 4)}] ${r.status()} ${r.url()}`);
+        });
+      }
+      await context.grantPermissions(['microphone']);
+      await context.addInitScript(trackConnections);
+    },
+  });
 }
 
 /** Opens the recorder sheet from the friend's row on the friends page. */
 export async function openRecorder(page: Page, friend: string): Promise<void> {
-  await page.getByTestId('inkblob-bar').getByRole('tab').nth(2).click();
-  const row = page
-    .getByTestId('friends-list')
-    .getByTestId('friend-row')
-    .filter({ hasText: friend });
-  await row.waitFor();
-  // The pages cross-fade; the list is alone once the fade is done.
-  await page.waitForTimeout(1000);
+  const row = await friendRow(page, friend);
   await row.getByTestId('friend-no-message').click();
   await page.getByTestId('voice-recorder-sheet').waitFor();
   await page.waitForTimeout(700);
@@ -153,19 +124,7 @@ export async function inboundAudio(page: Page): Promise<{ bytes: number; packets
   })()`);
 }
 
-export async function presence(uid: string): Promise<boolean | undefined> {
-  const { value } = await testControl<{ value: { isOnline?: boolean } | null }>(
-    `/__test/rtdb?path=users/${uid}`,
-  );
-  return value?.isOnline;
-}
-
-export async function until(what: string, check: () => Promise<boolean>, tries = 150) {
-  for (let i = 0; i < tries; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`never: ${what}`);
-}
+// Used by the room bench as well.
+export { presence, until };
 
 export const pair = (x: string, y: string) => [x, y].sort().join('-');

@@ -1,46 +1,36 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, screenshot, signedInPerson, testControl } from './support';
-
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
+import {
+  account,
+  launch,
+  profile,
+  screenshot,
+  signedIn,
+  testControl,
+  type Person,
+} from './support';
 
 let me = '';
 /** A user of our own, whose name the test changes from outside the page. */
 const renamed = 'searchrenamedaaaaaaaaaaaaaaa';
 
-const profile = (id: string, name: string, rest: object) => ({
-  uid: id,
-  name: name.toLowerCase(),
-  displayName: name,
-  spark: 'here to be found',
-  profileImages: [`${cloudUrl}/avatars/${id}.png`],
-  profileImageIndex: 0,
-  friendRequests: [],
-  friends: [],
-  voiceChats: [],
-  blockedUsers: [],
-  interests: [],
-  ...rest,
-});
+const findable = (id: string, name: string, rest: object) =>
+  profile(id, name, { spark: 'here to be found', ...rest });
 
 async function seedPeople(): Promise<void> {
-  const { uid } = await testControl<{ uid: string }>('/__test/account', {
-    provider: 'google.com',
-    displayName: 'Sam Searcher',
-    email: 'sam@example.com',
-  });
+  const uid = await account('Sam Searcher');
   me = uid;
   await testControl('/__test/seed', {
     docs: {
-      [`users/${uid}`]: profile(uid, 'Sam Searcher', {
+      [`users/${uid}`]: findable(uid, 'Sam Searcher', {
         gender: 'Other',
         location: 'Iceland, Reykjavik',
         language: 'Icelandic',
       }),
-      [`users/${renamed}`]: profile(renamed, 'Quentin Blue', {
+      [`users/${renamed}`]: findable(renamed, 'Quentin Blue', {
         gender: 'Male',
         location: 'Canada, Quebec',
         language: 'French',
@@ -49,14 +39,8 @@ async function seedPeople(): Promise<void> {
   });
 }
 
-async function signedInSearch(browser: Browser): Promise<{
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}> {
-  const person = await signedInPerson(browser, me);
-  await person.page.goto(baseUrl + '/home');
-  await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+async function signedInSearch(browser: Browser): Promise<Person> {
+  const person = await signedIn(browser, me);
   await person.page.getByTestId('inkblob-bar').getByRole('tab').nth(1).click();
   await person.page.getByTestId('search-screen').waitFor();
   // The pages cross-fade.
@@ -207,7 +191,7 @@ describe('search', () => {
     const rename = (name: string) =>
       testControl('/__test/seed', {
         docs: {
-          [`users/${renamed}`]: profile(renamed, name, {
+          [`users/${renamed}`]: findable(renamed, name, {
             gender: 'Male',
             location: 'Canada, Quebec',
             language: 'French',

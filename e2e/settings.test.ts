@@ -3,26 +3,29 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { memoryStore } from '../src/platform/local/auth';
-import { createNodePlatform } from '../src/platform/local/node';
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
+import {
+  account,
+  baseUrl,
+  doc,
+  files,
+  launch,
+  listOf,
+  newPerson,
+  openSettings,
+  osloProfile,
+  presence,
+  screenshot,
+  sessionKey,
+  testControl,
+  until,
+  upload,
+  voiceEntry,
+} from './support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-const oslo = 'Norway, Oslo, Oslo';
-const sessionKey = 'tavun.localCloud.session';
 const uids = { ava: '', ben: '', cleo: '', dan: '' };
 
-async function account(name: string): Promise<string> {
-  const { uid } = await testControl<{ uid: string }>('/__test/account', {
-    provider: 'google.com',
-    displayName: name,
-    email: `${name.split(' ')[0]!.toLowerCase()}@example.com`,
-  });
-  return uid;
-}
-
-const entry = (sender: string, receiver: string) =>
-  `{senderUid: ${sender}, url: ${cloudUrl}/v0/b/users%2F${receiver}%2FvoiceChats%2F${sender}%2F1.m4a}`;
+const person = (id: string, name: string, rest: object) =>
+  osloProfile(id, name, { age: '30', ...rest });
 
 /**
  * Ava blocked Cleo; Dan is Ava's friend, asked Ben, is blocked by Ben, and he and Ava
@@ -33,102 +36,24 @@ async function seedPeople(): Promise<void> {
   uids.ben = await account('Ben Settings');
   uids.cleo = await account('Cleo Settings');
   uids.dan = await account('Dan Settings');
-  const profile = (id: string, name: string, rest: object) => ({
-    uid: id,
-    name: name.toLowerCase(),
-    displayName: name,
-    spark: `${name.split(' ')[0]} here`,
-    location: oslo,
-    language: 'Norwegian',
-    gender: 'Other',
-    age: '30',
-    profileImages: [`${cloudUrl}/avatars/${id}.png`],
-    profileImageIndex: 0,
-    friendRequests: [],
-    friends: [],
-    voiceChats: [],
-    blockedUsers: [],
-    interests: [],
-    ...rest,
-  });
   await testControl('/__test/seed', {
     docs: {
-      [`users/${uids.ava}`]: profile(uids.ava, 'Ava Settings', {
+      [`users/${uids.ava}`]: person(uids.ava, 'Ava Settings', {
         blockedUsers: [uids.cleo],
         friends: [uids.dan],
-        voiceChats: [entry(uids.dan, uids.ava)],
+        voiceChats: [voiceEntry(uids.dan, uids.ava)],
       }),
-      [`users/${uids.ben}`]: profile(uids.ben, 'Ben Settings', {
+      [`users/${uids.ben}`]: person(uids.ben, 'Ben Settings', {
         friendRequests: [uids.dan],
         blockedUsers: [uids.dan],
       }),
-      [`users/${uids.cleo}`]: profile(uids.cleo, 'Cleo Settings', {}),
-      [`users/${uids.dan}`]: profile(uids.dan, 'Dan Settings', {
+      [`users/${uids.cleo}`]: person(uids.cleo, 'Cleo Settings', {}),
+      [`users/${uids.dan}`]: person(uids.dan, 'Dan Settings', {
         friends: [uids.ava],
-        voiceChats: [entry(uids.ava, uids.dan)],
+        voiceChats: [voiceEntry(uids.ava, uids.dan)],
       }),
     },
   });
-}
-
-/** Stores files as the user would: through a local-cloud client signed in as them. */
-async function upload(uid: string, files: Record<string, string>): Promise<void> {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
-  const store = memoryStore();
-  await store.set(sessionKey, token);
-  const client = createNodePlatform({
-    url: cloudUrl,
-    dataDir: process.env.LOCAL_CLOUD_DATA,
-    store,
-  });
-  await client.initializeApp({} as never);
-  // The stored session is taken up once the client has connected.
-  await new Promise<void>((resolve) => {
-    const stop = client.auth.onAuthStateChanged((user) => {
-      if (user?.uid !== uid) return;
-      setTimeout(() => stop(), 0);
-      resolve();
-    });
-  });
-  try {
-    for (const [path, contentType] of Object.entries(files)) {
-      await client.storage.ref(path).put(new Uint8Array([1, 2, 3]), { contentType });
-    }
-  } finally {
-    client.close();
-  }
-}
-
-async function doc(path: string): Promise<Record<string, unknown> | undefined> {
-  const { data } = await testControl<{ data?: Record<string, unknown> }>(
-    `/__test/doc?path=${path}`,
-  );
-  return data;
-}
-
-const listOf = async (uid: string, key: string) =>
-  ((await doc(`users/${uid}`))?.[key] as string[] | undefined) ?? [];
-
-async function files(path: string): Promise<string[]> {
-  const listed = await testControl<{ items: string[]; prefixes: string[] }>(
-    `/__test/files?path=${path}`,
-  );
-  return [...listed.items, ...listed.prefixes];
-}
-
-async function online(uid: string): Promise<boolean | undefined> {
-  const { value } = await testControl<{ value: { isOnline?: boolean } | null }>(
-    `/__test/rtdb?path=users/${uid}`,
-  );
-  return value?.isOnline;
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`never: ${what}`);
 }
 
 async function signedIn(browser: Browser, uid: string) {
@@ -143,15 +68,6 @@ async function signedIn(browser: Browser, uid: string) {
   await person.page.goto(baseUrl + '/home');
   await person.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
   return person;
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('home-own-avatar').getByTestId('user-avatar').click();
-  await page.getByTestId('profile-body-own').waitFor();
-  await page.waitForTimeout(600);
-  await page.getByTestId('chip-settings').click();
-  await page.getByTestId('settings-screen').waitFor();
-  await page.waitForTimeout(700);
 }
 
 const settings = (page: Page) => page.getByTestId('settings-screen');
@@ -198,7 +114,7 @@ describe('settings', () => {
 
   it('theme, do not disturb, blocked users and logout', async () => {
     const ava = await signedIn(browser, uids.ava);
-    await until('Ava online', async () => (await online(uids.ava)) === true);
+    await until('Ava online', async () => (await presence(uids.ava)) === true);
     await openSettings(ava.page);
     assert.equal(await value(ava.page, 'name'), 'Ava Settings');
     // A Google account has no phone number.
@@ -244,7 +160,7 @@ describe('settings', () => {
     await choose(ava.page, 'do-not-disturb-picker', '30 minutes');
     await ava.page.getByText('do not disturb is activated for thirty minutes.').waitFor();
     await ava.page.getByTestId('do-not-disturb-picker').waitFor({ state: 'detached' });
-    await until('Ava offline', async () => (await online(uids.ava)) === false);
+    await until('Ava offline', async () => (await presence(uids.ava)) === false);
     await ava.page.waitForTimeout(300);
     await menu(ava.page, 'doNotDisturb').click();
     await ava.page.getByTestId('do-not-disturb-picker').waitFor();
@@ -255,10 +171,10 @@ describe('settings', () => {
     await menu(ava.page, 'doNotDisturb').click();
     await ava.page.getByTestId('do-not-disturb-picker').waitFor();
     assert.deepEqual(await marked(ava.page, 'do-not-disturb-picker'), ['1 hour']);
-    assert.equal(await online(uids.ava), false);
+    assert.equal(await presence(uids.ava), false);
     await choose(ava.page, 'do-not-disturb-picker', 'off');
     await ava.page.getByText('do not disturb mode is set to off.').waitFor();
-    await until('Ava online again', async () => (await online(uids.ava)) === true);
+    await until('Ava online again', async () => (await presence(uids.ava)) === true);
 
     // Blocked users: Cleo, until she is unblocked.
     await menu(ava.page, 'blockedUsers').click();

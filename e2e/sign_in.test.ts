@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, newPerson, screenshot, testControl } from './support';
+import { baseUrl, chooser, launch, newPerson, screenshot, testControl } from './support';
 
 type Provider = 'google' | 'apple' | 'twitter' | 'facebook';
 
@@ -51,8 +51,6 @@ async function openLogin(page: Page): Promise<void> {
     await page.getByRole('button', { name: buttonName[provider] }).waitFor();
   }
 }
-
-const chooser = (page: Page) => page.frameLocator('#local-cloud-chooser iframe');
 
 /** The look of a provider's loading button now. */
 async function buttonState(page: Page, provider: Provider): Promise<string> {

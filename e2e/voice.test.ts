@@ -6,21 +6,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, screenshot } from './support';
+import { friendRow, launch, screenshot, signedIn, until } from './support';
 import { writeVoiceWav } from './voice_sound';
 import {
-  friendRow,
   pressMic,
   rangeGet,
   seedFriends,
-  signedIn,
-  until,
   voiceChatsOf,
   voiceFiles,
   type Friend,
 } from './voice_support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
 const entryForm = /^\{senderUid: (\w+), url: (https:[^,}]+)\}$/;
 
 /** The profile of a friend, opened from the friends list. */
@@ -52,7 +48,7 @@ describe('voice messages', () => {
   let ben: Friend;
   const soundDir = mkdtempSync(join(tmpdir(), 'tavun-voice-'));
   before(async () => {
-    [ava, ben] = await seedFriends(cloudUrl, 'Ava Voice', 'Ben Voice');
+    [ava, ben] = await seedFriends('Ava Voice', 'Ben Voice');
     const sound = join(soundDir, 'voice.wav');
     writeVoiceWav(sound);
     browser = await launch([`--use-file-for-fake-audio-capture=${sound}`]);
@@ -63,8 +59,8 @@ describe('voice messages', () => {
   });
 
   it('one message from hold to playback, then deleted once heard', async () => {
-    const a = await signedIn(browser, baseUrl, ava.uid);
-    const b = await signedIn(browser, baseUrl, ben.uid);
+    const a = await signedIn(browser, ava.uid);
+    const b = await signedIn(browser, ben.uid);
 
     // Ava holds the mic on Ben's row for about 4 s; the countdown falls from 45.0.
     const row = await friendRow(a.page, 'Ben Voice');

@@ -3,13 +3,26 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { memoryStore } from '../src/platform/local/auth';
-import { createNodePlatform } from '../src/platform/local/node';
 import { webPageHeads } from '../src/utils/web_page_heads';
-import { baseUrl, launch, newPerson, phone, screenshot, testControl } from './support';
+import {
+  account,
+  baseUrl,
+  chooser,
+  doc,
+  files,
+  launch,
+  listOf,
+  newPerson,
+  osloProfile,
+  phone,
+  rtdb,
+  screenshot,
+  sessionKey,
+  testControl,
+  upload,
+  voiceEntry,
+} from './support';
 
-const cloudUrl = process.env.LOCAL_CLOUD_URL ?? baseUrl;
-const sessionKey = 'tavun.localCloud.session';
 const desktop = { width: 1440, height: 900 };
 const sizes: [string, { width: number; height: number }][] = [
   ['phone', phone],
@@ -18,89 +31,13 @@ const sizes: [string, { width: number; height: number }][] = [
 
 type Accounts = { accounts: { identityId: number; uid: string | null; displayName: string }[] };
 
-async function account(name: string): Promise<string> {
-  const { uid } = await testControl<{ uid: string }>('/__test/account', {
-    provider: 'google.com',
-    displayName: name,
-    email: `${name.split(' ')[0]!.toLowerCase()}@example.com`,
-  });
-  return uid;
-}
-
-async function doc(path: string): Promise<Record<string, unknown> | undefined> {
-  const { data } = await testControl<{ data?: Record<string, unknown> }>(
-    `/__test/doc?path=${path}`,
-  );
-  return data;
-}
-
-const listOf = async (uid: string, key: string) =>
-  ((await doc(`users/${uid}`))?.[key] as string[] | undefined) ?? [];
-
-async function files(path: string): Promise<string[]> {
-  const listed = await testControl<{ items: string[]; prefixes: string[] }>(
-    `/__test/files?path=${path}`,
-  );
-  return [...listed.items, ...listed.prefixes];
-}
-
-async function presence(uid: string): Promise<unknown> {
-  return (await testControl<{ value: unknown }>(`/__test/rtdb?path=users/${uid}`)).value;
-}
-
 /** The Google identities of the local account chooser, with the account each one is in. */
 async function googleIdentities(): Promise<Accounts['accounts']> {
   return (await testControl<Accounts>('/__/auth/accounts?provider=google.com')).accounts;
 }
 
-const entry = (sender: string, receiver: string) =>
-  `{senderUid: ${sender}, url: ${cloudUrl}/v0/b/users%2F${receiver}%2FvoiceChats%2F${sender}%2F1.m4a}`;
-
-const profile = (id: string, name: string, rest: object) => ({
-  uid: id,
-  name: name.toLowerCase(),
-  displayName: name,
-  spark: `${name.split(' ')[0]} here`,
-  location: 'Norway, Oslo, Oslo',
-  language: 'Norwegian',
-  gender: 'Other',
-  age: '30',
-  profileImages: [`${cloudUrl}/avatars/${id}.png`],
-  profileImageIndex: 0,
-  friendRequests: [],
-  friends: [],
-  voiceChats: [],
-  blockedUsers: [],
-  interests: [],
-  ...rest,
-});
-
-/** Stores files as the user would: through a local-cloud client signed in as them. */
-async function upload(uid: string, paths: Record<string, string>): Promise<void> {
-  const { token } = await testControl<{ token: string }>('/__test/session', { uid });
-  const store = memoryStore();
-  await store.set(sessionKey, token);
-  const client = createNodePlatform({
-    url: cloudUrl,
-    dataDir: process.env.LOCAL_CLOUD_DATA,
-    store,
-  });
-  await client.initializeApp({} as never);
-  await new Promise<void>((resolve) => {
-    const stop = client.auth.onAuthStateChanged((user) => {
-      if (user?.uid !== uid) return;
-      setTimeout(() => stop(), 0);
-      resolve();
-    });
-  });
-  try {
-    for (const [path, contentType] of Object.entries(paths)) {
-      await client.storage.ref(path).put(new Uint8Array([1, 2, 3]), { contentType });
-    }
-  } finally {
-    client.close();
-  }
-}
+const person = (id: string, name: string, rest: object) =>
+  osloProfile(id, name, { age: '30', ...rest });
 
 /** The page as the local cloud serves it, before any script runs. */
 async function servedHead(context: BrowserContext, path: string) {
@@ -110,8 +47,6 @@ async function servedHead(context: BrowserContext, path: string) {
     description: /<meta name="description" content="([^"]*)"/.exec(html)?.[1],
   };
 }
-
-const chooser = (page: Page) => page.frameLocator('#local-cloud-chooser iframe');
 
 /** Signs in on the deletion page's own login with the chooser's account of that name. */
 async function deletionSignIn(page: Page, name: string): Promise<void> {
@@ -204,16 +139,16 @@ describe('the web site', () => {
     const gus = await account('Gus Deletion');
     await testControl('/__test/seed', {
       docs: {
-        [`users/${uids.eve}`]: profile(uids.eve, 'Eve Deletion', {
+        [`users/${uids.eve}`]: person(uids.eve, 'Eve Deletion', {
           friends: [uids.finn],
           friendRequests: [gus],
-          voiceChats: [entry(uids.finn, uids.eve)],
+          voiceChats: [voiceEntry(uids.finn, uids.eve)],
         }),
-        [`users/${uids.finn}`]: profile(uids.finn, 'Finn Deletion', {
+        [`users/${uids.finn}`]: person(uids.finn, 'Finn Deletion', {
           friends: [uids.eve],
-          voiceChats: [entry(uids.eve, uids.finn)],
+          voiceChats: [voiceEntry(uids.eve, uids.finn)],
         }),
-        [`users/${gus}`]: profile(gus, 'Gus Deletion', { blockedUsers: [uids.eve] }),
+        [`users/${gus}`]: person(gus, 'Gus Deletion', { blockedUsers: [uids.eve] }),
       },
       rtdb: { [`users/${uids.eve}`]: { isOnline: false, lastSeen: 1 } },
     });
@@ -262,7 +197,7 @@ describe('the web site', () => {
     assert.equal(await doc(`users/${uids.eve}`), undefined);
     assert.deepEqual(await files(`users/${uids.eve}`), []);
     assert.deepEqual(await files(`users/${uids.finn}/voiceChats/${uids.eve}`), []);
-    assert.equal(await presence(uids.eve), null);
+    assert.equal(await rtdb(`users/${uids.eve}`), null);
     assert.deepEqual(await listOf(uids.finn, 'friends'), []);
     assert.deepEqual(await listOf(uids.finn, 'voiceChats'), []);
     assert.deepEqual(await listOf(gus, 'blockedUsers'), []);
@@ -323,7 +258,7 @@ describe('the web site', () => {
   it('the data-deletion page at 1440 × 900, and its logout', async () => {
     const hal = await account('Hal Deletion');
     await testControl('/__test/seed', {
-      docs: { [`users/${hal}`]: profile(hal, 'Hal Deletion', {}) },
+      docs: { [`users/${hal}`]: person(hal, 'Hal Deletion', {}) },
     });
     const { context, page, errors } = await newPerson(browser, desktop);
     await page.goto(baseUrl + '/data-deletion');
