@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 
+import type { ScreenContext } from '@/core/screen_context';
 import { HalfTriangleDot } from '@/global_widgets/loading_animations';
 import type { User } from '@/models/user';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
 import { BannerBody, bannerBlack, bannerButton } from './banner_body';
-import type { CloseBanner } from './closing_banner';
+import { openClosingBanner, type CloseBanner } from './closing_banner';
 
 /** How long the banners without buttons and those with buttons stay up by themselves. */
 export const shortBannerMs = 5000;
@@ -83,4 +84,51 @@ export function answerButtons(
       onPressed: answer.onPressed,
     }),
   ];
+}
+
+/**
+ * A green banner that asks for an answer: "not now!" or `answer`, which is handed the
+ * banner's close. It stays up the long time.
+ */
+export function openAnswerBanner(
+  context: ScreenContext,
+  {
+    testID,
+    prefix,
+    animation,
+    user,
+    after,
+    answer,
+  }: {
+    testID: string;
+    /** Starts the buttons' test ids. */
+    prefix: string;
+    animation: ReactNode;
+    user: User;
+    after: string;
+    answer: { label: string; onPressed: (close: CloseBanner) => void };
+  },
+): void {
+  openClosingBanner(
+    context,
+    {
+      color: palette.greenBanner,
+      pageHeight: 0.25,
+      stackedHeight: 0.27,
+      fixed: false,
+      testID,
+      closesAfterMs: longBannerMs,
+    },
+    (close) => (
+      <GreenBannerBody
+        animation={animation}
+        user={user}
+        after={after}
+        buttons={answerButtons(prefix, close, {
+          label: answer.label,
+          onPressed: () => answer.onPressed(close),
+        })}
+      />
+    ),
+  );
 }

@@ -11,9 +11,8 @@ import { bannerBlack } from './banner_body';
 import {
   GreenBannerBody,
   PlainBannerBody,
-  answerButtons,
   bannerFontSize,
-  longBannerMs,
+  openAnswerBanner,
   shortBannerMs,
 } from './banner_kinds';
 import { openClosingBanner } from './closing_banner';
@@ -46,31 +45,20 @@ export function receivedFriendRequestNotification(
   currentUser: User,
   sender: User,
 ): void {
-  openClosingBanner(
-    context,
-    {
-      color: palette.greenBanner,
-      pageHeight: 0.25,
-      stackedHeight: 0.27,
-      fixed: false,
-      testID: 'friend-request-banner',
-      closesAfterMs: longBannerMs,
+  openAnswerBanner(context, {
+    testID: 'friend-request-banner',
+    prefix: 'friend-request',
+    animation: <StaggeredDotsWave size={40} color={bannerBlack} />,
+    user: sender,
+    after: ' has sent you a friend request.',
+    answer: {
+      label: ' accept ',
+      onPressed: (close) => {
+        close();
+        acceptFromBanner(context, currentUser, sender);
+      },
     },
-    (close) => (
-      <GreenBannerBody
-        animation={<StaggeredDotsWave size={40} color={bannerBlack} />}
-        user={sender}
-        after=" has sent you a friend request."
-        buttons={answerButtons('friend-request', close, {
-          label: ' accept ',
-          onPressed: () => {
-            close();
-            acceptFromBanner(context, currentUser, sender);
-          },
-        })}
-      />
-    ),
-  );
+  });
 }
 
 /** The user this one asked accepted. */

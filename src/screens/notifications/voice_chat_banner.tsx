@@ -3,12 +3,10 @@ import type { ScreenContext } from '@/core/screen_context';
 import { SwingingBalls } from '@/global_widgets/loading_animations';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
-import { palette } from '@/utils/theme_provider';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 
 import { bannerBlack } from './banner_body';
-import { GreenBannerBody, answerButtons, longBannerMs } from './banner_kinds';
-import { openClosingBanner } from './closing_banner';
+import { openAnswerBanner } from './banner_kinds';
 import { signedInNow } from './friend_banners';
 
 /**
@@ -39,30 +37,19 @@ export function receivedVoiceChatNotification(
   currentUser: User,
   sender: User,
 ): void {
-  openClosingBanner(
-    context,
-    {
-      color: palette.greenBanner,
-      pageHeight: 0.25,
-      stackedHeight: 0.27,
-      fixed: false,
-      testID: 'voice-chat-banner',
-      closesAfterMs: longBannerMs,
+  openAnswerBanner(context, {
+    testID: 'voice-chat-banner',
+    prefix: 'voice-chat',
+    animation: <SwingingBalls size={45} color={bannerBlack} />,
+    user: sender,
+    after: ' has send you a voice chat.',
+    answer: {
+      label: '   play   ',
+      onPressed: (close) => {
+        playFromBanner(context, close, currentUser, sender).catch((error: unknown) =>
+          debugPrint(`Failed to open the player: ${errorText(error)}`),
+        );
+      },
     },
-    (close) => (
-      <GreenBannerBody
-        animation={<SwingingBalls size={45} color={bannerBlack} />}
-        user={sender}
-        after=" has send you a voice chat."
-        buttons={answerButtons('voice-chat', close, {
-          label: '   play   ',
-          onPressed: () => {
-            playFromBanner(context, close, currentUser, sender).catch((error: unknown) =>
-              debugPrint(`Failed to open the player: ${errorText(error)}`),
-            );
-          },
-        })}
-      />
-    ),
-  );
+  });
 }
