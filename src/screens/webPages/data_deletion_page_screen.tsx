@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { errorText } from '@/core/event_stream';
 import { useRead } from '@/core/provider_store';
@@ -17,14 +17,7 @@ import {
 import { useTheme } from '@/utils/use_theme';
 
 import { removeUserDataAndAccount } from './data_removal';
-import {
-  BlobStack,
-  PageFooter,
-  PageName,
-  pageSize,
-  useBlobColors,
-  usePageColor,
-} from './web_page_parts';
+import { DeletionPageFrame, DeletionTextColumn } from './deletion_page_layout';
 
 export const deletionHeading = 'Account and Data Deletion\n';
 export const deletionBody =
@@ -57,7 +50,7 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
   const repository = useRead(UsersRepository);
   const viewModel = useRead(ViewModel);
   const theme = useTheme();
-  const { height: h, width: w } = useWindowDimensions();
+  const { height: h } = useWindowDimensions();
   const read = useUserRecord(repository, uid);
   const ink = theme.colors.disabled;
   if (read === null) return loading();
@@ -81,17 +74,17 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
       </View>
     );
   }
-  const body = { color: ink, fontFamily: theme.fontFamily, fontSize: 0.017 * h };
   const onCardTap = () =>
     void alertsModalSheet(context, cardLogoutTitle, cardLogoutBody, () => void logoutTap(context));
   return (
-    <View style={[styles.column, { width: Math.min(w, 640) }]}>
-      <PageName size={0.09 * pageSize(h, w)} />
-      <Text style={[styles.centred, body]}>
-        <Text style={styles.bold}>{deletionHeading}</Text>
-        <Text>{deletionBody}</Text>
-        <Text style={styles.bold}>{deletionPrompt}</Text>
-      </Text>
+    <DeletionTextColumn
+      textSize={0.017}
+      parts={[
+        { text: deletionHeading, bold: true },
+        { text: deletionBody },
+        { text: deletionPrompt, bold: true },
+      ]}
+    >
       <View style={{ height: 0.1 * h }} />
       <Pressable
         accessibilityRole="button"
@@ -102,38 +95,22 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
         {settingProfileImage(context, read.user, viewModel)}
       </Pressable>
       {removeRow}
-    </View>
+    </DeletionTextColumn>
   );
 }
 
 /** The data-deletion page of a signed-in account: what the deletion means, the card, the row. */
 export function DataDeletionPageScreen({ uid }: { uid: string }) {
   const context = useScreenContext();
-  const { height: h, width: w } = useWindowDimensions();
-  const _randomColor = usePageColor();
-  const blobColors = useBlobColors();
-  const _size = pageSize(h, w);
   return (
-    <ScrollView
-      testID="data-deletion-page"
-      style={{ backgroundColor: _randomColor }}
-      contentContainerStyle={[styles.page, { minHeight: h }]}
-    >
-      <View style={styles.flex} />
-      <BlobStack side={0.42 * _size} colors={blobColors}>
-        <CenterText context={context} uid={uid} />
-      </BlobStack>
-      <View style={styles.flex} />
-      <PageFooter context={context} bold={false} />
-    </ScrollView>
+    <DeletionPageFrame testID="data-deletion-page">
+      <CenterText context={context} uid={uid} />
+    </DeletionPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center' },
-  flex: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 16 },
   centred: { textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
   card: { width: '100%', maxWidth: 420, cursor: 'pointer' },
 });
