@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/event_stream';
 import { useRead } from '@/core/provider_store';
 import { useScreenContext } from '@/core/screen_context';
 import { ViewModel } from '@/core/view_model';
-import { SegmentedBar } from '@/global_widgets/segmented_bar';
+import { SegmentedPages } from '@/global_widgets/segmented_pages';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 
@@ -28,23 +27,23 @@ export async function readSelectedTab(count: number = homeTabLabels.length): Pro
   }
 }
 
-/** The browse page: the locations and languages tabs under their segmented bar. */
-export function HomeTabBar({ user }: { user: User }) {
-  const context = useScreenContext();
-  const viewModel = useRead(ViewModel);
+/**
+ * The tab the user picked last, read once at the start (a tap before the read finished wins),
+ * and the tap that picks a tab and stores it.
+ */
+export function useStoredTab(count: number): [number, (index: number) => void] {
   const [cupertinoTabBarValue, setValue] = useState(0);
   const picked = useRef(false);
   useEffect(() => {
     let live = true;
-    void readSelectedTab().then((index) => {
-      // A tap before the read finished wins.
+    void readSelectedTab(count).then((index) => {
       if (live && !picked.current) setValue(index);
     });
     return () => {
       live = false;
     };
-  }, []);
-  const onTap = (index: number) => {
+  }, [count]);
+  const pick = (index: number) => {
     picked.current = true;
     setValue(index);
     homeStartSteps
@@ -53,32 +52,28 @@ export function HomeTabBar({ user }: { user: User }) {
       .catch((error: unknown) =>
         debugPrint(`Failed to write ${selectedTabKey}: ${errorText(error)}`),
       );
+  };
+  return [cupertinoTabBarValue, pick];
+}
+
+/** The browse page: the locations and languages tabs under their segmented bar. */
+export function HomeTabBar({ user }: { user: User }) {
+  const context = useScreenContext();
+  const viewModel = useRead(ViewModel);
+  const [cupertinoTabBarValue, pick] = useStoredTab(homeTabLabels.length);
+  const onTap = (index: number) => {
+    pick(index);
     viewModel.resetScreens();
     void homeStartSteps.handleEmptyProfile(context, user);
   };
   return (
-    <View style={styles.page} testID="home-tab-bar">
-      <SegmentedBar
-        labels={homeTabLabels}
-        selected={cupertinoTabBarValue}
-        onTap={onTap}
-        testIDPrefix="home-tab-"
-      />
-      <View style={styles.stack}>
-        <View style={[styles.fill, cupertinoTabBarValue !== 0 && styles.hidden]}>
-          <LocationsListScreen />
-        </View>
-        <View style={[styles.fill, cupertinoTabBarValue !== 1 && styles.hidden]}>
-          <LanguagesListScreen />
-        </View>
-      </View>
-    </View>
+    <SegmentedPages
+      testID="home-tab-bar"
+      labels={homeTabLabels}
+      selected={cupertinoTabBarValue}
+      onTap={onTap}
+      testIDPrefix="home-tab-"
+      pages={[<LocationsListScreen key="locations" />, <LanguagesListScreen key="languages" />]}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  stack: { flex: 1 },
-  fill: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
-});

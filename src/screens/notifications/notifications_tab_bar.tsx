@@ -1,14 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
 import { useWatch } from '@/core/provider_store';
 import { ViewModel } from '@/core/view_model';
-import { SegmentedBar } from '@/global_widgets/segmented_bar';
+import { SegmentedPages } from '@/global_widgets/segmented_pages';
 import type { User } from '@/models/user';
-import { debugPrint } from '@/platform/log';
-import { homeStartSteps } from '@/screens/home/home_start';
-import { readSelectedTab, selectedTabKey } from '@/screens/home/home_tab_bar';
+import { useStoredTab } from '@/screens/home/home_tab_bar';
 import { palette } from '@/utils/theme_provider';
 
 import { FriendRequestsList, VoiceChatsList } from './inbox_lists';
@@ -45,28 +42,7 @@ function Counted({
 /** The inbox's two tabs under their segmented bar; both lists stay built. */
 export function NotificationsTabBar({ user }: { user: User }) {
   const viewModel = useWatch(ViewModel);
-  const [cupertinoTabBarValue, setValue] = useState(0);
-  const picked = useRef(false);
-  useEffect(() => {
-    let live = true;
-    void readSelectedTab(inboxTabLabels.length).then((index) => {
-      // A tap before the read finished wins.
-      if (live && !picked.current) setValue(index);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  const onTap = (index: number) => {
-    picked.current = true;
-    setValue(index);
-    homeStartSteps
-      .preferences()
-      .setInt(selectedTabKey, index)
-      .catch((error: unknown) =>
-        debugPrint(`Failed to write ${selectedTabKey}: ${errorText(error)}`),
-      );
-  };
+  const [cupertinoTabBarValue, onTap] = useStoredTab(inboxTabLabels.length);
   const decorate = (index: number, label: ReactNode) =>
     index === 0 ? (
       <Counted count={viewModel.voiceChatsbadgeCount} corner="left" testID="voice-chats-badge">
@@ -82,33 +58,25 @@ export function NotificationsTabBar({ user }: { user: User }) {
       </Counted>
     );
   return (
-    <View style={styles.page} testID="notifications-tab-bar">
-      <SegmentedBar
-        labels={inboxTabLabels}
-        selected={cupertinoTabBarValue}
-        onTap={onTap}
-        testIDPrefix="inbox-tab-"
-        decorate={decorate}
-      />
-      <View style={styles.stack}>
-        <View style={[styles.fill, cupertinoTabBarValue !== 0 && styles.hidden]}>
-          <VoiceChatsList user={user} />
-        </View>
-        <View style={[styles.fill, cupertinoTabBarValue !== 1 && styles.hidden]}>
-          <FriendRequestsList user={user} />
-        </View>
-      </View>
-    </View>
+    <SegmentedPages
+      testID="notifications-tab-bar"
+      labels={inboxTabLabels}
+      selected={cupertinoTabBarValue}
+      onTap={onTap}
+      testIDPrefix="inbox-tab-"
+      decorate={decorate}
+      gap={10}
+      pages={[
+        <VoiceChatsList key="voice chats" user={user} />,
+        <FriendRequestsList key="friend requests" user={user} />,
+      ]}
+    />
   );
 }
 
 const badgeSize = 18;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  stack: { flex: 1, marginTop: 10 },
-  fill: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
   badge: {
     position: 'absolute',
     top: -badgeSize / 2 - 2,

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { SegmentedBar } from '@/global_widgets/segmented_bar';
+import { SegmentedPages } from '@/global_widgets/segmented_pages';
 import { readSelectedTab } from '@/screens/home/home_tab_bar';
 
 import { searchModes, type ResultStream, type SearchMode } from './core/search_repository';
@@ -51,31 +50,17 @@ export function SearchTabBar({
   };
   const streams = [peopleResults, hashtagsResults, locationResults, languageResults];
   return (
-    <View style={styles.page} testID="search-tab-bar">
-      <SegmentedBar
-        labels={searchTabLabels}
-        selected={cupertinoTabBarValue}
-        onTap={onTap}
-        testIDPrefix="search-tab-"
-      />
-      <View style={styles.stack}>
-        {streams.map((stream, i) => (
-          <View
-            key={searchModes[i]}
-            testID={`search-results-${searchModes[i]}`}
-            style={[styles.fill, cupertinoTabBarValue !== i && styles.hidden]}
-          >
-            <ResultsScreen stream={stream} />
-          </View>
-        ))}
-      </View>
-    </View>
+    <SegmentedPages
+      testID="search-tab-bar"
+      labels={searchTabLabels}
+      selected={cupertinoTabBarValue}
+      onTap={onTap}
+      testIDPrefix="search-tab-"
+      gap={8}
+      pages={streams.map((stream, i) => (
+        <ResultsScreen key={searchModes[i]} stream={stream} />
+      ))}
+      pageTestIDs={searchModes.map((mode) => `search-results-${mode}`)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  stack: { flex: 1, marginTop: 8 },
-  fill: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
-});
