@@ -14,7 +14,9 @@ import {
   type NodePlatformOptions,
 } from '../src/platform/local/node';
 import type { LocalPlatform } from '../src/platform/local/platform';
-import type { ProviderId } from '../src/platform/types';
+import { memoryStore } from '../src/platform/local/auth';
+import type { AuthUser, ProviderId } from '../src/platform/types';
+import { eventually } from '../src/testing/eventually';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from './server';
 
 export interface TestCloud {
@@ -121,7 +123,60 @@ export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): 
   return t;
 }
 
-export { eventually } from '../src/testing/eventually';
+export { eventually };
+
+/** Another tab of the same browser: a client starting with `session`, and the auth states it saw. */
+export async function tabOfSession(
+  t: TestCloud,
+  session: string,
+): Promise<{ tab: LocalPlatform; states: (AuthUser | null)[] }> {
+  const store = memoryStore();
+  await store.set('tavun.localCloud.session', session);
+  const tab = t.client({ store });
+  const states: (AuthUser | null)[] = [];
+  tab.auth.onAuthStateChanged((u) => states.push(u));
+  return { tab, states };
+}
+
+/** A fresh account signed in, and a second tab of its session that has taken the session up. */
+export async function signedInWithTab(t: TestCloud, name: string) {
+  const client = await t.signedIn(name);
+  const uid = client.auth.currentUser()!.uid;
+  const token = client.auth.sessionToken()!;
+  const { tab, states } = await tabOfSession(t, token);
+  await eventually(() => {
+    if (states.at(-1)?.uid !== uid) throw new Error(`the tab is not signed in as ${uid}`);
+  });
+  return { client, uid, token, tab, states };
+}
+
+/** Another sign-in of the account `uid`, as from a phone: a session of its own. */
+export async function otherSession(t: TestCloud, uid: string): Promise<LocalPlatform> {
+  const phone = t.client({ decide: () => ({ uid }) });
+  const { accessToken } = await phone.auth.providerSignIn.google();
+  await phone.auth.signInWithCredential(phone.auth.credential.google(accessToken));
+  return phone;
+}
+
+/** The status of an upload carrying the session, as the app's file store sends it. */
+export async function uploadStatus(
+  t: TestCloud,
+  uid: string,
+  token: string | null,
+): Promise<number> {
+  const reply = await nodeFetch(t.cloud.ca)(
+    `${t.cloud.url}/v0/upload?path=${encodeURIComponent(`users/${uid}/images/s.jpg`)}`,
+    {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'image/jpeg',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: 'x',
+    },
+  );
+  return reply.status;
+}
 
 /** A reply of the wire protocol, as a raw client sees it. */
 export interface RawReply {

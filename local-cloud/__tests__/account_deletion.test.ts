@@ -3,10 +3,15 @@
 // identity stays, so signing in with it again makes a new, empty account.
 
 import { setDebugSink } from '../../src/platform/log';
-import { memoryStore } from '../../src/platform/local/auth';
-import { nodeFetch } from '../../src/platform/local/node';
-import type { AuthUser } from '../../src/platform/types';
-import { eventually, rawSocket, startTestCloud, type TestCloud } from '../testing';
+import {
+  eventually,
+  otherSession,
+  rawSocket,
+  startTestCloud,
+  signedInWithTab,
+  uploadStatus,
+  type TestCloud,
+} from '../testing';
 
 jest.setTimeout(30000);
 
@@ -14,18 +19,6 @@ beforeAll(() => setDebugSink(() => {}));
 afterAll(() => setDebugSink(null));
 
 type Accounts = { accounts: { identityId: number; uid: string | null; email: string | null }[] };
-
-async function uploadStatus(t: TestCloud, uid: string, token: string): Promise<number> {
-  const reply = await nodeFetch(t.cloud.ca)(
-    `${t.cloud.url}/v0/upload?path=${encodeURIComponent(`users/${uid}/images/s.jpg`)}`,
-    {
-      method: 'PUT',
-      headers: { 'Content-Type': 'image/jpeg', Authorization: `Bearer ${token}` },
-      body: 'x',
-    },
-  );
-  return reply.status;
-}
 
 describe('deleting an account', () => {
   let t: TestCloud;
@@ -35,19 +28,9 @@ describe('deleting an account', () => {
   afterAll(() => t.close());
 
   test('ends all its sessions; a sign-in with its identity makes a new account', async () => {
-    const alice = await t.signedIn('Alice');
-    const uid = alice.auth.currentUser()!.uid;
-    const token = alice.auth.sessionToken()!;
     // Another tab of the same session, and a phone with a session of its own.
-    const store = memoryStore();
-    await store.set('tavun.localCloud.session', token);
-    const tab = t.client({ store });
-    const states: (AuthUser | null)[] = [];
-    tab.auth.onAuthStateChanged((u) => states.push(u));
-    await eventually(() => expect(states.at(-1)?.uid).toBe(uid));
-    const phone = t.client({ decide: () => ({ uid }) });
-    const { accessToken } = await phone.auth.providerSignIn.google();
-    await phone.auth.signInWithCredential(phone.auth.credential.google(accessToken));
+    const { client: alice, uid, token, tab, states } = await signedInWithTab(t, 'Alice');
+    const phone = await otherSession(t, uid);
     const phoneSession = phone.auth.sessionToken()!;
     const raw = await rawSocket(t.cloud);
     await raw.call('auth.use', { token: phoneSession });

@@ -9,10 +9,18 @@ import { join } from 'node:path';
 
 import { setDebugSink } from '../../src/platform/log';
 import { memoryStore } from '../../src/platform/local/auth';
-import { nodeFetch } from '../../src/platform/local/node';
 import type { AuthUser } from '../../src/platform/types';
 import { settingsFromEnv } from '../index';
-import { eventually, rawSocket, startTestCloud, type RawSocket, type TestCloud } from '../testing';
+import {
+  eventually,
+  otherSession,
+  rawSocket,
+  startTestCloud,
+  signedInWithTab,
+  uploadStatus,
+  type RawSocket,
+  type TestCloud,
+} from '../testing';
 
 jest.setTimeout(30000);
 
@@ -20,22 +28,6 @@ beforeAll(() => setDebugSink(() => {}));
 afterAll(() => setDebugSink(null));
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The status of an upload carrying the session, as the app's file store sends it. */
-async function uploadStatus(t: TestCloud, uid: string, token: string | null): Promise<number> {
-  const reply = await nodeFetch(t.cloud.ca)(
-    `${t.cloud.url}/v0/upload?path=${encodeURIComponent(`users/${uid}/images/s.jpg`)}`,
-    {
-      method: 'PUT',
-      headers: {
-        'Content-Type': 'image/jpeg',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: 'x',
-    },
-  );
-  return reply.status;
-}
 
 /** A raw socket bound to the session. */
 async function boundSocket(t: TestCloud, token: string): Promise<RawSocket> {
@@ -53,22 +45,12 @@ describe('sign-out', () => {
   afterAll(() => t.close());
 
   test('ends every socket and request of the session, and only of that session', async () => {
-    const alice = await t.signedIn('Alice');
-    const uid = alice.auth.currentUser()!.uid;
-    const token = alice.auth.sessionToken()!;
     // A second tab of the same browser: the same session.
-    const store = memoryStore();
-    await store.set('tavun.localCloud.session', token);
-    const tab = t.client({ store });
-    const states: (AuthUser | null)[] = [];
-    tab.auth.onAuthStateChanged((u) => states.push(u));
-    await eventually(() => expect(states.at(-1)?.uid).toBe(uid));
+    const { client: alice, uid, token, tab, states } = await signedInWithTab(t, 'Alice');
     const raw = await boundSocket(t, token);
     await raw.call('db.onDisconnectSet', { path: `users/${uid}`, value: { isOnline: false } });
     // Another sign-in of the same account is another session.
-    const phone = t.client({ decide: () => ({ uid }) });
-    const { accessToken } = await phone.auth.providerSignIn.google();
-    await phone.auth.signInWithCredential(phone.auth.credential.google(accessToken));
+    const phone = await otherSession(t, uid);
     await alice.database.ref(`users/${uid}`).set({ isOnline: true });
 
     await alice.auth.signOut();
