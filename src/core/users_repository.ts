@@ -23,7 +23,7 @@ import { NotificationsController, pushBodies, type PushRequest } from './notific
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
 import type { ScreenContext } from './screen_context';
-import { updateInBatch, userDoc, type WritePorts } from './users_documents';
+import { readStoredPushToken, updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 
 /** A user's presence as read from their node. */
@@ -205,14 +205,8 @@ export class UsersRepository extends ChangeNotifier {
    * A user's push token as the document holds it now, past the cache: a cached record may
    * hold a token that has since been replaced. Null when it cannot be read.
    */
-  async readPushToken(uid: string): Promise<string | null> {
-    try {
-      const token = (await this.firestore.collection('users').doc(uid).get()).data()?.fcmToken;
-      return typeof token === 'string' ? token : null;
-    } catch (error) {
-      debugPrint(`Failed to read the push token of ${uid}: ${errorText(error)}`);
-      return null;
-    }
+  readPushToken(uid: string): Promise<string | null> {
+    return readStoredPushToken(this.firestore, uid);
   }
 
   /** The users that could be read, in the order of the uids. */

@@ -32,6 +32,7 @@ export type VoiceStep =
   | 'url'
   | 'entry'
   | 'deleteTemporary'
+  | 'token'
   | 'push'
   | 'play';
 
@@ -207,6 +208,11 @@ export class VoiceFakes {
     sendNotification: async (request) => {
       await this.step('push');
       this.pushes.push(request);
+    },
+    readPushToken: async (uid) => {
+      await this.step('token', `users/${uid}`);
+      const token = this.docs.get(`users/${uid}`)?.fcmToken;
+      return typeof token === 'string' ? token : null;
     },
   };
 }

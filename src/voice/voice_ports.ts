@@ -1,7 +1,8 @@
 // What the voice sheets talk to: the recorder and player of the phone or browser, the
 // document database and file store (the recorder's check, upload and entry go straight
-// there, not through the users repository) and the push sender.
+// there, not through the users repository), the push sender and the receiver's push token.
 import { NotificationsController, type PushRequest } from '@/core/notifications_controller';
+import { readStoredPushToken } from '@/core/users_documents';
 import { platform } from '@/platform';
 import { audioPlayer } from '@/platform/device/audio_player';
 import type { AudioPlayerPort } from '@/platform/device/audio_player.types';
@@ -15,18 +16,22 @@ export interface VoicePorts {
   firestore: DocumentDbPort;
   storage: FileStorePort;
   sendNotification: (request: PushRequest) => Promise<void>;
+  /** A receiver's push token as their document holds it now; null when it cannot be read. */
+  readPushToken: (uid: string) => Promise<string | null>;
 }
 
 let given: Partial<VoicePorts> = {};
 
 export function voicePorts(): VoicePorts {
+  const firestore = given.firestore ?? platform.firestore;
   return {
     recorder: given.recorder ?? audioRecorder,
     player: given.player ?? audioPlayer,
-    firestore: given.firestore ?? platform.firestore,
+    firestore,
     storage: given.storage ?? platform.storage,
     sendNotification:
       given.sendNotification ?? ((request) => NotificationsController.sendNotification(request)),
+    readPushToken: given.readPushToken ?? ((uid) => readStoredPushToken(firestore, uid)),
   };
 }
 

@@ -31,6 +31,33 @@ async function dropTemporary(send: Send, recording: RecordedAudio): Promise<void
 }
 
 /**
+ * Tells the receiver, at the token their document holds now: the record in hand may come
+ * from the cache, with a token the receiver has replaced since.
+ */
+async function announce(send: Send, senderUid: string, receiverUid: string): Promise<void> {
+  const { ports, sender, receiver } = send;
+  const fresh =
+    receiverUid !== '' ? await ports.readPushToken(receiverUid).catch(() => null) : null;
+  const token = fresh ?? receiver.fcmToken ?? '';
+  if (token === '') return;
+  try {
+    await ports.sendNotification({
+      type: 'voiceChat',
+      senderUid,
+      receiverUid,
+      token,
+      title: sender.displayName ?? '',
+      body: pushBody,
+      image: sender.profileImage,
+    });
+  } catch (error) {
+    debugPrint(
+      `sendNotification: Exception occurred while sending notification: ${errorText(error)}`,
+    );
+  }
+}
+
+/**
  * Stores the recording and announces it. A failure to store the file, read its address or
  * write the entry is thrown, and nothing after it happens. When the sheet has closed before
  * the entry is written, nothing is announced and what was stored is taken back.
@@ -59,24 +86,7 @@ export async function sendRecording(send: Send, recording: RecordedAudio): Promi
     voiceChats: FieldValue.arrayUnion(voiceChatEntry(senderUid, url)),
   });
   await dropTemporary(send, recording);
-  const token = receiver.fcmToken ?? '';
-  if (token !== '') {
-    ports
-      .sendNotification({
-        type: 'voiceChat',
-        senderUid,
-        receiverUid,
-        token,
-        title: sender.displayName ?? '',
-        body: pushBody,
-        image: sender.profileImage,
-      })
-      .catch((error: unknown) => {
-        debugPrint(
-          `sendNotification: Exception occurred while sending notification: ${errorText(error)}`,
-        );
-      });
-  }
+  void announce(send, senderUid, receiverUid);
   debugPrint('Audio uploaded successfully.');
   return 'sent';
 }

@@ -50,6 +50,7 @@ describe('the order of a send', () => {
       `url ${path}`,
       'entry users/ben',
       `deleteTemporary ${recording.path}`,
+      'token users/ben',
       'push',
     ]);
     expect(fakes.files.get(path)?.contentType).toBe('audio/webm');
@@ -81,6 +82,7 @@ describe('the order of a send', () => {
         `url ${path}`,
         'entry users/ben',
         `deleteTemporary ${recording.path}`,
+        'token users/ben',
         'push',
       ],
       true,
@@ -95,6 +97,7 @@ describe('the order of a send', () => {
         `url ${path}`,
         'entry users/ben',
         `deleteTemporary ${recording.path}`,
+        'token users/ben',
         'push',
       ],
       true,
@@ -112,6 +115,26 @@ describe('the order of a send', () => {
     );
     expect(fakes.temporary.has(recording.path)).toBe(temporaryKept);
     expect(fakes.pushes).toHaveLength(pushed);
+  });
+
+  // The record in hand may be the cached one; the document's token is the one that counts.
+  it.each<[string, string | undefined, string | null]>([
+    ['a replaced token', 'ben-new-token', 'ben-new-token'],
+    ['no token in the document', undefined, 'ben-token'],
+    ['a token cleared at sign-out', '', null],
+  ])('%s: the push goes to the token the document holds now', async (_, stored, pushedTo) => {
+    fakes.docs.set('users/ben', stored === undefined ? {} : { fcmToken: stored });
+    expect(await send()).toBe('sent');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.pushes.map((p) => p.token)).toEqual(pushedTo === null ? [] : [pushedTo]);
+  });
+
+  it('a token that cannot be read falls back to the one in hand', async () => {
+    fakes.docs.set('users/ben', { fcmToken: 'ben-new-token' });
+    fakes.failing.add('token');
+    expect(await send()).toBe('sent');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakes.pushes.map((p) => p.token)).toEqual(['ben-token']);
   });
 
   it('a receiver without a push token gets no push', async () => {
