@@ -43,12 +43,17 @@ export class DoNotDisturbSetting {
     if (mode === DoNotDisturb.off) this.cancelTimer();
   }
 
-  /** Offline now, online again when the latest period chosen ends. */
+  /**
+   * Offline now, online again when the latest period chosen ends. The mode is taken at once,
+   * so of two quick choices the last one wins, whichever presence write comes back first.
+   */
   async choose(uid: string, mode: TimedDoNotDisturb): Promise<void> {
-    await this.hooks.setOnlineStatus(uid, false);
     this._mode = mode;
     this.cancelTimer();
     const choice = this.choice;
+    await this.hooks.setOnlineStatus(uid, false);
+    // A newer choice (another period, or off) came while the node was written.
+    if (choice !== this.choice) return;
     this.timer = clock.setTimeout(() => {
       this.timer = null;
       void (async () => {
