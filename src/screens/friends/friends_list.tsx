@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
 import { errorText } from '@/core/event_stream';
@@ -10,7 +10,8 @@ import { userTileSkeleton } from '@/global_widgets/skeletons';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { PullArea, PullController } from '@/screens/home/widgets/pull_area';
-import { RefreshHeader, ShrinkingItem } from '@/screens/home/widgets/shrinking_list';
+import { RefreshHeader } from '@/screens/home/widgets/shrinking_list';
+import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
 import { gradient } from '@/utils/gradient';
 import { useTheme } from '@/utils/use_theme';
 
@@ -20,7 +21,6 @@ import { sortFriends } from './friends_order';
 export const noFriendsTitle = 'No friends...Yet';
 export const noFriendsLine = "don't be shy!\nor arrogant!\n add some";
 /** A row's height with its margins, for the shrinking of rows at the list's edges. */
-const rowExtent = 82;
 
 function NoFriends() {
   const theme = useTheme();
@@ -94,8 +94,6 @@ export function FriendsList({ user }: { user: User }) {
   const [refresh] = useState(() => new PullController());
   useEffect(() => () => refresh.dispose(), [refresh]);
   const sorted = useMemo(() => (friends ? sortFriends(friends) : null), [friends]);
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const [viewport, setViewport] = useState(0);
   const onTrigger = () => void loader._fetchFriendsList().finally(() => refresh.end());
 
   let body;
@@ -111,29 +109,12 @@ export function FriendsList({ user }: { user: User }) {
         onTrigger={onTrigger}
       >
         <RefreshHeader controller={refresh} />
-        <Animated.FlatList
+        <ShrinkingUserList
           testID="friends-list"
-          data={sorted}
-          keyExtractor={(friend: User) => friend.uid ?? ''}
-          onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-          scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-            useNativeDriver: false,
-            listener: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
-              loader.scrolledTo(e.nativeEvent.contentOffset.y);
-            },
-          })}
-          renderItem={({ item, index }: { item: User; index: number }) => (
-            <ShrinkingItem
-              scrollY={scrollY}
-              top={index * rowExtent}
-              height={rowExtent}
-              viewport={viewport}
-            >
-              <FriendRow friend={item} user={user} />
-            </ShrinkingItem>
-          )}
-          contentContainerStyle={styles.listEnd}
+          users={sorted}
+          row={(friend) => <FriendRow friend={friend} user={user} />}
+          bottomPadding={90}
+          onScrolled={(offset) => loader.scrolledTo(offset)}
         />
       </PullArea>
     );
@@ -150,5 +131,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 30 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: 'bold', textAlign: 'center' },
-  listEnd: { paddingBottom: 90 },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/event_stream';
 import type { OverlayRoute } from '@/core/overlay_stack';
@@ -13,7 +13,7 @@ import { userTileSkeleton } from '@/global_widgets/skeletons';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
-import { ShrinkingItem } from '@/screens/home/widgets/shrinking_list';
+import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
@@ -21,7 +21,6 @@ import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 import { InboxEmpty, type InboxEmptyKind } from './inbox_empty';
 
 /** A row's height with its margins, for the shrinking of rows at the list's edges. */
-const rowExtent = 82;
 
 export const deleteTitle = 'confirm delete';
 export const deleteBody = 'are you sure you want to delete this voice message?';
@@ -122,29 +121,12 @@ function Rows({
   me: User;
   Row: ListKind['Row'];
 }) {
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const [viewport, setViewport] = useState(0);
   return (
-    <Animated.FlatList
+    <ShrinkingUserList
       testID={testID}
-      data={users}
-      keyExtractor={(u: User) => u.uid ?? ''}
-      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-      scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: false,
-      })}
-      renderItem={({ item, index }: { item: User; index: number }) => (
-        <ShrinkingItem
-          scrollY={scrollY}
-          top={index * rowExtent}
-          height={rowExtent}
-          viewport={viewport}
-        >
-          <Row other={item} me={me} />
-        </ShrinkingItem>
-      )}
-      contentContainerStyle={styles.listEnd}
+      users={users}
+      row={(other) => <Row other={other} me={me} />}
+      bottomPadding={60}
     />
   );
 }
@@ -268,5 +250,4 @@ export function FriendRequestsList({ user }: { user: User }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { textAlign: 'center', fontSize: 15 },
-  listEnd: { paddingBottom: 60 },
 });

@@ -1,17 +1,16 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/event_stream';
 import { loading } from '@/global_widgets/loading';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
-import { ShrinkingItem } from '@/screens/home/widgets/shrinking_list';
+import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
 import { useTheme } from '@/utils/use_theme';
 
 import type { ResultStream } from './core/search_repository';
 
 /** A row's height with its margins, for the shrinking of rows at the list's edges. */
-const rowExtent = 82;
 
 type Latest =
   | { kind: 'waiting' }
@@ -48,30 +47,13 @@ export function sortByName(users: readonly User[]): User[] {
 
 function ResultList({ users }: { users: User[] }) {
   const sorted = useMemo(() => sortByName(users), [users]);
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const [viewport, setViewport] = useState(0);
   return (
-    <Animated.FlatList
+    <ShrinkingUserList
       testID="search-results"
-      data={sorted}
-      keyExtractor={(user: User, i: number) => user.uid ?? `at-${i}`}
-      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-      scrollEventThrottle={16}
+      users={sorted}
+      row={(user) => <UserTile user={user} />}
+      bottomPadding={90}
       keyboardShouldPersistTaps="handled"
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: false,
-      })}
-      renderItem={({ item, index }: { item: User; index: number }) => (
-        <ShrinkingItem
-          scrollY={scrollY}
-          top={index * rowExtent}
-          height={rowExtent}
-          viewport={viewport}
-        >
-          <UserTile user={item} />
-        </ShrinkingItem>
-      )}
-      contentContainerStyle={styles.listEnd}
     />
   );
 }
@@ -98,5 +80,4 @@ export function ResultsScreen({ stream }: { stream: ResultStream }) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listEnd: { paddingBottom: 90 },
 });

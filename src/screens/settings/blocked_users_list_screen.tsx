@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/event_stream';
 import { useRead } from '@/core/provider_store';
@@ -10,7 +10,7 @@ import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';
 import { userTileSkeleton } from '@/global_widgets/skeletons';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
-import { ShrinkingItem } from '@/screens/home/widgets/shrinking_list';
+import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
 import { gradient } from '@/utils/gradient';
 import { useTheme } from '@/utils/use_theme';
 
@@ -20,7 +20,6 @@ export const unblockBody =
   'are you sure you want to unblock this user?\nthis will allow this user to see your profile and send you friend request again.';
 
 /** A row's height with its margins, for the shrinking of rows at the list's edges. */
-const rowExtent = 82;
 
 type Repository = Pick<
   UsersRepository,
@@ -150,29 +149,14 @@ function BlockedUserTiles({
   repository: Repository;
   onUnblocked: (uid: string) => void;
 }) {
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const [viewport, setViewport] = useState(0);
   return (
-    <Animated.FlatList
+    <ShrinkingUserList
       testID="blocked-users-list"
-      data={users}
-      keyExtractor={(u: User) => u.uid ?? ''}
-      onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-      scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: false,
-      })}
-      renderItem={({ item, index }: { item: User; index: number }) => (
-        <ShrinkingItem
-          scrollY={scrollY}
-          top={index * rowExtent}
-          height={rowExtent}
-          viewport={viewport}
-        >
-          <BlockedUserTile other={item} me={me} repository={repository} onUnblocked={onUnblocked} />
-        </ShrinkingItem>
+      users={users}
+      row={(other) => (
+        <BlockedUserTile other={other} me={me} repository={repository} onUnblocked={onUnblocked} />
       )}
-      contentContainerStyle={styles.listEnd}
+      bottomPadding={60}
     />
   );
 }
@@ -239,5 +223,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center', fontSize: 15 },
   bold: { fontWeight: 'bold' },
-  listEnd: { paddingBottom: 60 },
 });
