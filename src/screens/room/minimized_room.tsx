@@ -3,17 +3,15 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChangeNotifier } from '@/core/change_notifier';
-import { useRead } from '@/core/provider_store';
 import { ScaffoldMessengerController } from '@/core/scaffold_messenger';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
-import { ViewModel } from '@/core/view_model';
-import { UserAvatar } from '@/global_widgets/user_avatar';
+import type { ScreenContext } from '@/core/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { DebounceUtil } from '@/utils/debounce';
 import { useTheme } from '@/utils/use_theme';
 
 import type { RoomViewModel } from './core/room_view_model';
+import { RoomAvatars } from './widgets/room_avatars';
 
 /** The minimised room stays this long unless something hides it. */
 export const minimizedRoomMs = 86_400_000;
@@ -33,36 +31,6 @@ export function hideMinimizedRoom(): void {
   shownBar = null;
 }
 
-function Avatars({ currentUser, peer }: { currentUser: User; peer: User }) {
-  const context = useScreenContext();
-  const viewModel = useRead(ViewModel);
-  const open = (user: User) => () =>
-    DebounceUtil.debounceTap(() => {
-      if (user.uid) void viewModel.handleUsersTap(context, user.uid);
-    });
-  const avatar = (user: User, testID: string) => (
-    <UserAvatar
-      picture={user.profileImage}
-      name={user.displayName}
-      width={40}
-      height={40}
-      fontSize={14}
-      radius={14.5}
-      onTap={open(user)}
-    />
-  );
-  return (
-    <View style={styles.avatars}>
-      <View style={styles.behind} testID="room-bar-me">
-        {avatar(currentUser, 'me')}
-      </View>
-      <View style={styles.front} testID="room-bar-peer">
-        {avatar(peer, 'peer')}
-      </View>
-    </View>
-  );
-}
-
 function MinimizedRoomBar({
   context,
   room,
@@ -80,7 +48,12 @@ function MinimizedRoomBar({
   const screen = useWindowDimensions();
   return (
     <View testID="minimized-room" style={[styles.bar, { backgroundColor: theme.colors.card }]}>
-      <Avatars currentUser={currentUser} peer={peer} />
+      <RoomAvatars
+        currentUser={currentUser}
+        peer={peer}
+        style={styles.avatars}
+        testIDPrefix="room-bar"
+      />
       <Pressable
         testID="minimized-room-open"
         accessibilityLabel="back to the room"
@@ -149,7 +122,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   avatars: { width: 75, height: 40 },
-  behind: { position: 'absolute', left: 30 },
-  front: { position: 'absolute', left: 0 },
   leave: { padding: 8 },
 });

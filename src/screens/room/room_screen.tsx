@@ -11,13 +11,12 @@ import { ViewModel } from '@/core/view_model';
 import { loading } from '@/global_widgets/loading';
 import { PlaceholderPage } from '@/global_widgets/placeholder_page';
 import { RoundedButton } from '@/global_widgets/rounded_button';
-import { UserAvatar } from '@/global_widgets/user_avatar';
 import type { User } from '@/models/user';
-import { DebounceUtil } from '@/utils/debounce';
 import { useTheme } from '@/utils/use_theme';
 
 import { setupFailedTitle, type RoomViewModel } from './core/room_view_model';
 import { leavingRoom } from './room_leaving';
+import { RoomAvatars } from './widgets/room_avatars';
 import { SpeakerProfile } from './widgets/speaker_profile';
 
 export const preparingText =
@@ -27,23 +26,6 @@ export const preparingText =
 function RoomAppBar({ currentUser, peer }: { currentUser: User; peer: User }) {
   const theme = useTheme();
   const route = useContext(RouteContext);
-  const context = useScreenContext();
-  const viewModel = useRead(ViewModel);
-  const open = (user: User) => () =>
-    DebounceUtil.debounceTap(() => {
-      if (user.uid) void viewModel.handleUsersTap(context, user.uid);
-    });
-  const avatar = (user: User) => (
-    <UserAvatar
-      picture={user.profileImage}
-      name={user.displayName}
-      width={40}
-      height={40}
-      fontSize={14}
-      radius={14.5}
-      onTap={open(user)}
-    />
-  );
   return (
     <View style={styles.appBar}>
       <Pressable
@@ -54,10 +36,7 @@ function RoomAppBar({ currentUser, peer }: { currentUser: User; peer: User }) {
       >
         <MaterialIcons name="keyboard-arrow-down" size={25} color={theme.colors.text} />
       </Pressable>
-      <View style={styles.avatars}>
-        <View style={styles.behind}>{avatar(currentUser)}</View>
-        <View style={styles.front}>{avatar(peer)}</View>
-      </View>
+      <RoomAvatars currentUser={currentUser} peer={peer} style={styles.avatars} />
     </View>
   );
 }
@@ -187,8 +166,6 @@ const styles = StyleSheet.create({
   },
   down: { padding: 8 },
   avatars: { width: 80, height: 40, marginRight: 10 },
-  behind: { position: 'absolute', left: 30 },
-  front: { position: 'absolute', left: 0 },
   body: { paddingTop: 20, paddingBottom: 80 },
   space: { height: 30 },
   preparing: { alignItems: 'center', paddingHorizontal: 30 },
