@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import type { UsersRepository } from '@/core/users_repository';
 import type { User } from '@/models/user';
 
@@ -24,4 +26,27 @@ export async function getFriendshipStatus(
   if (await repository.checkIfRequestSent(other, me)) return FriendshipStatus.requestSent;
   if (repository.checkIfRequestReceived(other, me)) return FriendshipStatus.requestReceived;
   return FriendshipStatus.none;
+}
+
+/**
+ * How `me` stands with `viewed`, asked anew whenever one of them changes: 'pending' until
+ * the answer is in, null when it could not be had.
+ */
+export function useFriendshipStatus(
+  repository: UsersRepository,
+  me: User,
+  viewed: User,
+): FriendshipStatus | null | 'pending' {
+  const [status, setStatus] = useState<FriendshipStatus | null | 'pending'>('pending');
+  useEffect(() => {
+    let live = true;
+    getFriendshipStatus(repository, me, viewed).then(
+      (value) => live && setStatus(value),
+      () => live && setStatus(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, me, viewed]);
+  return status;
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useRead } from '@/core/provider_store';
@@ -8,7 +8,7 @@ import { UsersRepository } from '@/core/users_repository';
 import { loading } from '@/global_widgets/loading';
 import { foregroundOn, RoundedButton } from '@/global_widgets/rounded_button';
 import type { User } from '@/models/user';
-import { FriendshipStatus, getFriendshipStatus } from '@/utils/get_friendship_status';
+import { FriendshipStatus, useFriendshipStatus } from '@/utils/get_friendship_status';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -20,17 +20,7 @@ function TalkButton({ me, viewed }: { me: User; viewed: User }) {
   const context = useScreenContext();
   const repository = useRead(UsersRepository);
   const colors = useTheme().colors;
-  const [status, setStatus] = useState<FriendshipStatus | null | 'pending'>('pending');
-  useEffect(() => {
-    let live = true;
-    getFriendshipStatus(repository, me, viewed).then(
-      (value) => live && setStatus(value),
-      () => live && setStatus(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, me, viewed]);
+  const status = useFriendshipStatus(repository, me, viewed);
   if (status === 'pending') return <View style={styles.space}>{loading({ size: 15 })}</View>;
   if (status !== FriendshipStatus.friends) return null;
   const waiting = repository.hasReceivedVoiceMessage(viewed.uid ?? '', me);

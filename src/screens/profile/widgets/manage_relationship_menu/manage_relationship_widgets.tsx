@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenContext } from '@/core/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { loading } from '@/global_widgets/loading';
 import type { User } from '@/models/user';
-import { FriendshipStatus, getFriendshipStatus } from '@/utils/get_friendship_status';
+import { FriendshipStatus, useFriendshipStatus } from '@/utils/get_friendship_status';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -149,17 +149,7 @@ function AcceptOrDecline({ menu, repository, me, viewed }: MenuParties) {
 /** The friend row: asks how the two stand anew each time it is built. */
 function FriendRow(parties: MenuParties) {
   const { repository, me, viewed } = parties;
-  const [status, setStatus] = useState<FriendshipStatus | null | 'pending'>('pending');
-  useEffect(() => {
-    let live = true;
-    getFriendshipStatus(repository, me, viewed).then(
-      (value) => live && setStatus(value),
-      () => live && setStatus(null),
-    );
-    return () => {
-      live = false;
-    };
-  }, [repository, me, viewed]);
+  const status = useFriendshipStatus(repository, me, viewed);
   if (status === 'pending') return loading({ size: 15 });
   if (status === null) return null;
   if (status === FriendshipStatus.requestSent) return <RequestedRow />;
