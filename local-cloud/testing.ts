@@ -2,6 +2,8 @@
 // signed in as fresh accounts, and the test controls.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
+import { request } from 'node:https';
 import { connect, type TLSSocket } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -124,6 +126,37 @@ export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): 
 }
 
 export { eventually };
+
+/** An https reply read whole, its headers as they came. */
+export interface RawHttpReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One https request with exactly these headers, trusting the cloud's certificate `ca`. */
+export function httpsRequest(
+  url: string,
+  ca: string,
+  {
+    method = 'GET',
+    headers = {},
+    body,
+  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawHttpReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, ca }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (b: Buffer) => parts.push(b));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 /** Another tab of the same browser: a client starting with `session`, and the auth states it saw. */
 export async function tabOfSession(

@@ -8,7 +8,7 @@ import { networkInterfaces } from 'node:os';
 
 import { setDebugSink } from '../../src/platform/log';
 import { settingsFromEnv } from '../index';
-import { rawSocket, startTestCloud, type TestCloud } from '../testing';
+import { httpsRequest, rawSocket, startTestCloud, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
 
@@ -37,27 +37,14 @@ interface Reply {
 }
 
 /** One request with exactly these headers. */
-function call(
+async function call(
   method: string,
   path: string,
   headers: Record<string, string>,
   body?: string,
 ): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${own}${path}`, { method, headers, ca: t.cloud.ca }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(parts).toString(),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  const reply = await httpsRequest(`${own}${path}`, t.cloud.ca, { method, headers, body });
+  return { ...reply, body: reply.body.toString() };
 }
 
 const accounts = async () =>

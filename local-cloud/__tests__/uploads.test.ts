@@ -5,13 +5,12 @@
 import Database from 'libsql';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import fsp from 'node:fs/promises';
-import { request } from 'node:https';
 import { join } from 'node:path';
 
 import { setDebugSink } from '../../src/platform/log';
 import type { LocalPlatform } from '../../src/platform/local/platform';
 import { nodeFetch } from '../../src/platform/local/node';
-import { eventually, rawRequest, startTestCloud, type TestCloud } from '../testing';
+import { eventually, httpsRequest, rawRequest, startTestCloud, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
 
@@ -86,25 +85,12 @@ function failSql(prefix: string, code: string): void {
 }
 
 /** The status, headers and body of a GET. */
-function fetchRaw(
+async function fetchRaw(
   url: string,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { ca: t.cloud.ca, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(parts).toString(),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  const reply = await httpsRequest(url, t.cloud.ca, { headers });
+  return { ...reply, body: reply.body.toString() };
 }
 
 /** Uploads with exactly the given Content-Type header (none for null). */

@@ -3,14 +3,13 @@
 // names kept for a year, every other file checked again and answered 304 while unchanged.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { setDebugSink } from '../../src/platform/log';
 import { chooseEncoding } from '../compressed';
-import { startTestCloud, type TestCloud } from '../testing';
+import { httpsRequest, startTestCloud, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
 
@@ -48,18 +47,7 @@ interface Reply {
 }
 
 function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${t.cloud.url}${path}`, { method, headers, ca: t.cloud.ca }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return httpsRequest(`${t.cloud.url}${path}`, t.cloud.ca, { method, headers });
 }
 
 const decoded = (r: Reply) => {
