@@ -125,18 +125,23 @@ export function UserAvatar({
       );
       break;
   }
+  const frame = [
+    edgeInsetsStyle(margin, 'margin'),
+    styles.frame,
+    { width, height, borderRadius: radius },
+  ];
+  const clip = <View style={[styles.clip, { borderRadius: radius }]}>{body}</View>;
+  // Most avatars take no tap (a card's cluster has dozens): those skip the press handling.
+  if (onTap === undefined) {
+    return (
+      <View testID="user-avatar" style={frame}>
+        {clip}
+      </View>
+    );
+  }
   return (
-    <Pressable
-      testID="user-avatar"
-      disabled={onTap === undefined}
-      onPress={onTap}
-      style={[
-        edgeInsetsStyle(margin, 'margin'),
-        styles.frame,
-        { width, height, borderRadius: radius },
-      ]}
-    >
-      <View style={[styles.clip, { borderRadius: radius }]}>{body}</View>
+    <Pressable testID="user-avatar" onPress={onTap} style={frame}>
+      {clip}
     </Pressable>
   );
 }

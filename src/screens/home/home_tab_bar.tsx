@@ -12,6 +12,7 @@ import { debugPrint } from '@/platform/log';
 import { homeStartSteps } from './home_start';
 import { LanguagesListScreen } from './languagesTab/languages_list_screen';
 import { LocationsListScreen } from './locationsTab/locations_list_screen';
+import { BrowseTabShown } from './widgets/browse_tab';
 
 /** The preference holding the tab the user picked last (home, search and inbox bars). */
 export const selectedTabKey = 'selectedTab';
@@ -66,10 +67,14 @@ export function HomeTabBar({ user }: { user: User }) {
       />
       <View style={styles.stack}>
         <View style={[styles.fill, cupertinoTabBarValue !== 0 && styles.hidden]}>
-          <LocationsListScreen />
+          <BrowseTabShown.Provider value={cupertinoTabBarValue === 0}>
+            <LocationsListScreen />
+          </BrowseTabShown.Provider>
         </View>
         <View style={[styles.fill, cupertinoTabBarValue !== 1 && styles.hidden]}>
-          <LanguagesListScreen />
+          <BrowseTabShown.Provider value={cupertinoTabBarValue === 1}>
+            <LanguagesListScreen />
+          </BrowseTabShown.Provider>
         </View>
       </View>
     </View>
