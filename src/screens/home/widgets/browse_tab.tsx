@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, FlatList, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useChangeNotifier } from '@/core/change_notifier';
 import { clock } from '@/core/clock';
@@ -152,6 +152,8 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
   }, [kind, drawn]);
   const cards = useMemo(() => filterGroups(sorted, query), [sorted, query]);
 
+  // The bars above the list stand taller than a card: a screen shows one card fewer.
+  const firstCards = Math.max(1, Math.ceil(useWindowDimensions().height / homeCardExtent) - 1);
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<UserGroup>>(null);
   const [viewport, setViewport] = useState(0);
@@ -233,9 +235,9 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
             keyboardShouldPersistTaps="never"
             getItemLayout={getItemLayout}
             // A screen of cards first; beyond it a little on each side, drawn as it nears.
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={3}
+            initialNumToRender={firstCards}
+            maxToRenderPerBatch={firstCards}
+            windowSize={2}
             onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
             scrollEventThrottle={16}
             onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
