@@ -17,6 +17,8 @@ const hostedFile = (name: string) => join(hostedDir, name);
 
 interface HostedSettings {
   firebase?: Record<string, string>;
+  /** The Facebook app the phones' Facebook login signs in with. */
+  facebook?: { appId?: string; clientToken?: string };
   relayUrl?: string;
   tokenServerUrl?: string;
   probeUrl?: string;
@@ -36,6 +38,8 @@ function readHostedSettings(): HostedSettings {
   for (const key of ['apiKey', 'appId', 'projectId', 'databaseURL', 'storageBucket']) {
     if (!settings.firebase?.[key]) missing.push(`firebase.${key}`);
   }
+  // The hosted voice engine's app id belongs to the project: no build has one of its own.
+  if (!settings.voiceAppId && !env.EXPO_PUBLIC_VOICE_APP_ID) missing.push('voiceAppId');
   if (missing.length > 0) throw new Error(`${file} lacks ${missing.join(', ')}`);
   return settings;
 }
@@ -53,6 +57,7 @@ const installed = (name: string) => {
   }
 };
 const nativeFirebase = cloud && installed('@react-native-firebase/app');
+const facebookApp = hosted.facebook?.appId ? hosted.facebook : null;
 const androidServices = hostedFile('google-services.json');
 const iosServices = hostedFile('GoogleService-Info.plist');
 
@@ -70,6 +75,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.tavun',
     supportsTablet: true,
+    // Sign in with Apple, for the hosted services' accounts.
+    ...(nativeFirebase ? { usesAppleSignIn: true } : {}),
     infoPlist: {
       // The app's texts are in US English only.
       CFBundleDevelopmentRegion: 'en_US',
@@ -77,8 +84,9 @@ const config: ExpoConfig = {
       NSMicrophoneUsageDescription: microphone,
       NSCameraUsageDescription: camera,
       NSPhotoLibraryUsageDescription: photos,
-      // Pushes wake the app so the background handler can set the icon badge.
-      UIBackgroundModes: ['remote-notification'],
+      // Pushes wake the app so the background handler can set the icon badge; a hosted
+      // build's live room goes on with the screen locked.
+      UIBackgroundModes: ['remote-notification', ...(cloud ? ['audio'] : [])],
     },
     ...(cloud && existsSync(iosServices) ? { googleServicesFile: iosServices } : {}),
   },
@@ -89,6 +97,8 @@ const config: ExpoConfig = {
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
+      // The hosted voice engine routes a live room to a Bluetooth headset (Android 12 on).
+      ...(cloud ? ['android.permission.BLUETOOTH_CONNECT'] : []),
     ],
     ...(cloud && existsSync(androidServices) ? { googleServicesFile: androidServices } : {}),
   },
@@ -107,6 +117,22 @@ const config: ExpoConfig = {
           '@react-native-firebase/messaging',
           // The native SDK's pods build only as static frameworks.
           ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown],
+          // The providers' own sign-in: Google's client comes from the services files.
+          '@react-native-google-signin/google-signin',
+          'expo-apple-authentication',
+          ...(facebookApp
+            ? [
+                [
+                  'react-native-fbsdk-next',
+                  {
+                    appID: facebookApp.appId,
+                    clientToken: facebookApp.clientToken,
+                    displayName: 'Tavun',
+                    scheme: `fb${facebookApp.appId}`,
+                  },
+                ] as [string, unknown],
+              ]
+            : []),
         ]
       : []),
   ],
@@ -119,7 +145,8 @@ const config: ExpoConfig = {
     relayUrl: env.EXPO_PUBLIC_RELAY_URL ?? hosted.relayUrl ?? null,
     tokenServerUrl: env.EXPO_PUBLIC_TOKEN_SERVER_URL ?? hosted.tokenServerUrl ?? null,
     probeUrl: env.EXPO_PUBLIC_PROBE_URL ?? hosted.probeUrl ?? null,
-    voiceAppId: env.EXPO_PUBLIC_VOICE_APP_ID ?? hosted.voiceAppId ?? 'local-voice',
+    // The local cloud's voice engine takes any app id; a hosted build names its own above.
+    voiceAppId: env.EXPO_PUBLIC_VOICE_APP_ID ?? hosted.voiceAppId ?? (cloud ? '' : 'local-voice'),
     appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL ?? '',
     playStoreUrl: env.EXPO_PUBLIC_PLAY_STORE_URL ?? '',
     // The product's own pages, linked from the web site.
