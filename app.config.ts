@@ -17,6 +17,8 @@ const hostedFile = (name: string) => join(hostedDir, name);
 
 interface HostedSettings {
   firebase?: Record<string, string>;
+  /** The Facebook app the phones' Facebook login signs in with. */
+  facebook?: { appId?: string; clientToken?: string };
   relayUrl?: string;
   tokenServerUrl?: string;
   probeUrl?: string;
@@ -53,6 +55,7 @@ const installed = (name: string) => {
   }
 };
 const nativeFirebase = cloud && installed('@react-native-firebase/app');
+const facebookApp = hosted.facebook?.appId ? hosted.facebook : null;
 const androidServices = hostedFile('google-services.json');
 const iosServices = hostedFile('GoogleService-Info.plist');
 
@@ -70,6 +73,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.tavun',
     supportsTablet: true,
+    // Sign in with Apple, for the hosted services' accounts.
+    ...(nativeFirebase ? { usesAppleSignIn: true } : {}),
     infoPlist: {
       // The app's texts are in US English only.
       CFBundleDevelopmentRegion: 'en_US',
@@ -107,6 +112,22 @@ const config: ExpoConfig = {
           '@react-native-firebase/messaging',
           // The native SDK's pods build only as static frameworks.
           ['expo-build-properties', { ios: { useFrameworks: 'static' } }] as [string, unknown],
+          // The providers' own sign-in: Google's client comes from the services files.
+          '@react-native-google-signin/google-signin',
+          'expo-apple-authentication',
+          ...(facebookApp
+            ? [
+                [
+                  'react-native-fbsdk-next',
+                  {
+                    appID: facebookApp.appId,
+                    clientToken: facebookApp.clientToken,
+                    displayName: 'Tavun',
+                    scheme: `fb${facebookApp.appId}`,
+                  },
+                ] as [string, unknown],
+              ]
+            : []),
         ]
       : []),
   ],

@@ -1,6 +1,7 @@
 // Files: listing, deleting and download addresses over the socket; uploads, downloads and the
 // generated avatars over HTTP.
 
+import { mediaTypeOf, STORED_TYPES } from '../src/platform/content_types';
 import { PlatformError } from '../src/platform/errors';
 import {
   callerOf,
@@ -22,31 +23,13 @@ export const BUCKET = 'tavun-local.appspot.com';
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const AVATAR_CACHE = 500;
 
-// The image and audio types the app stores. Anything else would run as a page or a script on
-// the app's own origin, so it is only ever given as a download.
-const SERVED_TYPES = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'audio/mp4',
-  'audio/x-m4a',
-  'audio/m4a',
-  'audio/aac',
-  'audio/webm',
-  'audio/ogg',
-  'audio/opus',
-  'audio/mpeg',
-  'audio/wav',
-  'audio/x-wav',
-  'audio/wave',
-]);
-
 /** The headers a stored file goes out with: its own type only if the app stores that type. */
 function servedHeaders(contentType: string, name: string): Record<string, string> {
-  const media = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  // Any other type would run as a page or a script on the app's own origin, so it is only
+  // ever given as a download.
+  const media = mediaTypeOf(contentType);
   const base = { 'X-Content-Type-Options': 'nosniff' };
-  if (SERVED_TYPES.has(media)) return { ...base, 'Content-Type': media };
+  if (STORED_TYPES.has(media)) return { ...base, 'Content-Type': media };
   return {
     ...base,
     'Content-Type': 'application/octet-stream',

@@ -12,3 +12,31 @@ export function guessType(path: string): string {
   };
   return types[ext] ?? 'application/octet-stream';
 }
+
+/** The image and audio types the app stores; the file stores take and serve no other. */
+export const STORED_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/m4a',
+  'audio/aac',
+  'audio/webm',
+  'audio/ogg',
+  'audio/opus',
+  'audio/mpeg',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+]);
+
+/** The bare media type of a content type ("audio/webm;codecs=opus" is "audio/webm"). */
+export function mediaTypeOf(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+export function isStoredType(contentType: string): boolean {
+  return STORED_TYPES.has(mediaTypeOf(contentType));
+}

@@ -1,6 +1,7 @@
 // The authentication port over the hosted authentication service's web SDK. In the browser
 // each provider's own sign-in is the service's pop-up.
 
+import * as sdk from 'firebase/auth';
 import {
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -8,15 +9,8 @@ import {
   PhoneAuthProvider,
   RecaptchaVerifier,
   TwitterAuthProvider,
-  deleteUser,
-  getAdditionalUserInfo,
-  linkWithPopup,
-  onAuthStateChanged,
-  signInWithCredential,
   signInWithPhoneNumber,
   signInWithPopup,
-  signOut,
-  unlink,
   type Auth,
   type AuthCredential as SdkCredential,
   type AuthProvider,
@@ -24,51 +18,10 @@ import {
   type UserCredential as SdkUserCredential,
 } from 'firebase/auth';
 
-import { credentialFactory } from '../credentials';
 import { PlatformError } from '../errors';
-import type {
-  AuthCredential,
-  AuthPort,
-  AuthUser,
-  ProviderId,
-  ProviderSignInPort,
-  UserCredential,
-} from '../types';
+import type { AuthCredential, AuthPort, ProviderId, ProviderSignInPort } from '../types';
+import { authPort } from './auth_port';
 import { guarded, toPlatformError } from './errors';
-
-export function userOf(user: User | null): AuthUser | null {
-  if (!user) return null;
-  return {
-    uid: user.uid,
-    displayName: user.displayName,
-    email: user.email,
-    phoneNumber: user.phoneNumber,
-    photoURL: user.photoURL,
-    providerData: user.providerData.map((p) => ({
-      providerId: p.providerId,
-      uid: p.uid,
-      displayName: p.displayName,
-      email: p.email,
-      phoneNumber: p.phoneNumber,
-      photoURL: p.photoURL,
-    })),
-  };
-}
-
-function resultOf(result: SdkUserCredential): UserCredential {
-  const info = getAdditionalUserInfo(result);
-  return {
-    user: userOf(result.user),
-    additionalUserInfo: info
-      ? {
-          providerId: info.providerId,
-          isNewUser: info.isNewUser,
-          username: info.username ?? null,
-          profile: (info.profile as Record<string, unknown> | null) ?? null,
-        }
-      : null,
-  };
-}
 
 function providerOf(providerId: ProviderId): AuthProvider {
   switch (providerId) {
@@ -169,26 +122,16 @@ function recaptchaOf(auth: Auth): () => RecaptchaVerifier {
 export function createCloudAuth(auth: Auth): AuthPort {
   const done = new Map<string, SdkUserCredential>();
   const recaptcha = recaptchaOf(auth);
-  const current = () => {
-    const user = auth.currentUser;
-    if (!user) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
-    return user;
-  };
-  return {
-    currentUser: () => userOf(auth.currentUser),
-    onAuthStateChanged: (listener) => onAuthStateChanged(auth, (user) => listener(userOf(user))),
-    credential: credentialFactory,
+  return authPort<Auth, User, SdkCredential, AuthProvider>(sdk, auth, {
+    providerOf,
+    credentialOf: sdkCredential,
     providerSignIn: popupSignIn(auth, done),
-    signInWithCredential: (credential) =>
-      guarded('auth', async () => {
-        const key = tokenKey(credential);
-        const taken = done.get(key);
-        done.delete(key);
-        if (taken && auth.currentUser?.uid === taken.user.uid) return resultOf(taken);
-        return resultOf(await signInWithCredential(auth, sdkCredential(credential)));
-      }),
-    signInWithProvider: (providerId) =>
-      guarded('auth', async () => resultOf(await signInWithPopup(auth, providerOf(providerId)))),
+    takeSignedIn(credential) {
+      const key = tokenKey(credential);
+      const taken = done.get(key);
+      done.delete(key);
+      return taken;
+    },
     async verifyPhoneNumber(phoneNumber, timeoutSeconds, callbacks) {
       let verificationId: string;
       try {
@@ -201,14 +144,5 @@ export function createCloudAuth(auth: Auth): AuthPort {
       // A browser never reads the SMS by itself.
       setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
     },
-    linkWithProvider: (providerId) =>
-      guarded('auth', async () => resultOf(await linkWithPopup(current(), providerOf(providerId)))),
-    unlink: (providerId) =>
-      guarded('auth', async () => userOf(await unlink(current(), providerId)) as AuthUser),
-    signOut: () => guarded('auth', () => signOut(auth)),
-    // The service ends the account's sessions and signs this client out with it.
-    deleteUser: () => guarded('auth', () => deleteUser(current())),
-    getIdToken: () =>
-      guarded('auth', async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
-  };
+  });
 }

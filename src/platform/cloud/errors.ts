@@ -12,6 +12,8 @@ const CODES: Record<string, string> = {
   'cancelled-popup-request': 'cancelled',
   'user-cancelled': 'cancelled',
   'web-storage-unsupported': 'unavailable',
+  // Sign in with Apple on the phones.
+  ERR_REQUEST_CANCELED: 'cancelled',
 };
 
 /** The realtime database reports its errors in the message: "PERMISSION_DENIED: ...". */
@@ -39,6 +41,15 @@ export function toPlatformError(service: PlatformService, error: unknown): Platf
 export async function guarded<T>(service: PlatformService, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
+  } catch (error) {
+    throw toPlatformError(service, error);
+  }
+}
+
+/** Runs an SDK call that answers at once, giving its failure as the platform's error kind. */
+export function guardedSync<T>(service: PlatformService, call: () => T): T {
+  try {
+    return call();
   } catch (error) {
     throw toPlatformError(service, error);
   }

@@ -11,7 +11,10 @@ export interface HostedDeps {
 }
 
 /** Opens the SDKs; the module holding it is loaded only when a build asks for the hosted path. */
-export type OpenHostedPorts = (options: PlatformOptions, deps: HostedDeps) => HostedPorts;
+export type OpenHostedPorts = (
+  options: PlatformOptions,
+  deps: HostedDeps,
+) => HostedPorts | Promise<HostedPorts>;
 
 /** Loads the module that opens the SDKs (each platform has its own). */
 export type LoadHostedPorts = () => Promise<OpenHostedPorts>;

@@ -48,7 +48,7 @@ export function createCloudPlatform(options: CloudPlatformOptions): Platform {
     initializeApp(platformOptions) {
       opening ??= (async () => {
         const open = await options.load();
-        ports = open(platformOptions, {
+        ports = await open(platformOptions, {
           trustedUrls: options.trustedUrls,
           requestPushPermission: options.requestPushPermission,
         });

@@ -6,8 +6,8 @@ import { Timestamp as SdkTimestamp, type FieldValue as SdkFieldValue } from 'fir
 import { PlatformError } from '@/platform/errors';
 import { FieldValue, Timestamp } from '@/platform/values';
 
-import { fromSdk, toSdk } from '../document_values';
 import { toPlatformError } from '../errors';
+import { fromSdk, toSdk } from '../firestore';
 import { createCloudServices } from '../services';
 import { createCloudStorage } from '../storage';
 
@@ -47,6 +47,11 @@ describe('errors', () => {
     [{ code: 'storage/object-not-found', message: 'm' }, 'storage', 'not-found'],
     [{ code: 'storage/unauthorized', message: 'm' }, 'storage', 'permission-denied'],
     [new Error('PERMISSION_DENIED: Permission denied'), 'database', 'permission-denied'],
+    // The phones' native SDK names its service in each code.
+    [{ code: 'firestore/unavailable', message: 'm' }, 'firestore', 'unavailable'],
+    [{ code: 'database/permission-denied', message: 'm' }, 'database', 'permission-denied'],
+    [{ code: 'auth/credential-already-in-use', message: 'm' }, 'auth', 'credential-already-in-use'],
+    [{ code: 'ERR_REQUEST_CANCELED', message: 'm' }, 'auth', 'cancelled'],
     [new Error('something else'), 'database', 'unknown'],
   ] as const)('%p from %s is the platform error %s', (raw, service, code) => {
     const error = toPlatformError(service, raw);
