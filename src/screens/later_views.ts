@@ -40,6 +40,5 @@ export { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 export { Gallery } from '@/global_widgets/dev_sheet_gallery';
 export { networkErrorDialog } from '@/global_widgets/error_dialogs';
 export { openSheet } from '@/global_widgets/sheet_content';
-export { showConnectivityNotice } from '@/global_widgets/snack_bar';
 export { showUpdateDialog } from '@/global_widgets/update_dialog';
 export { ModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/modal_bottom_sheet';

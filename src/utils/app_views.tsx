@@ -1,17 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+
 import type { AppViews } from '@/core/app_views';
 import { PlaceholderPage } from '@/global_widgets/placeholder_page';
+import { showConnectivityNotice } from '@/global_widgets/snack_bar';
 import { ThemedSheets } from '@/global_widgets/themed_sheets';
+import { debugPrint } from '@/platform/log';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
 
-import { lazyComponent, lazyFunction } from './lazy_component';
+import { lazyComponent, lazyFunction, whenLoaded } from './lazy_component';
 
 // Screens load when first shown, and the modules behind an opener at its first call (see
 // lazy_component.tsx): nothing here imports a screen, sheet or banner directly. All but the
-// login page come from one module, fetched at the first use of any of them.
+// login page come from one module, fetched at the first use of any of them; only the
+// connectivity notice is here from the start.
 const later = () => import('@/screens/later_views');
 
 const HomeScreen = lazyComponent(later, 'HomeScreen');
-const LoginScreen = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
+const LoginPage = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
 const NotificationsScreen = lazyComponent(later, 'NotificationsScreen');
 const SettingsScreen = lazyComponent(later, 'SettingsScreen');
 const BlockedUsersListScreen = lazyComponent(later, 'BlockedUsersListScreen');
@@ -24,12 +29,35 @@ const EditProfileImage = lazyComponent(later, 'EditProfileImage');
 const openMinimizedRoom = lazyFunction(later, 'showMinimizedRoom');
 const openUserProfileSheet = lazyFunction(later, 'openUserProfileSheet');
 const openOwnProfileSheet = lazyFunction(later, 'openOwnProfileSheet');
-const connectivityNotice = lazyFunction(later, 'showConnectivityNotice');
 // For openers whose callers wait for nothing; a failed load is logged where it happens.
 const unawaited = (pending: Promise<unknown>) => void pending.catch(() => undefined);
 
 /** The panel every sheet draws in; the sheet openers wait for it before the first sheet. */
 export const SheetPanel = lazyComponent(later, 'ModalBottomSheet');
+
+let fetching = false;
+/** Starts fetching the later views once; a failure is only logged (each use tries again). */
+function fetchLaterViews(): boolean {
+  if (fetching) return false;
+  fetching = true;
+  whenLoaded(SheetPanel)?.catch(() => {
+    fetching = false;
+    debugPrint('The signed-in pages could not be fetched ahead');
+  });
+  return false;
+}
+
+/**
+ * The login page. Its first touch starts fetching the pages a sign-in leads to (and the sheets
+ * its dialogs open in), so they come in while the provider's sign-in runs.
+ */
+function LoginScreen() {
+  return (
+    <View style={styles.fill} onStartShouldSetResponderCapture={fetchLaterViews}>
+      <LoginPage />
+    </View>
+  );
+}
 
 /** The screens, sheets and dialogs that core and the services show, handed in at the root. */
 export const appViewsList: AppViews = {
@@ -71,8 +99,11 @@ export const appViewsList: AppViews = {
     openOwnProfileSheet: (...args) => unawaited(openOwnProfileSheet(...args)),
   },
   updateDialog: lazyFunction(later, 'showUpdateDialog'),
-  showConnectivityNotice: (...args) => unawaited(connectivityNotice(...args)),
+  // Shown when the network is gone, so it cannot wait for a file to come over it.
+  showConnectivityNotice,
   LoginScreen,
   HomeScreen,
   RootTree: ThemedSheets,
 };
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
