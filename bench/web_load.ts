@@ -280,7 +280,7 @@ async function main(): Promise<void> {
       ['the same, CPU slowed 4x', (f) => ms(f.firstSlow), a.firstSlow / b.firstSlow],
       [`login drawn and free (splash ${splashWaitMs} ms)`, (f) => ms(f.ready), a.ready / b.ready],
       ['the same, CPU slowed 4x', (f) => ms(f.readySlow), a.readySlow / b.readySlow],
-      ['main thread idle (no long task since)', (f) => ms(f.quiet), a.quiet / b.quiet],
+      ['main thread idle, no long task after', (f) => ms(f.quiet), a.quiet / b.quiet],
       ['the same, CPU slowed 4x', (f) => ms(f.quietSlow), a.quietSlow / b.quietSlow],
       ['longest task, CPU slowed 4x', (f) => ms(f.longestSlow), null],
       ['until login drawn, all downloads', (f) => kb(f.readySent), a.readySent / b.readySent],
