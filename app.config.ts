@@ -38,6 +38,8 @@ function readHostedSettings(): HostedSettings {
   for (const key of ['apiKey', 'appId', 'projectId', 'databaseURL', 'storageBucket']) {
     if (!settings.firebase?.[key]) missing.push(`firebase.${key}`);
   }
+  // The hosted voice engine's app id belongs to the project: no build has one of its own.
+  if (!settings.voiceAppId && !env.EXPO_PUBLIC_VOICE_APP_ID) missing.push('voiceAppId');
   if (missing.length > 0) throw new Error(`${file} lacks ${missing.join(', ')}`);
   return settings;
 }
@@ -82,8 +84,9 @@ const config: ExpoConfig = {
       NSMicrophoneUsageDescription: microphone,
       NSCameraUsageDescription: camera,
       NSPhotoLibraryUsageDescription: photos,
-      // Pushes wake the app so the background handler can set the icon badge.
-      UIBackgroundModes: ['remote-notification'],
+      // Pushes wake the app so the background handler can set the icon badge; a hosted
+      // build's live room goes on with the screen locked.
+      UIBackgroundModes: ['remote-notification', ...(cloud ? ['audio'] : [])],
     },
     ...(cloud && existsSync(iosServices) ? { googleServicesFile: iosServices } : {}),
   },
@@ -94,6 +97,8 @@ const config: ExpoConfig = {
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
+      // The hosted voice engine routes a live room to a Bluetooth headset (Android 12 on).
+      ...(cloud ? ['android.permission.BLUETOOTH_CONNECT'] : []),
     ],
     ...(cloud && existsSync(androidServices) ? { googleServicesFile: androidServices } : {}),
   },
@@ -140,7 +145,8 @@ const config: ExpoConfig = {
     relayUrl: env.EXPO_PUBLIC_RELAY_URL ?? hosted.relayUrl ?? null,
     tokenServerUrl: env.EXPO_PUBLIC_TOKEN_SERVER_URL ?? hosted.tokenServerUrl ?? null,
     probeUrl: env.EXPO_PUBLIC_PROBE_URL ?? hosted.probeUrl ?? null,
-    voiceAppId: env.EXPO_PUBLIC_VOICE_APP_ID ?? hosted.voiceAppId ?? 'local-voice',
+    // The local cloud's voice engine takes any app id; a hosted build names its own above.
+    voiceAppId: env.EXPO_PUBLIC_VOICE_APP_ID ?? hosted.voiceAppId ?? (cloud ? '' : 'local-voice'),
     appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL ?? '',
     playStoreUrl: env.EXPO_PUBLIC_PLAY_STORE_URL ?? '',
     // The product's own pages, linked from the web site.

@@ -64,6 +64,8 @@ const layerZones = layers.flatMap(({ name, target, above, why }) =>
 
 // SDKs and device modules: reached only through the ports of src/platform/.
 const deviceModules = [
+  'agora-rtc-sdk-ng',
+  'react-native-agora',
   'firebase',
   'firebase/*',
   '@react-native-firebase/*',

@@ -23,9 +23,17 @@ config.cacheVersion = require('node:crypto').createHash('sha256').update(setting
 // gesture handler takes them only when present (it falls back to its own code when the module
 // is empty). A screen that comes to need one on the web takes it out of this list.
 const leftOutOfWeb = new Set(['react-native-reanimated', 'react-native-worklets']);
+// The hosted services' SDKs go into builds for the hosted services only; every other build has
+// nothing of them (the web's chunks included), since only the cloud platform loads them.
+const hostedOnly = new Set(['agora-rtc-sdk-ng', 'react-native-agora', 'react-native-fbsdk-next']);
+const hostedOnlyScopes = ['firebase/', '@react-native-firebase/', '@react-native-google-signin/'];
+const isHostedOnly = (name) =>
+  hostedOnly.has(name) || hostedOnlyScopes.some((scope) => name.startsWith(scope));
+const hosted = process.env.EXPO_PUBLIC_BACKEND === 'cloud';
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
   if (platform === 'web' && leftOutOfWeb.has(name)) return { type: 'empty' };
+  if (!hosted && isHostedOnly(name)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };
 

@@ -34,6 +34,7 @@ const madeUpHosted = {
   relayUrl: 'https://relay.invalid/',
   tokenServerUrl: 'https://tokens.invalid',
   probeUrl: 'https://probe.invalid/',
+  voiceAppId: '00000000000000000000000000000000',
 };
 
 const work = mkdtempSync(join(tmpdir(), 'tavun-phones-'));

@@ -375,6 +375,8 @@ export interface VoiceEngineEventHandler {
   onUserMuteAudio?(connection: RtcConnection, remoteUid: string, muted: boolean): void;
   /** The channel token ends soon (30 s ahead); `token` is the one ending. */
   onTokenPrivilegeWillExpire?(connection: RtcConnection, token: string): void;
+  /** The service refused or ended the call by itself (a join refused, a token run out). */
+  onError?(message: string): void;
 }
 
 /** One engine for one room: created, set up, joined, left and released. */

@@ -2,7 +2,7 @@ import { main, type StartupSteps } from '@/main';
 
 import { hostedNativeMissing } from '../cloud/load.native';
 import { notInitialized } from '../cloud/platform';
-import { hostedVoiceMissing } from '../cloud/voice';
+import { voiceAppIdMissing } from '../cloud/voice_settings';
 import { selectPlatform } from '../index';
 import { setDebugSink } from '../log';
 
@@ -24,11 +24,11 @@ describe('a build set for the hosted services', () => {
     },
   );
 
-  it('has no live rooms yet, saying why', async () => {
+  it("has the hosted voice engine, which names the setting a room's app id is missing from", async () => {
     const engine = selectPlatform(settings).voice.createEngine();
-    await expect(
-      engine.initialize({ appId: 'x', channelProfile: 'communication' }),
-    ).rejects.toThrow(hostedVoiceMissing);
+    await expect(engine.initialize({ appId: '', channelProfile: 'communication' })).rejects.toThrow(
+      voiceAppIdMissing,
+    );
   });
 
   it('takes the background handler before it is initialised', () => {

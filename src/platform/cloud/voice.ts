@@ -1,11 +1,11 @@
-// The hosted voice engine is not built yet: a cloud build's rooms say so at their first step
-// instead of reaching for the local cloud's signalling, which a hosted build has no access to.
+// Node (tools and scripts): there is no hosted voice SDK here, so the engine says so at its
+// first step. Browsers and phones have their own (voice.web.ts, voice.native.ts).
 
 import { PlatformError } from '../errors';
 import type { VoiceEngine, VoiceEnginePort } from '../types';
 
 export const hostedVoiceMissing =
-  'Live rooms are not available in this build yet: the hosted voice engine is not part of it.';
+  'Live rooms are not available here: the hosted voice engine runs in browsers and on phones.';
 
 const refuse = async (): Promise<never> => {
   throw new PlatformError('voice', 'unimplemented', hostedVoiceMissing);
@@ -28,7 +28,9 @@ function refusingEngine(): VoiceEngine {
   };
 }
 
-export const hostedVoice: VoiceEnginePort = {
+export const hostedVoice = {
   createEngine: refusingEngine,
   requestMicrophonePermission: async () => false,
 };
+
+hostedVoice satisfies VoiceEnginePort;

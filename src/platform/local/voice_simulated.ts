@@ -1,6 +1,7 @@
 // A simulated voice engine: channels in memory, with the same calls and events as the real
 // one, for tests and for builds without audio. Tests can hold any call pending, lose an
-// engine's connection, warn of a token's end and see which microphones are open.
+// engine's connection, warn of a token's end, have the service refuse a call and see which
+// microphones are open.
 
 import { PlatformError } from '../errors';
 import type {
@@ -86,6 +87,11 @@ export class SimulatedVoiceNetwork {
     }
   }
 
+  /** The service refuses or ends the call of every engine not released. */
+  raiseError(message: string): void {
+    for (const engine of this.engines) engine.raise(message);
+  }
+
   /** Tells the engine of `uid` that its token ends soon. */
   warnTokenExpiry(uid: string): void {
     for (const members of this.channels.values())
@@ -126,6 +132,11 @@ export class SimulatedVoiceEngine implements VoiceEngine {
     const connection: RtcConnection = { channelId: this.channel, localUid: this.uid };
     const fn = this.handler[event] as ((c: RtcConnection, ...a: unknown[]) => void) | undefined;
     fn?.(connection, ...(event === 'onTokenPrivilegeWillExpire' ? [this.token] : args));
+  }
+
+  /** @internal */
+  raise(message: string): void {
+    if (!this.released) this.handler.onError?.(message);
   }
 
   private members(): Map<string, SimulatedVoiceEngine> | undefined {

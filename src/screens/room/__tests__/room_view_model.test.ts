@@ -1,8 +1,10 @@
 import { provideAppViews, type AppViews, type RoomViews } from '@/core/app_views';
 import { User } from '@/models/user';
+import { createAgoraWebVoice } from '@/platform/cloud/agora_web_engine';
 import { SimulatedVoiceNetwork } from '@/platform/local/voice_simulated';
 import { setDebugSink } from '@/platform/log';
 import type { ServiceReply, ServicesPort } from '@/platform/types';
+import { FakeWebSdk } from '@/testing/agora_web_fake';
 import { lazyAppViews } from '@/testing/app_views';
 import { shownScreen } from '@/testing/test_context';
 
@@ -298,6 +300,62 @@ describe('the engine', () => {
     await room.switchMicrophone();
     expect(room.isLocalMuted).toBe(true);
     expect(logs.some((l) => l.startsWith('enableLocalAudio '))).toBe(true);
+  });
+});
+
+describe('the service refusing the call', () => {
+  it('before this side is in, the room shows why it could not be prepared', async () => {
+    const room = newRoom();
+    const open = network.hold('joinChannelWithUserAccount');
+    room.startRoom(shownScreen(), ann, bob);
+    const setUp = room.initAgora(ann, bob);
+    await flush();
+    network.raiseError('The voice service ended the call (InvalidToken)');
+    expect(room.setupError).toBe('The voice service ended the call (InvalidToken)');
+    expect(logs).toContain('Voice engine error: The voice service ended the call (InvalidToken)');
+    open();
+    await setUp;
+  });
+
+  it('once in, it is only logged and the room stays as it is', async () => {
+    const room = newRoom();
+    await openRoom(room, ann, bob);
+    network.raiseError('The voice service ended the call (NETWORK_ERROR)');
+    expect(room.setupError).toBeNull();
+    expect(room.speakers.map((s) => s.uid)).toEqual(['ann']);
+    expect(logs).toContain('Voice engine error: The voice service ended the call (NETWORK_ERROR)');
+  });
+});
+
+describe('a room over the hosted engine of a browser', () => {
+  it('shows the peer and its mute state, mutes for real and frees the microphone', async () => {
+    const sdk = new FakeWebSdk();
+    const room = new RoomViewModel({
+      voice: createAgoraWebVoice(async () => sdk),
+      services,
+      tokenServerUrl: 'https://tokens.test/',
+      appId: '0123456789abcdef0123456789abcdef',
+    });
+    await openRoom(room, ann, bob);
+    const client = sdk.clients[0]!;
+    const shown = () => [room.speakers.map((s) => s.uid), room.isRemoteMuted];
+    expect(shown()).toEqual([['ann'], true]);
+    client.emit('user-joined', { uid: 'bob', hasAudio: false });
+    expect(shown()).toEqual([['ann', 'bob'], true]);
+    client.emit('user-published', { uid: 'bob', hasAudio: true }, 'audio');
+    expect(shown()).toEqual([['ann', 'bob'], false]);
+
+    await room.switchMicrophone();
+    expect([room.isLocalMuted, sdk.openMicrophones]).toEqual([true, 0]);
+    await room.switchMicrophone();
+    expect([room.isLocalMuted, sdk.openMicrophones]).toEqual([false, 1]);
+
+    await room.disposeRoom();
+    expect(sdk.openMicrophones).toBe(0);
+    expect(sdk.calls.slice(-2)).toEqual(['leave', 'removeAllListeners']);
+    client.emit('user-joined', { uid: 'bob', hasAudio: true });
+    expect(room.speakers).toEqual([]);
+    expect(logs.join('\n')).not.toContain('secret-');
   });
 });
 

@@ -305,6 +305,14 @@ export class RoomViewModel extends ChangeNotifier {
         if (!live()) return;
         void this.renewToken(currentUser);
       },
+      onError: (message) => {
+        if (!live()) return;
+        debugPrint(`Voice engine error: ${message}`);
+        // Refused before this side was in: the set-up failed, as a failed step does.
+        if (this.speakers.some((s) => s.uid === currentUser.uid)) return;
+        this.setupError = message;
+        this.notifyListeners();
+      },
     };
     session?.engine?.registerEventHandler(handler);
   }
