@@ -16,3 +16,12 @@ jest.mock('@react-native-community/netinfo', () =>
 require('./src/core/app_views').provideAppViews(() =>
   require('./src/testing/app_views').lazyAppViews(),
 );
+// The sheets' panel, as the root hands it in; loaded when a sheet first draws.
+require('./src/local_packages/cupertino_bottom_sheet/sheet_body').provideSheetPanel(
+  function SheetPanel(props: object) {
+    const {
+      ModalBottomSheet,
+    } = require('./src/local_packages/cupertino_bottom_sheet/modal_bottom_sheet');
+    return require('react').createElement(ModalBottomSheet, props);
+  },
+);

@@ -6,7 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('docx', 'lottie');
+config.resolver.assetExts.push('docx', 'lottie', 'woff2');
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];

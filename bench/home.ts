@@ -8,185 +8,18 @@
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import type { Page } from 'playwright-core';
-
 import { launch } from '../e2e/support';
-import { startTestCloud, type TestCloud } from '../local-cloud/testing';
+import { startTestCloud } from '../local-cloud/testing';
 import { setDebugSink } from '../src/platform/log';
 import { User } from '../src/models/user';
 import { groupByLanguage, groupByLocation, sortGroups } from '../src/screens/home/home_groups';
 import { Sort } from '../src/models/sort';
 
+import { openHome, people, resortOnce, seed, switchOnce } from './home_kit';
 import { benchSession, buildWeb, median, ms } from './web_kit';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 const RUNS = 5;
-
-/** A fixed pseudo-random sequence, so every run seeds the same people. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const countries = [
-  'France',
-  'Germany',
-  'Spain',
-  'Italy',
-  'Brazil',
-  'Japan',
-  'India',
-  'Nigeria',
-  'Mexico',
-  'Canada',
-  'Peru',
-  'Kenya',
-  'Egypt',
-  'Turkey',
-  'Poland',
-  'Sweden',
-  'Norway',
-  'Chile',
-  'Vietnam',
-  'Ghana',
-];
-const languages = [
-  'English',
-  'French',
-  'German',
-  'Spanish',
-  'Italian',
-  'Portuguese',
-  'Japanese',
-  'Hindi',
-  'Arabic',
-  'Turkish',
-  'Polish',
-  'Swedish',
-  'Norwegian',
-  'Vietnamese',
-  'Swahili',
-  'Korean',
-  'Dutch',
-  'Greek',
-  'Russian',
-  'Chinese',
-];
-const genders = ['Male', 'Female', 'Non-binary', 'Transgender', 'Other'];
-
-interface Person {
-  id: string;
-  doc: Record<string, unknown>;
-  presence: { isOnline: boolean; lastSeen: number };
-}
-
-/** n people over 200 locations and 20 languages; a few with "Unknown" or no name. */
-function people(n: number, cloudUrl: string): Person[] {
-  const next = random(n);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
-  const now = Date.now();
-  return Array.from({ length: n }, (_, i) => {
-    const id = `bench${String(i).padStart(23, '0')}`;
-    const country = pick(countries);
-    const location =
-      next() < 0.05 ? 'Unknown' : `${country}, Region ${1 + Math.floor(next() * 10)}`;
-    const name = next() < 0.01 ? '' : `Person ${i}`;
-    return {
-      id,
-      doc: {
-        uid: id,
-        name: name.toLowerCase(),
-        displayName: name,
-        gender: pick(genders),
-        location,
-        language: pick(languages),
-        profileImages: [`${cloudUrl}/avatars/${id}.png`],
-        profileImageIndex: 0,
-        friendRequests: [],
-        friends: [],
-        voiceChats: [],
-        blockedUsers: [],
-        interests: [],
-      },
-      presence: { isOnline: next() < 0.2, lastSeen: now - Math.floor(next() * 86_400_000) },
-    };
-  });
-}
-
-async function seed(t: TestCloud, list: Person[]): Promise<void> {
-  const chunk = 1000;
-  for (let i = 0; i < list.length; i += chunk) {
-    const docs: Record<string, unknown> = {};
-    const rtdb: Record<string, unknown> = {};
-    for (const p of list.slice(i, i + chunk)) {
-      docs[`users/${p.id}`] = p.doc;
-      rtdb[`users/${p.id}`] = p.presence;
-    }
-    const reply = await t.http('/__test/seed', { docs, rtdb });
-    if (reply.status !== 200) throw new Error(`seeding failed: ${reply.text}`);
-  }
-}
-
-// Runs in the page before the app: notes when the home and its first card appear.
-// A script text, so the runner's compiler adds nothing the page lacks.
-const observer = `(() => {
-  const marks = (window.__bench = {});
-  const note = () => {
-    if (marks.home === undefined && document.querySelector('[data-testid="home-screen"]'))
-      marks.home = performance.now();
-    if (marks.cards === undefined && document.querySelector('[data-testid="home-card"]'))
-      marks.cards = performance.now();
-  };
-  new MutationObserver(note).observe(document, { subtree: true, childList: true });
-})()`;
-
-/** In the page: runs `act`, then the time until `done()` holds in a drawn frame. */
-const timed = `async (act, done) => {
-  const start = performance.now();
-  act();
-  await new Promise((resolve) => {
-    const check = () => (done() ? resolve() : requestAnimationFrame(check));
-    check();
-  });
-  await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  return performance.now() - start;
-}`;
-
-/** Chooses an order in the locations tab; the time until the cards stand in that order. */
-async function resortOnce(page: Page, label: string): Promise<number> {
-  await page.locator('[data-testid="browse-tab-locations"] [data-testid="sort-menu"]').click();
-  await page.getByRole('menuitem', { name: label, exact: true }).waitFor();
-  return page.evaluate(`(${timed})(
-    () => [...document.querySelectorAll('[role="menuitem"]')]
-      .find((n) => n.textContent === ${JSON.stringify(label)}).click(),
-    () => !document.querySelector('[role="menuitem"]') && (() => {
-      const titles = [...document.querySelectorAll(
-        '[data-testid="browse-tab-locations"] [data-testid="home-card-title"]')]
-        .map((n) => n.textContent.toLowerCase());
-      const counts = [...document.querySelectorAll(
-        '[data-testid="browse-tab-locations"] [data-testid="home-card"]')]
-        .map((n) => Number(/, (\\d+) users?$/.exec(n.getAttribute('aria-label'))[1]));
-      const pairs = titles.map((t, i) => [t, counts[i]]);
-      const ok = {
-        'A-Z': (a, b) => a[0] <= b[0], 'Z-A': (a, b) => a[0] >= b[0],
-        'Most Users': (a, b) => a[1] >= b[1], 'Least Users': (a, b) => a[1] <= b[1],
-      }[${JSON.stringify(label)}];
-      return pairs.length > 1 && pairs.every((p, i) => i === 0 || ok(pairs[i - 1], p));
-    })())`) as Promise<number>;
-}
-
-/** Switches the browse tab; the time until the other tab's cards are drawn. */
-async function switchOnce(page: Page, to: 'locations' | 'languages'): Promise<number> {
-  return page.evaluate(`(${timed})(
-    () => document.querySelector('[data-testid="home-tab-${to}"]').click(),
-    () => {
-      const tab = document.querySelector('[data-testid="browse-tab-${to}"]');
-      return tab && tab.offsetParent !== null && tab.querySelector('[data-testid="home-card"]');
-    })`) as Promise<number>;
-}
 
 async function browserFigures(n: number, web: string) {
   const t = await startTestCloud({ webRoot: web, demo: false });
@@ -199,23 +32,7 @@ async function browserFigures(n: number, web: string) {
     let regroup: number[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          ignoreHTTPSErrors: true,
-        });
-        await context.addInitScript(
-          `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
-        );
-        await context.addInitScript(observer);
-        const page = await context.newPage();
-        const loaded = new Promise<number>((resolve) =>
-          page.on('console', (m) => {
-            if (m.text().startsWith('Fetched and cached '))
-              void page.evaluate('performance.now()').then((v) => resolve(v as number));
-          }),
-        );
-        await page.goto(`${t.cloud.url}/home`);
-        await page.locator('[data-testid="home-card"]').first().waitFor({ timeout: 120_000 });
+        const { context, page, loaded } = await openHome(browser, t.cloud.url, token);
         const all = await loaded;
         const marks = (await page.evaluate('window.__bench')) as { home: number; cards: number };
         starts.push({ cards: marks.cards - marks.home, all: all - marks.home });

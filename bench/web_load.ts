@@ -3,11 +3,14 @@
 // by a local cloud the same way, in Debian's chromium at 390 x 844. For each: the scripts the
 // first page fetched (as sent and unpacked), everything a first and a repeat visit download,
 // the time until the first page is drawn and its main thread is free (as it is, and with the
-// CPU slowed 4x), the longest task on the way, and how busy the main thread is per second on
-// a page left alone (the app's home too). Medians of RUNS runs. BENCH_WEB=<folder> measures a
+// CPU slowed 4x), when the main thread is first idle for good (no long task after it), the
+// longest task on the way, everything fetched until the login page is drawn (and its scripts
+// at gzip's best, as the local cloud packs them for a browser without brotli), and how busy
+// the main thread is per second on a page left alone (the app's home too). Medians of RUNS runs. BENCH_WEB=<folder> measures a
 // web build of the app made before.
 
 import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -38,11 +41,12 @@ const ms = (v: number) => `${v.toFixed(0)} ms`;
 // Runs in the page before anything else: notes when the first page is drawn and free, and
 // every long task. A script text, so the runner's compiler adds nothing the page lacks.
 const observer = (first: string, target: string) => `(() => {
-  const marks = (window.__load = { longest: 0, tasks: 0 });
+  const marks = (window.__load = { longest: 0, tasks: 0, lastTaskEnd: 0 });
   const free = (key) => requestAnimationFrame(() => setTimeout(() => (marks[key] = performance.now()), 0));
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       marks.longest = Math.max(marks.longest, e.duration);
+      marks.lastTaskEnd = Math.max(marks.lastTaskEnd, e.startTime + e.duration);
       marks.tasks += 1;
     }
   }).observe({ type: 'longtask', buffered: true });
@@ -63,12 +67,18 @@ const observer = (first: string, target: string) => `(() => {
 interface Visit {
   first: number;
   ready: number;
+  /** The end of the last long task seen, or the first page's drawing if there was none. */
+  quiet: number;
   longest: number;
   /** Scripts fetched before the page was free: bytes sent, bytes unpacked. */
   scriptSent: number;
   scriptSize: number;
   /** Everything fetched until the page was free and settled. */
   sent: number;
+  /** Everything fetched until the target page was drawn, as sent. */
+  readySent: number;
+  /** The scripts fetched until then, by address. */
+  readyScripts: string[];
   fonts: number;
 }
 
@@ -84,15 +94,20 @@ async function visit(page: Page, url: string): Promise<Visit> {
     const all = performance.getEntriesByType('resource');
     const nav = performance.getEntriesByType('navigation')[0];
     const early = all.filter((e) => e.startTime < marks.first);
-    const scripts = early.filter((e) => /\\.js(\\?|$)/.test(e.name));
+    const untilReady = all.filter((e) => e.startTime < marks.shown);
+    const isScript = (e) => /\\.js(\\?|$)/.test(e.name);
+    const scripts = early.filter(isScript);
     const sum = (list, key) => list.reduce((n, e) => n + (e[key] || 0), 0);
     return {
       first: marks.first,
       ready: marks.ready,
+      quiet: Math.max(marks.lastTaskEnd, marks.first),
       longest: marks.longest,
       scriptSent: sum(scripts, 'encodedBodySize'),
       scriptSize: sum(scripts, 'decodedBodySize'),
       sent: sum(all, 'transferSize') + (nav ? nav.transferSize : 0),
+      readySent: sum(untilReady, 'transferSize') + (nav ? nav.transferSize : 0),
+      readyScripts: untilReady.filter(isScript).map((e) => new URL(e.name).pathname),
       fonts: early.filter((e) => /\\.(ttf|otf|woff2?)(\\?|$)/.test(e.name)).length,
     };
   })()`)) as Visit;
@@ -125,12 +140,26 @@ interface Figures {
   ready: number;
   readySlow: number;
   longestSlow: number;
+  quiet: number;
+  quietSlow: number;
+  readySent: number;
+  /** The scripts fetched until the target page was drawn, each packed by gzip at level 9. */
+  readyGzip: number;
   idle: number;
   homeIdle?: number;
 }
 
+/** The files behind script addresses of a web build, packed by gzip at its best. */
+function gzipped(web: string, paths: string[]): number {
+  return [...new Set(paths)].reduce(
+    (n, path) => n + gzipSync(readFileSync(join(web, path)), { level: 9 }).length,
+    0,
+  );
+}
+
 async function measure(
   browser: Browser,
+  web: string,
   t: TestCloud,
   path: string,
   first: string,
@@ -175,7 +204,8 @@ async function measure(
       await signedIn.close();
     }
   }
-  const m = (list: Visit[], key: keyof Visit) => median(list.map((v) => v[key]));
+  type Figure = { [K in keyof Visit]: Visit[K] extends number ? K : never }[keyof Visit];
+  const m = (list: Visit[], key: Figure) => median(list.map((v) => v[key]));
   return {
     scriptSent: m(firstVisits, 'scriptSent'),
     scriptSize: m(firstVisits, 'scriptSize'),
@@ -187,6 +217,10 @@ async function measure(
     ready: m(firstVisits, 'ready'),
     readySlow: m(slow, 'ready'),
     longestSlow: m(slow, 'longest'),
+    quiet: m(firstVisits, 'quiet'),
+    quietSlow: m(slow, 'quiet'),
+    readySent: m(firstVisits, 'readySent'),
+    readyGzip: median(firstVisits.map((v) => gzipped(web, v.readyScripts))),
     idle: median(idle),
     ...(home ? { homeIdle: median(homeIdle) } : {}),
   };
@@ -203,6 +237,7 @@ async function appFigures(browser: Browser, web: string): Promise<Figures> {
     const session = (await t.http('/__test/session', { uid })).json as { token: string };
     return await measure(
       browser,
+      web,
       t,
       '/app',
       '[data-testid="splash-screen"]',
@@ -218,7 +253,7 @@ async function bareFigures(browser: Browser, web: string): Promise<Figures> {
   const t = await startTestCloud({ webRoot: web, demo: false });
   try {
     const button = '[data-testid="bare-button"]';
-    return await measure(browser, t, '/', button, button);
+    return await measure(browser, web, t, '/', button, button);
   } finally {
     await t.close();
   }
@@ -245,7 +280,11 @@ async function main(): Promise<void> {
       ['the same, CPU slowed 4x', (f) => ms(f.firstSlow), a.firstSlow / b.firstSlow],
       [`login drawn and free (splash ${splashWaitMs} ms)`, (f) => ms(f.ready), a.ready / b.ready],
       ['the same, CPU slowed 4x', (f) => ms(f.readySlow), a.readySlow / b.readySlow],
+      ['main thread idle, no long task after', (f) => ms(f.quiet), a.quiet / b.quiet],
+      ['the same, CPU slowed 4x', (f) => ms(f.quietSlow), a.quietSlow / b.quietSlow],
       ['longest task, CPU slowed 4x', (f) => ms(f.longestSlow), null],
+      ['until login drawn, all downloads', (f) => kb(f.readySent), a.readySent / b.readySent],
+      ['  its scripts, gzip -9', (f) => kb(f.readyGzip), a.readyGzip / b.readyGzip],
       ['main thread busy per s, left alone', (f) => ms(f.idle), null],
     ];
     console.log(`\nIn chromium (390 x 844), medians of ${RUNS} runs. The app at /app, signed out:`);

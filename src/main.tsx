@@ -2,7 +2,6 @@ import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStrings } from '@/core/app_strings';
@@ -12,6 +11,7 @@ import { NotificationsController } from '@/core/notifications_controller';
 import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
 import { MultiProvider } from '@/core/provider_store';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
+import { provideSheetPanel } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
 import { applyAppLocale } from '@/platform/device/app_locale';
@@ -19,10 +19,11 @@ import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
-import { RoomBarHost } from '@/screens/room/minimized_room';
+import { RoomBarHost } from '@/screens/room/room_bar_host';
 import { AnimatedTheme } from '@/utils/animated_theme';
-import { appViewsList } from '@/utils/app_views';
+import { SheetPanel, appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
+import { GestureRoot } from '@/utils/gesture_root';
 import { lazyComponent } from '@/utils/lazy_component';
 import { changeNotifierProviders } from '@/utils/providers';
 import { RouteStack, linking } from '@/utils/route_stack';
@@ -31,13 +32,11 @@ import { pageTitle } from '@/utils/web_page_heads';
 
 // A tool of the browser tests, loaded only when asked for. The address is read at the first
 // draw: the navigator rewrites it before the gallery's module is in.
-const DevSheetGallery = lazyComponent(
-  () => import('@/global_widgets/dev_sheet_gallery'),
-  'Gallery',
-);
+const DevSheetGallery = lazyComponent(() => import('@/screens/later_views'), 'Gallery');
 
 // Core and the services show these screens and dialogs without importing them.
 provideAppViews(() => appViewsList);
+provideSheetPanel(SheetPanel);
 
 /** The settings of the application root. */
 export const myAppSettings = Object.freeze({
@@ -146,13 +145,13 @@ export function AppRoot() {
   const run = useFreshStarts();
   if (!fontsReady) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <MultiProvider key={run} providers={changeNotifierProviders}>
           <MyApp />
         </MultiProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

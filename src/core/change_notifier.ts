@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -47,13 +47,38 @@ export class ChangeNotifier {
   }
 }
 
+/**
+ * What React reads of a notifier for one component. React hears of a change once until it
+ * next reads the version: a burst of notifications in one task (a list growing item by
+ * item) costs one update, not one per notification.
+ */
+function gatedStore(notifier: ChangeNotifier) {
+  let armed = true;
+  let telling = false;
+  return {
+    subscribe: (onChange: () => void) =>
+      notifier.addListener(() => {
+        if (!armed) return;
+        // React reads the version inside `onChange`; that read must not re-arm the gate.
+        telling = true;
+        try {
+          onChange();
+        } finally {
+          telling = false;
+        }
+        armed = false;
+      }),
+    getVersion: () => {
+      // A read while rendering sees every notification so far: the next one is news again.
+      if (!telling) armed = true;
+      return notifier.version;
+    },
+  };
+}
+
 /** Re-renders the calling component whenever `notifier` notifies; returns it. */
 export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => notifier.addListener(onChange),
-    [notifier],
-  );
-  const getVersion = useCallback(() => notifier.version, [notifier]);
-  useSyncExternalStore(subscribe, getVersion, getVersion);
+  const store = useMemo(() => gatedStore(notifier), [notifier]);
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   return notifier;
 }

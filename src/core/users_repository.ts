@@ -228,11 +228,17 @@ export class UsersRepository extends ChangeNotifier {
   async getAllUsersData(target: AllUsersTarget): Promise<User[]> {
     let docs;
     let tree: Record<string, unknown>;
+    // The collection is asked first and the tree right after it, without waiting for the
+    // first answer: the two replies travel together.
+    const collection = (async () => this.firestore.collection('users').get())();
+    const presenceTree = (async () => this.database.ref('users').get())();
     try {
-      docs = (await this.firestore.collection('users').get()).docs;
-      const presence = (await this.database.ref('users').get()).val();
+      docs = (await collection).docs;
+      const presence = (await presenceTree).val();
       tree = isMap(presence) ? presence : {};
     } catch (error) {
+      // A failed collection read leaves the tree read unheard.
+      presenceTree.catch(() => {});
       throw new Error(`Failed to get all users data: ${errorText(error)}`, { cause: error });
     }
     const users: User[] = [];

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { clock } from '@/core/clock';
 import { assetModule } from '@/utils/asset_table';
 import { useTheme } from '@/utils/use_theme';
 
+import { AnimatedPicture } from './animated_picture';
 import {
   Beat,
   DiscreteCircle,
@@ -67,11 +67,9 @@ export function introLoading(): ReactElement {
 export function tavunLoading(): ReactElement {
   return (
     <View style={styles.center} testID="tavun-loading">
-      <Image
+      <AnimatedPicture
         source={assetModule('assets/gifs/tavun_logo_black.gif')}
         style={styles.logo}
-        autoplay
-        accessibilityIgnoresInvertColors
       />
     </View>
   );

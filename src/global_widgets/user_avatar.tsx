@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, type ImageErrorEventData } from 'expo-image';
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
@@ -7,6 +7,7 @@ import { debugPrint } from '@/platform/log';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
+import { NetworkImage } from './network_picture';
 import { isPickedPicture, isRemotePictureAddress } from './picked_pictures';
 import { edgeInsetsStyle, type EdgeInsets } from './rounded_button';
 import { imageSkeletone } from './skeletons';
@@ -48,8 +49,8 @@ function NetworkPicture({ address }: { address: string }) {
   });
   // A new address starts loading afresh.
   const phase = state.for === address ? state.phase : 'loading';
-  const onError = (event: ImageErrorEventData) => {
-    debugPrint(`Failed to load the picture ${address}: ${event.error}`);
+  const onError = (error: string) => {
+    debugPrint(`Failed to load the picture ${address}: ${error}`);
     setState({ for: address, phase: 'failed' });
   };
   if (phase === 'failed') {
@@ -60,17 +61,9 @@ function NetworkPicture({ address }: { address: string }) {
     );
   }
   return (
-    <View style={styles.fill}>
-      <Image
-        testID="user-avatar-image"
-        source={{ uri: address }}
-        cachePolicy="disk"
-        // A lazy picture in a hidden tab never loads in the browser, and one already in the
-        // page's memory never reports its load: the avatar would pulse under its skeleton
-        // for ever. Avatars are small, so every one shown loads at once.
-        loading="eager"
-        contentFit="cover"
-        style={styles.fill}
+    <>
+      <NetworkImage
+        address={address}
         onLoad={() => setState({ for: address, phase: 'shown' })}
         onError={onError}
       />
@@ -79,7 +72,7 @@ function NetworkPicture({ address }: { address: string }) {
           {imageSkeletone()}
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
 
@@ -125,25 +118,29 @@ export function UserAvatar({
       );
       break;
   }
+  // One box is the frame and the clip: its border, and its content cut to the same corners.
+  const frame = [
+    edgeInsetsStyle(margin, 'margin'),
+    styles.frame,
+    { width, height, borderRadius: radius },
+  ];
+  // Most avatars take no tap (a card's cluster has dozens): those skip the press handling.
+  if (onTap === undefined) {
+    return (
+      <View testID="user-avatar" style={frame}>
+        {body}
+      </View>
+    );
+  }
   return (
-    <Pressable
-      testID="user-avatar"
-      disabled={onTap === undefined}
-      onPress={onTap}
-      style={[
-        edgeInsetsStyle(margin, 'margin'),
-        styles.frame,
-        { width, height, borderRadius: radius },
-      ]}
-    >
-      <View style={[styles.clip, { borderRadius: radius }]}>{body}</View>
+    <Pressable testID="user-avatar" onPress={onTap} style={frame}>
+      {body}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { borderWidth: 1, borderColor: palette.avatarFrame },
-  clip: { flex: 1, overflow: 'hidden' },
+  frame: { borderWidth: 1, borderColor: palette.avatarFrame, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   over: { ...StyleSheet.absoluteFill },

@@ -245,7 +245,14 @@ export class User {
 
   /** This record with the given presence; no time keeps the record's own `lastSeen`. */
   copyWithPresence(isOnline: boolean, lastSeen?: Date | null): User {
-    return new User({ ...this.fields(), isOnline, lastSeen: lastSeen ?? this.lastSeen });
+    // Records never change, so the copy shares this one's lists: a read of every user
+    // makes thousands of these.
+    const copy = Object.assign(Object.create(User.prototype) as User, this) as {
+      -readonly [K in keyof User]: User[K];
+    };
+    copy.isOnline = isOnline;
+    if (lastSeen !== undefined && lastSeen !== null) copy.lastSeen = lastSeen;
+    return copy;
   }
 
   /** The record's fields, for building a changed copy. */

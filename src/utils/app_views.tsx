@@ -1,51 +1,68 @@
+import { StyleSheet, View } from 'react-native';
+
 import type { AppViews } from '@/core/app_views';
-import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { PlaceholderPage } from '@/global_widgets/placeholder_page';
-import { openSheet } from '@/global_widgets/sheet_content';
 import { showConnectivityNotice } from '@/global_widgets/snack_bar';
 import { ThemedSheets } from '@/global_widgets/themed_sheets';
-import { showUpdateDialog } from '@/global_widgets/update_dialog';
+import { debugPrint } from '@/platform/log';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
-import { roomViews } from '@/screens/room/room_sheet';
 
-import { lazyComponent, lazyFunction } from './lazy_component';
+import { lazyComponent, lazyFunction, whenLoaded } from './lazy_component';
 
 // Screens load when first shown, and the modules behind an opener at its first call (see
-// lazy_component.tsx): nothing here imports a screen, sheet or banner directly.
-const HomeScreen = lazyComponent(() => import('@/screens/home/home_screen'), 'HomeScreen');
-const LoginScreen = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
-const NotificationsScreen = lazyComponent(
-  () => import('@/screens/notifications/notifications_screen'),
-  'NotificationsScreen',
-);
-const SettingsScreen = lazyComponent(
-  () => import('@/screens/settings/settings_screen'),
-  'SettingsScreen',
-);
-const BlockedUsersListScreen = lazyComponent(
-  () => import('@/screens/settings/blocked_users_list_screen'),
-  'BlockedUsersListScreen',
-);
-const PhoneScreen = lazyComponent(() => import('@/screens/phone/phone_screen'), 'PhoneScreen');
-const PrivacyPage = lazyComponent(() => import('@/screens/webPages/privacy_page'), 'PrivacyPage');
-const TermsPage = lazyComponent(() => import('@/screens/webPages/terms_page'), 'TermsPage');
-const ProfileEditor = lazyComponent(
-  () => import('@/screens/profile/widgets/profile_editors'),
-  'ProfileEditor',
-);
-const EditProfileImage = lazyComponent(
-  () => import('@/screens/profile/widgets/edit_image'),
-  'EditProfileImage',
-);
+// lazy_component.tsx): nothing here imports a screen, sheet or banner directly. All but the
+// login page come from one module, fetched at the first use of any of them; only the
+// connectivity notice is here from the start.
+const later = () => import('@/screens/later_views');
 
-const banners = () => import('@/screens/notifications/in_app_banners');
-const roomLeaving = () => import('@/screens/room/room_leaving');
-const profileSheet = () => import('@/screens/profile/profile_sheet');
+const HomeScreen = lazyComponent(later, 'HomeScreen');
+const LoginPage = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
+const NotificationsScreen = lazyComponent(later, 'NotificationsScreen');
+const SettingsScreen = lazyComponent(later, 'SettingsScreen');
+const BlockedUsersListScreen = lazyComponent(later, 'BlockedUsersListScreen');
+const PhoneScreen = lazyComponent(later, 'PhoneScreen');
+const PrivacyPage = lazyComponent(later, 'PrivacyPage');
+const TermsPage = lazyComponent(later, 'TermsPage');
+const ProfileEditor = lazyComponent(later, 'ProfileEditor');
+const EditProfileImage = lazyComponent(later, 'EditProfileImage');
+
+const openMinimizedRoom = lazyFunction(later, 'showMinimizedRoom');
+const openUserProfileSheet = lazyFunction(later, 'openUserProfileSheet');
+const openOwnProfileSheet = lazyFunction(later, 'openOwnProfileSheet');
+// For openers whose callers wait for nothing; a failed load is logged where it happens.
+const unawaited = (pending: Promise<unknown>) => void pending.catch(() => undefined);
+
+/** The panel every sheet draws in; the sheet openers wait for it before the first sheet. */
+export const SheetPanel = lazyComponent(later, 'ModalBottomSheet');
+
+let fetching = false;
+/** Starts fetching the later views once; a failure is only logged (each use tries again). */
+function fetchLaterViews(): boolean {
+  if (fetching) return false;
+  fetching = true;
+  whenLoaded(SheetPanel)?.catch(() => {
+    fetching = false;
+    debugPrint('The signed-in pages could not be fetched ahead');
+  });
+  return false;
+}
+
+/**
+ * The login page. Its first touch starts fetching the pages a sign-in leads to (and the sheets
+ * its dialogs open in), so they come in while the provider's sign-in runs.
+ */
+function LoginScreen() {
+  return (
+    <View style={styles.fill} onStartShouldSetResponderCapture={fetchLaterViews}>
+      <LoginPage />
+    </View>
+  );
+}
 
 /** The screens, sheets and dialogs that core and the services show, handed in at the root. */
 export const appViewsList: AppViews = {
-  networkErrorDialog,
-  openSheet,
+  networkErrorDialog: lazyFunction(later, 'networkErrorDialog'),
+  openSheet: lazyFunction(later, 'openSheet'),
   tabScreens: {
     notifications: (user) => <NotificationsScreen user={user} />,
     settings: () => <SettingsScreen />,
@@ -60,32 +77,33 @@ export const appViewsList: AppViews = {
     placeholder: (name) => <PlaceholderPage name={name} />,
   },
   pushScreens: {
-    receivedFriendRequestNotification: lazyFunction(banners, 'receivedFriendRequestNotification'),
-    acceptFriendRequestNotification: lazyFunction(banners, 'acceptFriendRequestNotification'),
-    declineFriendRequestNotification: lazyFunction(banners, 'declineFriendRequestNotification'),
-    receivedLiveRequestNotification: lazyFunction(banners, 'receivedLiveRequestNotification'),
-    declineLiveRequestNotification: lazyFunction(banners, 'declineLiveRequestNotification'),
-    receivedVoiceChatNotification: lazyFunction(banners, 'receivedVoiceChatNotification'),
-    leavingRoomNotification: lazyFunction(banners, 'leavingRoomNotification'),
-    showsVoicePlayerScreen: lazyFunction(
-      () => import('@/voice/voice_player_opener'),
-      'showsVoicePlayerScreen',
-    ),
-    leaveRoomWhenOtherUserLeft: lazyFunction(roomLeaving, 'leaveRoomWhenOtherUserLeft'),
-    leaveMinimizedRoomWhenOtherUserLeft: lazyFunction(
-      roomLeaving,
-      'leaveMinimizedRoomWhenOtherUserLeft',
-    ),
+    receivedFriendRequestNotification: lazyFunction(later, 'receivedFriendRequestNotification'),
+    acceptFriendRequestNotification: lazyFunction(later, 'acceptFriendRequestNotification'),
+    declineFriendRequestNotification: lazyFunction(later, 'declineFriendRequestNotification'),
+    receivedLiveRequestNotification: lazyFunction(later, 'receivedLiveRequestNotification'),
+    declineLiveRequestNotification: lazyFunction(later, 'declineLiveRequestNotification'),
+    receivedVoiceChatNotification: lazyFunction(later, 'receivedVoiceChatNotification'),
+    leavingRoomNotification: lazyFunction(later, 'leavingRoomNotification'),
+    showsVoicePlayerScreen: lazyFunction(later, 'showsVoicePlayerScreen'),
+    leaveRoomWhenOtherUserLeft: lazyFunction(later, 'leaveRoomWhenOtherUserLeft'),
+    leaveMinimizedRoomWhenOtherUserLeft: lazyFunction(later, 'leaveMinimizedRoomWhenOtherUserLeft'),
   },
   liveRoomType: RoomViewModel,
-  roomViews,
-  profileSheets: {
-    openUserProfileSheet: lazyFunction(profileSheet, 'openUserProfileSheet'),
-    openOwnProfileSheet: lazyFunction(profileSheet, 'openOwnProfileSheet'),
+  roomViews: {
+    openRoomSheet: lazyFunction(later, 'openRoomSheet'),
+    minimizedRoom: (context, room, me, peer, teardown) =>
+      unawaited(openMinimizedRoom(context, room as RoomViewModel, me, peer, teardown)),
   },
-  updateDialog: (context, forced, onUpdate) => showUpdateDialog(context, forced, onUpdate),
+  profileSheets: {
+    openUserProfileSheet: (...args) => unawaited(openUserProfileSheet(...args)),
+    openOwnProfileSheet: (...args) => unawaited(openOwnProfileSheet(...args)),
+  },
+  updateDialog: lazyFunction(later, 'showUpdateDialog'),
+  // Shown when the network is gone, so it cannot wait for a file to come over it.
   showConnectivityNotice,
   LoginScreen,
   HomeScreen,
   RootTree: ThemedSheets,
 };
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 
 import { registerFaces, type FontFace } from './font_faces';
+import { fontFiles } from './font_files';
 
 /** The font families the app's styles name. */
 export const FontFamilies = Object.freeze({
@@ -9,57 +10,38 @@ export const FontFamilies = Object.freeze({
   obviously: 'Obviously',
 });
 
-const ubuntuRegular: number = require('../../assets/fonts/ubuntu/Ubuntu_400Regular.ttf');
-
 const ubuntuFaces: readonly FontFace[] = [
-  {
-    weight: '300',
-    italic: false,
-    source: require('../../assets/fonts/ubuntu/Ubuntu_300Light.ttf'),
-  },
-  {
-    weight: '300',
-    italic: true,
-    source: require('../../assets/fonts/ubuntu/Ubuntu_300Light_Italic.ttf'),
-  },
-  {
-    weight: '400',
-    italic: true,
-    source: require('../../assets/fonts/ubuntu/Ubuntu_400Regular_Italic.ttf'),
-  },
-  {
-    weight: '500',
-    italic: false,
-    source: require('../../assets/fonts/ubuntu/Ubuntu_500Medium.ttf'),
-  },
-  {
-    weight: '500',
-    italic: true,
-    source: require('../../assets/fonts/ubuntu/Ubuntu_500Medium_Italic.ttf'),
-  },
-  { weight: '700', italic: false, source: require('../../assets/fonts/ubuntu/Ubuntu_700Bold.ttf') },
-  {
-    weight: '700',
-    italic: true,
-    source: require('../../assets/fonts/ubuntu/Ubuntu_700Bold_Italic.ttf'),
-  },
+  { weight: '300', italic: false, source: fontFiles.ubuntu300 },
+  { weight: '300', italic: true, source: fontFiles.ubuntu300Italic },
+  { weight: '400', italic: true, source: fontFiles.ubuntu400Italic },
+  { weight: '500', italic: false, source: fontFiles.ubuntu500 },
+  { weight: '500', italic: true, source: fontFiles.ubuntu500Italic },
+  { weight: '700', italic: false, source: fontFiles.ubuntu700 },
+  { weight: '700', italic: true, source: fontFiles.ubuntu700Italic },
 ];
 
-let fontMap: Record<string, number> | null = null;
+type FontSource = number | { uri: number; display: FontDisplay };
+
+let fontMap: Record<string, FontSource> | null = null;
 
 /** Every bundled face, by the name it is loaded under. */
-export function appFontMap(): Record<string, number> {
+export function appFontMap(): Record<string, FontSource> {
+  const source = (file: number): FontSource =>
+    fontFiles.display ? { uri: file, display: FontDisplay.SWAP } : file;
   fontMap ??= {
-    [FontFamilies.body]: ubuntuRegular,
-    [FontFamilies.sigmar]: require('../../assets/fonts/sigmar/SigmarOne_400Regular.ttf'),
-    [FontFamilies.obviously]: require('../../assets/fonts/obviously/ArchivoBlack_400Regular.ttf'),
+    [FontFamilies.body]: source(fontFiles.ubuntu400),
+    [FontFamilies.sigmar]: source(fontFiles.sigmar),
+    [FontFamilies.obviously]: source(fontFiles.obviously),
     ...registerFaces(FontFamilies.body, ubuntuFaces),
   };
   return fontMap;
 }
 
-/** Loads the bundled fonts; true once they can be drawn. A failed load still lets the app show. */
+/**
+ * Loads the bundled fonts; true once the first page may draw: when they can be drawn, or at
+ * once where texts swap to their faces as they come. A failed load still lets the app show.
+ */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFontMap());
-  return loaded || error !== null;
+  return loaded || error !== null || !fontFiles.waitBeforeFirstPage;
 }

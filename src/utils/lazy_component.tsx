@@ -11,10 +11,20 @@ const RETRY_MS = 3000;
 
 const everyLoad: (() => Promise<unknown>)[] = [];
 const standsFor = new WeakMap<object, () => unknown>();
+const loaders = new WeakMap<object, () => Promise<unknown>>();
 
 /** The component a lazy one stands for once loaded (null before); undefined for any other. */
 export function lazyTarget(component: unknown): unknown {
   return typeof component === 'function' ? standsFor.get(component)?.() : undefined;
+}
+
+/**
+ * Null when `component` can draw at once (loaded, or not a lazy one); else the promise of its
+ * load, for code that must not show a frame without it.
+ */
+export function whenLoaded(component: unknown): Promise<void> | null {
+  if (typeof component !== 'function' || standsFor.get(component)?.() !== null) return null;
+  return loaders.get(component)!().then(() => undefined);
 }
 
 /**
@@ -65,6 +75,7 @@ export function lazyComponent<K extends string, M extends { [k in K]: ComponentT
   }
   Lazy.displayName = `Lazy(${key})`;
   standsFor.set(Lazy, () => loaded);
+  loaders.set(Lazy, start);
   return Lazy as unknown as M[K];
 }
 

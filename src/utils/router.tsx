@@ -11,43 +11,25 @@ import { lazyComponent } from './lazy_component';
 import { palette } from './theme_provider';
 
 // Every page loads when first shown (see lazy_component.tsx): a page of the table is never
-// imported here directly, so the web app's first script holds none of them.
-const FriendsScreen = lazyComponent(
-  () => import('@/screens/friends/friends_screen'),
-  'FriendsScreen',
-);
-const LanguagesListScreen = lazyComponent(
-  () => import('@/screens/home/languagesTab/languages_list_screen'),
-  'LanguagesListScreen',
-);
-const LocationsListScreen = lazyComponent(
-  () => import('@/screens/home/locationsTab/locations_list_screen'),
-  'LocationsListScreen',
-);
-const IntroScreen = lazyComponent(() => import('@/screens/intro/intro_screen'), 'IntroScreen');
+// imported here directly, so the web app's first script holds none of them. All but the login
+// page come from one module, fetched at the first use of any of them.
+const later = () => import('@/screens/later_views');
+
+const FriendsScreen = lazyComponent(later, 'FriendsScreen');
+const LanguagesListScreen = lazyComponent(later, 'LanguagesListScreen');
+const LocationsListScreen = lazyComponent(later, 'LocationsListScreen');
+const IntroScreen = lazyComponent(later, 'IntroScreen');
 const LoginScreen = lazyComponent(() => import('@/screens/login/login_screen'), 'LoginScreen');
-const NotificationsScreen = lazyComponent(
-  () => import('@/screens/notifications/notifications_screen'),
-  'NotificationsScreen',
-);
-const PhoneScreen = lazyComponent(() => import('@/screens/phone/phone_screen'), 'PhoneScreen');
-const ProfileScreen = lazyComponent(
-  () => import('@/screens/profile/profile_screen'),
-  'ProfileScreen',
-);
-const RoomRoutePage = lazyComponent(() => import('@/screens/room/room_screen'), 'RoomRoutePage');
-const SearchScreen = lazyComponent(() => import('@/screens/search/search_screen'), 'SearchScreen');
-const SmsScreen = lazyComponent(() => import('@/screens/sms/sms_screen'), 'SmsScreen');
-const HomePageScreen = lazyComponent(
-  () => import('@/screens/webPages/home_page_screen'),
-  'HomePageScreen',
-);
-const PrivacyPage = lazyComponent(() => import('@/screens/webPages/privacy_page'), 'PrivacyPage');
-const TermsPage = lazyComponent(() => import('@/screens/webPages/terms_page'), 'TermsPage');
-const DataDeletionGate = lazyComponent(
-  () => import('@/screens/webPages/deletion_gate'),
-  'DataDeletionGate',
-);
+const NotificationsScreen = lazyComponent(later, 'NotificationsScreen');
+const PhoneScreen = lazyComponent(later, 'PhoneScreen');
+const ProfileScreen = lazyComponent(later, 'ProfileScreen');
+const RoomRoutePage = lazyComponent(later, 'RoomRoutePage');
+const SearchScreen = lazyComponent(later, 'SearchScreen');
+const SmsScreen = lazyComponent(later, 'SmsScreen');
+const HomePageScreen = lazyComponent(later, 'HomePageScreen');
+const PrivacyPage = lazyComponent(later, 'PrivacyPage');
+const TermsPage = lazyComponent(later, 'TermsPage');
+const DataDeletionGate = lazyComponent(later, 'DataDeletionGate');
 
 /** The page transition of every routed page but the data-deletion page. */
 export interface FadeTransition {

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MyApp } from '@/main';
@@ -62,6 +63,40 @@ describe('ChangeNotifier', () => {
     act(() => counter.add(1));
     act(() => counter.add(2));
     expect(screen.getByText('items 1,2')).toBeTruthy();
+  });
+
+  it('a burst of notifications draws once with the last state, and later ones draw again', () => {
+    const counter = new Counter();
+    const drawn: string[] = [];
+    function Counted({ name }: { name: string }) {
+      const watched = useChangeNotifier(counter);
+      drawn.push(`${name}${watched.items.length}`);
+      return <Text>{`${name} ${watched.items.length}`}</Text>;
+    }
+    /** Notifies from its effect: after the watchers drew, maybe before they listen. */
+    function EarlyWriter() {
+      useEffect(() => counter.add(0), []);
+      return null;
+    }
+    render(
+      <>
+        <Counted name="a" />
+        <EarlyWriter />
+        <Counted name="b" />
+      </>,
+    );
+    expect(screen.getByText('a 1')).toBeTruthy();
+    expect(screen.getByText('b 1')).toBeTruthy();
+    drawn.length = 0;
+    act(() => {
+      for (let i = 1; i <= 1000; i++) counter.add(i);
+    });
+    expect(drawn).toEqual(['a1001', 'b1001']);
+    for (const round of [1002, 1003]) {
+      act(() => counter.add(round));
+      expect(screen.getByText(`a ${round}`)).toBeTruthy();
+      expect(screen.getByText(`b ${round}`)).toBeTruthy();
+    }
   });
 
   it('calls listeners synchronously and stops after removal or dispose', () => {

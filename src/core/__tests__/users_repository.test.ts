@@ -374,12 +374,33 @@ describe('getAllUsersData', () => {
     expect(user?.lastSeen).toBeUndefined();
   });
 
-  it.each([
-    ['the collection', 'users'],
-    ['the presence tree', 'rtdb:users'],
-  ])('a failed read of %s fails with "Failed to get all users data: "', async (_label, path) => {
+  it('asks for the presence tree while the collection is still on its way', async () => {
     const { cloud, repo } = setup();
-    cloud.fail(path);
+    cloud.setDoc('users/a', { uid: 'a' });
+    cloud.setValue('users/a', { isOnline: true });
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const collection = cloud.firestore.collection.bind(cloud.firestore);
+    jest.spyOn(cloud.firestore, 'collection').mockImplementation((path) => {
+      const ref = collection(path);
+      return { ...ref, get: () => held.then(() => ref.get()) };
+    });
+    const loading = repo.getAllUsersData(new Target());
+    await flush();
+    expect(cloud.reads).toEqual(['rtdb:users']);
+    answer();
+    const users = await loading;
+    expect(cloud.reads).toEqual(['rtdb:users', 'users']);
+    expect(users.map((u) => [u.uid, u.isOnline])).toEqual([['a', true]]);
+  });
+
+  it.each([
+    ['the collection', ['users']],
+    ['the presence tree', ['rtdb:users']],
+    ['both', ['users', 'rtdb:users']],
+  ])('a failed read of %s fails with "Failed to get all users data: "', async (_label, paths) => {
+    const { cloud, repo } = setup();
+    for (const path of paths) cloud.fail(path);
     await expect(repo.getAllUsersData(new Target())).rejects.toThrow(
       /^Failed to get all users data: /,
     );

@@ -13,6 +13,7 @@ import {
   registerScaffold,
   type CupertinoScaffoldState,
 } from './scaffold_context';
+import { pushSheet } from './sheet_body';
 import { sheetColors, useSheetColors } from './sheet_colors';
 import { CupertinoModalBottomSheetRoute, defaultTopRadius } from './sheet_route';
 
@@ -100,7 +101,7 @@ CupertinoScaffold.showCupertinoModalBottomSheet = function showCupertinoModalBot
     isDismissible: isDismissible ?? true,
     secondAnimationController: scaffold.animationController,
   });
-  return context.overlays.push(route);
+  return pushSheet(context, route);
 };
 
 /** The page behind: down by p × status bar, scaled by 1 - p/10 about its top centre, rounded by p × radius. */

@@ -2,7 +2,7 @@ import { Curves, type Curve } from '@/utils/curves';
 
 import type { AnimationController } from './animation_controller';
 import { BottomSheetSuspendedCurve } from './bottom_sheet_suspended_curve';
-import type { ScrollPosition } from './modal_scroll_controller';
+import type { ScrollPosition } from './scroll_controller';
 
 /** Below this open fraction a drag asks to close while the finger is still down. */
 export const willPopThreshold = 0.8;

@@ -15,9 +15,10 @@ import { Curves, type Curve } from '@/utils/curves';
 
 import { AnimationController } from './animation_controller';
 import { CupertinoBottomSheetContainer, type BoxShadow } from './bottom_sheet_container';
-import { ModalBottomSheet, type ContainerBuilder } from './modal_bottom_sheet';
-import { ModalScrollControllerContext, ScrollController } from './modal_scroll_controller';
+import type { ContainerBuilder } from './modal_bottom_sheet';
 import { sheetRouteLabel } from './route_label';
+import { ModalScrollControllerContext, ScrollController } from './scroll_controller';
+import { SheetPanel, pushSheet } from './sheet_body';
 import { sheetColors } from './sheet_colors';
 
 export const sheetBarrierColor = sheetColors.barrier;
@@ -166,7 +167,7 @@ function ModalSheetPage({ route }: { route: ModalSheetRoute }) {
       accessibilityViewIsModal
       accessibilityLabel={sheetRouteLabel || undefined}
     >
-      <ModalBottomSheet
+      <SheetPanel
         animationController={controller}
         animationCurve={route.animationCurve}
         bounce={route.bounce}
@@ -298,5 +299,5 @@ export function showCupertinoModalBottomSheet<T = unknown>({
     isDismissible: isDismissible ?? true,
     secondAnimationController: null,
   });
-  return context.overlays.push(route);
+  return pushSheet(context, route);
 }

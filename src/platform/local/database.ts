@@ -4,7 +4,7 @@ import { PlatformError } from '../errors';
 import { debugPrint } from '../log';
 import type { DataSnapshot, RealtimeDbPort, RealtimeReference } from '../types';
 import type { Connection } from './connection';
-import { canonical, type WireValue } from './wire';
+import { canonical, copyJson, type WireValue } from './wire';
 
 function clean(path: string): string[] {
   const segments = path.split('/').filter((s) => s !== '');
@@ -19,7 +19,8 @@ function snapshot(key: string | null, value: unknown): DataSnapshot {
   return {
     key,
     exists: () => v !== null,
-    val: () => (v === null ? null : (JSON.parse(JSON.stringify(v)) as unknown)),
+    // Each call gives a fresh copy, so a caller that edits it changes nothing else.
+    val: () => (v === null ? null : copyJson(v as WireValue)),
   };
 }
 

@@ -80,19 +80,37 @@ export function encodeData(data: unknown, allowFieldValues: boolean): { [key: st
   return out;
 }
 
-/** Turns a stored wire value back into an app value (timestamps become Timestamps). */
+/**
+ * Turns a stored wire value back into an app value (timestamps become Timestamps), as a
+ * fresh copy. Loops rather than entry lists: a read of every user decodes thousands.
+ */
 export function decodeValue(value: WireValue): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (value !== null && typeof value === 'object') {
-    const ts = value[TIMESTAMP_TAG];
-    if (Array.isArray(ts) && Object.keys(value).length === 1) {
-      return new Timestamp(ts[0] as number, ts[1] as number);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out: unknown[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = decodeValue(value[i]!);
     return out;
   }
-  return value;
+  const ts = value[TIMESTAMP_TAG];
+  if (Array.isArray(ts) && Object.keys(value).length === 1) {
+    return new Timestamp(ts[0] as number, ts[1] as number);
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(value)) out[k] = decodeValue(value[k]!);
+  return out;
+}
+
+/** A deep copy of a JSON value. */
+export function copyJson(value: WireValue): WireValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out: WireValue[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copyJson(value[i]!);
+    return out;
+  }
+  const out: { [key: string]: WireValue } = {};
+  for (const k of Object.keys(value)) out[k] = copyJson(value[k]!);
+  return out;
 }
 
 /** One stable text per value, so equal values compare equal whatever their key order. */

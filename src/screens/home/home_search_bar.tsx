@@ -79,9 +79,10 @@ export class HomeSearchBarController {
     this.setVisible(false);
     this.searchQuery.value = '';
     if (this.list) {
+      // The list reads where it stood before it jumps.
+      this.list.jumpTo(0);
       this.offset = 0;
       this.lastOffset = 0;
-      this.list.jumpTo(0);
     }
   }
 

@@ -11,6 +11,7 @@ import { debugPrint } from '@/platform/log';
 import { homeStartSteps } from './home_start';
 import { LanguagesListScreen } from './languagesTab/languages_list_screen';
 import { LocationsListScreen } from './locationsTab/locations_list_screen';
+import { BrowseTabShown } from './widgets/browse_tab';
 
 /** The preference holding the tab the user picked last (home, search and inbox bars). */
 export const selectedTabKey = 'selectedTab';
@@ -73,7 +74,14 @@ export function HomeTabBar({ user }: { user: User }) {
       selected={cupertinoTabBarValue}
       onTap={onTap}
       testIDPrefix="home-tab-"
-      pages={[<LocationsListScreen key="locations" />, <LanguagesListScreen key="languages" />]}
+      pages={[
+        <BrowseTabShown.Provider key="locations" value={cupertinoTabBarValue === 0}>
+          <LocationsListScreen />
+        </BrowseTabShown.Provider>,
+        <BrowseTabShown.Provider key="languages" value={cupertinoTabBarValue === 1}>
+          <LanguagesListScreen />
+        </BrowseTabShown.Provider>,
+      ]}
     />
   );
 }

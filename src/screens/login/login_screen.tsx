@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
@@ -19,6 +18,7 @@ import { useTheme } from '@/utils/use_theme';
 import { handleAppleSignIn } from './apple_sign_in';
 import { handleFacebookSignIn } from './facebook_sign_in';
 import { handleGoogleSignIn } from './google_sign_in';
+import { ProviderGlyphs } from './login_glyphs';
 import type { ProviderHandler } from './provider_handler';
 import { RoundedLoadingButton, RoundedLoadingButtonController } from './rounded_loading_button';
 import { handleTwitterSignIn } from './twitter_sign_in';
@@ -37,7 +37,7 @@ export function labelOffset(screenWidth: number): number {
   return Math.min(-50, Math.max(-175, -0.4 * screenWidth));
 }
 
-type Glyph = ComponentProps<typeof FontAwesome>['name'];
+type Glyph = ComponentProps<typeof ProviderGlyphs>['name'];
 
 export interface ProviderItem {
   label: string;
@@ -172,7 +172,7 @@ export function SignInPage({
         void buttonPressed(context, item.controller, item.handler);
       }}
     >
-      <FontAwesome name={item.glyph} size={26} color={colors.disabled} />
+      <ProviderGlyphs name={item.glyph} size={26} color={colors.disabled} />
     </RoundedLoadingButton>
   );
 

@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
 import { palette } from '@/utils/theme_provider';
+
+import { OutcomeGlyphs } from './login_glyphs';
 
 export type LoadingButtonState = 'idle' | 'loading' | 'success' | 'error';
 
@@ -73,9 +74,9 @@ export function RoundedLoadingButton({
   let content: ReactNode;
   if (state === 'loading') content = <ActivityIndicator color={valueColor} size="small" />;
   else if (state === 'success')
-    content = <MaterialIcons name="check" size={28} color={palette.onColor} />;
+    content = <OutcomeGlyphs name="check" size={28} color={palette.onColor} />;
   else if (state === 'error')
-    content = <MaterialIcons name="close" size={28} color={palette.onColor} />;
+    content = <OutcomeGlyphs name="close" size={28} color={palette.onColor} />;
   else content = children;
   return (
     <Pressable

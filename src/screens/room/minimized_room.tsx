@@ -1,9 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { ScaffoldMessengerController } from '@/core/scaffold_messenger';
 import type { ScreenContext } from '@/core/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
@@ -11,25 +8,11 @@ import { DebounceUtil } from '@/utils/debounce';
 import { useTheme } from '@/utils/use_theme';
 
 import type { RoomViewModel } from './core/room_view_model';
+import { hideMinimizedRoom, showRoomBar } from './room_bar_host';
 import { RoomAvatars } from './widgets/room_avatars';
 
 /** The minimised room stays this long unless something hides it. */
 export const minimizedRoomMs = 86_400_000;
-
-/**
- * The minimised room's own notice area, so that the app's other notices (which hide the one
- * shown before them) never hide the only way back into a running room.
- */
-export const roomBarMessenger = new ScaffoldMessengerController();
-let shownBar: number | null = null;
-
-/** Hides the minimised room bar, and only it. */
-export function hideMinimizedRoom(): void {
-  if (shownBar !== null && roomBarMessenger.current?.id === shownBar) {
-    roomBarMessenger.removeCurrentSnackBar();
-  }
-  shownBar = null;
-}
 
 function MinimizedRoomBar({
   context,
@@ -84,7 +67,7 @@ export function minimizedRoom(
   peer: User,
   onLeave: () => void,
 ): void {
-  shownBar = roomBarMessenger.showSnackBar({
+  showRoomBar({
     durationMs: minimizedRoomMs,
     content: (
       <MinimizedRoomBar
@@ -98,21 +81,7 @@ export function minimizedRoom(
   });
 }
 
-/** Draws the minimised room bar above the page, under the sheets. */
-export function RoomBarHost() {
-  useChangeNotifier(roomBarMessenger);
-  const insets = useSafeAreaInsets();
-  const shown = roomBarMessenger.current;
-  if (!shown?.visible) return null;
-  return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: 70 + insets.bottom }]}>
-      {shown.snackBar.content}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 10, right: 10 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,7 +10,7 @@ import { DebounceUtil } from '@/utils/debounce';
 
 import { sendRoomPushLater } from './core/room_pushes';
 import { RoomViewModel } from './core/room_view_model';
-import { hideMinimizedRoom } from './minimized_room';
+import { hideMinimizedRoom } from './room_bar_host';
 
 async function markOnline(context: ScreenContext, currentUser: User): Promise<void> {
   if (currentUser.uid === undefined) return;

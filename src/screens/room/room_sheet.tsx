@@ -1,4 +1,3 @@
-import type { RoomViews } from '@/core/app_views';
 import type { ScreenContext } from '@/core/screen_context';
 import { openSheet } from '@/global_widgets/sheet_content';
 import { isInSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
@@ -25,12 +24,17 @@ export function openRoomSheet(
   );
 }
 
-export const roomViews: RoomViews<RoomViewModel> = {
-  openRoomSheet,
-  minimizedRoom: (context, room, currentUser, peer, teardown) =>
-    minimizedRoom(context, room, currentUser, peer, () => {
-      _leaveRoomHandler(context, currentUser, peer, teardown).catch((e: unknown) =>
-        debugPrint(`Leaving the minimised room failed: ${String(e)}`),
-      );
-    }),
-};
+/** Minimises the room to its bar; leaving from the bar tears the room down with `teardown`. */
+export function showMinimizedRoom(
+  context: ScreenContext,
+  room: RoomViewModel,
+  currentUser: User,
+  peer: User,
+  teardown: () => Promise<void>,
+): void {
+  minimizedRoom(context, room, currentUser, peer, () => {
+    _leaveRoomHandler(context, currentUser, peer, teardown).catch((e: unknown) =>
+      debugPrint(`Leaving the minimised room failed: ${String(e)}`),
+    );
+  });
+}

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { clock } from '@/core/clock';
 import { errorText } from '@/core/event_stream';
+import { AnimatedPicture } from '@/global_widgets/animated_picture';
 import { systemBars } from '@/platform/device/system_bars';
 import { debugPrint } from '@/platform/log';
 import { AuthService } from '@/services/auth_service';
@@ -94,13 +94,11 @@ function AnimatedSplash() {
         >
           {phase === 'hiding' ? null : (
             <Animated.View style={{ transform: [{ scale }] }}>
-              <Image
+              <AnimatedPicture
                 testID="splash-logo"
                 source={assetModule(logo)}
                 style={styles.logo}
-                contentFit="contain"
-                autoplay
-                accessibilityIgnoresInvertColors
+                contain
               />
             </Animated.View>
           )}

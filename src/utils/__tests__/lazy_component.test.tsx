@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { setDebugSink } from '@/platform/log';
 
-import { lazyComponent, lazyFunction, lazyTarget } from '../lazy_component';
+import { lazyComponent, lazyFunction, lazyTarget, whenLoaded } from '../lazy_component';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -71,6 +71,36 @@ describe('lazyComponent', () => {
     shown.unmount();
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('whenLoaded', () => {
+  it('is null for what draws at once, else the load, which the component then shares', async () => {
+    const { load, calls } = loader();
+    const Lazy = lazyComponent(load, 'Greeting');
+    expect(whenLoaded(Greeting)).toBeNull();
+    const loading = whenLoaded(Lazy);
+    expect(loading).not.toBeNull();
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0]!.resolve({ Greeting }));
+    await loading;
+    expect(whenLoaded(Lazy)).toBeNull();
+    // The component finds its module in and draws on its first frame.
+    render(<Lazy name="ann" />);
+    expect(screen.getByText('hello ann')).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('gives a failed load as a rejection, and a later call tries again', async () => {
+    const { load, calls } = loader();
+    const Lazy = lazyComponent(load, 'Greeting');
+    const first = whenLoaded(Lazy)!;
+    calls[0]!.reject(new Error('network gone'));
+    await expect(first).rejects.toThrow('network gone');
+    const second = whenLoaded(Lazy)!;
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve({ Greeting });
+    await expect(second).resolves.toBeUndefined();
   });
 });
 

@@ -49,6 +49,11 @@ async function settle() {
   await act(async () => {});
 }
 
+/** The hidden tab catches up once the page is idle. */
+function idle() {
+  act(() => jest.advanceTimersByTime(50));
+}
+
 describe('browse tabs', () => {
   it('show skeletons until the first user arrives, then cards grouped with their counts', async () => {
     kit = setUpHome(<HomeTabBar user={me} />);
@@ -57,6 +62,7 @@ describe('browse tabs', () => {
       screen.getAllByTestId('home-skeleton-list', { includeHiddenElements: true }),
     ).toHaveLength(2);
     act(() => kit.load(users));
+    idle();
     expect(cards('locations')).toEqual([
       'Worldwide, 5 users',
       'Lima, 3 users',
@@ -94,6 +100,7 @@ describe('browse tabs', () => {
       ]);
       fireEvent.press(screen.getByText(label));
       await settle();
+      idle();
       expect(cards('locations').map((c) => c.split(',')[0])).toEqual(locations);
       expect(
         cards('languages')
@@ -108,6 +115,44 @@ describe('browse tabs', () => {
         label,
       ]);
       fireEvent.press(screen.getByTestId('sort-menu-items-barrier'));
+    }
+  });
+
+  it('a new order draws the shown tab at once and the hidden one when the page is idle', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    idle();
+    const titles = (kind: 'locations' | 'languages') => cards(kind).map((c) => c.split(',')[0]);
+    const mostUsers = titles('languages');
+    expect(mostUsers[0]).toBe('International');
+    for (const [label, shown] of [
+      ['A-Z', 'idle'],
+      ['Z-A', 'switch'],
+    ] as const) {
+      const tab = shown === 'idle' ? 'locations' : 'languages';
+      fireEvent.press(within(screen.getByTestId(`browse-tab-${tab}`)).getByTestId('sort-menu'));
+      fireEvent.press(screen.getByText(label));
+      await settle();
+      const wanted = [...titles('languages')].sort((a, b) =>
+        label === 'A-Z' ? a!.localeCompare(b!) : b!.localeCompare(a!),
+      );
+      if (shown === 'idle') {
+        expect(titles('locations')).toEqual(['Berlin', 'Lima', 'Paris', 'Worldwide']);
+        expect(titles('languages')).toEqual(mostUsers);
+        idle();
+        expect(titles('languages')).toEqual(wanted);
+        // Back to the languages tab for the next order.
+        fireEvent.press(screen.getByTestId('home-tab-languages'));
+        await settle();
+      } else {
+        // The shown tab now is languages; locations waits, until it is shown again.
+        expect(titles('languages')).toEqual(wanted);
+        expect(titles('locations')).toEqual(['Berlin', 'Lima', 'Paris', 'Worldwide']);
+        fireEvent.press(screen.getByTestId('home-tab-locations'));
+        await settle();
+        expect(titles('locations')).toEqual(['Worldwide', 'Paris', 'Lima', 'Berlin']);
+      }
     }
   });
 
@@ -187,6 +232,8 @@ describe('pull-down refresh', () => {
     kit = setUpHome(<HomeTabBar user={me} />);
     await settle();
     act(() => kit.load(users));
+    // The hidden tab has caught up before the pull.
+    idle();
     const reload = jest.spyOn(kit.repo, 'getAllUsersData').mockImplementation(async (target) => {
       kit.load([...users, person('fy', { location: 'Oslo', language: 'Norwegian' })]);
       return target.allUsers;
@@ -208,6 +255,8 @@ describe('pull-down refresh', () => {
     kit = setUpHome(<HomeTabBar user={me} />);
     await settle();
     act(() => kit.load(users));
+    // The hidden tab has caught up before the pull.
+    idle();
     jest
       .spyOn(kit.repo, 'getAllUsersData')
       .mockRejectedValue(new Error('Failed to get all users data: unavailable'));

@@ -1,10 +1,12 @@
 import { Gender } from '@/models/gender';
 import { User } from '@/models/user';
+import { seededRandom } from '@/testing/random';
 
 import { HomeSearchBarController } from '../home_search_bar';
 import { nextGenderSelection, orderByPresence, passesGenderFilter } from '../usersList/users_order';
 import { ringCount, ringPosition } from '../widgets/home_cards';
 import { PullController } from '../widgets/pull_area';
+import { shuffledHead } from '../widgets/shuffle';
 
 describe('HomeSearchBarController', () => {
   it('shows the field at the top and hides it once the list scrolls towards its end', () => {
@@ -147,5 +149,40 @@ describe('card cluster', () => {
     [0.5, 6],
   ])('draws k from 3 to 9 (random %p gives %p)', (r, k) => {
     expect(ringCount(() => r)).toBe(k);
+  });
+});
+
+describe('shuffledHead', () => {
+  it.each([
+    [10, 4],
+    [3, 9],
+    [5, 0],
+    [0, 3],
+  ])('of %p items, the head of %p: distinct members, as many as there are', (n, count) => {
+    const items = Array.from({ length: n }, (_, i) => `u${i}`);
+    const head = shuffledHead(items, count, seededRandom(n * 31 + count));
+    expect(head).toHaveLength(Math.min(n, count));
+    expect(new Set(head).size).toBe(head.length);
+    expect(head.every((item) => items.includes(item))).toBe(true);
+  });
+
+  it('is the head of the whole shuffle drawn with the same numbers', () => {
+    const items = Array.from({ length: 40 }, (_, i) => i);
+    const whole = shuffledHead(items, items.length, seededRandom(7));
+    expect([...whole].sort((a, b) => a - b)).toEqual(items);
+    expect(shuffledHead(items, 6, seededRandom(7))).toEqual(whole.slice(0, 6));
+  });
+
+  it('gives every order of the head alike', () => {
+    const random = seededRandom(2024);
+    const seen = new Map<string, number>();
+    const draws = 60_000;
+    for (let i = 0; i < draws; i++) {
+      const key = shuffledHead(['a', 'b', 'c', 'd'], 2, random).join('');
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    // 12 ordered pairs of 4, each about 5,000 times.
+    expect(seen.size).toBe(12);
+    for (const count of seen.values()) expect(Math.abs(count / draws - 1 / 12)).toBeLessThan(0.01);
   });
 });

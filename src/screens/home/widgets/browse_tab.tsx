@@ -1,5 +1,14 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Animated, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useChangeNotifier } from '@/core/change_notifier';
 import { clock } from '@/core/clock';
@@ -10,9 +19,11 @@ import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { homeSkeleton } from '@/global_widgets/skeletons';
+import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { gradient } from '@/utils/gradient';
 import { useTheme } from '@/utils/use_theme';
+import { useIdleValue } from '@/utils/when_idle';
 
 import {
   filterGroups,
@@ -28,6 +39,37 @@ import { PullArea, PullController } from './pull_area';
 import { RefreshHeader, ShrinkingItem } from './shrinking_list';
 
 export type BrowseKind = 'locations' | 'languages';
+
+/**
+ * Whether the tab is the one on screen; a tab drawn alone (its own route) is. A hidden tab
+ * catches up with a new order or new users after the shown one is drawn.
+ */
+export const BrowseTabShown = createContext(true);
+
+/** Whether two builds of a group hold the same records in the same order. */
+export function sameMembers(a: readonly User[], b: readonly User[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+interface BrowseCardProps {
+  context: ScreenContext;
+  title: string;
+  users: readonly User[];
+}
+
+/**
+ * A group's card, drawn again only when its members change: a new order or a tab switch
+ * moves the cards without drawing their avatars anew.
+ */
+const BrowseCard = memo(
+  function BrowseCard({ context, title, users }: BrowseCardProps) {
+    return homeCard(context, title, users);
+  },
+  (a, b) => a.context === b.context && a.title === b.title && sameMembers(a.users, b.users),
+);
 
 const hints: Record<BrowseKind, string> = {
   locations: 'search locations...',
@@ -93,16 +135,25 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
     if (viewModel.isResettingScreens) searchController.reset();
   }, [version, viewModel, searchController]);
 
+  // The list grows in place during a load, so its length counts as well.
   const allUsers = viewModel.allUsers;
+  const count = allUsers.length;
   const sortOrder = viewModel.sortOrder;
+  const loaded = viewModel.areAllUsersLoaded;
+  const current = useMemo(
+    () => ({ allUsers, sortOrder, loaded, count }),
+    [allUsers, sortOrder, loaded, count],
+  );
+  const drawn = useIdleValue(current, useContext(BrowseTabShown));
   const sorted = useMemo(() => {
-    const groups = kind === 'locations' ? groupByLocation(allUsers) : groupByLanguage(allUsers);
-    return sortGroups(groups, sortOrder);
-    // The list grows in place during a load; the version follows every change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [kind, allUsers, sortOrder, version]);
+    const users = drawn.allUsers;
+    const groups = kind === 'locations' ? groupByLocation(users) : groupByLanguage(users);
+    return sortGroups(groups, drawn.sortOrder);
+  }, [kind, drawn]);
   const cards = useMemo(() => filterGroups(sorted, query), [sorted, query]);
 
+  // The bars above the list stand taller than a card: a screen shows one card fewer.
+  const firstCards = Math.max(1, Math.ceil(useWindowDimensions().height / homeCardExtent) - 1);
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<UserGroup>>(null);
   const [viewport, setViewport] = useState(0);
@@ -112,6 +163,8 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
       searchController.attach({
         jumpTo: (to) => {
           scrollY.setValue(to);
+          // Scrolling makes the browser lay the page out at once: not when the list is there.
+          if (searchController.offset === to) return;
           list.current?.scrollToOffset({ offset: to, animated: false });
         },
       }),
@@ -137,10 +190,33 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
   ) : null;
   const fieldHeight = visible ? headerHeight : 0;
 
+  // Every card has the same extent, so the list places them without measuring any.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: homeCardExtent,
+      offset: fieldHeight + index * homeCardExtent,
+      index,
+    }),
+    [fieldHeight],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: UserGroup; index: number }) => (
+      <ShrinkingItem
+        scrollY={scrollY}
+        top={fieldHeight + index * homeCardExtent}
+        height={homeCardExtent}
+        viewport={viewport}
+      >
+        <BrowseCard context={context} title={item[0]} users={item[1]} />
+      </ShrinkingItem>
+    ),
+    [context, scrollY, fieldHeight, viewport],
+  );
+
   return (
     <View style={styles.tab} testID={`browse-tab-${kind}`}>
       {homeCardsappBar(viewModel)}
-      {viewModel.areAllUsersLoaded ? (
+      {drawn.loaded ? (
         <PullArea
           controller={refreshController}
           edge="top"
@@ -154,14 +230,14 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
             ref={list}
             testID={`cards-${kind}`}
             data={cards}
-            extraData={fieldHeight * 100000 + viewport}
             keyExtractor={(group: UserGroup) => group[0]}
             ListHeaderComponent={field}
             keyboardShouldPersistTaps="never"
-            // Every notification redraws every card drawn; keep that to a few screens.
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={5}
+            getItemLayout={getItemLayout}
+            // A screen of cards first; beyond it a little on each side, drawn as it nears.
+            initialNumToRender={firstCards}
+            maxToRenderPerBatch={firstCards}
+            windowSize={2}
             onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
             scrollEventThrottle={16}
             onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
@@ -169,16 +245,7 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
               listener: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
                 searchController.onScroll(e.nativeEvent.contentOffset.y),
             })}
-            renderItem={({ item, index }: { item: UserGroup; index: number }) => (
-              <ShrinkingItem
-                scrollY={scrollY}
-                top={fieldHeight + index * homeCardExtent}
-                height={homeCardExtent}
-                viewport={viewport}
-              >
-                {homeCard(context, item[0], item[1])}
-              </ShrinkingItem>
-            )}
+            renderItem={renderItem}
             contentContainerStyle={styles.listEnd}
           />
         </PullArea>

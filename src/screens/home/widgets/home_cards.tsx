@@ -6,7 +6,7 @@ import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cuper
 import type { User } from '@/models/user';
 import { useTheme } from '@/utils/use_theme';
 
-import { shuffled } from './shuffle';
+import { shuffledHead } from './shuffle';
 import { UsersListSheet } from '../usersList/users_list_screen';
 
 /** Where a card's avatars sit in its 160 x 125 box. */
@@ -30,9 +30,9 @@ export function ringCount(random: () => number = Math.random): number {
 
 /** The avatar cluster: up to k ring avatars, then the first user on top in the centre. */
 export function CardUsers({ users }: { users: readonly User[] }) {
-  const order = shuffled(users);
   const k = ringCount();
-  const ring = order.slice(1, 1 + k);
+  const order = shuffledHead(users, 1 + k);
+  const ring = order.slice(1);
   const centre = order[0];
   return (
     <View style={styles.box} testID="card-users">

@@ -18,7 +18,7 @@ import { ThemeProvider } from '@/utils/theme_provider';
 import { requestLiveTalk } from '@/voice/live_request_opener';
 
 import { RoomViewModel } from '../core/room_view_model';
-import { roomBarMessenger } from '../minimized_room';
+import { roomBarMessenger } from '../room_bar_host';
 
 jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));
 
