@@ -69,6 +69,32 @@ async function drag(page: Page, x: number, y: number, dy: number, o: DragOptions
   if (release) await page.mouse.up();
 }
 
+/**
+ * A quick drag whose events carry their own times, 8 ms apart, so the speed the sheet reads
+ * does not depend on how busy the machine is when the events are sent.
+ */
+async function flick(page: Page, x: number, y: number, dy: number, steps = 4) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    i: number,
+    extra: object = {},
+  ) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y: y + (dy * i) / steps,
+      button: 'left',
+      timestamp: start + (i * 8) / 1000,
+      ...extra,
+    });
+  await send('mousePressed', 0, { clickCount: 1 });
+  for (let i = 1; i <= steps; i++) await send('mouseMoved', i, { buttons: 1 });
+  await send('mouseReleased', steps, { clickCount: 1 });
+  await cdp.detach();
+}
+
 /** A point on a sheet's title, away from its buttons. */
 async function grip(page: Page, name: string) {
   const b = await box(page, `gallery-sheet-${name}`);
@@ -189,7 +215,7 @@ describe('sheets in the web build', () => {
 
     await tap(page, 'gallery-page');
     ({ x, y } = await grip(page, 'page sheet'));
-    await drag(page, x, y, 120, { steps: 4, stepMs: 8, holdMs: 0 });
+    await flick(page, x, y, 120);
     await page.waitForTimeout(700);
     assert.equal(await shown(page), 0, 'a quick flick closes');
     assert.deepEqual(real(errors), []);
