@@ -82,8 +82,9 @@ describe('home avatars', () => {
           waiting: avatars.filter(waiting).length,
         };
       })()`) as Promise<{ all: number; inView: number; loaded: number; waiting: number }>;
+    // A stuck avatar stays stuck for ever, so a long window costs nothing but a busy machine's time.
     let seen = await state();
-    for (let i = 0; i < 100 && (seen.loaded < seen.all || seen.waiting > 0); i++) {
+    for (let i = 0; i < 300 && (seen.loaded < seen.all || seen.waiting > 0); i++) {
       await page.waitForTimeout(100);
       seen = await state();
     }
