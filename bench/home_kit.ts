@@ -178,12 +178,11 @@ export async function switchOnce(page: Page, to: 'locations' | 'languages'): Pro
 }
 
 /**
- * A fresh page signed in with `token` opening the home; `loaded` settles with the page's
- * clock when the load of all users logs its end. Returns once the first card is drawn.
+ * A fresh page signed in with `token`, not yet opened; `loaded` settles with the page's clock
+ * when the load of all users logs its end.
  */
-export async function openHome(
+export async function signedInPage(
   browser: Browser,
-  cloudUrl: string,
   token: string,
 ): Promise<{ context: BrowserContext; page: Page; loaded: Promise<number> }> {
   const context = await browser.newContext({
@@ -201,7 +200,17 @@ export async function openHome(
         void page.evaluate('performance.now()').then((v) => resolve(v as number));
     }),
   );
-  await page.goto(`${cloudUrl}/home`);
-  await page.locator('[data-testid="home-card"]').first().waitFor({ timeout: 120_000 });
   return { context, page, loaded };
+}
+
+/** `signedInPage` opening the home; returns once the first card is drawn. */
+export async function openHome(
+  browser: Browser,
+  cloudUrl: string,
+  token: string,
+): Promise<{ context: BrowserContext; page: Page; loaded: Promise<number> }> {
+  const opened = await signedInPage(browser, token);
+  await opened.page.goto(`${cloudUrl}/home`);
+  await opened.page.locator('[data-testid="home-card"]').first().waitFor({ timeout: 120_000 });
+  return opened;
 }

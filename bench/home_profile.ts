@@ -15,7 +15,7 @@ import { launch } from '../e2e/support';
 import { startTestCloud } from '../local-cloud/testing';
 import { setDebugSink } from '../src/platform/log';
 
-import { observer, people, resortOnce, seed, switchOnce } from './home_kit';
+import { people, resortOnce, seed, signedInPage, switchOnce } from './home_kit';
 import { benchSession, buildWeb, ms } from './web_kit';
 
 const USERS = Number(process.env.BENCH_USERS ?? 10_000);
@@ -182,20 +182,7 @@ async function main(): Promise<void> {
   try {
     await seed(t, people(USERS, t.cloud.url));
     const token = await benchSession(t);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ignoreHTTPSErrors: true,
-    });
-    await context.addInitScript(
-      `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
-    );
-    await context.addInitScript(observer);
-    const page = await context.newPage();
-    const loaded = new Promise<void>((resolve) =>
-      page.on('console', (m) => {
-        if (m.text().startsWith('Fetched and cached ')) resolve();
-      }),
-    );
+    const { context, page, loaded } = await signedInPage(browser, token);
     const session = await context.newCDPSession(page);
     console.log(`${USERS} users`);
     await traced(session, 'home start to first cards', () =>
