@@ -8,6 +8,9 @@ module.exports = {
     // The "@/" prefix names src/, as tsconfig.json and the bundler read it.
     '^@/(.*)$': '<rootDir>/src/$1',
   },
+  // A fresh checkout transforms each screen tree the first time a test draws it, which can take
+  // longer than jest's 5 s on a busy machine; a test that hangs still fails, only later.
+  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@lottiefiles/.*|lottie-react-native|rxjs|firebase|@firebase/.*))',
