@@ -270,6 +270,9 @@ async function main(): Promise<void> {
   try {
     const a = await appFigures(browser, app.dir);
     const b = await bareFigures(browser, bare.dir);
+    // The splash holds its fixed moment whatever the machine: the login page's own cost is what
+    // comes on top of it, set beside the bare app's whole start.
+    const pastSplash = (f: Figures) => (f === a ? f.readySlow - splashWaitMs : f.readySlow);
     const rows: [string, (f: Figures) => string, number | null][] = [
       ['scripts of the first page, as sent', (f) => kb(f.scriptSent), a.scriptSent / b.scriptSent],
       ['scripts of the first page, unpacked', (f) => kb(f.scriptSize), a.scriptSize / b.scriptSize],
@@ -280,6 +283,7 @@ async function main(): Promise<void> {
       ['the same, CPU slowed 4x', (f) => ms(f.firstSlow), a.firstSlow / b.firstSlow],
       [`login drawn and free (splash ${splashWaitMs} ms)`, (f) => ms(f.ready), a.ready / b.ready],
       ['the same, CPU slowed 4x', (f) => ms(f.readySlow), a.readySlow / b.readySlow],
+      ['  less the splash, CPU slowed 4x', (f) => ms(pastSplash(f)), pastSplash(a) / pastSplash(b)],
       ['main thread idle, no long task after', (f) => ms(f.quiet), a.quiet / b.quiet],
       ['the same, CPU slowed 4x', (f) => ms(f.quietSlow), a.quietSlow / b.quietSlow],
       ['longest task, CPU slowed 4x', (f) => ms(f.longestSlow), null],
