@@ -33,11 +33,12 @@ const hosted = process.env.EXPO_PUBLIC_BACKEND === 'cloud';
 
 // In the browser a module is evaluated when a binding of it is first used rather than when its
 // importer loads: the first page then runs only what it draws, not every module the app's root
-// imports (a third of the start's main-thread time). The phones keep the default order.
+// imports (a third of the start's main-thread time). The phones keep the default order, and so
+// does the build for the hosted services, whose SDK then fails to load its own chunk.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await getTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return base;
+  if (options.platform !== 'web' || hosted) return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 const resolveRequest = config.resolver.resolveRequest;

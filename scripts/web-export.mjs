@@ -11,8 +11,10 @@ import { spawnSync } from 'node:child_process';
 export const webExportEnv = {
   CI: '1',
   EXPO_OFFLINE: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  // The hosted services' SDK registers its parts as its modules load, which the shaking breaks.
+  ...(process.env.EXPO_PUBLIC_BACKEND === 'cloud'
+    ? {}
+    : { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
 };
 
 /** Exports the project in `cwd` for the web into `out`; extra arguments go to `expo export`. */
