@@ -30,6 +30,16 @@ const hostedOnlyScopes = ['firebase/', '@react-native-firebase/', '@react-native
 const isHostedOnly = (name) =>
   hostedOnly.has(name) || hostedOnlyScopes.some((scope) => name.startsWith(scope));
 const hosted = process.env.EXPO_PUBLIC_BACKEND === 'cloud';
+
+// In the browser a module is evaluated when a binding of it is first used rather than when its
+// importer loads: the first page then runs only what it draws, not every module the app's root
+// imports (a third of the start's main-thread time). The phones keep the default order.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
   if (platform === 'web' && leftOutOfWeb.has(name)) return { type: 'empty' };

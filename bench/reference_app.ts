@@ -2,10 +2,11 @@
 // react-native-web, generated into a temporary folder that borrows this checkout's
 // node_modules, and exported for the web exactly as the app is.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { exportWebBuild } from '../scripts/web-export.mjs';
 
 const root = resolve(__dirname, '..');
 
@@ -63,15 +64,7 @@ export function exportWeb(which: 'app' | 'bare'): Built {
     symlinkSync(join(root, 'node_modules'), join(source, 'node_modules'), 'dir');
     project = source;
   }
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: project,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
+  const result = exportWebBuild(out, { cwd: project, stdio: ['ignore', 'ignore', 'inherit'] });
   if (source) rmSync(source, { recursive: true, force: true });
   if (result.status !== 0) throw new Error(`The ${which} web build failed`);
   return { dir: out, remove: () => rmSync(out, { recursive: true, force: true }) };

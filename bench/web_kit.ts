@@ -1,10 +1,11 @@
 // What the browser benches share: the web build, the medians, and a signed-in account of
 // their own in a test cloud.
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { exportWebBuild } from '../scripts/web-export.mjs';
 
 import type { TestCloud } from '../local-cloud/testing';
 
@@ -24,11 +25,7 @@ export function buildWeb(): { dir: string; temporary: boolean } {
   }
   const dir = mkdtempSync(join(tmpdir(), 'tavun-bench-web-'));
   console.log('Building the web app…');
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
-  const result = spawnSync('npx', args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const result = exportWebBuild(dir, { stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error('The web build failed');
   return { dir, temporary: true };
 }

@@ -1,9 +1,7 @@
-// Builds the web app into dist/ (or the folder given), offline.
-import { spawnSync } from 'node:child_process';
+// Builds the web app into dist/ (or the folder given), offline; further arguments go to
+// `expo export` (`--no-minify` keeps function names for profiles, `--clear` drops the cache).
+import { exportWebBuild } from './web-export.mjs';
 
-const out = process.argv[2] ?? 'dist';
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
+const [out = 'dist', ...extra] = process.argv.slice(2);
+const result = exportWebBuild(out, { extra });
 process.exit(result.status ?? 1);

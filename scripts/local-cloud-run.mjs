@@ -1,12 +1,11 @@
 // Builds the web app and starts a local cloud serving it.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+
+import { exportWebBuild } from './web-export.mjs';
 
 /** Builds dist/; the web app talks to the local cloud that serves it, whatever its port. */
 export function buildWeb(out = 'dist') {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+  const result = exportWebBuild(out);
   if (result.status !== 0) throw new Error('The web build failed');
 }
 

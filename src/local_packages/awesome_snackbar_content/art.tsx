@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { snackColors } from './color';
 import type { ContentType } from './content_type';
+import { Circle, Path, Svg } from './svg_elements';
 
 // The card's art, drawn in the card's shade. The badge keeps a light disc where
 // the kind's icon sits, so the icon (in the same shade) reads against it. The

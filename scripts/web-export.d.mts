@@ -1,0 +1,8 @@
+import type { SpawnSyncReturns, StdioOptions } from 'node:child_process';
+
+export const webExportEnv: Readonly<Record<string, string>>;
+
+export function exportWebBuild(
+  out: string,
+  options?: { cwd?: string; extra?: string[]; stdio?: StdioOptions },
+): SpawnSyncReturns<Buffer>;
