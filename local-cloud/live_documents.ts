@@ -2,7 +2,7 @@
 // and queries that each commit updates.
 
 import { PlatformError } from '../src/platform/errors';
-import type { WireDoc, WireQuery, WireWrite } from '../src/platform/local/wire';
+import type { WireDoc, WireQuery, WireQueryDoc, WireWrite } from '../src/platform/local/wire';
 import {
   applyWrite,
   checkQuery,
@@ -29,18 +29,37 @@ export function docWire(state: CloudState, collection: string, id: string): Wire
   return data ? { id, path, exists: true, data } : { id, path, exists: false };
 }
 
-function queryDocs(state: CloudState, q: WireQuery): WireDoc[] {
-  const candidates = candidateIds(q, state.store.indexes(q.collection));
-  return runQuery(state.store.collection(q.collection), q, candidates).map((id) =>
-    docWire(state, q.collection, id),
-  );
-}
-
 /** docWire as JSON, its data encoded once however many streams it goes to. */
 function docText(state: CloudState, collection: string, id: string): string {
   const data = state.store.getDoc(collection, id);
   const head = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(`${collection}/${id}`)}`;
   return data ? `${head},"exists":true,"data":${jsonOf(data)}}` : `${head},"exists":false}`;
+}
+
+/** A document of a query's result (one that exists) as JSON, in the wire's short form. */
+function queryDocText(state: CloudState, collection: string, id: string): string {
+  const data = state.store.getDoc(collection, id);
+  // A result holds only stored documents; a gap would be a fault here, not a missing document.
+  if (!data) throw new PlatformError('firestore', 'internal', `No document ${collection}/${id}`);
+  return `{"id":${JSON.stringify(id)},"data":${jsonOf(data)}}`;
+}
+
+/** A query's documents in the wire's short form. */
+function queryWireDocs(state: CloudState, collection: string, ids: readonly string[]) {
+  return ids.map((id): WireQueryDoc => {
+    const data = state.store.getDoc(collection, id);
+    if (!data) throw new PlatformError('firestore', 'internal', `No document ${collection}/${id}`);
+    return { id, data };
+  });
+}
+
+function queryDocs(state: CloudState, q: WireQuery): WireQueryDoc[] {
+  const candidates = candidateIds(q, state.store.indexes(q.collection));
+  return queryWireDocs(
+    state,
+    q.collection,
+    runQuery(state.store.collection(q.collection), q, candidates),
+  );
 }
 
 function sameDoc(a: DocData | null | undefined, b: DocData | null | undefined): boolean {
@@ -80,7 +99,7 @@ function notifyDocs(state: CloudState, changes: DocChange[]): void {
     const ids = list.map((c) => c.id);
     for (const group of state.queriesAffectedBy(collection, list)) {
       if (!updateQueryView(group.view, docs, ids)) continue;
-      const snapshot = `[${group.view.result.map((id) => docText(state, collection, id)).join(',')}]`;
+      const snapshot = `[${group.view.result.map((id) => queryDocText(state, collection, id)).join(',')}]`;
       for (const { sock, sub } of group.listeners) {
         sendText(sock, `{"event":"query","sub":${JSON.stringify(sub.id)},"docs":${snapshot}}`);
       }
@@ -226,7 +245,7 @@ export const documentOps: Ops = {
     const group = state.addQuerySub(sock, sub, query, () =>
       newQueryView(docs, query, candidateIds(query, state.store.indexes(query.collection))),
     );
-    return { docs: group.view.result.map((id) => docWire(state, query.collection, id)) };
+    return { docs: queryWireDocs(state, query.collection, group.view.result) };
   },
   'fs.unlisten': (state, sock, { sub }) => {
     state.removeSub(sock, String(sub));

@@ -232,8 +232,18 @@ export class UsersRepository extends ChangeNotifier {
     // first answer: the two replies travel together.
     const collection = (async () => this.firestore.collection('users').get())();
     const presenceTree = (async () => this.database.ref('users').get())();
+    // The records are built while the tree is still on its way; a document that fails is
+    // logged in its turn below, once the tree is in.
+    let records: (User | { failed: unknown })[];
     try {
       docs = (await collection).docs;
+      records = docs.map((doc) => {
+        try {
+          return User.fromJson(doc.data());
+        } catch (error) {
+          return { failed: error };
+        }
+      });
       const presence = (await presenceTree).val();
       tree = isMap(presence) ? presence : {};
     } catch (error) {
@@ -243,9 +253,10 @@ export class UsersRepository extends ChangeNotifier {
     }
     const users: User[] = [];
     const cached: [string, User][] = [];
-    for (const doc of docs) {
+    for (const [i, doc] of docs.entries()) {
       try {
-        const user = User.fromJson(doc.data());
+        const user = records[i] as User | { failed: unknown };
+        if (!(user instanceof User)) throw user.failed;
         const node = tree[doc.id];
         const presence = isMap(node)
           ? readPresence(node)

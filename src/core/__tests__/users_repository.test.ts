@@ -394,6 +394,41 @@ describe('getAllUsersData', () => {
     expect(users.map((u) => [u.uid, u.isOnline])).toEqual([['a', true]]);
   });
 
+  it('builds the records while the presence tree is on its way; a bad one is logged in its turn', async () => {
+    const { cloud, repo } = setup();
+    cloud.setDoc('users/a', { uid: 'a' });
+    cloud.setDoc('users/b', { uid: 'b', age: 30 });
+    cloud.setDoc('users/c', { uid: 'c' });
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const ref = cloud.database.ref.bind(cloud.database);
+    jest.spyOn(cloud.database, 'ref').mockImplementation((path) => {
+      const r = ref(path);
+      return { ...r, get: () => held.then(() => r.get()) };
+    });
+    const fromJson = jest.spyOn(User, 'fromJson');
+    const target = new Target();
+    const loading = repo.getAllUsersData(target);
+    await flush();
+    expect(fromJson).toHaveBeenCalledTimes(3);
+    expect(logs).toEqual([]);
+    expect(target.events).toEqual([]);
+    answer();
+    await loading;
+    expect(target.events).toEqual(['allUsers:1', 'loaded:true', 'allUsers:2', 'loaded:true']);
+    expect(logs[0]).toMatch(/^Failed processing user document b: TypeError: User field "age"/);
+  });
+
+  it('a failed presence tree read logs no document, however malformed', async () => {
+    const { cloud, repo } = setup();
+    cloud.setDoc('users/b', { uid: 'b', age: 30 });
+    cloud.fail('rtdb:users');
+    await expect(repo.getAllUsersData(new Target())).rejects.toThrow(
+      /^Failed to get all users data: /,
+    );
+    expect(logs.filter((l) => l.startsWith('Failed processing user document'))).toEqual([]);
+  });
+
   it.each([
     ['the collection', ['users']],
     ['the presence tree', ['rtdb:users']],

@@ -25,6 +25,7 @@ import {
   randomId,
   type WireDoc,
   type WireQuery,
+  type WireQueryDoc,
   type WireWrite,
 } from './wire';
 
@@ -39,8 +40,16 @@ function snapshotOf(doc: WireDoc): DocumentSnapshot {
   };
 }
 
-function querySnapshotOf(docs: WireDoc[]): QuerySnapshot {
-  const snaps = docs.map((d) => snapshotOf(d) as QueryDocumentSnapshot);
+function querySnapshotOf(collection: string, docs: WireQueryDoc[]): QuerySnapshot {
+  const snaps = docs.map(
+    (d) =>
+      snapshotOf({
+        id: d.id,
+        path: `${collection}/${d.id}`,
+        exists: true,
+        data: d.data,
+      }) as QueryDocumentSnapshot,
+  );
   return { docs: snaps, size: snaps.length, empty: snaps.length === 0 };
 }
 
@@ -108,8 +117,8 @@ export function createFirestore(conn: Connection): DocumentDbPort {
     endAt: (value) => query({ ...q, endAt: encodeValue(value) }),
     limit: (count) => query({ ...q, limit: count }),
     async get() {
-      const { docs } = await conn.request<{ docs: WireDoc[] }>('fs.query', { query: q });
-      return querySnapshotOf(docs);
+      const { docs } = await conn.request<{ docs: WireQueryDoc[] }>('fs.query', { query: q });
+      return querySnapshotOf(q.collection, docs);
     },
     onSnapshot(next, error) {
       let last: string | null = null;
@@ -117,11 +126,11 @@ export function createFirestore(conn: Connection): DocumentDbPort {
         'fs.listen',
         { query: q },
         (event) => {
-          const docs = event.docs as WireDoc[];
+          const docs = event.docs as WireQueryDoc[];
           const text = canonicalDocs(docs);
           if (text === last) return;
           last = text;
-          next(querySnapshotOf(docs));
+          next(querySnapshotOf(q.collection, docs));
         },
         (e) => reportStreamError(e, error),
       );

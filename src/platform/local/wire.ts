@@ -130,7 +130,7 @@ export function canonicalDoc(doc: WireDoc): string {
 }
 
 /** The canonical text of a query's documents, in their order. */
-export function canonicalDocs(docs: readonly WireDoc[]): string {
+export function canonicalDocs(docs: readonly WireQueryDoc[]): string {
   return canonical(docs as unknown as WireValue);
 }
 
@@ -166,6 +166,15 @@ export interface WireDoc {
   path: string;
   exists: boolean;
   data?: { [key: string]: WireValue };
+}
+
+/**
+ * A document of a query's result: always one that exists, at the query's collection, so
+ * its path and existence are left out (a long result is a fifth smaller without them).
+ */
+export interface WireQueryDoc {
+  id: string;
+  data: { [key: string]: WireValue };
 }
 
 /** The letters and digits of generated ids. */
