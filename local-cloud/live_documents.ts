@@ -36,21 +36,23 @@ function docText(state: CloudState, collection: string, id: string): string {
   return data ? `${head},"exists":true,"data":${jsonOf(data)}}` : `${head},"exists":false}`;
 }
 
-/** A document of a query's result (one that exists) as JSON, in the wire's short form. */
-function queryDocText(state: CloudState, collection: string, id: string): string {
+/** A document of a query's result, which exists: the wire's short form. */
+function queryDoc(state: CloudState, collection: string, id: string): WireQueryDoc {
   const data = state.store.getDoc(collection, id);
   // A result holds only stored documents; a gap would be a fault here, not a missing document.
   if (!data) throw new PlatformError('firestore', 'internal', `No document ${collection}/${id}`);
+  return { id, data };
+}
+
+/** queryDoc as JSON, its data encoded once however many streams it goes to. */
+function queryDocText(state: CloudState, collection: string, id: string): string {
+  const { data } = queryDoc(state, collection, id);
   return `{"id":${JSON.stringify(id)},"data":${jsonOf(data)}}`;
 }
 
 /** A query's documents in the wire's short form. */
 function queryWireDocs(state: CloudState, collection: string, ids: readonly string[]) {
-  return ids.map((id): WireQueryDoc => {
-    const data = state.store.getDoc(collection, id);
-    if (!data) throw new PlatformError('firestore', 'internal', `No document ${collection}/${id}`);
-    return { id, data };
-  });
+  return ids.map((id) => queryDoc(state, collection, id));
 }
 
 function queryDocs(state: CloudState, q: WireQuery): WireQueryDoc[] {

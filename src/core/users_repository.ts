@@ -255,7 +255,7 @@ export class UsersRepository extends ChangeNotifier {
     const cached: [string, User][] = [];
     for (const [i, doc] of docs.entries()) {
       try {
-        const user = records[i] as User | { failed: unknown };
+        const user = records[i]!;
         if (!(user instanceof User)) throw user.failed;
         const node = tree[doc.id];
         const presence = isMap(node)
