@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { TestCloud } from '../local-cloud/testing';
 
+import { signedInContext } from './web_kit';
+
 /** A fixed pseudo-random sequence, so every run seeds the same people. */
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -185,14 +187,7 @@ export async function signedInPage(
   browser: Browser,
   token: string,
 ): Promise<{ context: BrowserContext; page: Page; loaded: Promise<number> }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  await context.addInitScript(
-    `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
-  );
-  await context.addInitScript(observer);
+  const context = await signedInContext(browser, token, observer);
   const page = await context.newPage();
   const loaded = new Promise<number>((resolve) =>
     page.on('console', (m) => {

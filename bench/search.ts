@@ -18,7 +18,7 @@ import type { User } from '../src/models/user';
 import { setDebugSink } from '../src/platform/log';
 import { SearchRepository } from '../src/screens/search/core/search_repository';
 
-import { benchSession, buildWeb, median, ms } from './web_kit';
+import { benchSession, buildWeb, median, ms, signedInContext } from './web_kit';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const KEYSTROKES = 7;
@@ -164,14 +164,7 @@ async function browserFigure(t: TestCloud, list: Person[]): Promise<number> {
   const token = await benchSession(t);
   const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ignoreHTTPSErrors: true,
-    });
-    await context.addInitScript(
-      `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
-    );
-    await context.addInitScript(keyStamp);
+    const context = await signedInContext(browser, token, keyStamp);
     const page = await context.newPage();
     await page.goto(`${t.cloud.url}/home`);
     await page.getByTestId('home-screen').waitFor({ timeout: 300_000 });

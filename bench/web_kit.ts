@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { exportWebBuild } from '../scripts/web-export.mjs';
 
+import type { Browser, BrowserContext } from 'playwright-core';
+
 import type { TestCloud } from '../local-cloud/testing';
 
 export const ms = (v: number) => `${v.toFixed(1)} ms`;
@@ -53,4 +55,21 @@ export async function benchSession(t: TestCloud): Promise<string> {
     },
   });
   return ((await t.http('/__test/session', { uid })).json as { token: string }).token;
+}
+
+/** A phone-sized browser context that starts signed in with `token`, with the page probes given. */
+export async function signedInContext(
+  browser: Browser,
+  token: string,
+  ...probes: string[]
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  await context.addInitScript(
+    `localStorage.setItem('tavun.localCloud.session', ${JSON.stringify(token)});`,
+  );
+  for (const probe of probes) await context.addInitScript(probe);
+  return context;
 }
