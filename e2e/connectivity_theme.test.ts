@@ -68,6 +68,10 @@ describe('connectivity notices', () => {
       const card = page.getByTestId('awesome-snackbar-card');
       const box = await card.boundingBox();
       assert.ok(box);
+      // The card's art is drawn: the kind's glyph, with its shapes, inside the badge.
+      const icon = page.locator('[data-testid^="snackbar-icon-"]');
+      assert.ok((await icon.locator('path, circle').count()) > 0, 'the glyph has no shapes');
+      assert.ok(((await icon.boundingBox())?.width ?? 0) > 0, 'the glyph is not drawn');
       const margin = viewport.width <= 768 ? viewport.width * 0.01 : viewport.width * 0.2;
       assert.ok(Math.abs(box.x - margin) < 1, `card starts at ${box.x}, expected ${margin}`);
       assert.ok(Math.abs(box.height - viewport.height * 0.15) < 1);
