@@ -18,7 +18,8 @@ import { isText } from './helpers';
 import { forgetLiftedBlocks, liftedBlocks } from './lifted_blocks';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import * as rules from './rules';
-import { sendText, type CloudState, type Ops } from './state';
+import { PagedResult } from './paged_reply';
+import { sendText, type CloudState, type Ops, type SocketRecord } from './state';
 
 const DOC_LIMIT = 1024 * 1024;
 export const BATCH_LIMIT = 500;
@@ -55,12 +56,30 @@ function queryWireDocs(state: CloudState, collection: string, ids: readonly stri
   return ids.map((id) => queryDoc(state, collection, id));
 }
 
-function queryDocs(state: CloudState, q: WireQuery): WireQueryDoc[] {
+/**
+ * A query's result for a reply in pages. The documents are taken now (stored ones are never
+ * changed in place), so a commit between pages does not change what the rest of the reply
+ * holds; each is encoded only when its page goes out.
+ */
+function queryPages(state: CloudState, sock: SocketRecord, q: WireQuery): PagedResult {
   const candidates = candidateIds(q, state.store.indexes(q.collection));
-  return queryWireDocs(
-    state,
-    q.collection,
-    runQuery(state.store.collection(q.collection), q, candidates),
+  const ids = runQuery(state.store.collection(q.collection), q, candidates);
+  const docs = queryWireDocs(state, q.collection, ids);
+  const uid = sock.uid;
+  return new PagedResult(
+    'docs',
+    docs.length,
+    (i) => {
+      const { id, data } = docs[i]!;
+      return `{"id":${JSON.stringify(id)},"data":${jsonOf(data)}}`;
+    },
+    () => {
+      // A sign-out or another account on the socket midway gets no more of the reply.
+      if (sock.uid !== uid) {
+        throw new PlatformError('firestore', 'unauthenticated', 'The session changed');
+      }
+      rules.checkDocRead(sock.uid, q.collection);
+    },
   );
 }
 
@@ -224,7 +243,7 @@ export const documentOps: Ops = {
     checkQuery(query);
     query.collection = parseCollectionPath(query.collection);
     rules.checkDocRead(sock.uid, query.collection);
-    return { docs: queryDocs(state, query) };
+    return queryPages(state, sock, query);
   },
   'fs.commit': (state, sock, { writes }) => {
     commit(state, sock.uid, writes);

@@ -18,7 +18,7 @@ export interface Event {
 
 export interface RawSocket {
   readonly ws: WebSocket;
-  /** Sends a request and waits for its reply, whatever it says. */
+  /** Sends a request and waits for its reply, whatever it says; a paged list comes whole. */
   request(op: string, args?: Record<string, unknown>): Promise<Reply>;
   /** A request that must succeed; its result. */
   call<T = Record<string, unknown>>(op: string, args?: Record<string, unknown>): Promise<T>;
@@ -38,6 +38,7 @@ export async function openRawSocket(url: string, ca: string, token?: string): Pr
   });
   let nextId = 1;
   const waiting = new Map<number, (r: Reply) => void>();
+  const parts = new Map<number, { part: string; items: unknown[] }[]>();
   const events: Event[] = [];
   const watchers: { fits: (e: Event) => boolean; done: (e: Event) => void }[] = [];
   ws.on('message', (data) => {
@@ -50,10 +51,24 @@ export async function openRawSocket(url: string, ca: string, token?: string): Pr
       return;
     }
     const w = m.id === null ? undefined : waiting.get(m.id);
-    if (w && m.id !== null) {
-      waiting.delete(m.id);
-      w(m);
+    if (!w || m.id === null) return;
+    const page = m as unknown as { part?: unknown; items?: unknown[] };
+    if (typeof page.part === 'string') {
+      // A page of a long reply: kept until the reply, whose list it goes in front of.
+      const list = parts.get(m.id) ?? [];
+      list.push({ part: page.part, items: page.items ?? [] });
+      parts.set(m.id, list);
+      return;
     }
+    waiting.delete(m.id);
+    const pages = parts.get(m.id) ?? [];
+    parts.delete(m.id);
+    if (m.ok && m.result && pages.length > 0) {
+      const key = pages[0]!.part;
+      const rest = (m.result[key] as unknown[] | undefined) ?? [];
+      m.result = { ...m.result, [key]: [...pages.flatMap((p) => p.items), ...rest] };
+    }
+    w(m);
   });
   const request = (op: string, args: Record<string, unknown> = {}) =>
     new Promise<Reply>((done) => {

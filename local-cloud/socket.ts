@@ -11,6 +11,7 @@ import { errorJson, hasProtoKey, own } from './helpers';
 import { parseAddress } from './http';
 import { documentOps } from './live_documents';
 import { originAllowed } from './origins';
+import { PagedResult, sendPaged } from './paged_reply';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
 import { leaveVoiceChannels, voiceOps } from './voice_channels';
@@ -106,7 +107,8 @@ function handleMessage(state: CloudState, sock: SocketRecord, raw: RawData): voi
     injected(state, op);
     const args = msg.args && typeof msg.args === 'object' ? (msg.args as Args) : {};
     const result = handler(state, sock, args);
-    send(sock, { id, ok: true, result });
+    if (result instanceof PagedResult) sendPaged(state, sock, id, result, serviceOf(op), op);
+    else send(sock, { id, ok: true, result });
   } catch (e) {
     if (!(e instanceof PlatformError))
       state.log(`Error in ${op}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);

@@ -11,6 +11,7 @@ import {
   type DocumentReference,
   type FileStorePort,
   type PreferencesPort,
+  type QueryDocumentSnapshot,
   type RealtimeDbPort,
   type UploadSource,
 } from '@/platform/types';
@@ -221,38 +222,57 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /**
-   * Every user with presence, in two reads: the collection and the presence
-   * tree. The target's list grows user by user; a malformed document is logged
-   * and skipped.
+   * Every user with presence, in two reads: the collection and the presence tree. The
+   * collection comes in pages, and each page is handled as it arrives, so the target's list
+   * grows (and is drawn) from the first page on; a malformed document is logged and skipped.
+   * A read that fails midway leaves the target with the users handled before it.
    */
   async getAllUsersData(target: AllUsersTarget): Promise<User[]> {
-    let docs;
-    let tree: Record<string, unknown>;
     // The collection is asked first and the tree right after it, without waiting for the
     // first answer: the two replies travel together.
-    const collection = (async () => this.firestore.collection('users').get())();
+    const pages = this.firestore.collection('users').getPages();
     const presenceTree = (async () => this.database.ref('users').get())();
-    // The records are built while the tree is still on its way; a document that fails is
-    // logged in its turn below, once the tree is in.
-    let records: (User | { failed: unknown })[];
-    try {
-      docs = (await collection).docs;
-      records = docs.map((doc) => {
-        try {
-          return User.fromJson(doc.data());
-        } catch (error) {
-          return { failed: error };
-        }
-      });
-      const presence = (await presenceTree).val();
-      tree = isMap(presence) ? presence : {};
-    } catch (error) {
-      // A failed collection read leaves the tree read unheard.
-      presenceTree.catch(() => {});
-      throw new Error(`Failed to get all users data: ${errorText(error)}`, { cause: error });
-    }
+    // A failed tree read ends the load before the pages are asked for.
+    presenceTree.catch(() => {});
+    let tree: Record<string, unknown> | null = null;
     const users: User[] = [];
     const cached: [string, User][] = [];
+    try {
+      for await (const page of pages) {
+        // Built while the tree may still be on its way; a failure is logged in its turn below.
+        const records = page.map((doc) => {
+          try {
+            return User.fromJson(doc.data());
+          } catch (error) {
+            return { failed: error };
+          }
+        });
+        if (!tree) {
+          const presence = (await presenceTree).val();
+          tree = isMap(presence) ? presence : {};
+        }
+        this.addPage(target, page, records, tree, users, cached);
+      }
+    } catch (error) {
+      // Those read before the failure were read all the same.
+      void this.cache.writeAllInBackground(cached);
+      throw new Error(`Failed to get all users data: ${errorText(error)}`, { cause: error });
+    }
+    // Every record read is cached, after the list is drawn rather than before.
+    await this.cache.writeAllInBackground(cached);
+    debugPrint(`Fetched and cached ${users.length} users with presence`);
+    return users;
+  }
+
+  /** One page of `getAllUsersData`, in the collection's order. */
+  private addPage(
+    target: AllUsersTarget,
+    docs: readonly QueryDocumentSnapshot[],
+    records: readonly (User | { failed: unknown })[],
+    tree: Record<string, unknown>,
+    users: User[],
+    cached: [string, User][],
+  ): void {
     for (const [i, doc] of docs.entries()) {
       try {
         const user = records[i]!;
@@ -271,10 +291,6 @@ export class UsersRepository extends ChangeNotifier {
       target.allUsers = users;
       target.areAllUsersLoaded = true;
     }
-    // Every record read is cached, after the list is drawn rather than before.
-    await this.cache.writeAllInBackground(cached);
-    debugPrint(`Fetched and cached ${users.length} users with presence`);
-    return users;
   }
 
   /**

@@ -49,6 +49,11 @@ export interface Query {
   endAt(value: unknown): Query;
   limit(count: number): Query;
   get(): Promise<QuerySnapshot>;
+  /**
+   * The same read as `get()`, its documents in pages as they arrive: at least one page, the
+   * pages in order make the result. The read is sent at once, before the first page is asked.
+   */
+  getPages(): AsyncIterable<QueryDocumentSnapshot[]>;
   /** The current results first, then the results after every change. */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: StreamErrorHandler): Unsubscribe;
 }

@@ -13,6 +13,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type QueryDocumentSnapshot,
+  type QuerySnapshot,
   type RealtimeDbPort,
   type RealtimeReference,
 } from '@/platform/types';
@@ -75,6 +76,14 @@ export class FakeCloud {
     const unsupported = () => {
       throw new Error('queries are not faked');
     };
+    const get = async (): Promise<QuerySnapshot> => {
+      this.reads.push(path);
+      this.check(path);
+      const docs = [...this.docs.keys()]
+        .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
+        .map((p) => this.docSnapshot(p) as QueryDocumentSnapshot);
+      return { docs, size: docs.length, empty: docs.length === 0 };
+    };
     return {
       id: path,
       path,
@@ -86,13 +95,26 @@ export class FakeCloud {
       endAt: unsupported,
       limit: unsupported,
       onSnapshot: unsupported,
-      get: async () => {
-        this.reads.push(path);
-        this.check(path);
-        const docs = [...this.docs.keys()]
-          .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
-          .map((p) => this.docSnapshot(p) as QueryDocumentSnapshot);
-        return { docs, size: docs.length, empty: docs.length === 0 };
+      get,
+      getPages: () => this.pagesOf(get()),
+    };
+  }
+
+  /** Documents per page of a paged read. */
+  pageSize = Infinity;
+  /** Awaited before each page (its index) is given: holds or fails a paged read there. */
+  pageGate: (index: number) => Promise<void> = async () => {};
+
+  private pagesOf(read: Promise<QuerySnapshot>): AsyncIterable<QueryDocumentSnapshot[]> {
+    read.catch(() => {});
+    const { pageSize: size, pageGate: gate } = this;
+    return {
+      async *[Symbol.asyncIterator]() {
+        const { docs } = await read;
+        for (let at = 0, index = 0; index === 0 || at < docs.length; at += size, index++) {
+          await gate(index);
+          yield docs.slice(at, at + size);
+        }
       },
     };
   }

@@ -383,7 +383,15 @@ describe('getAllUsersData', () => {
     const collection = cloud.firestore.collection.bind(cloud.firestore);
     jest.spyOn(cloud.firestore, 'collection').mockImplementation((path) => {
       const ref = collection(path);
-      return { ...ref, get: () => held.then(() => ref.get()) };
+      return {
+        ...ref,
+        getPages: () => ({
+          async *[Symbol.asyncIterator]() {
+            await held;
+            yield* ref.getPages();
+          },
+        }),
+      };
     });
     const loading = repo.getAllUsersData(new Target());
     await flush();
@@ -439,6 +447,85 @@ describe('getAllUsersData', () => {
     await expect(repo.getAllUsersData(new Target())).rejects.toThrow(
       /^Failed to get all users data: /,
     );
+  });
+
+  it('handles each page of the collection as it arrives, in order, with one list', async () => {
+    const { cloud, prefs, repo } = setup();
+    for (const id of ['a', 'b', 'c', 'd', 'e']) cloud.setDoc(`users/${id}`, { uid: id });
+    cloud.setDoc('users/c', { uid: 'c', age: 30 });
+    cloud.setValue('users/d', { isOnline: true });
+    cloud.pageSize = 2;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    cloud.pageGate = async (index) => {
+      if (index === 1) await held;
+    };
+    const target = new Target();
+    const loading = repo.getAllUsersData(target);
+    await flush();
+    // The first page is in and announced while the rest is still on its way.
+    expect(target.events).toEqual(['allUsers:1', 'loaded:true', 'allUsers:2', 'loaded:true']);
+    expect(target.allUsers.map((u) => u.uid)).toEqual(['a', 'b']);
+    expect(logs).toEqual([]);
+    release();
+    const users = await loading;
+    expect(cloud.reads).toEqual(['users', 'rtdb:users']);
+    expect(users.map((u) => [u.uid, u.isOnline])).toEqual([
+      ['a', false],
+      ['b', false],
+      ['d', true],
+      ['e', false],
+    ]);
+    expect(target.events).toHaveLength(8);
+    expect(new Set(target.lists).size).toBe(1);
+    expect(target.allUsers).toBe(users);
+    expect(logs[0]).toMatch(/^Failed processing user document c: TypeError: User field "age"/);
+    expect(logs.at(-1)).toBe('Fetched and cached 4 users with presence');
+    expect([...prefs.store.keys()].sort()).toEqual(['user_a', 'user_b', 'user_d', 'user_e']);
+  });
+
+  it('waits for the presence tree before it handles the first page', async () => {
+    const { cloud, repo } = setup();
+    cloud.setDoc('users/a', { uid: 'a' });
+    cloud.setDoc('users/b', { uid: 'b' });
+    cloud.setValue('users/a', { isOnline: true });
+    cloud.pageSize = 1;
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const ref = cloud.database.ref.bind(cloud.database);
+    jest.spyOn(cloud.database, 'ref').mockImplementation((path) => {
+      const r = ref(path);
+      return { ...r, get: () => held.then(() => r.get()) };
+    });
+    const target = new Target();
+    const loading = repo.getAllUsersData(target);
+    await flush();
+    expect(target.events).toEqual([]);
+    answer();
+    const users = await loading;
+    expect(users.map((u) => [u.uid, u.isOnline])).toEqual([
+      ['a', true],
+      ['b', false],
+    ]);
+  });
+
+  it('a read that fails midway fails the load and leaves the users handled before it', async () => {
+    const { cloud, prefs, repo } = setup();
+    for (const id of ['a', 'b', 'c', 'd']) cloud.setDoc(`users/${id}`, { uid: id });
+    cloud.pageSize = 2;
+    cloud.pageGate = async (index) => {
+      if (index === 1) throw new PlatformError('firestore', 'unavailable', 'cut');
+    };
+    const target = new Target();
+    await expect(repo.getAllUsersData(target)).rejects.toThrow(
+      'Failed to get all users data: [firestore/unavailable] cut',
+    );
+    expect(target.allUsers.map((u) => u.uid)).toEqual(['a', 'b']);
+    expect(target.areAllUsersLoaded).toBe(true);
+    expect(logs.some((l) => l.startsWith('Fetched and cached'))).toBe(false);
+    await flush();
+    // What was read is cached all the same.
+    expect([...prefs.store.keys()].sort()).toEqual(['user_a', 'user_b']);
   });
 
   it('cache writes that fail are logged and the users still returned', async () => {

@@ -16,6 +16,7 @@ import type {
   WriteBatch,
 } from '../types';
 import { documentValues, type DocumentValueSdk } from './document_values';
+import { onePage } from '../query_pages';
 import { guarded, guardedSync, toPlatformError } from './errors';
 
 export interface SdkDocSnapshot {
@@ -169,6 +170,10 @@ export function firestorePort<T extends FirestoreTypes>(
       endAt: (value) => more(sdk.endAt(toSdk(value))),
       limit: (count) => more(sdk.limit(count)),
       get: () => guarded('firestore', async () => querySnapshotOf(await sdk.getDocs(built()))),
+      // The SDK gives a query's result whole.
+      getPages() {
+        return onePage(this.get());
+      },
       onSnapshot: (next, error) => {
         const fresh = freshOnly<QuerySnapshot>(next, (s) =>
           JSON.stringify(s.docs.map((d) => [d.id, d.data()])),

@@ -32,6 +32,11 @@ interface Pending {
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout>;
   service: PlatformService;
+  /** Where a paged reply's pages go as they come; without it they are kept for the reply. */
+  onPage?: (items: unknown[]) => void;
+  pages: { part: string; items: unknown[] }[];
+  /** Starts the wait for the reply afresh: each page shows the server is still at it. */
+  wait(): void;
 }
 
 interface Stream {
@@ -53,6 +58,17 @@ function serviceOf(op: string): PlatformService {
   if (op.startsWith('config.')) return 'config';
   if (op.startsWith('voice.')) return 'voice';
   return 'firestore';
+}
+
+/** A reply with the pages that came before it put in front of its list. */
+function withPages(result: unknown, pages: { part: string; items: unknown[] }[]): unknown {
+  if (pages.length === 0 || result === null || typeof result !== 'object') return result;
+  const key = pages[0]!.part;
+  const rest = (result as Record<string, unknown>)[key];
+  return {
+    ...result,
+    [key]: [...pages.flatMap((p) => p.items), ...(Array.isArray(rest) ? rest : [])],
+  };
 }
 
 export class Connection {
@@ -121,20 +137,48 @@ export class Connection {
 
   /** Sends a request and waits for its reply; waits for the connection first. */
   request<T>(op: string, args: Record<string, unknown> = {}, direct = false): Promise<T> {
+    return this.send<T>(op, args, direct);
+  }
+
+  /**
+   * A request whose long list may come in pages before the reply: each page's items go to
+   * `onPage` as they come, and the reply holds the last items only.
+   */
+  requestPaged<T>(
+    op: string,
+    args: Record<string, unknown>,
+    onPage: (items: unknown[]) => void,
+  ): Promise<T> {
+    return this.send<T>(op, args, false, onPage);
+  }
+
+  private send<T>(
+    op: string,
+    args: Record<string, unknown>,
+    direct: boolean,
+    onPage?: (items: unknown[]) => void,
+  ): Promise<T> {
     this.start();
     return new Promise<T>((resolve, reject) => {
       const service = serviceOf(op);
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new PlatformError(service, 'unavailable', 'The local cloud cannot be reached'));
-      }, REQUEST_TIMEOUT_MS);
       const id = this.nextId++;
-      this.pending.set(id, {
+      const pending: Pending = {
         resolve: resolve as (v: unknown) => void,
         reject,
-        timer,
+        timer: undefined as unknown as ReturnType<typeof setTimeout>,
         service,
-      });
+        onPage,
+        pages: [],
+        wait: () => {
+          clearTimeout(pending.timer);
+          pending.timer = setTimeout(() => {
+            this.pending.delete(id);
+            reject(new PlatformError(service, 'unavailable', 'The local cloud cannot be reached'));
+          }, REQUEST_TIMEOUT_MS);
+        },
+      };
+      pending.wait();
+      this.pending.set(id, pending);
       const fire = () => this.transmit(id, op, args);
       if (this.ready || direct) fire();
       else this.queue.push(fire);
@@ -209,7 +253,14 @@ export class Connection {
   }
 
   private receive(data: unknown): void {
-    let msg: { id?: number; ok?: boolean; result?: unknown; error?: WireError } & ServerEvent;
+    let msg: {
+      id?: number;
+      ok?: boolean;
+      result?: unknown;
+      error?: WireError;
+      part?: unknown;
+      items?: unknown;
+    } & ServerEvent;
     try {
       msg = JSON.parse(String(data)) as typeof msg;
     } catch {
@@ -218,9 +269,16 @@ export class Connection {
     if (typeof msg.id === 'number') {
       const p = this.pending.get(msg.id);
       if (!p) return;
+      if (typeof msg.part === 'string' && msg.ok === undefined) {
+        const items = Array.isArray(msg.items) ? (msg.items as unknown[]) : [];
+        p.wait();
+        if (p.onPage) p.onPage(items);
+        else p.pages.push({ part: msg.part, items });
+        return;
+      }
       this.pending.delete(msg.id);
       clearTimeout(p.timer);
-      if (msg.ok) p.resolve(msg.result);
+      if (msg.ok) p.resolve(withPages(msg.result, p.pages));
       else
         p.reject(
           msg.error

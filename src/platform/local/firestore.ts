@@ -2,6 +2,7 @@
 
 import { PlatformError } from '../errors';
 import { debugPrint } from '../log';
+import { PageQueue } from '../query_pages';
 import type {
   CollectionReference,
   DocumentData,
@@ -119,6 +120,26 @@ export function createFirestore(conn: Connection): DocumentDbPort {
     async get() {
       const { docs } = await conn.request<{ docs: WireQueryDoc[] }>('fs.query', { query: q });
       return querySnapshotOf(q.collection, docs);
+    },
+    getPages() {
+      const queue = new PageQueue();
+      let pages = 0;
+      const put = (docs: WireQueryDoc[]) => {
+        pages += 1;
+        queue.push(querySnapshotOf(q.collection, docs).docs);
+      };
+      conn
+        .requestPaged<{ docs: WireQueryDoc[] }>('fs.query', { query: q }, (items) =>
+          put(items as WireQueryDoc[]),
+        )
+        .then(
+          ({ docs }) => {
+            if (docs.length > 0 || pages === 0) put(docs);
+            queue.end();
+          },
+          (error: unknown) => queue.end({ error }),
+        );
+      return queue;
     },
     onSnapshot(next, error) {
       let last: string | null = null;

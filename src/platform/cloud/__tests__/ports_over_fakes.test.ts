@@ -119,6 +119,28 @@ describe('live streams', () => {
   });
 });
 
+describe('a query read in pages', () => {
+  it('is sent at once and gives the one result as a single page', async () => {
+    const { sdk, port } = fakeFirestore();
+    sdk.getDocs.mockResolvedValue(snap(false, { name: 'a' }));
+    const pages = port.collection('users').getPages();
+    expect(sdk.getDocs).toHaveBeenCalledTimes(1);
+    const seen: unknown[][] = [];
+    for await (const page of pages) seen.push(page.map((d) => [d.path, d.data()]));
+    expect(seen).toEqual([[['users/a', { name: 'a' }]]]);
+  });
+
+  it('fails with the platform error kind', async () => {
+    const { sdk, port } = fakeFirestore();
+    sdk.getDocs.mockRejectedValue({ code: 'firestore/unavailable', message: 'down' });
+    const pages = port.collection('users').getPages();
+    const read = (async () => {
+      for await (const page of pages) void page;
+    })();
+    await expect(read).rejects.toMatchObject({ service: 'firestore', code: 'unavailable' });
+  });
+});
+
 describe('document values', () => {
   it('go out in the SDK form and come back in the ports form, deep inside', async () => {
     const { sdk, port } = fakeFirestore();
