@@ -9,7 +9,7 @@ import { sendText, type CloudState, type SocketRecord } from './state';
 /** The first page is small, so the first items come soon. */
 export const FIRST_PAGE_BYTES = 48 * 1024;
 /** Later pages are larger: each costs the client a task. */
-export const REPLY_PAGE_BYTES = 256 * 1024;
+export const REPLY_PAGE_BYTES = 512 * 1024;
 
 /**
  * A result whose list is sent in pages: `{"id","part","items"}` frames, then the normal reply

@@ -118,6 +118,33 @@ describe('browse tabs', () => {
     }
   });
 
+  it('users arriving in pages are drawn page by page, the hidden tab catching up when idle', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    // The card of every user gives how many users a tab has drawn.
+    const everyone = (kind: 'locations' | 'languages') =>
+      cards(kind).find((c) => /^(Worldwide|International),/.test(c));
+    act(() => kit.load(users.slice(0, 2)));
+    expect(everyone('locations')).toBe('Worldwide, 2 users');
+    expect(everyone('languages')).toBeUndefined();
+    for (const [n, shown] of [
+      [4, 'Worldwide, 4 users'],
+      [users.length, 'Worldwide, 5 users'],
+    ] as const) {
+      // The view model's list grows in place, as the repository's load does it.
+      act(() => {
+        const list = kit.vm.allUsers;
+        for (const user of users.slice(list.length, n)) {
+          list.push(user);
+          kit.vm.allUsers = list;
+        }
+      });
+      expect(everyone('locations')).toBe(shown);
+    }
+    idle();
+    expect(everyone('languages')).toBe('International, 6 users');
+  });
+
   it('a new order draws the shown tab at once and the hidden one when the page is idle', async () => {
     kit = setUpHome(<HomeTabBar user={me} />);
     await settle();

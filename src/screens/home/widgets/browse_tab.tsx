@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -144,7 +145,14 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
     () => ({ allUsers, sortOrder, loaded, count }),
     [allUsers, sortOrder, loaded, count],
   );
-  const drawn = useIdleValue(current, useContext(BrowseTabShown));
+  // Users added to a list already drawn are drawn at low priority: pages that arrive while
+  // React draws are taken into that drawing instead of each costing one of their own.
+  const deferred = useDeferredValue(current);
+  const growing =
+    deferred.loaded &&
+    deferred.allUsers === current.allUsers &&
+    deferred.sortOrder === current.sortOrder;
+  const drawn = useIdleValue(growing ? deferred : current, useContext(BrowseTabShown));
   const sorted = useMemo(() => {
     const users = drawn.allUsers;
     const groups = kind === 'locations' ? groupByLocation(users) : groupByLanguage(users);
