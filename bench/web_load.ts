@@ -23,7 +23,7 @@ import { exportWeb } from './reference_app';
 // The splash's fixed wait before the sign-in gate: the sum of its timings written as numbers
 // (read from its source: the app's modules do not run in Node).
 const splashWaitMs = [
-  ...readFileSync(join(__dirname, '../src/screens/splash/splash_screen.tsx'), 'utf8').matchAll(
+  ...readFileSync(join(__dirname, '../src/screens/splash/splash_run.ts'), 'utf8').matchAll(
     /export const splash\w*Ms = (\d+);/g,
   ),
 ].reduce((sum, m) => sum + Number(m[1]), 0);

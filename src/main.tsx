@@ -17,16 +17,18 @@ import { buildSettings } from '@/platform/config';
 import { applyAppLocale } from '@/platform/device/app_locale';
 import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';
+import { entryPath } from '@/platform/page_origin';
 import type { RemoteMessage } from '@/platform/types';
 import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
 import { RoomBarHost } from '@/screens/room/room_bar_host';
+import { StartingSplash } from '@/screens/splash/splash_screen';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { SheetPanel, appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
 import { GestureRoot } from '@/utils/gesture_root';
 import { lazyComponent } from '@/utils/lazy_component';
 import { changeNotifierProviders } from '@/utils/providers';
-import { RouteStack, linking } from '@/utils/route_stack';
+import { RouteStack, linking, startsAtRoot } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
 import { pageTitle } from '@/utils/web_page_heads';
 
@@ -71,7 +73,15 @@ const onStateChange = () => navigator.onStateChange();
  * colours. The pages and overlays come in made, so a frame of a theme change redraws only
  * what reads the theme.
  */
-function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode }) {
+function ThemedRoot({
+  atRoot,
+  pages,
+  overlays,
+}: {
+  atRoot: boolean;
+  pages: ReactNode;
+  overlays: ReactNode;
+}) {
   const theme = useTheme();
   // Made again only when the shown theme changes, so the navigator's pages redraw only then.
   const navigatorTheme = useMemo(() => {
@@ -83,16 +93,21 @@ function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode
   }, [theme]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <NavigationContainer
-        ref={navigationContainer}
-        linking={linking}
-        theme={navigatorTheme}
-        documentTitle={documentTitle}
-        onReady={onReady}
-        onStateChange={onStateChange}
-      >
-        {pages}
-      </NavigationContainer>
+      <StartingSplash
+        atRoot={atRoot}
+        navigator={
+          <NavigationContainer
+            ref={navigationContainer}
+            linking={linking}
+            theme={navigatorTheme}
+            documentTitle={documentTitle}
+            onReady={onReady}
+            onStateChange={onStateChange}
+          >
+            {pages}
+          </NavigationContainer>
+        }
+      />
       {overlays}
     </View>
   );
@@ -102,10 +117,12 @@ function ThemedRoot({ pages, overlays }: { pages: ReactNode; overlays: ReactNode
 export function MyApp() {
   useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
   const [gallery] = useState(sheetGalleryEnabled);
+  const [atRoot] = useState(() => startsAtRoot(entryPath()));
   return (
     <AnimatedTheme duration={myAppSettings.themeAnimationDuration}>
       <ConnectivityListener>
         <ThemedRoot
+          atRoot={atRoot}
           pages={<RouteStack />}
           overlays={
             <>

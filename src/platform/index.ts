@@ -3,7 +3,7 @@ import { createCloudPlatform } from './cloud/platform';
 import { buildSettings, type BuildSettings } from './config';
 import { badge } from './device/badge';
 import { pushPermission } from './device/push_permission';
-import { defaultChooser, defaultStore, isInFront } from './local/defaults';
+import { defaultChooser, defaultStore, defaultWebSocket, isInFront } from './local/defaults';
 import { createLocalPlatform } from './local/platform';
 import type { Platform } from './types';
 
@@ -26,6 +26,7 @@ export function selectPlatform(
     badge,
     chooser: defaultChooser,
     store: defaultStore(),
+    webSocket: defaultWebSocket,
     isInFront,
     requestPushPermission: pushPermission.request,
   });

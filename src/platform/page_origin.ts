@@ -2,3 +2,8 @@
 export function pageOrigin(): string | null {
   return null;
 }
+
+/** The address path the app was opened at; phones open at none. */
+export function entryPath(): string | null {
+  return null;
+}

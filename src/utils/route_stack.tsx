@@ -81,6 +81,11 @@ export function stateForPath(path: string): { routes: { name: string }[] } {
   return { routes: [{ name: page ?? ROOT_SCREEN }] };
 }
 
+/** Whether the app's first page at this entry path is its root page (the splash screen). */
+export function startsAtRoot(path: string | null): boolean {
+  return path === null || stateForPath(path).routes[0]?.name === ROOT_SCREEN;
+}
+
 export const linking: LinkingOptions<StackParams> = {
   prefixes: [],
   config: {

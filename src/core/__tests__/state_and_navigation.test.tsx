@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -144,6 +144,8 @@ describe('navigation layer', () => {
         <MyApp />
       </MultiProvider>,
     );
+    // The first start mounts the navigator under its splash once the logo has grown.
+    await waitFor(() => expect(nav.routeNames()).toEqual(['/']), { timeout: 5000 });
     await settle();
   });
 

@@ -35,3 +35,5 @@ export const defaultStore = (): KeyValueStore => ({
 });
 
 export const isInFront = (): boolean => AppState.currentState === 'active';
+
+export const defaultWebSocket = undefined;

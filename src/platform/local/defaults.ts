@@ -9,3 +9,5 @@ export const defaultChooser: ChooseAccount = async () => ({
 export const defaultStore = (): KeyValueStore => memoryStore();
 
 export const isInFront = (): boolean => true;
+
+export const defaultWebSocket = undefined;

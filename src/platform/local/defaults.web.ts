@@ -76,3 +76,5 @@ export const defaultStore = (): KeyValueStore => ({
 
 export const isInFront = (): boolean =>
   typeof document === 'undefined' || document.visibilityState === 'visible';
+
+export { relayedWebSocket as defaultWebSocket } from './socket_relay.web';

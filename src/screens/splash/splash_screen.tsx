@@ -1,38 +1,33 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
+import { useChangeNotifier } from '@/core/change_notifier';
 import { AnimatedPicture } from '@/global_widgets/animated_picture';
-import { systemBars } from '@/platform/device/system_bars';
-import { debugPrint } from '@/platform/log';
 import { AuthService } from '@/services/auth_service';
 import { assetModule } from '@/utils/asset_table';
 import { getTavunLogo, useLogoContext } from '@/utils/get_logo';
 import { useTheme } from '@/utils/use_theme';
 
-/** The logo grows in this long. */
-export const splashLogoMs = 800;
-/** Then it stays this long before the gate. */
-export const splashHoldMs = 2000;
-/** From the logo's first frame to the gate. */
-export const splashMomentMs = splashLogoMs + splashHoldMs;
-/** The system bars come back this long after the splash was first built. */
-export const barsHiddenMs = 3000;
-/** The gate fades in over the splash. */
-export const splashFadeMs = 300;
+import { SplashRun } from './splash_run';
 
-/** Hides the system bars and has them come back later; it does not wait for that. */
-async function _hideStatusBar(): Promise<void> {
-  await systemBars.hide();
-  clock.setTimeout(() => {
-    systemBars.show().catch((error: unknown) => {
-      debugPrint(`Failed to show the system bars: ${errorText(error)}`);
-    });
-  }, barsHiddenMs);
-}
+export {
+  barsHiddenMs,
+  splashFadeMs,
+  splashHoldMs,
+  splashLogoMs,
+  splashMomentMs,
+} from './splash_run';
 
-type Phase = 'hiding' | 'logo' | 'fading' | 'gate';
+// The showing the app's first start began before the navigator was there.
+const StartingRun = createContext<SplashRun | null>(null);
 
 /** The app's first page: the animated logo, then the sign-in gate in its place. */
 export function SplashScreen() {
@@ -44,72 +39,82 @@ export function splashScreen(): ReactElement {
 }
 
 function AnimatedSplash() {
-  const colors = useTheme().colors;
-  const logo = getTavunLogo(useLogoContext());
-  const [phase, setPhase] = useState<Phase>('hiding');
+  const starting = useContext(StartingRun);
+  // The first start's showing is taken over once; a later root page (a start over) has its own.
+  const [run] = useState(() => (starting && !starting.adopted ? starting : new SplashRun()));
   const [gate] = useState(() => new AuthService().handleAuth());
-  const [scale] = useState(() => new Animated.Value(0));
-  const [fade] = useState(() => new Animated.Value(0));
-
+  useChangeNotifier(run);
+  // Before the first paint, so the first start's splash goes in the frame this one comes.
+  useLayoutEffect(() => {
+    if (run === starting) run.adopt();
+  }, [run, starting]);
   useEffect(() => {
-    let live = true;
-    _hideStatusBar().then(
-      () => live && setPhase('logo'),
-      () => live && setPhase('logo'),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (phase === 'logo') {
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: splashLogoMs,
-        easing: Easing.in(Easing.circle),
-        useNativeDriver: false,
-      }).start();
-      const timer = clock.setTimeout(() => setPhase('fading'), splashMomentMs);
-      return () => clock.clearTimeout(timer);
-    }
-    if (phase === 'fading') {
-      Animated.timing(fade, {
-        toValue: 1,
-        duration: splashFadeMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start();
-      const timer = clock.setTimeout(() => setPhase('gate'), splashFadeMs);
-      return () => clock.clearTimeout(timer);
-    }
-  }, [phase, scale, fade]);
-
+    run.start();
+    return () => run.dispose();
+  }, [run]);
+  const phase = run.phase;
   return (
     <View style={styles.fill}>
-      {phase !== 'gate' ? (
-        <View
-          testID="splash-screen"
-          style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.disabled }]}
-        >
-          {phase === 'hiding' ? null : (
-            <Animated.View style={{ transform: [{ scale }] }}>
-              <AnimatedPicture
-                testID="splash-logo"
-                source={assetModule(logo)}
-                style={styles.logo}
-                contain
-              />
-            </Animated.View>
-          )}
-        </View>
-      ) : null}
+      {phase !== 'gate' ? <SplashView run={run} /> : null}
       {phase === 'fading' || phase === 'gate' ? (
-        <Animated.View style={[styles.fill, { opacity: phase === 'gate' ? 1 : fade }]}>
+        <Animated.View style={[styles.fill, { opacity: phase === 'gate' ? 1 : run.fade }]}>
           {gate}
         </Animated.View>
       ) : null}
     </View>
+  );
+}
+
+function SplashView({ run }: { run: SplashRun }) {
+  const colors = useTheme().colors;
+  const logo = getTavunLogo(useLogoContext());
+  return (
+    <View
+      testID="splash-screen"
+      style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.disabled }]}
+    >
+      {run.phase === 'hiding' ? null : (
+        <Animated.View style={{ transform: [{ scale: run.scale }] }}>
+          <AnimatedPicture
+            testID="splash-logo"
+            source={assetModule(logo)}
+            style={styles.logo}
+            contain
+          />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The app's first start: the splash is drawn at once, over `navigator`, which is mounted only
+ * once the logo has grown (mounting it is the start's heaviest work), and whose root page then
+ * goes on with this same showing. With `atRoot` false (a site page) the navigator comes at once.
+ */
+export function StartingSplash({ atRoot, navigator }: { atRoot: boolean; navigator: ReactNode }) {
+  const [run] = useState(() => (atRoot ? new SplashRun() : null));
+  if (!run) return navigator;
+  return <StartingSplashOf run={run} navigator={navigator} />;
+}
+
+function StartingSplashOf({ run, navigator }: { run: SplashRun; navigator: ReactNode }) {
+  useChangeNotifier(run);
+  useEffect(() => {
+    run.start();
+    // Once adopted, the root page ends the showing with its own page.
+    return () => {
+      if (!run.adopted) run.dispose();
+    };
+  }, [run]);
+  const mounted = run.grown || run.phase === 'fading' || run.phase === 'gate';
+  // Past the gate's moment the navigator's page shows whatever the navigator holds.
+  const drawn = !run.adopted && run.phase !== 'gate';
+  return (
+    <StartingRun.Provider value={run}>
+      {mounted ? navigator : null}
+      {drawn ? <SplashView run={run} /> : null}
+    </StartingRun.Provider>
   );
 }
 

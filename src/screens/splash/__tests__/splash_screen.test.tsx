@@ -1,12 +1,20 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { MultiProvider, ProviderStore } from '@/core/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { systemBars } from '@/platform/device/system_bars';
 import { ThemeProvider } from '@/utils/theme_provider';
 
-import { SplashScreen, barsHiddenMs, splashFadeMs, splashMomentMs } from '../splash_screen';
+import {
+  SplashScreen,
+  StartingSplash,
+  barsHiddenMs,
+  splashFadeMs,
+  splashLogoMs,
+  splashMomentMs,
+} from '../splash_screen';
 
 const mockGate = () => <Text testID="gate">gate</Text>;
 jest.mock('@/services/auth_service', () => ({
@@ -15,6 +23,25 @@ jest.mock('@/services/auth_service', () => ({
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+function themed(children: ReactNode) {
+  const store = new ProviderStore([
+    { type: ThemeProvider, create: () => new ThemeProvider(memoryPreferences()) },
+  ]);
+  return <MultiProvider store={store}>{children}</MultiProvider>;
+}
+
+function spyBars(): string[] {
+  const calls: string[] = [];
+  jest.spyOn(systemBars, 'hide').mockImplementation(async () => void calls.push('hide'));
+  jest.spyOn(systemBars, 'show').mockImplementation(async () => void calls.push('show'));
+  return calls;
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 it('hides the bars, grows the logo, hands over to the gate 2.8 s later and shows the bars at 3 s', async () => {
   const calls: string[] = [];
@@ -56,4 +83,77 @@ it('hides the bars, grows the logo, hands over to the gate 2.8 s later and shows
   });
   expect(screen.queryByTestId('splash-screen')).toBeNull();
   expect(screen.getByTestId('gate')).toBeTruthy();
+});
+
+describe('the first start, drawn before the navigator', () => {
+  // The navigator stand-in: its root page is the splash screen, as the app's is.
+  const navigator = (
+    <View testID="navigator">
+      <SplashScreen />
+    </View>
+  );
+
+  it('draws the splash at once, mounts the navigator once the logo has grown, and its root page goes on with the same showing', async () => {
+    const calls = spyBars();
+    render(themed(<StartingSplash atRoot navigator={navigator} />));
+    await advance(0);
+    expect(screen.getAllByTestId('splash-logo')).toHaveLength(1);
+    expect(screen.queryByTestId('navigator')).toBeNull();
+
+    await advance(splashLogoMs - 1);
+    expect(screen.queryByTestId('navigator')).toBeNull();
+    await advance(1);
+    // One splash on the screen throughout: the navigator's page took the showing over.
+    expect(screen.getByTestId('navigator')).toBeTruthy();
+    expect(screen.getAllByTestId('splash-screen')).toHaveLength(1);
+    expect(within(screen.getByTestId('navigator')).getByTestId('splash-logo')).toBeTruthy();
+
+    // The gate comes at the same moment as in a splash of its own, and the bars were hidden once.
+    await advance(splashMomentMs - splashLogoMs - 1);
+    expect(screen.queryByTestId('gate')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('gate')).toBeTruthy();
+    await advance(splashFadeMs);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    await advance(barsHiddenMs);
+    expect(calls).toEqual(['hide', 'show']);
+  });
+
+  it('a root page opened later (a start over) plays a showing of its own', async () => {
+    const calls = spyBars();
+    const { rerender } = render(themed(<StartingSplash atRoot navigator={navigator} />));
+    await advance(splashMomentMs + splashFadeMs);
+    expect(screen.getByTestId('gate')).toBeTruthy();
+    const again = (
+      <View testID="navigator">
+        <SplashScreen key="again" />
+      </View>
+    );
+    rerender(themed(<StartingSplash atRoot navigator={again} />));
+    await advance(0);
+    expect(screen.queryByTestId('gate')).toBeNull();
+    expect(screen.getAllByTestId('splash-screen')).toHaveLength(1);
+    await advance(splashMomentMs);
+    expect(screen.getByTestId('gate')).toBeTruthy();
+    expect(calls.filter((c) => c === 'hide')).toHaveLength(2);
+  });
+
+  it('leaves the screen to the navigator at the gate when no page took the showing over', async () => {
+    spyBars();
+    render(themed(<StartingSplash atRoot navigator={<Text testID="navigator">page</Text>} />));
+    await advance(splashMomentMs);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await advance(splashFadeMs);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('navigator')).toBeTruthy();
+  });
+
+  it('opens a site page at once, without a splash', () => {
+    spyBars();
+    render(
+      themed(<StartingSplash atRoot={false} navigator={<Text testID="navigator">page</Text>} />),
+    );
+    expect(screen.getByTestId('navigator')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
 });

@@ -1,0 +1,103 @@
+// The socket lives in a worker: the browser takes a reply in on the thread that owns the
+// socket, so on the page's thread a busy page held up the reading of every long reply.
+
+import type { WebSocketLike } from './connection';
+
+/** The worker's whole program: it relays frames and state both ways, and nothing else. */
+export const relayProgram = `let ws = null;
+self.onmessage = (e) => {
+  const m = e.data;
+  if (m.t === 'open') {
+    ws = new WebSocket(m.url);
+    ws.onopen = () => self.postMessage({ t: 'open' });
+    ws.onmessage = (ev) => self.postMessage({ t: 'message', data: ev.data });
+    ws.onerror = () => self.postMessage({ t: 'error' });
+    ws.onclose = (ev) => self.postMessage({ t: 'close', code: ev.code, reason: ev.reason });
+  } else if (m.t === 'send') {
+    if (ws && ws.readyState === 1) ws.send(m.data);
+  } else if (m.t === 'close') {
+    if (ws) ws.close(m.code, m.reason);
+  }
+};`;
+
+/** The part of a worker used here. */
+export interface WorkerLike {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+type FromWorker =
+  | { t: 'open' }
+  | { t: 'message'; data: string }
+  | { t: 'error' }
+  | { t: 'close'; code: number; reason: string };
+
+const CONNECTING = 0;
+const OPEN = 1;
+const CLOSING = 2;
+const CLOSED = 3;
+
+/** A WebSocket as the page sees it, whose frames a worker running `relayProgram` reads. */
+export class RelayedSocket implements WebSocketLike {
+  readyState = CONNECTING;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+
+  constructor(
+    url: string,
+    private readonly worker: WorkerLike,
+  ) {
+    worker.onmessage = (e) => this.heard(e.data as FromWorker);
+    worker.onerror = () => this.ended({ code: 1006, reason: 'The socket relay failed' });
+    worker.postMessage({ t: 'open', url });
+  }
+
+  send(data: string): void {
+    // As the browser's socket: refused before it opens, dropped once it closes.
+    if (this.readyState === CONNECTING) throw new Error('The socket is not open yet');
+    if (this.readyState === OPEN) this.worker.postMessage({ t: 'send', data });
+  }
+
+  close(code?: number, reason?: string): void {
+    if (this.readyState >= CLOSING) return;
+    this.readyState = CLOSING;
+    this.worker.postMessage({ t: 'close', code, reason });
+  }
+
+  private heard(m: FromWorker): void {
+    if (this.readyState === CLOSED) return;
+    if (m.t === 'open') {
+      if (this.readyState !== CONNECTING) return;
+      this.readyState = OPEN;
+      this.onopen?.({});
+    } else if (m.t === 'message') {
+      this.onmessage?.({ data: m.data });
+    } else if (m.t === 'error') {
+      this.onerror?.({});
+    } else {
+      this.ended(m);
+    }
+  }
+
+  private ended(event: { code: number; reason: string }): void {
+    if (this.readyState === CLOSED) return;
+    this.readyState = CLOSED;
+    this.worker.terminate();
+    this.onclose?.(event);
+  }
+}
+
+let programUrl: string | null = null;
+
+/** A socket whose frames a worker reads; the page's own socket where workers cannot run. */
+export function relayedWebSocket(url: string): WebSocketLike {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined') {
+    return new WebSocket(url) as unknown as WebSocketLike;
+  }
+  programUrl ??= URL.createObjectURL(new Blob([relayProgram], { type: 'text/javascript' }));
+  return new RelayedSocket(url, new Worker(programUrl) as unknown as WorkerLike);
+}

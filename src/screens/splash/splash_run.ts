@@ -1,0 +1,101 @@
+import { Animated, Easing } from 'react-native';
+
+import { ChangeNotifier } from '@/core/change_notifier';
+import { clock } from '@/core/clock';
+import { errorText } from '@/core/event_stream';
+import { systemBars } from '@/platform/device/system_bars';
+import { debugPrint } from '@/platform/log';
+
+/** The logo grows in this long. */
+export const splashLogoMs = 800;
+/** Then it stays this long before the gate. */
+export const splashHoldMs = 2000;
+/** From the logo's first frame to the gate. */
+export const splashMomentMs = splashLogoMs + splashHoldMs;
+/** The system bars come back this long after the splash was first built. */
+export const barsHiddenMs = 3000;
+/** The gate fades in over the splash. */
+export const splashFadeMs = 300;
+
+/** Hides the system bars and has them come back later; it does not wait for that. */
+async function _hideStatusBar(): Promise<void> {
+  await systemBars.hide();
+  clock.setTimeout(() => {
+    systemBars.show().catch((error: unknown) => {
+      debugPrint(`Failed to show the system bars: ${errorText(error)}`);
+    });
+  }, barsHiddenMs);
+}
+
+export type SplashPhase = 'hiding' | 'logo' | 'fading' | 'gate';
+
+/**
+ * One showing of the splash: its phases and animated values, kept apart from the view so that
+ * the app's first start can draw it before the navigator exists and the navigator's root page
+ * can go on with the same showing, mid-way, once it is mounted.
+ */
+export class SplashRun extends ChangeNotifier {
+  phase: SplashPhase = 'hiding';
+  /** The logo has grown to its full size; it only holds from here to the gate. */
+  grown = false;
+  /** A page of the navigator draws this showing now. */
+  adopted = false;
+  readonly scale = new Animated.Value(0);
+  readonly fade = new Animated.Value(0);
+  private started = false;
+  private timers: unknown[] = [];
+
+  /** Starts the showing; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const toLogo = () => this.toLogo();
+    _hideStatusBar().then(toLogo, toLogo);
+  }
+
+  adopt(): void {
+    if (this.adopted) return;
+    this.adopted = true;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clock.clearTimeout(timer);
+    this.timers = [];
+    super.dispose();
+  }
+
+  private after(ms: number, then: () => void): void {
+    this.timers.push(clock.setTimeout(then, ms));
+  }
+
+  private set(change: () => void): void {
+    if (this.disposed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  private toLogo(): void {
+    if (this.disposed) return;
+    this.set(() => (this.phase = 'logo'));
+    Animated.timing(this.scale, {
+      toValue: 1,
+      duration: splashLogoMs,
+      easing: Easing.in(Easing.circle),
+      useNativeDriver: false,
+    }).start();
+    this.after(splashLogoMs, () => this.set(() => (this.grown = true)));
+    this.after(splashMomentMs, () => this.toFading());
+  }
+
+  private toFading(): void {
+    this.set(() => (this.phase = 'fading'));
+    Animated.timing(this.fade, {
+      toValue: 1,
+      duration: splashFadeMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+    this.after(splashFadeMs, () => this.set(() => (this.phase = 'gate')));
+  }
+}
