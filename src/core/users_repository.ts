@@ -232,7 +232,7 @@ export class UsersRepository extends ChangeNotifier {
     // first answer: the two replies travel together.
     const pages = this.firestore.collection('users').getPages();
     const presenceTree = (async () => this.database.ref('users').get())();
-    // A failed tree read ends the load before the pages are asked for.
+    // Heard now: the tree is awaited only once the first page is in, and may fail before.
     presenceTree.catch(() => {});
     let tree: Record<string, unknown> | null = null;
     const users: User[] = [];

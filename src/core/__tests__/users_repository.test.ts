@@ -31,6 +31,18 @@ afterEach(() => {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Holds every presence tree read until the returned function is called. */
+function holdTreeReads(cloud: FakeCloud): () => void {
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const ref = cloud.database.ref.bind(cloud.database);
+  jest.spyOn(cloud.database, 'ref').mockImplementation((path) => {
+    const r = ref(path);
+    return { ...r, get: () => held.then(() => r.get()) };
+  });
+  return answer;
+}
+
 function setup(options: { prefs?: MemoryPreferences | null; dialog?: jest.Mock } = {}) {
   const cloud = new FakeCloud();
   const prefs = options.prefs === undefined ? memoryPreferences() : options.prefs;
@@ -407,13 +419,7 @@ describe('getAllUsersData', () => {
     cloud.setDoc('users/a', { uid: 'a' });
     cloud.setDoc('users/b', { uid: 'b', age: 30 });
     cloud.setDoc('users/c', { uid: 'c' });
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const ref = cloud.database.ref.bind(cloud.database);
-    jest.spyOn(cloud.database, 'ref').mockImplementation((path) => {
-      const r = ref(path);
-      return { ...r, get: () => held.then(() => r.get()) };
-    });
+    const answer = holdTreeReads(cloud);
     const fromJson = jest.spyOn(User, 'fromJson');
     const target = new Target();
     const loading = repo.getAllUsersData(target);
@@ -490,13 +496,7 @@ describe('getAllUsersData', () => {
     cloud.setDoc('users/b', { uid: 'b' });
     cloud.setValue('users/a', { isOnline: true });
     cloud.pageSize = 1;
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const ref = cloud.database.ref.bind(cloud.database);
-    jest.spyOn(cloud.database, 'ref').mockImplementation((path) => {
-      const r = ref(path);
-      return { ...r, get: () => held.then(() => r.get()) };
-    });
+    const answer = holdTreeReads(cloud);
     const target = new Target();
     const loading = repo.getAllUsersData(target);
     await flush();

@@ -107,12 +107,11 @@ function StartingSplashOf({ run, navigator }: { run: SplashRun; navigator: React
       if (!run.adopted) run.dispose();
     };
   }, [run]);
-  const mounted = run.grown || run.phase === 'fading' || run.phase === 'gate';
   // Past the gate's moment the navigator's page shows whatever the navigator holds.
   const drawn = !run.adopted && run.phase !== 'gate';
   return (
     <StartingRun.Provider value={run}>
-      {mounted ? navigator : null}
+      {run.grown ? navigator : null}
       {drawn ? <SplashView run={run} /> : null}
     </StartingRun.Provider>
   );
