@@ -69,7 +69,8 @@ export function fillViewModel(
 /**
  * The page of "/home": the signed-in user's record with presence, streamed
  * into the home screen. Every change the repository announces starts a fresh
- * subscription, and the view waits for its first value again.
+ * subscription; the home keeps showing the record it has until the new one
+ * comes, so a change redraws the home but never ends it (its start runs once).
  */
 export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> }) {
   const auth = ports?.auth ?? platform.auth;
@@ -78,15 +79,13 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
   const version = repository.version;
   const context = useScreenContext();
   const uid = auth.currentUser()?.uid ?? '';
-  const [snapshot, setSnapshot] = useState<{ version: number; uid: string; value: Snapshot }>({
-    version: -1,
+  const [snapshot, setSnapshot] = useState<{ uid: string; value: Snapshot }>({
     uid,
     value: { kind: 'waiting' },
   });
 
   useEffect(() => {
-    const deliver = (value: Snapshot) => setSnapshot({ version, uid, value });
-    deliver({ kind: 'waiting' });
+    const deliver = (value: Snapshot) => setSnapshot({ uid, value });
     let stop = () => {};
     try {
       stop = repository.getUserDataStream(context, uid).listen(
@@ -101,9 +100,8 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repository, version, uid]);
 
-  // A value of an older subscription is never shown.
-  const current: Snapshot =
-    snapshot.version === version && snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
+  // A record of another account is never shown.
+  const current: Snapshot = snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
   const shownUser = current.kind === 'data' ? current.user : null;
 
   useEffect(() => {
@@ -120,7 +118,8 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
   if (current.kind === 'error') return <StreamError error={current.error} />;
   if (current.kind === 'waiting') return snapshotLoading();
   const { HomeScreen } = appViews();
-  return <HomeScreen user={current.user} />;
+  // One home per account: another sign-in starts a home of its own.
+  return <HomeScreen key={uid} user={current.user} />;
 }
 
 function StreamError({ error }: { error: unknown }) {

@@ -111,20 +111,22 @@ describe('UserStreamBuilder', () => {
     expect(badges[badges.length - 1]).toBe(1);
   });
 
-  it('after a repository notification shows the loading view, then a new home screen', async () => {
+  it('after a repository notification keeps the same home, shows no loading view and follows the record', async () => {
     const { cloud, repository } = setUp({});
     await settle();
     expect(homeMounts).toEqual(['Me']);
     cloud.setDoc('users/me', { uid: 'me', displayName: 'Me Again' });
     await settle();
-    // A plain change of the record updates the same home screen.
     expect(screen.getByText('home of Me Again')).toBeTruthy();
-    expect(homeMounts).toEqual(['Me']);
     act(() => repository.notifyListeners());
-    expect(screen.getByTestId('snapshot-loading')).toBeTruthy();
-    await settle();
+    expect(screen.queryByTestId('snapshot-loading')).toBeNull();
     expect(screen.getByText('home of Me Again')).toBeTruthy();
-    expect(homeMounts).toEqual(['Me', 'Me Again']);
+    await settle();
+    act(() => cloud.setDoc('users/me', { uid: 'me', displayName: 'Me Later' }));
+    await settle();
+    // The fresh subscription delivers into the home that stands.
+    expect(screen.getByText('home of Me Later')).toBeTruthy();
+    expect(homeMounts).toEqual(['Me']);
   });
 
   it('shows "Something went wrong: " when the document is deleted, and the home again when it returns', async () => {
