@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  account,
+  launch,
+  openSettings,
+  osloProfile,
+  signedIn,
+  testControl,
+  userDoc,
+} from './support';
+
+const number = '2025550188';
+const full = `+1${number}`;
+
+/** From the settings' phone row: the number, then the SMS code the local cloud sent. */
+async function addNumber(page: Page, code?: string): Promise<void> {
+  await openSettings(page);
+  await page.getByTestId('settings-value-phoneNumber').click();
+  const sheet = page.getByTestId('phone-screen');
+  await sheet.waitFor();
+  await page.waitForTimeout(600);
+  await sheet.getByTestId('phone-number').fill(number);
+  await sheet.getByTestId('next-button').click();
+  await page.getByTestId('sms-screen').waitFor();
+  const sms = await testControl<{ code: string }>(
+    `/__test/sms?phoneNumber=${encodeURIComponent(full)}`,
+  );
+  await page.getByTestId('sms-code').fill(code ?? sms.code);
+  await page.getByTestId('sms-screen').getByTestId('next-button').click();
+}
+
+const dialog = (page: Page, title: string) =>
+  page.getByTestId('alert-dialog').filter({ hasText: title });
+
+describe('a phone number added in the settings', () => {
+  let browser: Browser;
+  const uids = { rae: '', sol: '' };
+  before(async () => {
+    uids.rae = await account('Rae Phone');
+    uids.sol = await account('Sol Phone');
+    await testControl('/__test/seed', {
+      docs: {
+        [`users/${uids.rae}`]: osloProfile(uids.rae, 'Rae Phone'),
+        [`users/${uids.sol}`]: osloProfile(uids.sol, 'Sol Phone'),
+      },
+    });
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('joins the signed-in account; held by another account, it is refused in words', async () => {
+    const rae = await signedIn(browser, uids.rae);
+    const sol = await signedIn(browser, uids.sol);
+
+    // A wrong code first: plain words, no service code.
+    await addNumber(rae.page, '000000');
+    const wrong = dialog(rae.page, 'Failed to add phone number');
+    await wrong.waitFor();
+    const wrongText = await wrong.innerText();
+    assert.match(wrongText, /The code is not the one we sent/);
+    assert.doesNotMatch(wrongText, /\[auth\//);
+    await wrong.getByText('OK', { exact: true }).click();
+    await rae.page.reload();
+    await rae.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+
+    await addNumber(rae.page);
+    const added = dialog(rae.page, 'Phone Number Added');
+    await added.waitFor();
+    await added.getByText('OK', { exact: true }).click();
+    await openSettings(rae.page);
+    assert.equal(await rae.page.getByTestId('settings-value-phoneNumber').textContent(), full);
+    assert.equal((await userDoc(uids.rae)).displayName, 'Rae Phone', 'still her own account');
+
+    // Sol tries the number Rae holds: told so, still Sol, and nothing changes.
+    await addNumber(sol.page);
+    const refused = dialog(sol.page, 'Phone Number In Use');
+    await refused.waitFor();
+    assert.match(await refused.innerText(), /belongs to another account/);
+    await refused.getByText('OK', { exact: true }).click();
+    await sol.page.reload();
+    await sol.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await openSettings(sol.page);
+    assert.equal(
+      await sol.page.getByTestId('settings-value-name').textContent(),
+      'Sol Phone',
+      'Sol stays in his own account',
+    );
+    assert.equal(
+      await sol.page.getByTestId('settings-value-phoneNumber').textContent(),
+      'insert your phoneNumber!',
+    );
+    await rae.context.close();
+    await sol.context.close();
+  });
+
+  it('a number the service refuses is told in plain words', async () => {
+    const rae = await signedIn(browser, uids.rae);
+    await openSettings(rae.page);
+    await rae.page.getByTestId('settings-value-phoneNumber').click();
+    const sheet = rae.page.getByTestId('phone-screen');
+    await sheet.waitFor();
+    await rae.page.waitForTimeout(600);
+    await sheet.getByTestId('phone-number').fill('12');
+    await sheet.getByTestId('next-button').click();
+    const message = rae.page.getByTestId('phone-message');
+    await rae.page.getByText('❝Phone Number is Not Correct!❞', { exact: false }).waitFor();
+    const text = await message.innerText();
+    assert.doesNotMatch(text, /E\.164|\[auth\/|\.!$/);
+    await rae.context.close();
+  });
+});
