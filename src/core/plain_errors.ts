@@ -1,6 +1,6 @@
 import { isPlatformError } from '@/platform/errors';
 
-import { errorText } from './event_stream';
+import { errorText } from './runtime/event_stream';
 
 // What people read when a service refuses something: plain words in place of the service's
 // code and its message for developers.

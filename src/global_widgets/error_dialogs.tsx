@@ -1,5 +1,5 @@
 import { plainErrorText } from '@/core/plain_errors';
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 
 import { AlertDialog, showDialog } from './dialogs';
 

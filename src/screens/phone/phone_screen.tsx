@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { plainErrorText } from '@/core/plain_errors';
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { CountryCode, CountryCodePicker } from '@/local_packages/country_code_picker';
 import { withOpacity } from '@/local_packages/wave_blob/color';
 import { platform } from '@/platform';
