@@ -14,12 +14,7 @@ export interface Send {
   ports: VoicePorts;
   sender: User;
   receiver: User;
-  /** Whether the sheet that records is still shown. */
-  shown(): boolean;
 }
-
-/** What became of a recording handed to `sendRecording`. */
-export type SendOutcome = 'sent' | 'abandoned';
 
 async function dropTemporary(send: Send, recording: RecordedAudio): Promise<void> {
   try {
@@ -59,34 +54,22 @@ async function announce(send: Send, senderUid: string, receiverUid: string): Pro
 
 /**
  * Stores the recording and announces it. A failure to store the file, read its address or
- * write the entry is thrown, and nothing after it happens. When the sheet has closed before
- * the entry is written, nothing is announced and what was stored is taken back.
+ * write the entry is thrown, and nothing after it happens: the temporary file stays for
+ * another try. Once released, a recording goes whether or not its sheet is still shown.
  */
-export async function sendRecording(send: Send, recording: RecordedAudio): Promise<SendOutcome> {
+export async function sendRecording(send: Send, recording: RecordedAudio): Promise<void> {
   const { ports, sender, receiver } = send;
   const senderUid = sender.uid ?? '';
   const receiverUid = receiver.uid ?? '';
-  if (!send.shown()) {
-    await dropTemporary(send, recording);
-    return 'abandoned';
-  }
   const file = ports.storage.ref(
     voiceFilePath(receiverUid, senderUid, clock.now(), recording.extension),
   );
   await file.put(recording.source, { contentType: recording.contentType });
   const url = await file.getDownloadURL();
-  if (!send.shown()) {
-    await file.delete().catch((error: unknown) => {
-      debugPrint(`Failed to take back the unsent voice file: ${errorText(error)}`);
-    });
-    await dropTemporary(send, recording);
-    return 'abandoned';
-  }
   await ports.firestore.doc(`users/${receiverUid}`).update({
     voiceChats: FieldValue.arrayUnion(voiceChatEntry(senderUid, url)),
   });
   await dropTemporary(send, recording);
   void announce(send, senderUid, receiverUid);
   debugPrint('Audio uploaded successfully.');
-  return 'sent';
 }

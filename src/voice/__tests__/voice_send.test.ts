@@ -38,12 +38,12 @@ afterEach(() => {
   setDebugSink(null);
 });
 
-const send = (receiver = ben, shown = () => true) =>
-  sendRecording({ ports: fakes.ports, sender: ava, receiver, shown }, recording);
+const send = (receiver = ben) =>
+  sendRecording({ ports: fakes.ports, sender: ava, receiver }, recording);
 
 describe('the order of a send', () => {
   it('stores the file, writes the entry, drops the temporary file, then tells the receiver', async () => {
-    expect(await send()).toBe('sent');
+    await send();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.calls).toEqual([
       `put ${path}`,
@@ -107,7 +107,7 @@ describe('the order of a send', () => {
   ])('"%s" failing: %s', async (step, outcome, calls, entry, temporaryKept, pushed) => {
     fakes.failing.add(step);
     if (outcome === 'thrown') await expect(send()).rejects.toThrow(`${step} failed`);
-    else expect(await send()).toBe('sent');
+    else await send();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.calls).toEqual(calls);
     expect((fakes.docs.get('users/ben')?.voiceChats as string[] | undefined) ?? []).toHaveLength(
@@ -124,7 +124,7 @@ describe('the order of a send', () => {
     ['a token cleared at sign-out', '', null],
   ])('%s: the push goes to the token the document holds now', async (_, stored, pushedTo) => {
     fakes.docs.set('users/ben', stored === undefined ? {} : { fcmToken: stored });
-    expect(await send()).toBe('sent');
+    await send();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.pushes.map((p) => p.token)).toEqual(pushedTo === null ? [] : [pushedTo]);
   });
@@ -132,33 +132,15 @@ describe('the order of a send', () => {
   it('a token that cannot be read falls back to the one in hand', async () => {
     fakes.docs.set('users/ben', { fcmToken: 'ben-new-token' });
     fakes.failing.add('token');
-    expect(await send()).toBe('sent');
+    await send();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.pushes.map((p) => p.token)).toEqual(['ben-token']);
   });
 
   it('a receiver without a push token gets no push', async () => {
     const tokenless = new User({ uid: 'ben', displayName: 'Ben' });
-    expect(await send(tokenless)).toBe('sent');
+    await send(tokenless);
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.calls).not.toContain('push');
-  });
-
-  it('a sheet closed during the upload sends nothing and takes the file back', async () => {
-    let shown = true;
-    const put = fakes.gate('put');
-    const sending = send(ben, () => shown);
-    await jest.advanceTimersByTimeAsync(0);
-    shown = false;
-    put.open();
-    expect(await sending).toBe('abandoned');
-    expect(fakes.calls).toEqual([
-      `put ${path}`,
-      `url ${path}`,
-      `delete ${path}`,
-      `deleteTemporary ${recording.path}`,
-    ]);
-    expect(fakes.files.size).toBe(0);
-    expect(fakes.docs.get('users/ben')).toBeUndefined();
   });
 });
