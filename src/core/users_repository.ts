@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/core/runtime/screen_context';
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
 import { platform } from '@/platform';
 import { preferences as devicePreferences } from '@/platform/device/preferences';
+import { isPlatformError } from '@/platform/errors';
 import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
@@ -425,9 +426,13 @@ export class UsersRepository extends ChangeNotifier {
   /** Whether the other user blocked the signed-in one. */
   async isCurrentUserBlocked(otherUid: string, myUid: string): Promise<boolean> {
     try {
-      const other = await this.getUserData(otherUid);
-      return other.blockedUsers.includes(myUid);
+      // Read afresh, past the cache: a block made a minute ago must already keep me out.
+      const snapshot = await this.firestore.collection('users').doc(otherUid).get();
+      const blocked: unknown = snapshot.exists ? snapshot.data()?.blockedUsers : undefined;
+      return Array.isArray(blocked) && blocked.includes(myUid);
     } catch (error) {
+      // A profile the rules keep from me is one I am kept away from.
+      if (isPlatformError(error) && error.code === 'permission-denied') return true;
       debugPrint(`Failed to check if currentUser is blocked: ${errorText(error)}`);
       return false;
     }

@@ -176,7 +176,6 @@ export class ViewModel extends ChangeNotifier {
     appViews().profileSheets.openUserProfileSheet(context, uid, blocked);
   }
 
-  /** Opens the signed-in user's own profile from the page; `senderUid` stays as it is. */
   /** Opens the own profile; resolves once its sheet is on the stack. */
   handleProfileTap(context: ScreenContext): Promise<void> {
     const myUid = this.currentUid;
