@@ -9,18 +9,29 @@ const root = resolve(import.meta.dirname, '..');
 const data = join(root, 'node_modules/@countrystatecity/countries/dist/data');
 const out = join(root, 'assets/countries');
 
+/** A record of the database, as its files hold it. @typedef {Record<string, any>} Entry */
+
+/** @type {(file: string) => any} */
 const read = (file) => JSON.parse(readFileSync(file, 'utf8'));
-const text = (value) => (value === null || value === undefined ? '' : String(value));
+const text = (/** @type {unknown} */ value) =>
+  value === null || value === undefined ? '' : String(value);
 
 // One entry a line keeps a changed entry a changed line.
+/**
+ * @param {string} name
+ * @param {object[]} list
+ */
 function write(name, list) {
   const body = list.map((entry) => JSON.stringify(entry)).join(',\n');
   writeFileSync(join(out, name), `[\n${body}\n]\n`);
   console.log(`${name}: ${list.length} entries`);
 }
 
+/** @type {Entry[]} */
 const countries = read(join(data, 'countries.json'));
+/** @type {Entry[]} */
 const states = [];
+/** @type {Entry[]} */
 const cities = [];
 for (const folder of readdirSync(data, { withFileTypes: true })) {
   if (!folder.isDirectory()) continue;
@@ -35,6 +46,7 @@ for (const folder of readdirSync(data, { withFileTypes: true })) {
 // The source lists France's regions beside its departments but files every city under its
 // department, so a region would offer no city. Each region (and Alsace) takes the cities of
 // its departments, as the French administration groups them.
+/** @type {Record<string, Record<string, string[]>>} */
 const groups = {
   FR: {
     ARA: ['01', '03', '07', '15', '26', '38', '42', '43', '63', '69', '73', '74'],
@@ -54,7 +66,8 @@ const groups = {
   },
 };
 for (const [country, regions] of Object.entries(groups)) {
-  const of = (code) => states.find((s) => s.country_code === country && s.iso2 === code);
+  const of = (/** @type {string} */ code) =>
+    states.find((s) => s.country_code === country && s.iso2 === code);
   for (const [region, members] of Object.entries(regions)) {
     const parent = of(region);
     if (!parent) throw new Error(`No state ${country}-${region} in the source`);
@@ -68,7 +81,9 @@ for (const [country, regions] of Object.entries(groups)) {
   }
 }
 
+/** @type {(a: Entry, b: Entry) => number} */
 const byId = (a, b) => String(a.id).localeCompare(String(b.id), 'en', { numeric: true });
+/** @type {(a: Entry, b: Entry) => number} */
 const byName = (a, b) => a.name.localeCompare(b.name, 'en');
 // Countries in alphabetical order; states and cities by name within their parent, as listed.
 countries.sort(byName);
