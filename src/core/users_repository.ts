@@ -88,6 +88,13 @@ export function readPresence(value: unknown): Presence {
 }
 
 /** A user without a document: told apart from a read that failed. */
+/** The signed-in user's document is gone from under their stream (their data was removed). */
+export class MissingUserStreamError extends Error {
+  constructor() {
+    super("User data Stream doesn't exist");
+  }
+}
+
 export class MissingUserError extends Error {
   constructor() {
     super("User data doesn't exist");
@@ -321,7 +328,7 @@ export class UsersRepository extends ChangeNotifier {
           try {
             stopDoc = docRef.onSnapshot((snapshot) => {
               try {
-                if (!snapshot.exists) throw new Error("User data Stream doesn't exist");
+                if (!snapshot.exists) throw new MissingUserStreamError();
                 const user = User.fromJson(snapshot.data());
                 void this.cache.writeInBackground(uid, user);
                 record = user;
@@ -626,9 +633,17 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /** The same removal, telling whether it happened (false after its failure notice). */
-  tryDeleteUserData(context: ScreenContext, uid: string): Promise<boolean> {
-    return removals.deleteUserData(this.removalPorts, context, uid);
+  async tryDeleteUserData(context: ScreenContext, uid: string): Promise<boolean> {
+    this.removingOwnData = true;
+    try {
+      return await removals.deleteUserData(this.removalPorts, context, uid);
+    } finally {
+      this.removingOwnData = false;
+    }
   }
+
+  /** Set while this app removes the user's data: its own pages expect the loss. */
+  removingOwnData = false;
 
   // ---------------------------------------------------------------------------
   // Friend requests, friendships and blocks

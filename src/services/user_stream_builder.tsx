@@ -5,14 +5,19 @@ import { appViews } from '@/core/app_views';
 import { errorText } from '@/core/runtime/event_stream';
 import { useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
-import { UsersRepository } from '@/core/users_repository';
+import { MissingUserStreamError, UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
+import { generalDialog } from '@/global_widgets/error_dialogs';
 import { snapshotLoading } from '@/global_widgets/loading';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
 import type { AuthPort, BadgePort } from '@/platform/types';
 import { useTheme } from '@/utils/use_theme';
+
+export const accountGoneTitle = 'Signed Out';
+export const accountGoneText =
+  "This account's data has been removed, so you are signed out here too. Sign in to start again.";
 
 export interface UserStreamPorts {
   auth: AuthPort;
@@ -115,6 +120,24 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownUser]);
 
+  // The account's data went while this page was open (removed in another tab or on another
+  // device): to the login page, saying so, rather than a dead page.
+  const accountGone =
+    uid === '' || (current.kind === 'error' && current.error instanceof MissingUserStreamError);
+  useEffect(() => {
+    if (!accountGone || repository.removingOwnData) return;
+    void Promise.resolve()
+      .then(() => auth.signOut())
+      .catch(() => {});
+    const navigator = context.navigator;
+    navigator.popUntilFirst();
+    navigator.pushReplacementNamed('/login');
+    void generalDialog(context, accountGoneTitle, accountGoneText);
+    // Once per loss.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [accountGone]);
+
+  if (accountGone) return snapshotLoading();
   if (current.kind === 'error') return <StreamError error={current.error} />;
   if (current.kind === 'waiting') return snapshotLoading();
   const { HomeScreen } = appViews();
