@@ -1,24 +1,6 @@
 // The initials tile's colours: one pair per name, light initials on a dark tile of the same
-// hue, always readable. The contrast rule is the usual one of relative luminance; it joins the
-// app's colour module when that lands.
-
-/** Relative luminance of an sRGB colour given as 0–255 channels. */
-function luminance([r, g, b]: readonly [number, number, number]): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** The contrast ratio of two colours, from 1 (the same) to 21 (black on white). */
-export function contrastRatio(
-  a: readonly [number, number, number],
-  b: readonly [number, number, number],
-): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
+// hue, made readable by the colour module's contrast rule.
+import { readableTextColour } from './colour';
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
   const k = (n: number) => (n + h / 30) % 12;
@@ -40,6 +22,8 @@ function hashOf(text: string): number {
 const rgbText = ([r, g, b]: readonly [number, number, number]) => `rgb(${r},${g},${b})`;
 
 /** The tile's pair for a name: the same name gives the same pair, its contrast at least 7. */
+export const avatarTextContrast = 7;
+
 export function avatarColours(name: string | null | undefined): {
   text: string;
   background: string;
@@ -47,5 +31,6 @@ export function avatarColours(name: string | null | undefined): {
   const hue = hashOf(name ?? '') % 360;
   const background = hslToRgb(hue, 0.45, 0.22);
   const text = hslToRgb(hue, 0.75, 0.88);
-  return { text: rgbText(text), background: rgbText(background) };
+  const tile = rgbText(background);
+  return { text: readableTextColour(rgbText(text), tile, avatarTextContrast), background: tile };
 }

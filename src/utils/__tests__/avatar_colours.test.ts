@@ -1,7 +1,5 @@
-import { avatarColours, contrastRatio } from '../avatar_colours';
-
-const channels = (rgb: string) =>
-  rgb.match(/\d+/g)!.map(Number) as unknown as [number, number, number];
+import { avatarColours } from '../avatar_colours';
+import { contrastRatio } from '../colour';
 
 describe('the initials tile colours', () => {
   it('give a name the same pair every time', () => {
@@ -14,14 +12,9 @@ describe('the initials tile colours', () => {
     const worst = Math.min(
       ...names.map((name) => {
         const { text, background } = avatarColours(name);
-        return contrastRatio(channels(text), channels(background));
+        return contrastRatio(text, background) ?? 0;
       }),
     );
     expect(worst).toBeGreaterThanOrEqual(7);
-  });
-
-  it('measure contrast as the usual ratio', () => {
-    expect(contrastRatio([0, 0, 0], [255, 255, 255])).toBeCloseTo(21, 5);
-    expect(contrastRatio([119, 119, 119], [255, 255, 255])).toBeCloseTo(4.48, 2);
   });
 });
