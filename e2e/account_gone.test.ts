@@ -14,13 +14,18 @@ import {
   until,
 } from './support';
 
+// A place of its own, so the groups other tests count stay as they seed them.
+const place = 'Iceland, Reykjavík, Reykjavík';
+
 describe('an account whose data is removed in another tab', () => {
   let browser: Browser;
   let uid = '';
   before(async () => {
     uid = await account('Nia Twotabs');
     await testControl('/__test/seed', {
-      docs: { [`users/${uid}`]: osloProfile(uid, 'Nia Twotabs') },
+      docs: {
+        [`users/${uid}`]: osloProfile(uid, 'Nia Twotabs', { location: place }),
+      },
     });
     browser = await launch();
   });

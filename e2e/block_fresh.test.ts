@@ -8,12 +8,14 @@ import {
   launch,
   listOf,
   openFromGroup,
-  oslo,
   osloProfile,
   signedIn,
   testControl,
   until,
 } from './support';
+
+// A place of its own, so the groups other tests count stay as they seed them.
+const place = 'Iceland, Akureyri, Akureyri';
 
 async function closeTopSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -28,8 +30,12 @@ describe('a block made while the other looks on', () => {
     uids.lou = await account('Lou Fresh');
     await testControl('/__test/seed', {
       docs: {
-        [`users/${uids.kim}`]: osloProfile(uids.kim, 'Kim Fresh'),
-        [`users/${uids.lou}`]: osloProfile(uids.lou, 'Lou Fresh'),
+        [`users/${uids.kim}`]: osloProfile(uids.kim, 'Kim Fresh', {
+          location: place,
+        }),
+        [`users/${uids.lou}`]: osloProfile(uids.lou, 'Lou Fresh', {
+          location: place,
+        }),
       },
     });
     browser = await launch();
@@ -42,7 +48,7 @@ describe('a block made while the other looks on', () => {
     const kim = await signedIn(browser, uids.kim);
     const lou = await signedIn(browser, uids.lou);
     // Lou looks at Kim once: her record is now in his cache.
-    await openFromGroup(lou.page, oslo, 'Kim Fresh');
+    await openFromGroup(lou.page, place, 'Kim Fresh');
     await lou.page
       .getByTestId('profile-body-other')
       .last()
@@ -52,7 +58,7 @@ describe('a block made while the other looks on', () => {
     await closeTopSheet(lou.page);
 
     // Kim blocks Lou from his profile.
-    await openFromGroup(kim.page, oslo, 'Lou Fresh');
+    await openFromGroup(kim.page, place, 'Lou Fresh');
     await kim.page
       .getByTestId('profile-body-other')
       .last()

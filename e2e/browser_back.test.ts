@@ -5,12 +5,19 @@ import type { Browser } from 'playwright-core';
 
 import { account, launch, openOwnProfile, osloProfile, signedIn, testControl } from './support';
 
+// A place of its own, so the groups other tests count stay as they seed them.
+const place = 'Iceland, Selfoss, Selfoss';
+
 describe("the browser's Back", () => {
   let browser: Browser;
   let uid = '';
   before(async () => {
     uid = await account('Mia Back');
-    await testControl('/__test/seed', { docs: { [`users/${uid}`]: osloProfile(uid, 'Mia Back') } });
+    await testControl('/__test/seed', {
+      docs: {
+        [`users/${uid}`]: osloProfile(uid, 'Mia Back', { location: place }),
+      },
+    });
     browser = await launch();
   });
   after(async () => {

@@ -16,6 +16,9 @@ import {
   userDoc,
 } from './support';
 
+// A place of its own, so the groups other tests count stay as they seed them.
+const place = 'Iceland, Húsavík, Húsavík';
+
 /**
  * Marks the home's element and watches for the loading view: whether the home stays the same
  * element and whether a loading view ever shows from now on.
@@ -65,8 +68,13 @@ describe('the home through the repository’s changes', () => {
     uids.wren = await account('Wren Home');
     await testControl('/__test/seed', {
       docs: {
-        [`users/${uids.uma}`]: osloProfile(uids.uma, 'Uma Home', { blockedUsers: [uids.vic] }),
-        [`users/${uids.vic}`]: osloProfile(uids.vic, 'Vic Home'),
+        [`users/${uids.uma}`]: osloProfile(uids.uma, 'Uma Home', {
+          location: place,
+          blockedUsers: [uids.vic],
+        }),
+        [`users/${uids.vic}`]: osloProfile(uids.vic, 'Vic Home', {
+          location: place,
+        }),
         // A new account: no picture, no place.
         [`users/${uids.wren}`]: profile(uids.wren, 'Wren Home', {
           profileImages: [],

@@ -8,11 +8,13 @@ import {
   launch,
   openFromGroup,
   openSettings,
-  oslo,
   osloProfile,
   signedIn,
   testControl,
 } from './support';
+
+// A place of its own, so the groups other tests count stay as they seed them.
+const place = 'Iceland, Höfn, Höfn';
 
 describe('notices, the dial codes and the report card', () => {
   let browser: Browser;
@@ -22,8 +24,12 @@ describe('notices, the dial codes and the report card', () => {
     uids.pim = await account('Pim Small');
     await testControl('/__test/seed', {
       docs: {
-        [`users/${uids.ora}`]: osloProfile(uids.ora, 'Ora Small'),
-        [`users/${uids.pim}`]: osloProfile(uids.pim, 'Pim Small'),
+        [`users/${uids.ora}`]: osloProfile(uids.ora, 'Ora Small', {
+          location: place,
+        }),
+        [`users/${uids.pim}`]: osloProfile(uids.pim, 'Pim Small', {
+          location: place,
+        }),
       },
     });
     browser = await launch();
@@ -85,7 +91,7 @@ describe('notices, the dial codes and the report card', () => {
 
   it('the report menu shows the reported user as the settings’ profile card', async () => {
     const { context, page } = await signedIn(browser, uids.ora);
-    await openFromGroup(page, oslo, 'Pim Small');
+    await openFromGroup(page, place, 'Pim Small');
     await page.getByTestId('profile-body-other').last().getByTestId('manage-relationship').click();
     await page.getByTestId('relationship-menu').waitFor();
     await page.waitForTimeout(500);

@@ -13,6 +13,9 @@ import {
   userDoc,
 } from './support';
 
+// A place of its own, so the groups other tests count stay as they seed them.
+const place = 'Iceland, Vík, Vík';
+
 const number = '2025550188';
 const full = `+1${number}`;
 
@@ -44,8 +47,12 @@ describe('a phone number added in the settings', () => {
     uids.sol = await account('Sol Phone');
     await testControl('/__test/seed', {
       docs: {
-        [`users/${uids.rae}`]: osloProfile(uids.rae, 'Rae Phone'),
-        [`users/${uids.sol}`]: osloProfile(uids.sol, 'Sol Phone'),
+        [`users/${uids.rae}`]: osloProfile(uids.rae, 'Rae Phone', {
+          location: place,
+        }),
+        [`users/${uids.sol}`]: osloProfile(uids.sol, 'Sol Phone', {
+          location: place,
+        }),
       },
     });
     browser = await launch();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appViews } from '@/core/app_views';
@@ -124,6 +124,9 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
   // device): to the login page, saying so, rather than a dead page.
   const accountGone =
     uid === '' || (current.kind === 'error' && current.error instanceof MissingUserStreamError);
+  // Said only to someone who was signed in here: a page opened signed out just goes on.
+  const hadRecord = useRef(false);
+  if (shownUser) hadRecord.current = true;
   useEffect(() => {
     if (!accountGone || repository.removingOwnData) return;
     void Promise.resolve()
@@ -132,7 +135,7 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
     const navigator = context.navigator;
     navigator.popUntilFirst();
     navigator.pushReplacementNamed('/login');
-    void generalDialog(context, accountGoneTitle, accountGoneText);
+    if (hadRecord.current) void generalDialog(context, accountGoneTitle, accountGoneText);
     // Once per loss.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [accountGone]);
