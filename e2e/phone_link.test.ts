@@ -19,8 +19,11 @@ const place = 'Iceland, Vík, Vík';
 const number = '2025550188';
 const full = `+1${number}`;
 
+const dialog = (page: Page, title: string) =>
+  page.getByTestId('alert-dialog').filter({ hasText: title });
+
 /** From the settings' phone row: the number, then the SMS code the local cloud sent. */
-async function addNumber(page: Page, code?: string): Promise<void> {
+async function addNumber(page: Page, wrongFirst = false): Promise<void> {
   await openSettings(page);
   await page.getByTestId('settings-value-phoneNumber').click();
   const sheet = page.getByTestId('phone-screen');
@@ -32,12 +35,22 @@ async function addNumber(page: Page, code?: string): Promise<void> {
   const sms = await testControl<{ code: string }>(
     `/__test/sms?phoneNumber=${encodeURIComponent(full)}`,
   );
-  await page.getByTestId('sms-code').fill(code ?? sms.code);
-  await page.getByTestId('sms-screen').getByTestId('next-button').click();
+  const next = page.getByTestId('sms-screen').getByTestId('next-button');
+  if (wrongFirst) {
+    // A wrong code first: plain words, no service code; the page stays for another try.
+    await page.getByTestId('sms-code').fill(sms.code === '000000' ? '111111' : '000000');
+    await next.click();
+    const wrong = dialog(page, 'Failed to add phone number');
+    await wrong.waitFor();
+    const wrongText = await wrong.innerText();
+    assert.match(wrongText, /The code is not the one we sent/);
+    assert.doesNotMatch(wrongText, /\[auth\//);
+    await wrong.getByText('OK', { exact: true }).click();
+    await wrong.waitFor({ state: 'detached' });
+  }
+  await page.getByTestId('sms-code').fill(sms.code);
+  await next.click();
 }
-
-const dialog = (page: Page, title: string) =>
-  page.getByTestId('alert-dialog').filter({ hasText: title });
 
 describe('a phone number added in the settings', () => {
   let browser: Browser;
@@ -65,18 +78,7 @@ describe('a phone number added in the settings', () => {
     const rae = await signedIn(browser, uids.rae);
     const sol = await signedIn(browser, uids.sol);
 
-    // A wrong code first: plain words, no service code.
-    await addNumber(rae.page, '000000');
-    const wrong = dialog(rae.page, 'Failed to add phone number');
-    await wrong.waitFor();
-    const wrongText = await wrong.innerText();
-    assert.match(wrongText, /The code is not the one we sent/);
-    assert.doesNotMatch(wrongText, /\[auth\//);
-    await wrong.getByText('OK', { exact: true }).click();
-    await rae.page.reload();
-    await rae.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-
-    await addNumber(rae.page);
+    await addNumber(rae.page, true);
     const added = dialog(rae.page, 'Phone Number Added');
     await added.waitFor();
     await added.getByText('OK', { exact: true }).click();

@@ -1,3 +1,4 @@
+import { clock } from '@/core/runtime/clock';
 import { errorText } from '@/core/runtime/event_stream';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { generalDialog, networkErrorDialog } from '@/global_widgets/error_dialogs';
@@ -24,7 +25,12 @@ export async function linkPhoneNumber(
   try {
     const { user } = await auth.linkWithCredential(credential);
     debugPrint(`Phone number linked to ${user?.uid ?? ''}`);
+    const before = navigator.currentPageKey();
     navigator.popUntilFirst();
+    // The notice belongs to the first page, so it waits until that page is on top.
+    for (let frame = 0; frame < 60 && navigator.currentPageKey() === before; frame++) {
+      await new Promise<void>((resolve) => clock.setTimeout(() => resolve(), 16));
+    }
     await generalDialog(
       context,
       phoneLinkedTitle,

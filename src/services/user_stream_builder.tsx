@@ -109,8 +109,11 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
   const current: Snapshot = snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
   const shownUser = current.kind === 'data' ? current.user : null;
 
+  // The removed-account notice is said only to someone who was signed in here.
+  const hadRecord = useRef(false);
   useEffect(() => {
     if (!shownUser) return;
+    hadRecord.current = true;
     try {
       fillViewModel(context, repository, shownUser, badge);
     } catch (error) {
@@ -124,9 +127,6 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
   // device): to the login page, saying so, rather than a dead page.
   const accountGone =
     uid === '' || (current.kind === 'error' && current.error instanceof MissingUserStreamError);
-  // Said only to someone who was signed in here: a page opened signed out just goes on.
-  const hadRecord = useRef(false);
-  if (shownUser) hadRecord.current = true;
   useEffect(() => {
     if (!accountGone || repository.removingOwnData) return;
     void Promise.resolve()
