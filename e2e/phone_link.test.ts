@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   account,
+  baseUrl,
   launch,
   openSettings,
   osloProfile,
@@ -92,16 +93,19 @@ describe('a phone number added in the settings', () => {
     await refused.waitFor();
     assert.match(await refused.innerText(), /belongs to another account/);
     await refused.getByText('OK', { exact: true }).click();
-    await sol.page.reload();
-    await sol.page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-    await openSettings(sol.page);
+    await refused.waitFor({ state: 'detached' });
+    // The app started afresh in a second tab of his: still Sol, still without a number.
+    const again = await sol.context.newPage();
+    await again.goto(baseUrl + '/home');
+    await again.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await openSettings(again);
     assert.equal(
-      await sol.page.getByTestId('settings-value-name').textContent(),
+      await again.getByTestId('settings-value-name').textContent(),
       'Sol Phone',
       'Sol stays in his own account',
     );
     assert.equal(
-      await sol.page.getByTestId('settings-value-phoneNumber').textContent(),
+      await again.getByTestId('settings-value-phoneNumber').textContent(),
       'insert your phoneNumber!',
     );
     await rae.context.close();

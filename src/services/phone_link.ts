@@ -1,4 +1,3 @@
-import { clock } from '@/core/runtime/clock';
 import { errorText } from '@/core/runtime/event_stream';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { generalDialog, networkErrorDialog } from '@/global_widgets/error_dialogs';
@@ -13,8 +12,8 @@ export const phoneLinkedTitle = 'Phone Number Added';
 
 /**
  * A signed-in user's phone page adds the verified number to their own account (never a sign-in,
- * which would switch to the account that holds the number). Ends on the first page with a
- * notice; a number held by another account is refused in words and changes nothing.
+ * which would switch to the account that holds the number). A notice, then the first page; a
+ * number held by another account is refused in words and changes nothing.
  */
 export async function linkPhoneNumber(
   context: ScreenContext,
@@ -25,17 +24,13 @@ export async function linkPhoneNumber(
   try {
     const { user } = await auth.linkWithCredential(credential);
     debugPrint(`Phone number linked to ${user?.uid ?? ''}`);
-    const before = navigator.currentPageKey();
-    navigator.popUntilFirst();
-    // The notice belongs to the first page, so it waits until that page is on top.
-    for (let frame = 0; frame < 60 && navigator.currentPageKey() === before; frame++) {
-      await new Promise<void>((resolve) => clock.setTimeout(() => resolve(), 16));
-    }
+    // Said over the page that asked, then back to the first page.
     await generalDialog(
       context,
       phoneLinkedTitle,
       `Your phone number ${user?.phoneNumber ?? ''} is now linked to your account.`,
     );
+    navigator.popUntilFirst();
   } catch (error) {
     debugPrint(`Linking the phone number failed: ${errorText(error)}`);
     if (isPlatformError(error) && error.code === 'credential-already-in-use') {

@@ -52,6 +52,15 @@ export const installBackAction = ((target) => {
       event.stopImmediatePropagation();
       return;
     }
+    if (guard !== null && clock.now() - target.pageDroppedAt < ownPopWindowMs) {
+      // The app's own page change went back over the entry: the pages hear of it, and an
+      // overlay still up gets an entry anew once they have moved.
+      guard = null;
+      clock.setTimeout(() => {
+        if (guard === null && target.count() > 0) pushGuard();
+      }, 0);
+      return;
+    }
     if (guard !== null) {
       // Back took the overlay's own entry: the top overlay closes, the page stays.
       guard = null;
