@@ -1,6 +1,7 @@
 // Push messages: the tokens sockets register, delivery to them (held while no socket has the
 // token), and the relay an app calls to send one to another user.
 
+import { voiceChatSenders } from '../src/models/voice_chat_entry';
 import { PlatformError } from '../src/platform/errors';
 import { isText } from './helpers';
 import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
@@ -40,14 +41,7 @@ export function deliver(
 function badgeOf(state: CloudState, uid: string): number {
   const doc = state.store.getDoc('users', uid);
   const requests = Array.isArray(doc?.friendRequests) ? doc.friendRequests.length : 0;
-  const senders = new Set<string>();
-  if (Array.isArray(doc?.voiceChats)) {
-    for (const e of doc.voiceChats) {
-      const m = typeof e === 'string' ? /senderUid: (\w+)/.exec(e) : null;
-      if (m?.[1]) senders.add(m[1]);
-    }
-  }
-  return requests + senders.size;
+  return requests + new Set(voiceChatSenders(doc?.voiceChats)).size;
 }
 
 /** Whether the token was issued to the socket's own session (so to its signed-in account). */

@@ -2,6 +2,7 @@
 // from the session; a write that any rule refuses refuses the whole commit.
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
+import { parseVoiceChatEntry, voiceChatSender } from '../src/models/voice_chat_entry';
 import type { WireValue, WireWrite } from '../src/platform/local/wire';
 import { asTransform, type DocData } from './documents';
 import { parseDocPath } from './paths';
@@ -21,9 +22,6 @@ export function checkDocRead(uid: string | null, collection: string): void {
   requireUser(uid, 'firestore');
   if (collection !== 'users') throw deny('firestore', `Reading "${collection}" is not allowed`);
 }
-
-const VOICE_ENTRY = /^\{senderUid: (\w+), url: (https:[^,}]+)\}$/;
-const ENTRY_SENDER = /senderUid: (\w+)/;
 
 function textList(value: WireValue | undefined): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -147,16 +145,12 @@ function checkOtherUserDoc(
       case 'voiceChats': {
         if (kind === 'arrayUnion' && elements && elements.length > 0) {
           const friends = textList(before(`users/${otherUid}`)?.friends);
-          const own = elements.every(
-            (e) => typeof e === 'string' && VOICE_ENTRY.exec(e)?.[1] === uid,
-          );
+          const own = elements.every((e) => parseVoiceChatEntry(e)?.senderUid === uid);
           if (own && friends.includes(uid)) break;
           throw deny('firestore', 'Voice chats can only be sent by their sender, to a friend');
         }
         if (kind === 'arrayRemove' && elements && elements.length > 0) {
-          const own = elements.every(
-            (e) => typeof e === 'string' && ENTRY_SENDER.exec(e)?.[1] === uid,
-          );
+          const own = elements.every((e) => voiceChatSender(e) === uid);
           if (own) break;
         }
         throw deny('firestore', 'Only your own voice chats can be removed');

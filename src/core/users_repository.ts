@@ -1,4 +1,5 @@
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
+import { entriesOf, parseVoiceChatEntry, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import { platform } from '@/platform';
 import { preferences as devicePreferences } from '@/platform/device/preferences';
 import { debugPrint } from '@/platform/log';
@@ -397,21 +398,26 @@ export class UsersRepository extends ChangeNotifier {
     return value.map((element) => String(element));
   }
 
-  /**
-   * Reads the user's document afresh and gives capture group 1 of the first
-   * match of `key: pattern` in each voice chat entry, leaving out entries without one.
-   */
-  async getDataFromVoiceChatsField(user: User, key: string, pattern: string): Promise<string[]> {
+  /** The voice chat entries of the user's document, read afresh; what is not one is left out. */
+  async getVoiceChatEntries(user: User): Promise<VoiceChatEntry[]> {
     if (user.uid === undefined) return [];
     const snapshot = await this.firestore.collection('users').doc(user.uid).get();
     const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
     if (!Array.isArray(entries)) return [];
-    // The key is a field name, taken literally; the pattern is the caller's expression.
-    const expression = new RegExp(`${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: ${pattern}`);
+    return entries.map(parseVoiceChatEntry).filter((e): e is VoiceChatEntry => e !== null);
+  }
+
+  /**
+   * Reads the user's document afresh and gives capture group 1 of the first match of the
+   * pattern in one field (`key`) of each voice chat entry, leaving out entries without one.
+   */
+  async getDataFromVoiceChatsField(user: User, key: string, pattern: string): Promise<string[]> {
+    const entries = await this.getVoiceChatEntries(user);
+    const expression = new RegExp(pattern);
     const results: string[] = [];
     for (const entry of entries) {
-      const match = expression.exec(String(entry));
-      const found = match?.[1] ?? '';
+      const value: unknown = (entry as unknown as Record<string, unknown>)[key];
+      const found = typeof value === 'string' ? (expression.exec(value)?.[1] ?? '') : '';
       if (found !== '') results.push(found);
     }
     return results;
@@ -419,7 +425,7 @@ export class UsersRepository extends ChangeNotifier {
 
   /** Whether the record's voice chats hold a message of that sender. */
   hasReceivedVoiceMessage(senderUid: string, user: User): boolean {
-    return user.voiceChats.some((entry) => entry.includes(`senderUid: ${senderUid}`));
+    return entriesOf(user.voiceChats, senderUid).length > 0;
   }
 
   /** Whether the other user blocked the signed-in one. */

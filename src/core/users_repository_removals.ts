@@ -1,3 +1,4 @@
+import { entriesOf, voiceChatFolder } from '@/models/voice_chat_entry';
 import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
@@ -35,15 +36,12 @@ export async function deleteVoiceMessage(
   receiverUid: string,
 ): Promise<void> {
   try {
-    const folder = await ports.storage
-      .ref(`users/${receiverUid}/voiceChats/${senderUid}`)
-      .listAll();
+    const folder = await ports.storage.ref(voiceChatFolder(receiverUid, senderUid)).listAll();
     for (const item of folder.items) await item.delete();
     const snapshot = await userDoc(ports.firestore, receiverUid).get();
     const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
     if (!Array.isArray(entries)) throw new Error(`No voice chats for ${receiverUid}`);
-    const marker = `senderUid: ${senderUid}`;
-    const found = entries.filter((e): e is string => typeof e === 'string' && e.includes(marker));
+    const found = entriesOf(entries, senderUid);
     if (found.length > 0) {
       await updateInBatch(ports.firestore, receiverUid, {
         voiceChats: FieldValue.arrayRemove(...found),
@@ -176,9 +174,7 @@ class UserDataRemoval {
       const all = await this.ports.firestore.collection('users').get();
       for (const doc of all.docs) {
         if (doc.id === uid) continue;
-        const entries = doc.data().voiceChats;
-        if (!Array.isArray(entries) || entries.length === 0) continue;
-        const sent = entries.filter((e): e is string => typeof e === 'string' && e.includes(uid));
+        const sent = entriesOf(doc.data().voiceChats, uid);
         if (sent.length === 0) continue;
         await this.batch.update(this.userDoc(doc.id), {
           voiceChats: FieldValue.arrayRemove(...sent),
@@ -194,9 +190,7 @@ class UserDataRemoval {
   /** The files of the user's voice messages to one receiver. */
   private async deleteVoiceFiles(receiverUid: string): Promise<void> {
     try {
-      const folder = await this.ports.storage
-        .ref(`users/${receiverUid}/voiceChats/${this.uid}`)
-        .listAll();
+      const folder = await this.ports.storage.ref(voiceChatFolder(receiverUid, this.uid)).listAll();
       for (const item of folder.items) this.startDelete(item, 'Failed to delete voice chat file ');
     } catch (error) {
       debugPrint(

@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { errorText } from '@/core/event_stream';
 import type { User } from '@/models/user';
+import type { VoiceChatEntry } from '@/models/voice_chat_entry';
 import type { AudioPlayerHandle } from '@/platform/device/audio_player.types';
 import { debugPrint } from '@/platform/log';
 
@@ -13,7 +14,7 @@ export const playFailedTitle = 'Failed to play chat';
 
 /** What the player reads of the users repository. */
 export interface VoiceChatReader {
-  getDataFromVoiceChatsField(user: User, key: string, pattern: string): Promise<string[]>;
+  getVoiceChatEntries(user: User): Promise<VoiceChatEntry[]>;
 }
 
 /** The app-wide flag of the sheet's mode: true plays, false offers the reply. */
@@ -31,8 +32,6 @@ export interface PlayerSheet {
 export interface Playback {
   reachedEnd: boolean;
 }
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export class VoicePlayerState extends ChangeNotifier {
   isPlaying = false;
@@ -67,13 +66,9 @@ export class VoicePlayerState extends ChangeNotifier {
   /** The address of the sender's entry (the first, when there are several). */
   async fetchVoiceUrls(repository: VoiceChatReader): Promise<void> {
     try {
-      // The entry's url follows its sender, so one expression finds this sender's address.
-      const urls = await repository.getDataFromVoiceChatsField(
-        this.receiver,
-        'senderUid',
-        `${escaped(this.sender.uid ?? '')}, url: (https:[^,}]+)`,
-      );
-      this.voiceUrls = urls.slice(0, 1);
+      const entries = await repository.getVoiceChatEntries(this.receiver);
+      const sent = entries.filter((e) => e.senderUid === this.sender.uid);
+      this.voiceUrls = sent.slice(0, 1).map((e) => e.url);
       this.notifyListeners();
     } catch (error) {
       if (this.sheet.shown()) this.sheet.errorDialog(fetchFailedTitle, error);

@@ -3,11 +3,12 @@
 import { clock } from '@/core/clock';
 import { errorText } from '@/core/event_stream';
 import type { User } from '@/models/user';
+import { voiceChatEntry, voiceFilePath } from '@/models/voice_chat_entry';
 import type { RecordedAudio } from '@/platform/device/audio_recorder.types';
 import { debugPrint } from '@/platform/log';
 import { FieldValue } from '@/platform/types';
 
-import { pushBody, voiceChatEntry, voiceFilePath } from './voice_message';
+import { pushBody } from './voice_message';
 import type { VoicePorts } from './voice_ports';
 
 export interface Send {

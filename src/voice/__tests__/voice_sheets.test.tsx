@@ -97,13 +97,8 @@ describe('the recorder sheet', () => {
 describe('the player sheet', () => {
   function entries(...list: [string, string][]) {
     jest
-      .spyOn(kit.repo, 'getDataFromVoiceChatsField')
-      .mockImplementation(async (_user, key, pattern) => {
-        const expression = new RegExp(`${key}: ${pattern}`);
-        return list
-          .map(([sender, url]) => expression.exec(`{senderUid: ${sender}, url: ${url}}`)?.[1] ?? '')
-          .filter((found) => found !== '');
-      });
+      .spyOn(kit.repo, 'getVoiceChatEntries')
+      .mockResolvedValue(list.map(([senderUid, url]) => ({ senderUid, url })));
   }
 
   async function openPlayer(sender = ava) {
