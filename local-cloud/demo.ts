@@ -1,6 +1,7 @@
 // Demo profiles for a fresh data folder, so a newcomer sees people to browse at once.
 // Their pictures are drawn here; nothing is fetched.
 
+import { privateCollection } from '../src/models/private_account';
 import type { WireValue } from '../src/platform/local/wire';
 import type { DocData } from './documents';
 import { portraitPng } from './png';
@@ -168,10 +169,13 @@ export async function seedDemo(store: Store, publicUrl: string, bucket: string):
       friends: [],
       voiceChats: [],
       blockedUsers: [],
+    };
+    docs.push({ collection: 'users', id: account.uid, data });
+    const owned: DocData = {
       ...(identity.email ? { email: identity.email } : {}),
       ...(p.phoneNumber ? { phoneNumber: p.phoneNumber } : {}),
     };
-    docs.push({ collection: 'users', id: account.uid, data });
+    docs.push({ collection: privateCollection, id: account.uid, data: owned });
     store.rtSet(['users', account.uid], {
       isOnline: p.online,
       lastSeen: now - n * 3600000,

@@ -1,4 +1,3 @@
-import { debugPrint } from '@/platform/log';
 import type {
   DocumentData,
   DocumentDbPort,
@@ -6,7 +5,6 @@ import type {
   FileStorePort,
 } from '@/platform/types';
 
-import { errorText } from './event_stream';
 import type { ScreenContext } from './screen_context';
 
 /**
@@ -31,23 +29,6 @@ export interface WritePorts {
 /** A user's document. */
 export function userDoc(firestore: DocumentDbPort, uid: string): DocumentReference {
   return firestore.collection('users').doc(uid);
-}
-
-/**
- * A user's push token as the document holds it now, past any cache: a cached record may hold
- * a token that has since been replaced. Null when it cannot be read.
- */
-export async function readStoredPushToken(
-  firestore: DocumentDbPort,
-  uid: string,
-): Promise<string | null> {
-  try {
-    const token = (await userDoc(firestore, uid).get()).data()?.fcmToken;
-    return typeof token === 'string' ? token : null;
-  } catch (error) {
-    debugPrint(`Failed to read the push token of ${uid}: ${errorText(error)}`);
-    return null;
-  }
 }
 
 /** Commits one batch that updates one user's document. */

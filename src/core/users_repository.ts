@@ -25,7 +25,7 @@ import { NotificationsController, pushBodies, type PushRequest } from './notific
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
 import type { ScreenContext } from './screen_context';
-import { readStoredPushToken, updateInBatch, userDoc, type WritePorts } from './users_documents';
+import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 
 /** A user's presence as read from their node. */
@@ -201,14 +201,6 @@ export class UsersRepository extends ChangeNotifier {
     } catch (error) {
       throw new Error(`Failed to get user data: ${errorText(error)}`, { cause: error });
     }
-  }
-
-  /**
-   * A user's push token as the document holds it now, past the cache: a cached record may
-   * hold a token that has since been replaced. Null when it cannot be read.
-   */
-  readPushToken(uid: string): Promise<string | null> {
-    return readStoredPushToken(this.firestore, uid);
   }
 
   /** The users that could be read, in the order of the uids. */
@@ -657,18 +649,17 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /**
-   * Pushes one of the friend-request messages. Without the receiver's token or
-   * the sender's name there is nothing to send: the change itself stands.
+   * Pushes one of the friend-request messages, addressed to the receiver's uid (the relay
+   * finds their phones). Without the sender's name there is nothing to send: the change
+   * itself stands.
    */
   private async pushFriendMessage(
     me: User,
     other: User,
     type: 'friendRequest' | 'accept_friendRequest' | 'decline_friendRequest',
   ): Promise<void> {
-    // A cached record may hold a token that has since been replaced, or none yet.
-    const token = (other.uid ? await this.readPushToken(other.uid) : null) ?? other.fcmToken;
-    if (!token || !me.displayName || !me.uid || !other.uid) {
-      debugPrint(`No ${type} push sent to ${other.uid}: no push token or sender name`);
+    if (!me.displayName || !me.uid || !other.uid) {
+      debugPrint(`No ${type} push sent to ${other.uid}: no sender name`);
       return;
     }
     try {
@@ -676,7 +667,6 @@ export class UsersRepository extends ChangeNotifier {
         type,
         senderUid: me.uid,
         receiverUid: other.uid,
-        token,
         title: me.displayName,
         body: pushBodies[type],
         image: me.profileImage,

@@ -10,6 +10,7 @@ import {
 } from '@/platform/types';
 
 import { errorText } from './event_stream';
+import { privateDoc } from './private_account';
 import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
@@ -19,8 +20,11 @@ export const deletionBatchLimit = 450;
 /** File deletions of a data removal are awaited this many at a time. */
 const fileDeletionGroup = 20;
 
-/** The lists of other users' documents that may name the removed user. */
-const relationLists = ['friends', 'friendRequests', 'blockedUsers'] as const;
+/**
+ * The lists of other users' documents that the removed user is taken out of. Block lists are
+ * the blocker's: a removal leaves them, so a block holds should the account come back.
+ */
+const relationLists = ['friends', 'friendRequests'] as const;
 
 /** What the removals need from the repository. */
 export interface RemovalPorts extends WritePorts {
@@ -102,6 +106,7 @@ class UserDataRemoval {
 
   async run(): Promise<void> {
     await this.batch.deleteDocument(this.userDoc(this.uid));
+    await this.batch.delete(privateDoc(this.ports.firestore, this.uid));
     await this.deleteOwnFiles();
     await this.ports.forgetCachedUser(this.uid);
     for (const key of relationLists) await this.removeFromList(key);
@@ -224,6 +229,12 @@ class DeletionBatch {
   async deleteDocument(ref: DocumentReference): Promise<void> {
     this.batch.delete(ref);
     this.holdsDocumentDeletion = true;
+    await this.scheduled();
+  }
+
+  /** A deletion the removal does not hinge on. */
+  async delete(ref: DocumentReference): Promise<void> {
+    this.batch.delete(ref);
     await this.scheduled();
   }
 

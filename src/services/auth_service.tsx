@@ -5,6 +5,7 @@ import { appViews } from '@/core/app_views';
 import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
 import { clock } from '@/core/clock';
 import { errorText } from '@/core/event_stream';
+import { privateDoc, writePrivateFields } from '@/core/private_account';
 import { retry } from '@/core/retry';
 import { useScreenContext, type ScreenContext } from '@/core/screen_context';
 import { ViewModel } from '@/core/view_model';
@@ -342,16 +343,19 @@ export class AuthService {
       profile.profileImages = [photo];
       profile.profileImageIndex = 0;
     }
+    // Only the owner reads these: they go to the private document, not the public one.
+    const owned: DocumentData = {};
     const email = present(account.email);
-    if (email !== undefined) profile.email = email;
+    if (email !== undefined) owned.email = email;
     const phoneNumber = present(account.phoneNumber);
-    if (phoneNumber !== undefined) profile.phoneNumber = phoneNumber;
+    if (phoneNumber !== undefined) owned.phoneNumber = phoneNumber;
     const twitter = present(twitterUsername);
     if (twitter !== undefined && firstProvider === 'twitter.com') profile.twitter = twitter;
     profile.gender = 'Other';
     profile.language = 'English';
     profile.location = 'Unknown';
     await this.ports.firestore.collection('users').doc(uid).set(profile);
+    if (Object.keys(owned).length > 0) await writePrivateFields(this.ports.firestore, uid, owned);
   }
 
   /** Saves the device's push token when it changed, then keeps it current. */
@@ -378,17 +382,16 @@ export class AuthService {
     }
   }
 
-  /** The stored `fcmToken`, or "" when there is none. */
+  /** The stored `fcmToken` (of the owner's private document), or "" when there is none. */
   async isFCMTokenExist(uid: string): Promise<string> {
-    const snapshot = await this.ports.firestore.collection('users').doc(uid).get();
+    const snapshot = await privateDoc(this.ports.firestore, uid).get();
     const token = snapshot.exists ? snapshot.data()?.fcmToken : undefined;
     return typeof token === 'string' ? token : '';
   }
 
   async saveFcmTokenInDatabase(uid: string, token: string): Promise<void> {
-    const ref = this.ports.firestore.collection('users').doc(uid);
     try {
-      await retry(() => ref.update({ fcmToken: token }));
+      await retry(() => writePrivateFields(this.ports.firestore, uid, { fcmToken: token }));
       debugPrint('FCM token saved in the database successfully.');
     } catch (error) {
       debugPrint(`Error saving FCM token to the database after 5 attempts: ${errorText(error)}`);

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '@/core/change_notifier';
 import { errorText } from '@/core/event_stream';
 import type { User } from '@/models/user';
-import type { VoiceChatEntry } from '@/models/voice_chat_entry';
+import { voiceEntryPath, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import type { AudioPlayerHandle } from '@/platform/device/audio_player.types';
 import { debugPrint } from '@/platform/log';
 
@@ -35,7 +35,8 @@ export interface Playback {
 
 export class VoicePlayerState extends ChangeNotifier {
   isPlaying = false;
-  voiceUrls: string[] = [];
+  /** Where the sender's message is stored; its address is asked for when it plays. */
+  voiceFiles: string[] = [];
   private readonly player: AudioPlayerHandle;
 
   constructor(
@@ -63,12 +64,12 @@ export class VoicePlayerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The address of the sender's entry (the first, when there are several). */
+  /** The file of the sender's entry (the first, when there are several). */
   async fetchVoiceUrls(repository: VoiceChatReader): Promise<void> {
     try {
       const entries = await repository.getVoiceChatEntries(this.receiver);
       const sent = entries.filter((e) => e.senderUid === this.sender.uid);
-      this.voiceUrls = sent.slice(0, 1).map((e) => e.url);
+      this.voiceFiles = sent.slice(0, 1).map((e) => voiceEntryPath(this.receiver.uid ?? '', e));
       this.notifyListeners();
     } catch (error) {
       if (this.sheet.shown()) this.sheet.errorDialog(fetchFailedTitle, error);
@@ -91,18 +92,22 @@ export class VoicePlayerState extends ChangeNotifier {
     this.setPlaying(false);
   }
 
-  /** Plays the message from its start; only an address of the app's own file store. */
+  /**
+   * Plays the message from its start, at an address the file store gives now to the sender or
+   * the receiver alone; only an address of the app's own file store.
+   */
   async startPlaying(): Promise<void> {
     if (!this.sheet.shown()) return;
-    const url = this.voiceUrls[0];
+    const file = this.voiceFiles[0];
     try {
       this.setPlaying(true);
-      if (url === undefined) throw new Error('No voice message from this sender');
+      if (file === undefined) throw new Error('No voice message from this sender');
+      const url = await this.ports.storage.ref(file).getDownloadURL();
       if (!this.ports.storage.isDownloadURL(url)) {
         throw new Error('This voice message is not in the file store');
       }
       await this.player.play(url);
-      debugPrint(`Playing: ${url}`);
+      debugPrint(`Playing: ${file}`);
     } catch (error) {
       this.setPlaying(false);
       if (this.sheet.shown()) this.sheet.errorDialog(playFailedTitle, error);

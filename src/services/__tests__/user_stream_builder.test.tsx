@@ -31,7 +31,7 @@ jest.mock('@/screens/home/home_screen', () => {
 });
 
 const entry = (sender: string) =>
-  voiceChatEntry(sender, 'https://cloud.example/v0/b/o/users%2Fme%2Fvoice?alt=media');
+  voiceChatEntry(sender, '1.m4a');
 
 let log: string[];
 

@@ -9,6 +9,7 @@ import { setDebugSink } from '@/platform/log';
 import type { DocumentData, DocumentDbPort } from '@/platform/types';
 import { documentDbContract } from '@/testing/document_db_contract';
 import { documentRulesContract } from '@/testing/document_rules_contract';
+import { privacyRulesContract } from '@/testing/privacy_rules_contract';
 import {
   firestoreEmulatorBinary,
   startFirestoreEmulator,
@@ -71,23 +72,32 @@ describeWithEmulator('the hosted document database (emulated)', () => {
     documentDbContract(() => ({ alice, bob, aliceUid: uids.a, bobUid: uids.b }));
   });
 
+  const world = () => ({
+    alice,
+    bob,
+    carol,
+    ...uids,
+    async seed(docs: Record<string, DocumentData>) {
+      const batch = owner.batch();
+      for (const [path, data] of Object.entries(docs)) batch.set(owner.doc(path), data);
+      await batch.commit();
+    },
+    async stored(path: string) {
+      const snap = await owner.doc(path).get();
+      return { exists: snap.exists, data: snap.data() };
+    },
+    refusesNoOps: false,
+    storeAddress: (path: string) =>
+      `https://firebasestorage.googleapis.com/v0/b/${emulator.projectId}.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`,
+  });
+
   describe('access rules', () => {
     beforeAll(() => emulator.clear());
-    documentRulesContract(() => ({
-      alice,
-      bob,
-      carol,
-      ...uids,
-      async seed(docs: Record<string, DocumentData>) {
-        const batch = owner.batch();
-        for (const [path, data] of Object.entries(docs)) batch.set(owner.doc(path), data);
-        await batch.commit();
-      },
-      async stored(path: string) {
-        const snap = await owner.doc(path).get();
-        return { exists: snap.exists, data: snap.data() };
-      },
-      refusesNoOps: false,
-    }));
+    documentRulesContract(world);
+  });
+
+  describe('private fields, blocks and addresses', () => {
+    beforeAll(() => emulator.clear());
+    privacyRulesContract(world);
   });
 });
