@@ -2,8 +2,8 @@
 // each refused with the platform's error kind and nothing written, and a few allowed writes
 // beside them as controls. Run against the local cloud and the hosted service's emulator.
 
-import type { DocumentData, DocumentDbPort } from '@/platform/types';
 import { voiceChatEntry } from '@/models/voice_chat_entry';
+import type { DocumentData, DocumentDbPort } from '@/platform/types';
 import { FieldValue, PlatformError } from '@/platform/types';
 
 export interface DocumentRulesWorld {

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The repository's reads and presence against a real local cloud on a free port.
 
-import { voiceChatEntry } from '@/models/voice_chat_entry';
 import type { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { setDebugSink } from '@/platform/log';

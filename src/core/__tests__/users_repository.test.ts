@@ -1,6 +1,6 @@
-import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { PlatformError } from '@/platform/types';

@@ -3,8 +3,8 @@
 // cache after each operation, which ones notify, and the access rules under the
 // caller's own session and under a third user's.
 
-import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { decodeValue, type WireValue } from '@/platform/local/wire';

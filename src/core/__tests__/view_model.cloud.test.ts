@@ -2,8 +2,8 @@
 // The view model against a real local cloud: the badge counts as the signed-in
 // user's stream fills them, and the uid across a change of account.
 
-import { voiceChatEntry } from '@/models/voice_chat_entry';
 import type { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { setDebugSink } from '@/platform/log';

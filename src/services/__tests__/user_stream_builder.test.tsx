@@ -30,8 +30,7 @@ jest.mock('@/screens/home/home_screen', () => {
   };
 });
 
-const entry = (sender: string) =>
-  voiceChatEntry(sender, '1.m4a');
+const entry = (sender: string) => voiceChatEntry(sender, '1.m4a');
 
 let log: string[];
 

@@ -9,12 +9,12 @@ import { setDebugSink } from '@/platform/log';
 import type { DocumentData, DocumentDbPort } from '@/platform/types';
 import { documentDbContract } from '@/testing/document_db_contract';
 import { documentRulesContract } from '@/testing/document_rules_contract';
-import { privacyRulesContract } from '@/testing/privacy_rules_contract';
 import {
   firestoreEmulatorBinary,
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '@/testing/firestore_emulator';
+import { privacyRulesContract } from '@/testing/privacy_rules_contract';
 
 import { createCloudFirestore } from '../firestore';
 
