@@ -1,11 +1,10 @@
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type {
   DocumentData,
   DocumentDbPort,
   DocumentReference,
   FileStorePort,
 } from '@/platform/types';
-
-import type { ScreenContext } from './screen_context';
 
 /**
  * Logs a failed write and, while its screen is still shown, tells the user;

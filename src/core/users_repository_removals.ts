@@ -1,3 +1,5 @@
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { entriesOf, voiceChatFolder } from '@/models/voice_chat_entry';
 import { debugPrint } from '@/platform/log';
 import {
@@ -9,9 +11,7 @@ import {
   type WriteBatch,
 } from '@/platform/types';
 
-import { errorText } from './event_stream';
 import { privateDoc } from './private_account';
-import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
 /** A data removal commits its batch when it holds this many operations. */
