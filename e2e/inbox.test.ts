@@ -24,16 +24,16 @@ import {
   until,
   type Person,
 } from './room_support';
-import { friendRow, launch, listOf, screenshot, userDoc } from './support';
+import { friendRow, launch, listOf, privateDoc, screenshot } from './support';
 import { writeVoiceWav } from './voice_sound';
 import { pressMic, voiceChatsOf } from './voice_support';
 
 /** Signs in the receiver first, so that the sender's home reads a record with a push token. */
 async function pair(browser: Browser, sender: string, receiver: string) {
   const b = await signedIn(browser, receiver);
-  await until('a push token', async () => Boolean((await userDoc(receiver)).fcmToken));
+  await until('a push token', async () => Boolean((await privateDoc(receiver)).fcmToken));
   const a = await signedIn(browser, sender);
-  await until('a push token', async () => Boolean((await userDoc(sender)).fcmToken));
+  await until('a push token', async () => Boolean((await privateDoc(sender)).fcmToken));
   return [a, b] as const;
 }
 

@@ -15,7 +15,7 @@ import {
   until,
   type Person,
 } from './room_support';
-import { screenshot, testControl, userDoc } from './support';
+import { privateDoc, screenshot, testControl } from './support';
 
 const uids = { a: '', b: '', c: '' };
 
@@ -79,7 +79,7 @@ describe('live rooms', () => {
   it('two friends talk live: request, room, mute, minimise, leave', async () => {
     // B first: A's phone reads B's record, push token included, when its home starts.
     const b = await signedIn(browser, uids.b);
-    await until('B has a push token', async () => Boolean((await userDoc(uids.b)).fcmToken));
+    await until('B has a push token', async () => Boolean((await privateDoc(uids.b)).fcmToken));
     const a = await signedIn(browser, uids.a);
     await until(
       'both online',

@@ -223,6 +223,64 @@ describe('files', () => {
     await ref.put(bytes);
     await ref.delete();
   });
+
+  // Alice (Carol's friend) sent Carol a message; Bob is a stranger to both.
+  const voicePath = () => `users/${c}/voiceChats/${a}/2.m4a`;
+  const fetchOf = (url: string) => t.http(url.slice(t.cloud.url.length));
+  const voiceBreaches: [string, () => Promise<number>][] = [
+    [
+      "a stranger asking for the address of another's voice message",
+      async () => {
+        await expectDenied(bob.storage.ref(voicePath()).getDownloadURL());
+        return 404;
+      },
+    ],
+    [
+      'the address of one message used for another',
+      async () => {
+        await alice.storage.ref(`users/${c}/voiceChats/${a}/3.m4a`).put(bytes);
+        const url = await carol.storage.ref(voicePath()).getDownloadURL();
+        return (await fetchOf(url.replace('2.m4a', '3.m4a'))).status;
+      },
+    ],
+    [
+      'an address without its grant',
+      async () => {
+        const url = await carol.storage.ref(voicePath()).getDownloadURL();
+        return (await fetchOf(url.replace(/token=[^&]+/, 'token='))).status;
+      },
+    ],
+    [
+      'an address after its session ended',
+      async () => {
+        const listener = await t.signedIn('Carol again');
+        const me = listener.auth.currentUser()!.uid;
+        await t.http('/__test/seed', {
+          docs: {
+            [`users/${me}`]: { uid: me, friends: [a] },
+            [`users/${a}`]: { uid: a, friends: [me] },
+          },
+        });
+        await alice.storage.ref(`users/${me}/voiceChats/${a}/1.m4a`).put(bytes);
+        const url = await listener.storage
+          .ref(`users/${me}/voiceChats/${a}/1.m4a`)
+          .getDownloadURL();
+        expect((await fetchOf(url)).status).toBe(200);
+        await listener.auth.signOut();
+        return (await fetchOf(url)).status;
+      },
+    ],
+  ];
+
+  test.each(voiceBreaches)('refused: %s', async (_label, attempt) => {
+    await alice.storage.ref(voicePath()).put(bytes);
+    expect(await attempt()).toBe(404);
+    // The control: the receiver's and the sender's own addresses serve it.
+    for (const p of [carol, alice]) {
+      const url = await p.storage.ref(voicePath()).getDownloadURL();
+      expect(await fetchOf(url)).toMatchObject({ status: 200 });
+    }
+  });
 });
 
 describe('push relay and voice tokens', () => {
