@@ -131,10 +131,20 @@ function readAndroid(dir) {
     readFileSync(join(res, folder, 'colors.xml'), 'utf8').match(
       new RegExp(`<color name="${name}">([^<]*)<`),
     )?.[1] ?? 'none';
+  const updates =
+    elements(manifest, 'meta-data').find(
+      (e) => e['android:name'] === 'expo.modules.updates.ENABLED',
+    )?.['android:value'] ?? 'none';
+  const runtime =
+    readFileSync(join(res, 'values/strings.xml'), 'utf8').match(
+      /<string name="expo_runtime_version">([^<]*)</,
+    )?.[1] ?? 'none';
   return {
     asked,
     removed,
     services,
+    updates,
+    runtime,
     images,
     layers: ['background', 'foreground', 'monochrome'].filter((l) => adaptive.includes(`<${l}`)),
     splash: `${colour('values', 'splashscreen_background')} / night ${colour('values-night', 'splashscreen_background')}`,
@@ -157,7 +167,9 @@ function readIos(dir) {
   const splashImages = JSON.parse(readFileSync(join(splash, 'Contents.json'), 'utf8'))
     .images.filter((image) => image.filename && isImage(join(splash, image.filename)))
     .map((image) => `${image.appearances?.[0]?.value ?? 'light'}@${image.scale}`);
+  const expo = plist.parse(readFileSync(join(app, 'Supporting/Expo.plist'), 'utf8'));
   return {
+    updates: `${expo.EXUpdatesEnabled ?? 'none'}, runtime ${expo.EXUpdatesRuntimeVersion ?? 'none'}`,
     backgroundModes: info.UIBackgroundModes ?? [],
     usageTexts,
     appearances,
@@ -187,6 +199,8 @@ function checkBuild(name, build, dir) {
   console.log(`native ${name} android icon background: ${a.iconBackground}`);
   console.log(`native ${name} android splash background: ${a.splash}`);
   console.log(`native ${name} android images: ${a.images.length} of ${androidImages.length}`);
+  console.log(`native ${name} android updates enabled: ${a.updates}, runtime ${a.runtime}`);
+  console.log(`native ${name} ios updates enabled: ${i.updates}`);
   line('ios background modes', i.backgroundModes);
   for (const [key, text] of Object.entries(i.usageTexts)) {
     console.log(`native ${name} ios ${key}: ${JSON.stringify(text)}`);
@@ -206,6 +220,14 @@ function checkBuild(name, build, dir) {
   ]);
   compare(problems, 'android images', a.images, androidImages);
   if (a.splash !== '#FFFFFF / night #000000') problems.push(`android splash: ${a.splash}`);
+  // Without a project on the build service there is no update server: the build runs what it
+  // ships, and takes updates only for its own app version once there is one.
+  const updates = process.env.EAS_PROJECT_ID ? 'true' : 'false';
+  const runtime = `runtime ${a.runtime}`;
+  if (a.updates !== updates || a.runtime === 'none') {
+    problems.push(`android updates: ${a.updates}, ${runtime}`);
+  }
+  if (i.updates !== `${updates}, ${runtime}`) problems.push(`ios updates: ${i.updates}`);
   compare(problems, 'ios background modes', i.backgroundModes, build.backgroundModes);
   compare(problems, 'ios usage texts', Object.keys(i.usageTexts), Object.keys(build.usage));
   for (const [key, text] of Object.entries(build.usage)) {
