@@ -3,7 +3,8 @@
 // checks what a store's review reads in them against the lists below: the Android manifest's
 // permissions (asked and blocked) and services, Info.plist's background modes and permission
 // texts, and the icons and splash images. Anything missing or unexpected fails the run; the
-// lists found are printed either way. `--keep` leaves the scratch copies in place.
+// lists found are printed either way. `--keep` leaves the scratch copies in place; `--sheet
+// <file.png>` pictures each build's icons and splash in <file>-<build>.png.
 //
 // The libraries' own manifests join the app's only when Gradle builds it, so they cannot be
 // read here: what they ask for and the app does not use is blocked in app.config.ts.
@@ -15,10 +16,13 @@ import { join, resolve } from 'node:path';
 import plistModule from '@expo/plist';
 
 import { writeMadeUpHosted } from './made-up-hosted.mjs';
+import { iosSplashColours, writeNativeSheet } from './native-sheet.mjs';
 
 const plist = plistModule.default ?? plistModule;
 const root = resolve(import.meta.dirname, '..');
 const keep = process.argv.includes('--keep');
+const sheetAt = process.argv.indexOf('--sheet');
+const sheet = sheetAt > 0 ? resolve(process.argv[sheetAt + 1] ?? 'native.png') : null;
 
 const installed = (name) => existsSync(join(root, 'node_modules', name, 'package.json'));
 // A local build holds a live room once the WebRTC module is in the project.
@@ -170,6 +174,9 @@ function readIos(dir) {
   const expo = plist.parse(readFileSync(join(app, 'Supporting/Expo.plist'), 'utf8'));
   return {
     updates: `${expo.EXUpdatesEnabled ?? 'none'}, runtime ${expo.EXUpdatesRuntimeVersion ?? 'none'}`,
+    splash: Object.entries(iosSplashColours(dir))
+      .map(([look, hex]) => (look === 'light' ? hex : `${look} ${hex}`))
+      .join(' / '),
     backgroundModes: info.UIBackgroundModes ?? [],
     usageTexts,
     appearances,
@@ -207,6 +214,7 @@ function checkBuild(name, build, dir) {
   }
   line('ios app icon looks', i.appearances);
   line('ios splash images', i.splashImages);
+  console.log(`native ${name} ios splash background: ${i.splash}`);
 
   compare(problems, 'android permissions', a.asked, build.permissions);
   compare(problems, 'android blocked', a.removed, build.blocked);
@@ -220,6 +228,7 @@ function checkBuild(name, build, dir) {
   ]);
   compare(problems, 'android images', a.images, androidImages);
   if (a.splash !== '#FFFFFF / night #000000') problems.push(`android splash: ${a.splash}`);
+  if (i.splash !== '#FFFFFF / dark #000000') problems.push(`ios splash: ${i.splash}`);
   // Without a project on the build service there is no update server: the build runs what it
   // ships, and takes updates only for its own app version once there is one.
   const updates = process.env.EAS_PROJECT_ID ? 'true' : 'false';
@@ -304,6 +313,15 @@ for (const [name, build] of Object.entries(builds)) {
   } catch (error) {
     console.log(`native ${name} FAILED ${error instanceof Error ? error.message : error}`);
     ok = false;
+  }
+  if (sheet && generated.ok) {
+    const file = sheet.replace(/(\.png)?$/, `-${name}.png`);
+    await writeNativeSheet(
+      generated.dir,
+      `Tavun, ${name} build: icons and splash as generated`,
+      file,
+    );
+    console.log(`native ${name} pictured in ${file}`);
   }
   if (keep) console.log(`native ${name} kept in ${generated.dir}`);
   else rmSync(generated.dir, { recursive: true, force: true });
