@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment so that no address or key lives in code.
 const env = process.env;
@@ -63,7 +64,25 @@ const iosServices = hostedFile('GoogleService-Info.plist');
 
 // A live room goes on with the screen locked (iOS's background audio) only in builds that carry
 // a voice engine on the phones: the hosted one, or WebRTC for the local cloud.
-const holdsRoom = cloud || installed('react-native-webrtc');
+const localWebRtc = !cloud && installed('@config-plugins/react-native-webrtc');
+const holdsRoom = cloud || localWebRtc;
+
+// WebRTC's screen sharing, which its library declares as a service: the app shares no screen.
+const webRtcUnusedServices = ['com.oney.WebRTCModule.MediaProjectionService'];
+
+/** Removes services that libraries declare from the app Gradle builds (their manifests merge). */
+const withoutServices =
+  (names: string[]): ConfigPlugin =>
+  (config) =>
+    withAndroidManifest(config, (mod) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+      const kept = (app.service ?? []).filter((s) => !names.includes(s.$['android:name']));
+      const removed = names.map((name) => ({
+        $: { 'android:name': name, 'tools:node': 'remove' },
+      }));
+      app.service = [...kept, ...removed] as typeof app.service;
+      return mod;
+    });
 
 // What the phones show when the app first asks for each permission.
 const microphone =
@@ -186,9 +205,9 @@ const config: ExpoConfig = {
     ],
     ['expo-image-picker', { photosPermission: photos, cameraPermission: camera }],
     'expo-web-browser',
-    // Live rooms against the local cloud: audio only, asked for with the app's own words (the
-    // camera it names is the profile pictures' one).
-    ...(installed('@config-plugins/react-native-webrtc')
+    // Live rooms against the local cloud (the hosted build's engine is the vendor's): audio
+    // only, asked for in the app's own words (the camera it names is the profile pictures' one).
+    ...(localWebRtc
       ? [
           [
             '@config-plugins/react-native-webrtc',
@@ -253,4 +272,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default localWebRtc ? withoutServices(webRtcUnusedServices)(config) : config;

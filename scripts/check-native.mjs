@@ -26,7 +26,7 @@ const sheet = sheetAt > 0 ? resolve(process.argv[sheetAt + 1] ?? 'native.png') :
 
 const installed = (name) => existsSync(join(root, 'node_modules', name, 'package.json'));
 // A local build holds a live room once the WebRTC module is in the project.
-const localRoom = installed('react-native-webrtc');
+const localRoom = installed('@config-plugins/react-native-webrtc');
 
 const android = (names) => names.map((n) => (n.includes('.') ? n : `android.permission.${n}`));
 
@@ -61,9 +61,9 @@ const common = android([
   'POST_NOTIFICATIONS',
   'VIBRATE',
 ]);
-// What the WebRTC module's plugin asks for beyond those: it watches the network and routes
-// a room to a Bluetooth headset.
-const webrtc = android(['ACCESS_NETWORK_STATE', 'CHANGE_NETWORK_STATE', 'BLUETOOTH', 'WAKE_LOCK']);
+// What the WebRTC module's plugin asks for beyond those (its SYSTEM_ALERT_WINDOW is blocked): it
+// watches the network, keeps the phone awake in a room and routes it to a Bluetooth headset.
+const webrtc = android(['ACCESS_NETWORK_STATE', 'BLUETOOTH', 'WAKE_LOCK']);
 
 /** What each build's native projects must hold, exactly. */
 const builds = {
@@ -71,6 +71,8 @@ const builds = {
     env: { EXPO_PUBLIC_BACKEND: 'local' },
     permissions: [...common, ...(localRoom ? webrtc : [])],
     backgroundModes: ['remote-notification', ...(localRoom ? ['audio'] : [])],
+    // WebRTC's library declares a screen-sharing service; the app shares no screen.
+    blockedServices: localRoom ? ['com.oney.WebRTCModule.MediaProjectionService'] : [],
   },
   hosted: {
     env: { EXPO_PUBLIC_BACKEND: 'cloud' },
@@ -82,6 +84,7 @@ const builds = {
 for (const build of Object.values(builds)) {
   build.blocked = blocked;
   build.services = [];
+  build.blockedServices ??= [];
   build.usage = usage;
 }
 
@@ -123,9 +126,13 @@ function readAndroid(dir) {
   const entries = elements(manifest, 'uses-permission');
   const removed = entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']);
   const asked = entries.filter((e) => e['tools:node'] !== 'remove').map((e) => e['android:name']);
-  const services = elements(manifest, 'service').map((e) =>
-    [e['android:name'], e['android:foregroundServiceType']].filter(Boolean).join(' '),
-  );
+  const declared = elements(manifest, 'service');
+  const services = declared
+    .filter((e) => e['tools:node'] !== 'remove')
+    .map((e) => [e['android:name'], e['android:foregroundServiceType']].filter(Boolean).join(' '));
+  const removedServices = declared
+    .filter((e) => e['tools:node'] === 'remove')
+    .map((e) => e['android:name']);
   const res = join(main, 'res');
   const images = androidImages.filter(
     (file) => existsSync(join(res, file)) && isImage(join(res, file)),
@@ -147,6 +154,7 @@ function readAndroid(dir) {
     asked,
     removed,
     services,
+    removedServices,
     updates,
     runtime,
     images,
@@ -202,6 +210,7 @@ function checkBuild(name, build, dir) {
   line('android permissions', a.asked);
   line('android blocked', a.removed);
   line('android services', a.services);
+  line('android services blocked', a.removedServices);
   line('android adaptive icon layers', a.layers);
   console.log(`native ${name} android icon background: ${a.iconBackground}`);
   console.log(`native ${name} android splash background: ${a.splash}`);
@@ -221,6 +230,7 @@ function checkBuild(name, build, dir) {
   const both = a.asked.filter((p) => a.removed.includes(p));
   if (both.length) problems.push(`android permissions asked and blocked: ${both.join(', ')}`);
   compare(problems, 'android services', a.services, build.services);
+  compare(problems, 'android services blocked', a.removedServices, build.blockedServices);
   compare(problems, 'android adaptive icon layers', a.layers, [
     'background',
     'foreground',
