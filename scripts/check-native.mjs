@@ -24,10 +24,12 @@ const keep = process.argv.includes('--keep');
 const sheetAt = process.argv.indexOf('--sheet');
 const sheet = sheetAt > 0 ? resolve(process.argv[sheetAt + 1] ?? 'native.png') : null;
 
+/** @param {string} name */
 const installed = (name) => existsSync(join(root, 'node_modules', name, 'package.json'));
 // A local build holds a live room once the WebRTC module is in the project.
 const localRoom = installed('@config-plugins/react-native-webrtc');
 
+/** @param {string[]} names */
 const android = (names) => names.map((n) => (n.includes('.') ? n : `android.permission.${n}`));
 
 const usage = {
@@ -65,28 +67,40 @@ const common = android([
 // watches the network, keeps the phone awake in a room and routes it to a Bluetooth headset.
 const webrtc = android(['ACCESS_NETWORK_STATE', 'BLUETOOTH', 'WAKE_LOCK']);
 
-/** What each build's native projects must hold, exactly. */
+/**
+ * @typedef {object} Build
+ * @property {Record<string, string>} env
+ * @property {string[]} permissions
+ * @property {string[]} blocked
+ * @property {string[]} services
+ * @property {string[]} blockedServices
+ * @property {string[]} backgroundModes
+ * @property {Record<string, string>} usage
+ */
+
+/** What each build's native projects must hold, exactly. @type {Record<string, Build>} */
 const builds = {
   local: {
     env: { EXPO_PUBLIC_BACKEND: 'local' },
     permissions: [...common, ...(localRoom ? webrtc : [])],
-    backgroundModes: ['remote-notification', ...(localRoom ? ['audio'] : [])],
+    blocked,
+    services: [],
     // WebRTC's library declares a screen-sharing service; the app shares no screen.
     blockedServices: localRoom ? ['com.oney.WebRTCModule.MediaProjectionService'] : [],
+    backgroundModes: ['remote-notification', ...(localRoom ? ['audio'] : [])],
+    usage,
   },
   hosted: {
     env: { EXPO_PUBLIC_BACKEND: 'cloud' },
     // The hosted voice engine routes a room to a Bluetooth headset (Android 12 on).
     permissions: [...common, 'android.permission.BLUETOOTH_CONNECT'],
+    blocked,
+    services: [],
+    blockedServices: [],
     backgroundModes: ['remote-notification', 'audio'],
+    usage,
   },
 };
-for (const build of Object.values(builds)) {
-  build.blocked = blocked;
-  build.services = [];
-  build.blockedServices ??= [];
-  build.usage = usage;
-}
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const androidImages = [
@@ -105,13 +119,19 @@ const iosAppearances = ['any', 'dark', 'tinted'];
 
 // ------------------------------------------------------------------ reading
 
-/** The attributes of every `<tag …>` in an XML text. */
+/**
+ * The attributes of every `<tag …>` in an XML text.
+ * @param {string} xml
+ * @param {string} tag
+ * @returns {Record<string, string>[]}
+ */
 function elements(xml, tag) {
   return [...xml.matchAll(new RegExp(`<${tag}\\s([^>]*?)/?>`, 'g'))].map((m) =>
     Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
   );
 }
 
+/** @param {string} file */
 const isImage = (file) => {
   const head = readFileSync(file).subarray(0, 12);
   const png = head.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
@@ -120,6 +140,7 @@ const isImage = (file) => {
   return (png || webp) && readFileSync(file).length > 100;
 };
 
+/** @param {string} dir */
 function readAndroid(dir) {
   const main = join(dir, 'android/app/src/main');
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
@@ -138,6 +159,7 @@ function readAndroid(dir) {
     (file) => existsSync(join(res, file)) && isImage(join(res, file)),
   );
   const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+  /** @type {(folder: string, name: string) => string} */
   const colour = (folder, name) =>
     readFileSync(join(res, folder, 'colors.xml'), 'utf8').match(
       new RegExp(`<color name="${name}">([^<]*)<`),
@@ -164,6 +186,9 @@ function readAndroid(dir) {
   };
 }
 
+/** @typedef {{ filename?: string, scale?: string, appearances?: { value: string }[] }} AssetImage */
+
+/** @param {string} dir */
 function readIos(dir) {
   const app = join(dir, 'ios/Tavun');
   const info = plist.parse(readFileSync(join(app, 'Info.plist'), 'utf8'));
@@ -171,14 +196,17 @@ function readIos(dir) {
     Object.entries(info).filter(([key]) => key.endsWith('UsageDescription')),
   );
   const icons = join(app, 'Images.xcassets/AppIcon.appiconset');
-  const contents = JSON.parse(readFileSync(join(icons, 'Contents.json'), 'utf8'));
-  const appearances = contents.images
-    .filter((image) => image.filename && isImage(join(icons, image.filename)))
-    .map((image) => image.appearances?.[0]?.value ?? 'any');
+  /** @type {(folder: string) => AssetImage[]} */
+  const imagesIn = (folder) =>
+    JSON.parse(readFileSync(join(folder, 'Contents.json'), 'utf8')).images.filter(
+      /** @param {AssetImage} image */ (image) =>
+        Boolean(image.filename && isImage(join(folder, image.filename))),
+    );
+  const appearances = imagesIn(icons).map((image) => image.appearances?.[0]?.value ?? 'any');
   const splash = join(app, 'Images.xcassets/SplashScreenLogo.imageset');
-  const splashImages = JSON.parse(readFileSync(join(splash, 'Contents.json'), 'utf8'))
-    .images.filter((image) => image.filename && isImage(join(splash, image.filename)))
-    .map((image) => `${image.appearances?.[0]?.value ?? 'light'}@${image.scale}`);
+  const splashImages = imagesIn(splash).map(
+    (image) => `${image.appearances?.[0]?.value ?? 'light'}@${image.scale}`,
+  );
   const expo = plist.parse(readFileSync(join(app, 'Supporting/Expo.plist'), 'utf8'));
   return {
     updates: `${expo.EXUpdatesEnabled ?? 'none'}, runtime ${expo.EXUpdatesRuntimeVersion ?? 'none'}`,
@@ -194,6 +222,12 @@ function readIos(dir) {
 
 // ------------------------------------------------------------------ comparing
 
+/**
+ * @param {string[]} problems
+ * @param {string} what
+ * @param {string[]} found
+ * @param {string[]} wanted
+ */
 function compare(problems, what, found, wanted) {
   const unexpected = found.filter((item) => !wanted.includes(item));
   const missing = wanted.filter((item) => !found.includes(item));
@@ -201,10 +235,17 @@ function compare(problems, what, found, wanted) {
   if (missing.length) problems.push(`${what}: missing ${missing.join(', ')}`);
 }
 
+/**
+ * @param {string} name
+ * @param {Build} build
+ * @param {string} dir
+ */
 function checkBuild(name, build, dir) {
+  /** @type {string[]} */
   const problems = [];
   const a = readAndroid(dir);
   const i = readIos(dir);
+  /** @type {(label: string, items: string[]) => void} */
   const line = (label, items) =>
     console.log(`native ${name} ${label}: ${items.length ? items.join(', ') : 'none'}`);
   line('android permissions', a.asked);
@@ -290,8 +331,13 @@ function scratchCopy() {
   return dir;
 }
 
+/**
+ * @param {string} name
+ * @param {Build} build
+ */
 function prebuild(name, build) {
   const dir = scratchCopy();
+  /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...build.env };
   if (name === 'hosted') {
     writeMadeUpHosted(join(dir, 'hosted'), { servicesFiles: true });

@@ -60,6 +60,8 @@ const iosServices = `<?xml version="1.0" encoding="UTF-8"?>
 /**
  * Writes the made-up settings folder into `dir`; with `servicesFiles`, also the native SDKs'
  * services files, which a hosted phone build carries.
+ * @param {string} dir
+ * @param {{ servicesFiles?: boolean }} [options]
  */
 export function writeMadeUpHosted(dir, { servicesFiles = false } = {}) {
   mkdirSync(dir, { recursive: true });

@@ -26,11 +26,14 @@ export const splashColours = {
   dark: { page: '#000000', mark: '#FFFFFF' },
 };
 
+/** @param {string} h */
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
 
 /**
  * A square image of side `size` with the logo centred at `scale` of the side (the logo's own
  * square: its ring spans about three quarters of it), `mark` over `page` (none: transparent).
+ * @param {number} size
+ * @param {{ scale: number, mark: string, page?: string | null }} look
  */
 export function logoImage(size, { scale, mark, page = null }) {
   const inner = size * scale;
@@ -52,7 +55,10 @@ export function logoImage(size, { scale, mark, page = null }) {
   return encodePng(size, size, pixels);
 }
 
-/** An .ico holding PNG images (read by every browser since 2010). */
+/**
+ * An .ico holding PNG images (read by every browser since 2010).
+ * @param {{ size: number, png: Buffer }[]} images
+ */
 export function encodeIco(images) {
   const header = Buffer.alloc(6 + 16 * images.length);
   header.writeUInt16LE(0, 0);
@@ -128,6 +134,7 @@ const scales = { icon: 0.8, adaptive: 0.62, maskable: 0.66, splash: 1, favicon: 
 /** Every file this script writes, by path under the project. */
 export function iconFiles() {
   const { light, dark } = iconColours;
+  /** @type {(size: number, scale: number, look?: { page: string, mark: string }) => Buffer} */
   const opaque = (size, scale, look = light) =>
     logoImage(size, { scale, mark: look.mark, page: look.page });
   return {

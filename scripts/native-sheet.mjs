@@ -17,19 +17,30 @@ function findChromium() {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
+/** @param {string} file */
 const dataUrl = (file) => {
   const type = file.endsWith('.webp') ? 'image/webp' : 'image/png';
   return `data:${type};base64,${readFileSync(file).toString('base64')}`;
 };
 
+/**
+ * @param {string} res
+ * @param {string} folder
+ * @param {string} name
+ */
 function colour(res, folder, name) {
   const xml = readFileSync(join(res, folder, 'colors.xml'), 'utf8');
   return xml.match(new RegExp(`<color name="${name}">([^<]*)<`))?.[1] ?? '#FF00FF';
 }
 
-/** The iOS splash's page colours, light and dark, as #RRGGBB. */
+/**
+ * The iOS splash's page colours, light and dark, as #RRGGBB.
+ * @param {string} dir
+ * @returns {Record<string, string>}
+ */
 export function iosSplashColours(dir) {
   const file = join(dir, 'ios/Tavun/Images.xcassets/SplashScreenBackground.colorset/Contents.json');
+  /** @type {Record<string, string>} */
   const looks = {};
   for (const { color, appearances } of JSON.parse(readFileSync(file, 'utf8')).colors) {
     const hex = ['red', 'green', 'blue']
@@ -44,13 +55,21 @@ export function iosSplashColours(dir) {
   return looks;
 }
 
-/** Writes `out`: the pictures of the native projects in `dir`, labelled with `title`. */
+/**
+ * Writes `out`: the pictures of the native projects in `dir`, labelled with `title`.
+ * @param {string} dir
+ * @param {string} title
+ * @param {string} out
+ */
 export async function writeNativeSheet(dir, title, out) {
   const res = join(dir, 'android/app/src/main/res');
   const icons = join(dir, 'ios/Tavun/Images.xcassets/AppIcon.appiconset');
   const splash = join(dir, 'ios/Tavun/Images.xcassets/SplashScreenLogo.imageset');
+  /** @param {string} name */
   const mip = (name) => dataUrl(join(res, 'mipmap-xxxhdpi', `${name}.webp`));
+  /** @type {(label: string, body: string) => string} */
   const tile = (label, body) => `<figure>${body}<figcaption>${label}</figcaption></figure>`;
+  /** @type {(label: string, page: string | undefined, image: string) => string} */
   const phone = (label, page, image) =>
     tile(
       label,
