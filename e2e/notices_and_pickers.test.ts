@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import {
   account,
   launch,
-  openFromGroup,
+  friendRow,
   openSettings,
   osloProfile,
   signedIn,
@@ -26,9 +26,11 @@ describe('notices, the dial codes and the report card', () => {
       docs: {
         [`users/${uids.ora}`]: osloProfile(uids.ora, 'Ora Small', {
           location: place,
+          friends: [uids.pim],
         }),
         [`users/${uids.pim}`]: osloProfile(uids.pim, 'Pim Small', {
           location: place,
+          friends: [uids.ora],
         }),
       },
     });
@@ -91,7 +93,11 @@ describe('notices, the dial codes and the report card', () => {
 
   it('the report menu shows the reported user as the settings’ profile card', async () => {
     const { context, page } = await signedIn(browser, uids.ora);
-    await openFromGroup(page, place, 'Pim Small');
+    // From the friends list: a group's card may lie far down a long home.
+    const row = await friendRow(page, 'Pim Small');
+    await row.getByTestId('user-tile').getByRole('button').first().click();
+    await page.getByTestId('profile-body-other').last().waitFor();
+    await page.waitForTimeout(600);
     await page.getByTestId('profile-body-other').last().getByTestId('manage-relationship').click();
     await page.getByTestId('relationship-menu').waitFor();
     await page.waitForTimeout(500);
