@@ -4,7 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   moduleNameMapper: {
-    '\\.(docx|lottie)$': '<rootDir>/jest.asset_stub.js',
+    '\\.(docx|lottie|data)$': '<rootDir>/jest.asset_stub.js',
     // The "@/" prefix names src/, as tsconfig.json and the bundler read it.
     '^@/(.*)$': '<rootDir>/src/$1',
   },

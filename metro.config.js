@@ -7,6 +7,8 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('docx', 'lottie', 'woff2');
+// Long lists read at run time ("<name>.data", JSON text) ship as asset files, outside the script bundle.
+config.resolver.assetExts.push('data');
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
