@@ -110,6 +110,17 @@ const config: ExpoConfig = {
     ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
     ['expo-image-picker', { photosPermission: photos, cameraPermission: camera }],
     'expo-web-browser',
+    // The local voice engine's WebRTC module (not in builds for the hosted services, whose
+    // engine is the vendor's), and the development builds' trust in the local cloud.
+    ...(cloud
+      ? []
+      : [
+          [
+            '@config-plugins/react-native-webrtc',
+            { microphonePermission: microphone, cameraPermission: camera },
+          ] as [string, unknown],
+          './plugins/local-cloud-trust.js',
+        ]),
     ...(nativeFirebase
       ? [
           '@react-native-firebase/app',
@@ -142,6 +153,7 @@ const config: ExpoConfig = {
     // Unset addresses follow the local cloud: on the web, the one that served the page.
     localCloudUrl: env.EXPO_PUBLIC_LOCAL_CLOUD_URL ?? null,
     localCloudFallback: localCloud,
+    localCloudPort: env.LOCAL_CLOUD_PORT ?? '8443',
     relayUrl: env.EXPO_PUBLIC_RELAY_URL ?? hosted.relayUrl ?? null,
     tokenServerUrl: env.EXPO_PUBLIC_TOKEN_SERVER_URL ?? hosted.tokenServerUrl ?? null,
     probeUrl: env.EXPO_PUBLIC_PROBE_URL ?? hosted.probeUrl ?? null,

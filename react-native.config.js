@@ -17,8 +17,10 @@ const hostedOnly = [
   ].map((module) => `@react-native-firebase/${module}`),
 ];
 
+// And the other way round: the local voice engine's WebRTC module is in local builds only.
+const localOnly = ['react-native-webrtc'];
+const unlinked = (name) => [name, { platforms: { android: null, ios: null } }];
+
 module.exports = {
-  dependencies: Object.fromEntries(
-    hosted ? [] : hostedOnly.map((name) => [name, { platforms: { android: null, ios: null } }]),
-  ),
+  dependencies: Object.fromEntries(hosted ? localOnly.map(unlinked) : hostedOnly.map(unlinked)),
 };
