@@ -2,7 +2,8 @@
 // run is at least resolved, transformed and compiled to Hermes bytecode: the default build
 // (android and ios, local cloud) and a build for the hosted services (android only, to keep the
 // run short: the two platforms share all of that code), with made-up hosted settings. It checks
-// that the native SDK is in the hosted build and nowhere in the default one, and that the city
+// that the native SDK is in the hosted build and nowhere in the default one, that the default
+// one holds the local voice engine over react-native-webrtc, and that the city
 // list stays out of every script bundle (it ships as an asset file). The default build's Hermes
 // file is printed beside a bare Expo app of the same versions, built the same way.
 // The bundles are thrown away: a phone build makes its own with the platforms' tool chains.
@@ -24,6 +25,8 @@ import { writeBareApp } from './bare-app.mjs';
 
 // Names the native SDK's modules carry in any bundle that holds them.
 const NATIVE_SDK = ['RNFBAppModule', 'RNFBFirestoreModule', 'RNFBAuthModule', 'RNGoogleSignin'];
+// And those of the local voice engine over react-native-webrtc, which every default build holds.
+const LOCAL_ENGINE = ['WebRTCModule', 'peerConnectionInit'];
 
 // Settings of no real project: enough for the app config, never reached.
 const madeUpHosted = {
@@ -88,10 +91,20 @@ function exportBundles(name, platforms, env) {
       const size = statSync(path).size;
       if (file.endsWith('.hbc')) sizes[`${name} ${platform}`] = size;
       const wanted = name === 'cloud' ? sdk.length === NATIVE_SDK.length : sdk.length === 0;
-      const says = sdk.length > 0 ? 'with the native SDK' : 'without the native SDK';
+      const says = [
+        sdk.length > 0 ? 'with the native SDK' : 'without the native SDK',
+        ...(name === 'local' ? ['with the WebRTC voice engine'] : []),
+      ].join(', ');
       console.log(`phone bundle ${name} ${platform}: ${file} (${kib(size)}, ${says})`);
       if (!wanted) {
         console.log(`phone bundle ${name} ${platform}: should be the other way round`);
+        status = status || 1;
+      }
+      const engine = LOCAL_ENGINE.every((marker) => text.includes(marker));
+      if (name === 'local' && !engine) {
+        console.log(
+          `phone bundle ${name} ${platform}: lacks the local voice engine's WebRTC module`,
+        );
         status = status || 1;
       }
       if (cityMarkers.filter((marker) => text.includes(marker)).length > cityMarkers.length / 2) {
