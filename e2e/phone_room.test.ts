@@ -17,7 +17,7 @@ import { setDebugSink } from '../src/platform/log';
 import type { VoiceEngine } from '../src/platform/types';
 import { bridgeTo, type Bridge } from './phone_bridge';
 import { inboundAudio, launchForRooms, pair, seedFriends, signedIn, until } from './room_support';
-import { cloudUrl, newPerson, screenshot, sessionKey, testControl } from './support';
+import { cloudUrl, newPerson, screenshot, sessionKey, testControl, userDoc } from './support';
 
 // The phone engine loads react-native-webrtc on first use; here that is the bridge.
 let bridge: Bridge | null = null;
@@ -71,6 +71,9 @@ describe('a phone and a browser in one room', () => {
 
   it('the phone engine joins the browser, they hear each other, the phone mutes and leaves', async () => {
     const web = await signedIn(browser, uids.web);
+    await until('the browser has a push token', async () =>
+      Boolean((await userDoc(uids.web)).fcmToken),
+    );
     // The page that carries out the phone's WebRTC calls, with a fake microphone of its own.
     const media = await newPerson(browser);
     await media.context.grantPermissions(['microphone']);
@@ -78,14 +81,17 @@ describe('a phone and a browser in one room', () => {
     bridge = await bridgeTo(media.page);
     const { createVoiceEngines } = await import('../src/platform/local/voice_engine.native');
 
-    // The phone accepted the browser's request: the browser opens the room and joins.
+    // The phone asks for a live talk; the browser accepts, opens the room and joins.
     await testControl('/__test/push', {
       uid: uids.web,
-      data: { type: 'accept_liveRequest', senderUid: uids.phone },
+      data: { type: 'liveRequest', senderUid: uids.phone },
     });
+    await web.page.getByTestId('live-request-talk').click({ timeout: 15_000 });
     await web.page.getByTestId('room-screen').waitFor({ timeout: 15_000 });
 
-    // The phone joins as the room view model has it join.
+    // The phone joins as the room view model has it join, once its session is back.
+    phone.connection.start();
+    await until('the phone is signed in', async () => phone.auth.currentUser()?.uid === uids.phone);
     const seen: string[] = [];
     const port = createVoiceEngines(phone.connection);
     assert.equal(await port.requestMicrophonePermission(), false, 'Node has no audio session');
@@ -112,6 +118,7 @@ describe('a phone and a browser in one room', () => {
       uid: uids.phone,
       expire: 3600,
     });
+    assert.equal(reply.status, 200);
     const { token } = JSON.parse(reply.body) as { token: string };
     await engine.joinChannelWithUserAccount({ token, channelId: channel, userAccount: uids.phone });
     await until('the phone sees the browser', async () => seen.includes('peer web'));
