@@ -46,17 +46,26 @@ const madeUpHosted = {
 
 // Some of the city list's names (ASCII, so Hermes keeps them as they are): a script bundle that
 // holds the list holds these texts.
-const cityMarkers = JSON.parse(readFileSync('assets/countries/city.data', 'utf8'))
+/** @type {{ name: string }[]} */
+const cities = JSON.parse(readFileSync('assets/countries/city.data', 'utf8'));
+const cityMarkers = cities
   .map((city) => city.name)
   .filter((name) => /^[A-Za-z ]{12,}$/.test(name))
   .filter((_, i) => i % 4000 === 0);
 
 const work = mkdtempSync(join(tmpdir(), 'tavun-phones-'));
 
-/** Sizes in bytes of the Hermes files, by build and platform. */
+/** Sizes in bytes of the Hermes files, by build and platform. @type {Record<string, number>} */
 const sizes = {};
+/** @param {number} bytes */
 const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
 
+/**
+ * @param {string} out
+ * @param {string[]} platforms
+ * @param {Record<string, string>} env
+ * @param {string} [cwd]
+ */
 function runExport(out, platforms, env, cwd) {
   const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
   // Minifying proves nothing more and takes most of the time.
@@ -67,12 +76,18 @@ function runExport(out, platforms, env, cwd) {
   });
 }
 
+/**
+ * @param {string} name
+ * @param {string[]} platforms
+ * @param {Record<string, string>} env
+ */
 function exportBundles(name, platforms, env) {
   const out = join(work, name);
   const result = runExport(out, platforms, env);
   let status = result.status ?? 1;
   for (const platform of platforms) {
     const dir = join(out, '_expo', 'static', 'js', platform);
+    /** @type {string[]} */
     let bundles = [];
     try {
       bundles = readdirSync(dir).filter((file) => file.endsWith('.hbc') || file.endsWith('.js'));

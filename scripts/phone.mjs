@@ -9,7 +9,10 @@ import { join, resolve } from 'node:path';
 
 import { startCloud } from './local-cloud-run.mjs';
 
-/** Addresses that only a private network reaches. */
+/**
+ * Addresses that only a private network reaches.
+ * @param {string} address
+ */
 export function isPrivateIPv4(address) {
   const [a, b] = address.split('.').map(Number);
   return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);

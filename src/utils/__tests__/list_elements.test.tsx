@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View, processColor } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { AppProviders } from '@/utils/providers';
 
 import { gradient } from '../gradient';
 import { menuItem } from '../menu_item';
@@ -12,7 +13,7 @@ function withTheme(mode: 'light' | 'dark', children: React.ReactNode) {
   const theme = new ThemeProvider(memoryPreferences());
   theme.setThemeMode(mode);
   const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
-  return <MultiProvider store={store}>{children}</MultiProvider>;
+  return <AppProviders store={store}>{children}</AppProviders>;
 }
 
 describe('gradient', () => {

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { CupertinoBottomSheetContainer } from '@/local_packages/cupertino_bottom_sheet/bottom_sheet_container';
 import { sheetColors } from '@/local_packages/cupertino_bottom_sheet/sheet_colors';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { AppProviders } from '@/utils/providers';
 
 import { AnimatedTheme } from '../animated_theme';
 import { lerpColour } from '../lerp_theme';
@@ -54,7 +55,7 @@ describe('the sheets under the root providers', () => {
     const theme = new ThemeProvider(memoryPreferences());
     theme.setThemeMode('light');
     const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
-    render(<MultiProvider store={store}>{sheet}</MultiProvider>);
+    render(<AppProviders store={store}>{sheet}</AppProviders>);
     expect(fill()).toBe(MyThemes.lightTheme.colors.background);
     act(() => theme.setThemeMode('dark'));
     expect(fill()).toBe(MyThemes.darkTheme.colors.background);
@@ -66,9 +67,9 @@ describe('the sheets under the root providers', () => {
     theme.setThemeMode('light');
     const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
     render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <AnimatedTheme duration={200}>{sheet}</AnimatedTheme>
-      </MultiProvider>,
+      </AppProviders>,
     );
     act(() => theme.setThemeMode('dark'));
     expect(fill()).toBe(MyThemes.lightTheme.colors.background);
