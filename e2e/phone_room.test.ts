@@ -17,7 +17,7 @@ import { setDebugSink } from '../src/platform/log';
 import type { VoiceEngine } from '../src/platform/types';
 import { bridgeTo, type Bridge } from './phone_bridge';
 import { inboundAudio, launchForRooms, pair, seedFriends, signedIn, until } from './room_support';
-import { cloudUrl, newPerson, screenshot, sessionKey, testControl, userDoc } from './support';
+import { cloudUrl, newPerson, privateDoc, screenshot, sessionKey, testControl } from './support';
 
 // The phone engine loads react-native-webrtc on first use; here that is the bridge.
 let bridge: Bridge | null = null;
@@ -72,7 +72,7 @@ describe('a phone and a browser in one room', () => {
   it('the phone engine joins the browser, they hear each other, the phone mutes and leaves', async () => {
     const web = await signedIn(browser, uids.web);
     await until('the browser has a push token', async () =>
-      Boolean((await userDoc(uids.web)).fcmToken),
+      Boolean((await privateDoc(uids.web)).fcmToken),
     );
     // The page that carries out the phone's WebRTC calls, with a fake microphone of its own.
     const media = await newPerson(browser);
