@@ -96,7 +96,8 @@ describe('in-app banners and the inbox', () => {
     await banner.waitFor({ timeout: 15_000 });
     assert.equal(
       await text(b.page, 'friend-request-banner'),
-      'Ava Asks has sent you a friend request. not now! accept',
+      // The name is isolated from the line around it.
+      '\u2068Ava Asks\u2069 has sent you a friend request. not now! accept',
     );
     await until('the bell counts it', async () => (await bellCount(b.page)) === '1');
     await b.page.waitForTimeout(700);

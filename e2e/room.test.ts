@@ -95,10 +95,13 @@ describe('live rooms', () => {
     const waiting = a.page.getByTestId('waiting-banner');
     await waiting.waitFor();
     await b.page.getByTestId('live-request-banner').waitFor();
-    assert.match(await waiting.innerText(), /waiting for\s+Sid Sound\s+to accept a live talk\./);
+    assert.match(
+      await waiting.innerText(),
+      /waiting for\s+\u2068Sid Sound\u2069\s+to accept a live talk\./,
+    );
     assert.match(
       await b.page.getByTestId('live-request-banner').innerText(),
-      /Rhea Room\s+wants to talk to you live\./,
+      /\u2068Rhea Room\u2069\s+wants to talk to you live\./,
     );
     await a.page.waitForTimeout(700);
     await screenshot(a.page, 'room-waiting-banner');

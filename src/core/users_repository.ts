@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { asError, errorText, type EventStream } from '@/core/runtime/event_stream';
 import type { ScreenContext } from '@/core/runtime/screen_context';
+import { withoutDirectionControls } from '@/models/shown_text';
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
 import { entriesOf, parseVoiceChatEntry, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import { platform } from '@/platform';
@@ -516,7 +517,9 @@ export class UsersRepository extends ChangeNotifier {
       for (const key of userEditedFields) {
         const value = changes[key];
         if (value !== undefined && value !== null) {
-          data[key] = Array.isArray(value) ? [...(value as readonly string[])] : value;
+          // Direction controls in a shown text are not stored (see models/shown_text.ts).
+          if (Array.isArray(value)) data[key] = (value as string[]).map(withoutDirectionControls);
+          else data[key] = typeof value === 'string' ? withoutDirectionControls(value) : value;
         }
       }
       await this.updateInBatch(uid, data);

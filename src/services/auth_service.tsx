@@ -17,6 +17,7 @@ import {
 } from '@/global_widgets/error_dialogs';
 import { loading, tavunLoading } from '@/global_widgets/loading';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { withoutDirectionControls } from '@/models/shown_text';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
@@ -41,6 +42,8 @@ export interface AuthServicePorts {
   auth: AuthPort;
   firestore: DocumentDbPort;
   messaging: PushMessagingPort;
+  /** Whether an address is one of the app's own file store's, the only pictures it draws. */
+  isOwnPicture: (url: string) => boolean;
 }
 
 /** The outcome of the profile check. */
@@ -148,6 +151,7 @@ export class AuthService {
       auth: ports.auth ?? platform.auth,
       firestore: ports.firestore ?? platform.firestore,
       messaging: ports.messaging ?? platform.messaging,
+      isOwnPicture: ports.isOwnPicture ?? ((url) => platform.storage.isDownloadURL(url)),
     };
   }
 
@@ -333,13 +337,15 @@ export class AuthService {
     }
     const firstProvider = account.providerData[0]?.providerId;
     const profile: DocumentData = { uid, createdAt: Timestamp.fromMillis(clock.now()) };
-    const displayName = present(account.displayName) ?? present(appleFullName);
+    const given = present(account.displayName) ?? present(appleFullName);
+    const displayName = given === undefined ? undefined : present(withoutDirectionControls(given));
     if (displayName !== undefined) {
       profile.name = displayName.toLowerCase();
       profile.displayName = displayName;
     }
     const photo = present(account.photoURL);
-    if (photo !== undefined && firstProvider !== 'google.com') {
+    // A provider's own picture address is not drawn: every viewer's app would fetch it.
+    if (photo !== undefined && firstProvider !== 'google.com' && this.ports.isOwnPicture(photo)) {
       profile.profileImages = [photo];
       profile.profileImageIndex = 0;
     }

@@ -206,6 +206,8 @@ function setUp() {
     auth: auth.port,
     firestore: docs.port,
     messaging: messaging.port,
+    // The file store's own pictures are under example.com here.
+    isOwnPicture: (url) => url.startsWith('https://example.com/'),
   });
   return { docs, auth, messaging, service };
 }
@@ -261,6 +263,17 @@ describe('makeDefaultProfile', () => {
       undefined,
       undefined,
       { name: 'greta garbo', displayName: 'Greta Garbo', email: 'g@example.com' },
+    ],
+    [
+      "a provider's picture elsewhere is not written",
+      account(
+        'f2',
+        { displayName: 'Fay Book', photoURL: 'https://graph.provider.test/p.jpg' },
+        'facebook.com',
+      ),
+      undefined,
+      undefined,
+      { name: 'fay book', displayName: 'Fay Book' },
     ],
     [
       'Facebook writes the photo at index 0',

@@ -143,7 +143,7 @@ describe('the live request', () => {
     expect(posts).toEqual([expect.objectContaining({ type: 'liveRequest', receiverUid: 'bob' })]);
     expect(recorder.route?.isActive).toBe(false);
     expect(screen.getByTestId('waiting-banner')).toHaveTextContent(
-      /^waiting for .* Bob Bee to accept a live talk\.nevermind$/,
+      /^waiting for .* \u2068Bob Bee\u2069 to accept a live talk\.nevermind$/,
     );
     expect(room.hasLiveSent).toBe(true);
     // Neither a tap outside nor anything else but its own closers takes it away.
@@ -201,7 +201,7 @@ describe('the live request banner', () => {
     act(() => receivedLiveRequestNotification(kit.page, me, bob));
     await settle();
     expect(screen.getByTestId('live-request-banner')).toHaveTextContent(
-      /^.* Bob Bee wants to talk to you live\.nevermind talk live$/,
+      /^.* \u2068Bob Bee\u2069 wants to talk to you live\.nevermind talk live$/,
     );
     fireEvent.press(screen.getAllByTestId('sheet-barrier').at(-1)!);
     await settle();
