@@ -31,7 +31,6 @@ afterAll(async () => {
   setDebugSink(null);
 });
 
-const mine = () => alice.firestore.doc(`users/${aliceUid}`);
 
 async function expectPlatformError(p: Promise<unknown>, code: string) {
   await expect(p).rejects.toBeInstanceOf(PlatformError);
