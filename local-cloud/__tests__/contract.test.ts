@@ -31,7 +31,6 @@ afterAll(async () => {
   setDebugSink(null);
 });
 
-
 async function expectPlatformError(p: Promise<unknown>, code: string) {
   await expect(p).rejects.toBeInstanceOf(PlatformError);
   await expect(p).rejects.toMatchObject({ code });

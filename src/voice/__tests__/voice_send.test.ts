@@ -1,7 +1,7 @@
 import { User } from '@/models/user';
 import type { RecordedAudio } from '@/platform/device/audio_recorder.types';
 import { setDebugSink } from '@/platform/log';
-import { VoiceFakes, storeOrigin, type VoiceStep } from '@/testing/voice_fakes';
+import { VoiceFakes, type VoiceStep } from '@/testing/voice_fakes';
 
 import { sendRecording } from '../voice_send';
 

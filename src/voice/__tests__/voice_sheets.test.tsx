@@ -14,7 +14,6 @@ jest.mock('@/global_widgets/lottie_asset', () => ({ LottieAsset: () => null }));
 const ava = new User({ uid: 'ava', displayName: 'Ava', spark: 'hi there' });
 const me = new User({ uid: 'me', displayName: 'Me' });
 const avaUrl = `${storeOrigin}/v0/b/bucket/o/users%2Fme%2FvoiceChats%2Fava%2F1.webm?alt=media&token=t`;
-const cleoUrl = `${storeOrigin}/v0/b/bucket/o/users%2Fme%2FvoiceChats%2Fcleo%2F1.webm?alt=media&token=t`;
 
 let kit: HomeKit;
 let fakes: VoiceFakes;
