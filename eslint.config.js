@@ -211,6 +211,7 @@ module.exports = defineConfig([
       'e2e/output/*',
       'coverage/*',
       'functions/lib/*',
+      'dist-hosted/*',
     ],
   },
 ]);
