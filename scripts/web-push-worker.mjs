@@ -15,10 +15,18 @@ const root = resolve(import.meta.dirname, '..');
 export function workerOptions(hostedDir) {
   const file = join(hostedDir, 'hosted.json');
   const firebase = JSON.parse(readFileSync(file, 'utf8')).firebase ?? {};
-  const keys = ['apiKey', 'appId', 'projectId', 'messagingSenderId'];
-  const missing = keys.filter((k) => !firebase[k]);
+  // The same overrides as the app's own options (app.config.ts), so page and worker agree.
+  const env = process.env;
+  /** @type {Record<string, string | undefined>} */
+  const options = {
+    apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY ?? firebase.apiKey,
+    appId: env.EXPO_PUBLIC_FIREBASE_APP_ID ?? firebase.appId,
+    projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? firebase.projectId,
+    messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? firebase.messagingSenderId,
+  };
+  const missing = Object.keys(options).filter((k) => !options[k]);
   if (missing.length > 0) throw new Error(`${file} lacks firebase.${missing.join(', firebase.')}`);
-  return Object.fromEntries(keys.map((k) => [k, String(firebase[k])]));
+  return /** @type {Record<string, string>} */ (options);
 }
 
 /**
