@@ -3,7 +3,7 @@
 
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Transaction } from 'firebase-admin/firestore';
+import { FieldValue, getFirestore, type Transaction } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 
 import { privateCollection } from '../../src/models/private_account';
@@ -28,6 +28,13 @@ export function adminStore(app: App): RelayStore {
   return {
     user: async (uid) => (await db.collection('users').doc(uid).get()).data(),
     privateAccount: async (uid) => (await db.collection(privateCollection).doc(uid).get()).data(),
+    forgetToken: (uid, token) =>
+      db.runTransaction(async (tx: Transaction) => {
+        const ref = db.collection(privateCollection).doc(uid);
+        if ((await tx.get(ref)).data()?.fcmToken === token) {
+          tx.update(ref, { fcmToken: FieldValue.delete() });
+        }
+      }),
   };
 }
 

@@ -79,6 +79,8 @@ export function relayHandler(deps: RelayDeps) {
       res.status(200).json({ status: 'success', fcmResponse: name });
     } catch (e) {
       if (e instanceof PushRejected && e.unregistered) {
+        // Nothing more is sent to it; the app writes a fresh one when it next starts.
+        await deps.store.forgetToken(request.receiverUid, token).catch(() => {});
         refuse(res, noDevice);
         return;
       }

@@ -25,6 +25,8 @@ export type VerifyIdToken = (idToken: string) => Promise<string | null>;
 export interface RelayStore {
   user(uid: string): Promise<Record<string, unknown> | undefined>;
   privateAccount(uid: string): Promise<Record<string, unknown> | undefined>;
+  /** Drops the user's push token when it is still `token` (the service said it is gone). */
+  forgetToken(uid: string, token: string): Promise<void>;
 }
 
 /**

@@ -20,7 +20,11 @@ const exported = [
 ].map((m) => m[1]);
 
 describe("hosting's rewrites", () => {
-  const none = { user: async () => undefined, privateAccount: async () => undefined };
+  const none = {
+    user: async () => undefined,
+    privateAccount: async () => undefined,
+    forgetToken: async () => {},
+  };
   // Each function must answer at the path hosting hands it (the whole path of the request).
   const handlers: Record<string, (path: string) => Promise<number>> = {
     relay: async (path) => {

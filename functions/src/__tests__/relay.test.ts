@@ -32,6 +32,7 @@ const privates: Record<string, Record<string, unknown>> = {
 function setUp(send?: RelayDeps['send']) {
   const sent: OutgoingPush[] = [];
   const reads: string[] = [];
+  const forgotten: string[] = [];
   const take = counts();
   const handle = relayHandler({
     verify,
@@ -39,6 +40,7 @@ function setUp(send?: RelayDeps['send']) {
     store: {
       user: async (uid) => (reads.push(`users/${uid}`), users[uid]),
       privateAccount: async (uid) => (reads.push(`private/${uid}`), privates[uid]),
+      forgetToken: async (uid, token) => void forgotten.push(`${uid} ${token}`),
     },
     send:
       send ??
@@ -52,7 +54,7 @@ function setUp(send?: RelayDeps['send']) {
     await handle(request(body, opts), res);
     return res.answer;
   };
-  return { call, sent, reads, take };
+  return { call, sent, reads, take, forgotten };
 }
 
 const push = (over: Record<string, string> = {}) => ({
@@ -153,7 +155,7 @@ describe('the relay', () => {
     ]);
   });
 
-  it("answers a token the service no longer knows as the receiver having no device, and the service's other faults as a failure", async () => {
+  it("answers a token the service no longer knows as the receiver having no device and forgets it, and the service's other faults as a failure", async () => {
     const gone = setUp(async () => {
       throw new PushRejected(true, 'messaging/registration-token-not-registered');
     });
@@ -161,11 +163,13 @@ describe('the relay', () => {
       status: 404,
       body: { status: 'error', message: expect.stringContaining('no device') },
     });
+    expect(gone.forgotten).toEqual([`${dee} dee-device`]);
     const down = setUp(async () => {
       throw new PushRejected(false, 'messaging/internal-error');
     });
     const answer = await down.call(push(), { idToken: `id-${ann}` });
     expect(answer).toMatchObject({ status: 502, body: { status: 'error' } });
+    expect(down.forgotten).toEqual([]);
     expect(JSON.stringify(answer)).not.toContain('dee-device');
   });
 
