@@ -11,7 +11,7 @@ module.exports = {
   // A fresh checkout transforms each screen tree the first time a test draws it, which can take
   // longer than jest's 5 s on a busy machine; a test that hangs still fails, only later.
   testTimeout: 60_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/functions/lib/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|react-native-svg|@lottiefiles/.*|lottie-react-native|firebase|@firebase/.*))',
   ],
