@@ -8,7 +8,7 @@ import { AppStrings } from '@/core/app_strings';
 import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
 import { NotificationsController } from '@/core/notifications_controller';
-import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
+import { BehindOverlays, OverlayStackView, overlayStack } from '@/core/overlay_stack';
 import { MultiProvider } from '@/core/provider_store';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { provideSheetPanel } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
@@ -93,21 +93,23 @@ function ThemedRoot({
   }, [theme]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <StartingSplash
-        atRoot={atRoot}
-        navigator={
-          <NavigationContainer
-            ref={navigationContainer}
-            linking={linking}
-            theme={navigatorTheme}
-            documentTitle={documentTitle}
-            onReady={onReady}
-            onStateChange={onStateChange}
-          >
-            {pages}
-          </NavigationContainer>
-        }
-      />
+      <BehindOverlays style={styles.fill}>
+        <StartingSplash
+          atRoot={atRoot}
+          navigator={
+            <NavigationContainer
+              ref={navigationContainer}
+              linking={linking}
+              theme={navigatorTheme}
+              documentTitle={documentTitle}
+              onReady={onReady}
+              onStateChange={onStateChange}
+            >
+              {pages}
+            </NavigationContainer>
+          }
+        />
+      </BehindOverlays>
       {overlays}
     </View>
   );
@@ -126,8 +128,10 @@ export function MyApp() {
           pages={<RouteStack />}
           overlays={
             <>
-              <RoomBarHost />
-              {gallery ? <DevSheetGallery /> : null}
+              <BehindOverlays style={StyleSheet.absoluteFill}>
+                <RoomBarHost />
+                {gallery ? <DevSheetGallery /> : null}
+              </BehindOverlays>
               <OverlayStackView />
             </>
           }

@@ -77,6 +77,8 @@ export interface RoundedButtonProps {
   /** Shown above the label. */
   icon?: ReactNode;
   testID?: string;
+  /** The name a screen reader says; the label text when absent (needed for an icon alone). */
+  accessibilityLabel?: string;
 }
 
 /** The app's one button shape: flat, filled, rounded or round. */
@@ -94,6 +96,7 @@ export function RoundedButton({
   minWidth = 0,
   icon,
   testID,
+  accessibilityLabel,
 }: RoundedButtonProps) {
   const theme = useTheme();
   const enabled = onPressed !== undefined;
@@ -106,6 +109,7 @@ export function RoundedButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPressed}

@@ -28,6 +28,8 @@ export interface UserAvatarProps {
   /** Corner radius of the frame and the clip. */
   radius: number;
   onTap?: () => void;
+  /** What a screen reader says for a tappable avatar; the name, else "profile picture". */
+  label?: string;
 }
 
 /** Which of the avatar's views a picture text leads to. */
@@ -86,6 +88,7 @@ export function UserAvatar({
   margin,
   radius,
   onTap,
+  label,
 }: UserAvatarProps) {
   const content = avatarContent(picture, name);
   let body;
@@ -133,7 +136,13 @@ export function UserAvatar({
     );
   }
   return (
-    <Pressable testID="user-avatar" onPress={onTap} style={frame}>
+    <Pressable
+      testID="user-avatar"
+      accessibilityRole="button"
+      accessibilityLabel={label ?? (name || 'profile picture')}
+      onPress={onTap}
+      style={frame}
+    >
       {body}
     </Pressable>
   );

@@ -164,7 +164,6 @@ function ModalSheetPage({ route }: { route: ModalSheetRoute }) {
     <View
       pointerEvents="box-none"
       style={StyleSheet.absoluteFill}
-      accessibilityViewIsModal
       accessibilityLabel={sheetRouteLabel || undefined}
     >
       <SheetPanel
@@ -205,6 +204,8 @@ function ModalBarrier({ route }: { route: ModalSheetRoute }) {
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <Pressable
         testID="sheet-barrier"
+        // Escape and the back close the sheet; Tab goes straight into it.
+        focusable={false}
         accessibilityLabel={route.barrierLabel || undefined}
         accessibilityRole={route.barrierDismissible ? 'button' : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: route.barrierColor }]}
