@@ -79,12 +79,7 @@ export function UserTile({
       testID="user-tile"
     >
       {/* The buttons lie beside the row's own press area, not in it: a control holds no control. */}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={user.displayName || 'profile'}
-        onPress={onTap}
-        style={styles.main}
-      >
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.main}>
         <View>
           <UserAvatar
             picture={user.profileImage}

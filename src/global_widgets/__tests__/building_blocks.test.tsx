@@ -236,7 +236,8 @@ describe('UserAvatar', () => {
       borderColor: '#2E2E2E',
       marginLeft: 4,
     });
-    expect(screen.getByText('AL')).toBeTruthy();
+    // Drawn, though screen readers hear the button's name instead.
+    expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('user-avatar'));
     expect(onTap).toHaveBeenCalled();
   });

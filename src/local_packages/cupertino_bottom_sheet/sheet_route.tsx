@@ -205,8 +205,8 @@ function ModalBarrier({ route }: { route: ModalSheetRoute }) {
       <Pressable
         testID="sheet-barrier"
         // Escape and the back close the sheet; Tab goes straight into it.
-        focusable={false}
-        accessibilityLabel={route.barrierLabel || undefined}
+        tabIndex={-1}
+        accessibilityLabel={(route.barrierDismissible && route.barrierLabel) || undefined}
         accessibilityRole={route.barrierDismissible ? 'button' : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: route.barrierColor }]}
         onPress={() => {

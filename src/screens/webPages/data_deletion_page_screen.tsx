@@ -92,7 +92,7 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
         onPress={onCardTap}
         style={styles.card}
       >
-        {settingProfileImage(context, read.user, viewModel)}
+        {settingProfileImage(context, read.user, viewModel, true)}
       </Pressable>
       {removeRow}
     </DeletionTextColumn>
