@@ -14,6 +14,7 @@ import {
   listOf,
   newPerson,
   openOwnProfile,
+  profile,
   presence,
   screenshot,
   signedIn,
@@ -64,6 +65,9 @@ const unnamedControls = (page: Page) =>
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // An experimental rule: it takes an avatar's initials, a picture of the name that the
+    // button's label says in full, for a visible label the name must contain.
+    .disableRules(['label-content-name-mismatch'])
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -94,7 +98,9 @@ async function tabTo(page: Page, selector: string, max = 80): Promise<void> {
     const there = await page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
     if (there) return;
   }
-  throw new Error(`Tab never reached ${selector}`);
+  await screenshot(page, 'keyboard-lost');
+  const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+  throw new Error(`Tab never reached ${selector}; the focus is on ${at}`);
 }
 
 async function openGroup(page: Page): Promise<void> {
@@ -229,22 +235,13 @@ describe('accessibility', () => {
     uids.keys = await account('Kim Keys');
     await testControl('/__test/seed', {
       docs: {
-        [`users/${uids.keys}`]: {
-          uid: uids.keys,
-          name: 'kim keys',
-          displayName: 'Kim Keys',
-          profileImages: [],
-          profileImageIndex: 0,
-          friendRequests: [],
-          friends: [],
-          voiceChats: [],
-          blockedUsers: [],
-          interests: [],
+        [`users/${uids.keys}`]: profile(uids.keys, 'Kim Keys', {
           spark: 'Kim here',
+          age: '30',
           gender: 'Other',
           location: town,
           language: 'Portuguese',
-        },
+        }),
       },
     });
     browser = await launchForRooms();

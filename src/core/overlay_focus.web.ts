@@ -9,7 +9,7 @@ const asElement = (node: unknown): HTMLElement | null =>
 /** The controls of `root` a keyboard user can reach, in document order. */
 function controls(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(focusable)].filter(
-    (e) => !e.closest('[inert]') && e.getClientRects().length > 0,
+    (e) => e.tabIndex >= 0 && !e.closest('[inert]') && e.getClientRects().length > 0,
   );
 }
 
