@@ -319,9 +319,8 @@ describe('accessibility', () => {
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
       const on = await frame
-        .locator(':focus')
-        .textContent()
-        .catch(() => null);
+        .locator('body')
+        .evaluate(() => document.activeElement?.textContent ?? '');
       if (on?.includes('Kim Keys')) break;
     }
     await page.keyboard.press('Enter');

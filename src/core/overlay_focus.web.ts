@@ -13,8 +13,37 @@ function controls(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The focused control, and how to find it again if the page draws it anew meanwhile. */
+interface Saved {
+  element: HTMLElement;
+  selector: string | null;
+}
+
+function remember(): Saved | null {
+  if (typeof document === 'undefined') return null;
+  const element = asElement(document.activeElement);
+  if (!element || element === document.body) return null;
+  const label = element.getAttribute('aria-label');
+  const testId = element.getAttribute('data-testid');
+  const attrs = [
+    label === null ? '' : `[aria-label="${CSS.escape(label)}"]`,
+    testId === null ? '' : `[data-testid="${CSS.escape(testId)}"]`,
+  ].join('');
+  return { element, selector: attrs === '' ? null : element.tagName.toLowerCase() + attrs };
+}
+
+/** The saved control, or the one drawn in its place (a list redrawn while the sheet was up). */
+function find(saved: Saved): HTMLElement | null {
+  if (saved.element.isConnected) return saved.element;
+  if (saved.selector === null) return null;
+  const same = [...document.querySelectorAll<HTMLElement>(saved.selector)].filter(
+    (e) => !e.closest('[inert]'),
+  );
+  return same.length === 1 ? same[0]! : null;
+}
+
 export const overlayFocus = {
-  remember: () => (typeof document === 'undefined' ? null : document.activeElement),
+  remember,
   focusInto: (node) => {
     const root = asElement(node);
     if (!root || root.contains(document.activeElement)) return;
@@ -28,8 +57,8 @@ export const overlayFocus = {
     root.focus({ preventScroll: true });
   },
   restore: (saved) => {
-    const target = asElement(saved);
-    if (!target || !target.isConnected || target.closest('[inert]')) return false;
+    const target = saved ? find(saved as Saved) : null;
+    if (!target || target.closest('[inert]')) return false;
     target.focus({ preventScroll: true });
     return document.activeElement === target;
   },
