@@ -4,12 +4,11 @@ import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStrings } from '@/core/app_strings';
 import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
 import { NotificationsController } from '@/core/notifications_controller';
-import { BehindOverlays, OverlayStackView, overlayStack } from '@/core/overlay_stack';
-import { MultiProvider } from '@/core/provider_store';
+import { AppStrings } from '@/core/runtime/app_strings';
+import { BehindOverlays, OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { provideSheetPanel } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
 import { platform } from '@/platform';
@@ -27,7 +26,7 @@ import { SheetPanel, appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
 import { GestureRoot } from '@/utils/gesture_root';
 import { lazyComponent } from '@/utils/lazy_component';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders } from '@/utils/providers';
 import { RouteStack, linking, startsAtRoot } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
 import { pageTitle } from '@/utils/web_page_heads';
@@ -168,9 +167,9 @@ export function AppRoot() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <MultiProvider key={run} providers={changeNotifierProviders}>
+        <AppProviders key={run}>
           <MyApp />
-        </MultiProvider>
+        </AppProviders>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,10 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 
+import type { ChangeNotifier } from '@/core/runtime/change_notifier';
+import type { ScaffoldMessengerController } from '@/core/runtime/scaffold_messenger';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
-
-import type { ChangeNotifier } from './change_notifier';
-import type { ScaffoldMessengerController } from './scaffold_messenger';
-import type { ScreenContext } from './screen_context';
 
 // Core and the services sit below the widgets and screens they show, so they
 // cannot import them: the app's root hands them in here before the first page
@@ -68,8 +67,6 @@ export interface TabScreens {
   profileEditor(name: ProfileEditorName, user: User, close: () => void): ReactNode;
   /** The image editor of the image at `position` of the user's images. */
   editProfileImage(user: User, position: number, viewModel: OwnProfileFlags): ReactNode;
-  /** Stands in for a screen that is not built yet. */
-  placeholder(name: string): ReactNode;
 }
 
 /** The screens that received pushes lead to. */
@@ -164,8 +161,6 @@ export interface AppViews {
   LoginScreen: ComponentType;
   /** "/home" once the signed-in user's record is in. */
   HomeScreen: ComponentType<{ user: User }>;
-  /** What every tree of root objects gives its elements besides them (the sheets' colours). */
-  RootTree: ComponentType<{ children: ReactNode }>;
 }
 
 let given: (() => AppViews) | null = null;

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Appearance, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import {
   isInSheet,
   showCupertinoModalBottomSheet,
 } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 import { Curves } from '@/utils/curves';
 import { ThemeProvider } from '@/utils/theme_provider';
 

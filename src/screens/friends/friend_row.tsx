@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
+import { colours } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 import { showVoiceRecorderScreen } from '@/voice/voice_recorder_opener';
 
 /** The blue of a waiting message's glyph. */
-const waitingBlue = '#1565C0';
+const waitingBlue = colours.materialBlue800;
 
 /**
  * One friend: the button plays the friend's waiting message, or opens the

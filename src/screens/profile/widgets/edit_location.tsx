@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import {
   CountryStateCityPicker,
   TextController,
   locationPickerColors,
 } from '@/local_packages/country_state_city_picker';
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
 import { joinLocation } from './editor_checks';
