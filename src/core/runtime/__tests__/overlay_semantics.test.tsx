@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { reducedMotion } from '@/platform/device/reduced_motion';
 import { setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
 
 import { overlayFocus } from '../overlay_focus';
@@ -70,5 +71,44 @@ describe('overlays for assistive technology', () => {
     expect(frames()).toHaveLength(0);
     expect(screen.getByText('the page')).toBeTruthy();
     focus.mockRestore();
+  });
+});
+
+describe('a sheet when the user asks for less motion', () => {
+  let kit: Kit;
+  beforeEach(() => {
+    jest.spyOn(reducedMotion, 'current').mockReturnValue(true);
+    kit = setUpKit();
+  });
+  afterEach(() => {
+    tearDownKit(kit);
+    jest.restoreAllMocks();
+  });
+
+  const area = () =>
+    StyleSheet.flatten(
+      screen.getByTestId('sheet-area', { includeHiddenElements: true }).props.style,
+    ) as {
+      opacity: number;
+      transform: { translateY: number }[];
+    };
+
+  it('fades in and out where it stands open, in the same time as its slide', () => {
+    act(() => {
+      void showCupertinoModalBottomSheet({ context: kit.page, builder: box('still') });
+    });
+    kit.run(200);
+    const half = area();
+    expect(half.transform[0]!.translateY).toBe(0);
+    expect(half.opacity).toBeGreaterThan(0);
+    expect(half.opacity).toBeLessThan(1);
+    kit.run(300);
+    expect(area().opacity).toBe(1);
+    act(() => kit.stack.pop());
+    kit.run(200);
+    expect(area().transform[0]!.translateY).toBe(0);
+    expect(area().opacity).toBeLessThan(1);
+    kit.run(300);
+    expect(screen.queryByText('still', { includeHiddenElements: true })).toBeNull();
   });
 });
