@@ -14,6 +14,7 @@ import {
   listOf,
   newPerson,
   openOwnProfile,
+  phone,
   profile,
   presence,
   screenshot,
@@ -320,7 +321,9 @@ describe('accessibility', () => {
       await page.keyboard.press('Tab');
       const on = await frame
         .locator('body')
-        .evaluate(() => document.activeElement?.textContent ?? '');
+        .evaluate(() =>
+          document.activeElement?.tagName === 'BUTTON' ? document.activeElement.textContent : '',
+        );
       if (on?.includes('Kim Keys')) break;
     }
     await page.keyboard.press('Enter');
@@ -363,5 +366,94 @@ describe('accessibility', () => {
     );
     assert.equal(back, 'card', 'the focus went back to the group card');
     await context.close();
+  });
+
+  it('wide windows show the app as a centred column and the site full width; phone and desktop shots', async () => {
+    const desktop = { width: 1440, height: 900 };
+    for (const [label, viewport] of [
+      ['phone', phone],
+      ['desktop', desktop],
+    ] as const) {
+      const person = await signedIn(browser, uids.a, {
+        prepare: async (p) => {
+          await withTheme(p, '1');
+          await p.page.setViewportSize(viewport);
+        },
+      });
+      const { page } = person;
+      await page.waitForTimeout(800);
+      const column = await page.getByTestId('app-column').boundingBox();
+      const width = Math.min(viewport.width, 820);
+      assert.ok(column, 'the app is drawn');
+      assert.equal(Math.round(column.width), width);
+      assert.equal(Math.round(column.x), Math.round((viewport.width - width) / 2));
+      await screenshot(page, `wide-${label}-home`);
+      await openGroup(page);
+      // The sheet opens within the column.
+      const sheet = await page.getByTestId('sheet-panel').last().boundingBox();
+      assert.ok(sheet);
+      assert.ok(sheet.x >= column.x - 1 && sheet.x + sheet.width <= column.x + column.width + 1);
+      await screenshot(page, `wide-${label}-users-sheet`);
+      await escape(page);
+      await openOwnProfile(page);
+      await page.getByTestId('chip-settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+      await page.waitForTimeout(800);
+      await screenshot(page, `wide-${label}-settings`);
+      await person.context.close();
+
+      const guest = await newPerson(browser, viewport);
+      await guest.page.goto(baseUrl + '/');
+      await guest.page.getByText('TAVUN', { exact: true }).first().waitFor();
+      await guest.page.waitForTimeout(800);
+      const site = await guest.page.locator('#root').boundingBox();
+      assert.equal(Math.round(site?.width ?? 0), viewport.width, 'the site keeps the window');
+      await screenshot(guest.page, `wide-${label}-landing`);
+      await guest.context.close();
+    }
+  });
+
+  it('asked for less motion, sheets fade where they stand and the blob stands still', async () => {
+    const person = await signedIn(browser, uids.a, {
+      prepare: (p) => p.page.emulateMedia({ reducedMotion: 'reduce' }),
+    });
+    const { page } = person;
+    await page.waitForTimeout(800);
+    await page
+      .getByTestId('browse-tab-locations')
+      .getByRole('button', { name: new RegExp(`^${town}, \\d+ users?$`) })
+      .click();
+    await page.waitForTimeout(150);
+    // Partway through its opening the sheet already stands open, still faint.
+    const early = await page
+      .getByTestId('sheet-area')
+      .last()
+      .evaluate((e) => ({
+        opacity: Number(getComputedStyle(e).opacity),
+        transform: getComputedStyle(e).transform,
+      }));
+    assert.ok(early.opacity > 0 && early.opacity < 1, `opacity ${early.opacity}`);
+    assert.ok(['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(early.transform), early.transform);
+    await page.waitForTimeout(700);
+    assert.equal(
+      await page
+        .getByTestId('sheet-area')
+        .last()
+        .evaluate((e) => getComputedStyle(e).opacity),
+      '1',
+    );
+    await person.context.close();
+
+    const guest = await newPerson(browser);
+    await guest.page.emulateMedia({ reducedMotion: 'reduce' });
+    await guest.page.goto(baseUrl + '/');
+    const blob = guest.page.getByTestId('wave-blob-widget').first();
+    await blob.waitFor();
+    await guest.page.waitForTimeout(500);
+    const drawn = () => blob.evaluate((e) => e.innerHTML);
+    const first = await drawn();
+    await guest.page.waitForTimeout(400);
+    assert.equal(await drawn(), first, 'the blob moved');
+    await guest.context.close();
   });
 });
