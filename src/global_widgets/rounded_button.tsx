@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { parseColour, relativeLuminance, withOpacity } from '@/utils/colour';
+import { parseColour, readableTextColour, relativeLuminance, withOpacity } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -49,6 +49,14 @@ export function foregroundOn(background: string): string {
   // The usual estimate of a light fill, (L + 0.05)² > 0.15: not the contrast-maximising choice.
   const l = relativeLuminance(c);
   return (l + 0.05) * (l + 0.05) > 0.15 ? palette.onLightFill : palette.onDarkFill;
+}
+
+/**
+ * A text colour for a button's fill: the colour asked for, darker or lighter where it would not
+ * read on the fill (the theme's button colour when the button gives none).
+ */
+export function readableOnButton(colour: string, fill: string): string {
+  return readableTextColour(colour, fill);
 }
 
 export interface RoundedButtonProps {
@@ -125,7 +133,11 @@ export function RoundedButton({
           <Text
             style={[
               styles.label,
-              { color: labelColor, fontSize, fontFamily: theme.fontFamily },
+              {
+                color: readableOnButton(labelColor, background),
+                fontSize,
+                fontFamily: theme.fontFamily,
+              },
               icon !== undefined && icon !== null ? styles.gap : null,
             ]}
           >
