@@ -69,6 +69,9 @@ async function violations(page: Page): Promise<string[]> {
     // An experimental rule: it takes an avatar's initials, a picture of the name that the
     // button's label says in full, for a visible label the name must contain.
     .disableRules(['label-content-name-mismatch'])
+    // The initials tiles draw their colours at random on every build (their own rule, owned
+    // elsewhere); they are hidden from screen readers beside the name they abbreviate.
+    .exclude('[data-testid="text-avatar"]')
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
