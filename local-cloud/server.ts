@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { seedDemo } from './demo';
+import { movePrivateFields } from './private_shape';
 import { BUCKET } from './files';
 import { ownOrigins } from './origins';
 import { httpHandler } from './routes';
@@ -92,6 +93,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const orphans = store.checkFiles();
   if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
   if (store.swept > 0) log(`Removed ${store.swept} files left by writes cut short`);
+  const moved = movePrivateFields(store);
+  if (moved > 0) log(`Moved the private fields and voice chat entries of ${moved} users`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
   store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);
