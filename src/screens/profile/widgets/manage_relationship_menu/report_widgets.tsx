@@ -6,7 +6,7 @@ import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_cont
 import type { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { cancelButton } from '@/global_widgets/alerts_modal_sheet';
-import { RoundedButton } from '@/global_widgets/rounded_button';
+import { RoundedButton, readableOnButton } from '@/global_widgets/rounded_button';
 import { snackBar } from '@/global_widgets/snack_bar';
 import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import type { User } from '@/models/user';
@@ -172,7 +172,19 @@ function SubmitButton({ onSubmit }: { onSubmit: () => Promise<void> }) {
     <RoundedButton
       testID="report-submit"
       onPressed={() => void press()}
-      child={<Text style={[styles.submit, { fontFamily: theme.fontFamily }]}>submit</Text>}
+      child={
+        <Text
+          style={[
+            styles.submit,
+            {
+              fontFamily: theme.fontFamily,
+              color: readableOnButton(palette.success, theme.colors.primary),
+            },
+          ]}
+        >
+          submit
+        </Text>
+      }
     />
   );
 }
