@@ -3,24 +3,26 @@
 
 import { mediaTypeOf, STORED_TYPES } from '../src/platform/content_types';
 import { PlatformError } from '../src/platform/errors';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import {
+  bearerOf,
   callerOf,
   cors,
   decodePart,
   HttpError,
   json,
-  readBody,
   type Route,
   type RouteEntry,
 } from './http';
 import { parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
-import { openFile, requestedRange, streamFile } from './send_file';
+import { openFile, requestedRange, streamFile, type OpenFile } from './send_file';
 import type { CloudState, Ops } from './state';
+import { NotWanted } from './store';
 
 export const BUCKET = 'tavun-local.appspot.com';
-const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const AVATAR_CACHE = 500;
 
 /** The headers a stored file goes out with: its own type only if the app stores that type. */
@@ -107,17 +109,87 @@ function diskFault(e: unknown): unknown {
   return e;
 }
 
+/**
+ * The body of an upload written as it comes, never more than `limit` bytes of it: past that
+ * the rest is read and dropped (so the client hears the 413) and, far past it, cut off.
+ */
+function bodyWriter(req: IncomingMessage, limit: number, ended: () => string | null) {
+  return async (write: (chunk: Buffer) => Promise<unknown>): Promise<number> => {
+    let size = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      const reason = ended();
+      if (reason) throw new HttpError(401, reason, 'unauthenticated');
+      size += chunk.length;
+      if (size > limit * 4 + 1024 * 1024) req.destroy();
+      else if (size <= limit) await write(chunk);
+    }
+    if (size > limit) {
+      throw new HttpError(
+        413,
+        `Request body too large (limit ${limit} bytes)`,
+        'resource-exhausted',
+      );
+    }
+    return size;
+  };
+}
+
+/**
+ * An upload streams to disk. The caller's account runs a few at once; one that signs out, or
+ * whose account goes, before the last byte gets nothing stored and nothing left behind.
+ */
 const upload: Route = async (state, req, res, url) => {
   const segments = parseStoragePath(url.searchParams.get('path') ?? '');
-  rules.checkUpload(callerOf(state, req), segments, (uid) => friendsOf(state, uid));
+  const token = bearerOf(req);
+  const uid = callerOf(state, req);
+  rules.checkUpload(uid, segments, (u) => friendsOf(state, u));
+  const caller = uid as string;
+  const limit = state.budgets.uploadBytes;
+  if (Number(req.headers['content-length']) > limit) {
+    res.setHeader('Connection', 'close');
+    throw new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted');
+  }
+  const running = state.uploads.get(caller) ?? new Set();
+  if (running.size >= state.budgets.uploadsPerAccount) {
+    res.setHeader('Connection', 'close');
+    throw new HttpError(
+      429,
+      'Too many uploads at once; try again when one ends',
+      'too-many-requests',
+    );
+  }
   checkFreePlace(state, segments);
-  const bytes = await readBody(req, UPLOAD_LIMIT);
+  let aborted: string | null = null;
+  const entry = {
+    abort: () => {
+      aborted = 'The account was deleted: nothing was stored';
+      req.destroy();
+    },
+  };
+  running.add(entry);
+  state.uploads.set(caller, running);
+  const sessionGone = () =>
+    aborted ??
+    (state.store.sessionUid(token) === caller
+      ? null
+      : 'The session ended before the upload did: nothing was stored');
   const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
   let meta;
   try {
-    meta = await state.store.putFile(segments, bytes, type);
+    meta = await state.store.putFile(
+      segments,
+      bodyWriter(req, limit, () => aborted),
+      type,
+      () => sessionGone() === null,
+    );
   } catch (e) {
+    if (e instanceof NotWanted || aborted) {
+      throw new HttpError(401, sessionGone() ?? 'Nothing was stored', 'unauthenticated');
+    }
     throw diskFault(e);
+  } finally {
+    running.delete(entry);
+    if (running.size === 0) state.uploads.delete(caller);
   }
   json(res, 200, { fullPath: meta.path, size: meta.size });
 };
@@ -158,12 +230,20 @@ const download: Route = async (state, req, res, url) => {
       'Content-Range': `bytes ${range.start}-${range.end}/${file.size}`,
       'Content-Length': range.end - range.start + 1,
     });
-    streamFile(file, res, range);
+    if (req.method === 'HEAD') await endHead(file, res);
+    else streamFile(file, res, range);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': file.size });
-  streamFile(file, res);
+  if (req.method === 'HEAD') await endHead(file, res);
+  else streamFile(file, res);
 };
+
+/** A HEAD reply: the headers only, the file closed unread. */
+async function endHead(file: OpenFile, res: ServerResponse): Promise<void> {
+  await file.handle.close().catch(() => {});
+  res.end();
+}
 
 /** A portrait drawn from the name, so every made-up identity has a picture. */
 const avatar: Route = (state, _req, res, url) => {
@@ -186,5 +266,6 @@ const avatar: Route = (state, _req, res, url) => {
 export const fileRoutes: RouteEntry[] = [
   { method: 'PUT', path: '/v0/upload', handle: upload },
   { method: 'GET', prefix: `/v0/b/${BUCKET}/o/`, handle: download },
+  { method: 'HEAD', prefix: `/v0/b/${BUCKET}/o/`, handle: download },
   { method: 'GET', prefix: '/avatars/', handle: avatar },
 ];

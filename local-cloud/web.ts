@@ -1,5 +1,5 @@
-// The web build, served at every address no other part claims; unknown paths get index.html
-// so the app's own routes load. Text and fonts go compressed when the browser takes it; a
+// The web build, served at every address no other part claims; unknown paths without an
+// extension get index.html so the app's own routes load, a missing file is a 404. Text and fonts go compressed when the browser takes it; a
 // file whose name holds its content hash is kept by the browser for a year, every other one
 // is checked again on each visit (and answered 304 while unchanged).
 
@@ -13,6 +13,7 @@ import { decodePart, HttpError, type Route } from './http';
 import type { CloudState } from './state';
 import { openFile, readOpened, streamFile, type OpenFile } from './send_file';
 import { withPageHead } from './web_heads';
+import { pageHeaders, webHeaders } from './web_policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,6 +60,7 @@ async function send(
   const ext = extname(path);
   const tag = versionTag(file);
   const head: Record<string, string | number> = {
+    ...(ext === '.html' ? pageHeaders(state, req) : webHeaders(req)),
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': cacheControl(path),
     ETag: tag,
@@ -104,6 +106,12 @@ export const serveStatic: Route = async (state, req, res, url) => {
   let file = resolve(state.webRoot, `.${pathname}`);
   // Opened before the reply, so a file removed meanwhile is never a failed stream.
   let opened = file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
+  if (!opened && extname(pathname) !== '') {
+    // A file the build lacks: a page in its place would be read as the file and fail oddly.
+    res.writeHead(404, { ...webHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(req.method === 'HEAD' ? undefined : 'Not found');
+    return;
+  }
   if (!opened) {
     file = join(state.webRoot, 'index.html');
     opened = await openFile(file);
@@ -113,6 +121,7 @@ export const serveStatic: Route = async (state, req, res, url) => {
     // Made for each address (its own head), so never kept by the browser unchecked.
     const page = Buffer.from(withPageHead(await readAll(opened), pathname));
     res.writeHead(200, {
+      ...pageHeaders(state, req),
       'Content-Type': TYPES['.html']!,
       'Content-Length': page.length,
       'Cache-Control': 'no-cache',
