@@ -29,12 +29,16 @@ export interface Budgets {
   unsignedSocketMs: number;
   /** Bytes one socket may have waiting to be sent; a client that reads no further is let go. */
   outboxPerSocket: number;
-  /** Bytes waiting over all sockets; past it, every socket with a backlog is let go. */
+  /** Bytes waiting over all sockets; past it, sockets whose backlog does not move are let go. */
   outboxTotal: number;
-  /** The backlog a socket may keep while the total is over its budget. */
+  /** The backlog any socket may keep while the total is over its budget. */
   outboxSlowSocket: number;
+  /** How long a backlog may stand still while the total is over its budget. */
+  outboxStallMs: number;
   /** Uploads running at once for one account. */
   uploadsPerAccount: number;
+  /** Further uploads of one account that wait their turn (unread) before one is refused. */
+  uploadsWaitingPerAccount: number;
   /** The largest upload. */
   uploadBytes: number;
   /** Voice signals relayed for one calling address or account. */
@@ -60,7 +64,9 @@ export const BUDGETS: Budgets = {
   outboxPerSocket: 64 * MiB,
   outboxTotal: 256 * MiB,
   outboxSlowSocket: 1 * MiB,
+  outboxStallMs: 2000,
   uploadsPerAccount: 4,
+  uploadsWaitingPerAccount: 16,
   uploadBytes: 20 * MiB,
   signalsPerCaller: { limit: 600, windowMs: MINUTE },
   joinsPerCaller: { limit: 60, windowMs: MINUTE },

@@ -19,7 +19,7 @@ import { parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
 import { openFile, requestedRange, streamFile, type OpenFile } from './send_file';
-import type { CloudState, Ops } from './state';
+import type { CloudState, Ops, UploadSlot } from './state';
 import { NotWanted } from './store';
 
 export const BUCKET = 'tavun-local.appspot.com';
@@ -134,9 +134,46 @@ function bodyWriter(req: IncomingMessage, limit: number, ended: () => string | n
   };
 }
 
+/** Waits for one of the account's upload places; the slot is counted from now on. */
+async function takeSlot(state: CloudState, uid: string, slot: UploadSlot): Promise<void> {
+  const all = state.uploads.get(uid) ?? new Set<UploadSlot>();
+  const { uploadsPerAccount, uploadsWaitingPerAccount } = state.budgets;
+  if (all.size >= uploadsPerAccount + uploadsWaitingPerAccount) {
+    throw new HttpError(
+      429,
+      'Too many uploads at once; try again when one ends',
+      'too-many-requests',
+    );
+  }
+  state.uploads.set(uid, all);
+  const running = [...all].filter((s) => s.running).length;
+  all.add(slot);
+  if (running < uploadsPerAccount) {
+    slot.running = true;
+    return;
+  }
+  await new Promise<void>((go) => {
+    slot.go = go;
+  });
+}
+
+/** Gives the slot's place to the upload that has waited longest. */
+function freeSlot(state: CloudState, uid: string, slot: UploadSlot): void {
+  const all = state.uploads.get(uid);
+  if (!all?.delete(slot)) return;
+  if (all.size === 0) state.uploads.delete(uid);
+  if (!slot.running) return;
+  const next = [...all].find((s) => !s.running);
+  if (next) {
+    next.running = true;
+    next.go?.();
+  }
+}
+
 /**
- * An upload streams to disk. The caller's account runs a few at once; one that signs out, or
- * whose account goes, before the last byte gets nothing stored and nothing left behind.
+ * An upload streams to disk. The caller's account runs a few at once (the next few wait their
+ * turn, unread); one that signs out, or whose account goes, before the last byte gets nothing
+ * stored and nothing left behind.
  */
 const upload: Route = async (state, req, res, url) => {
   const segments = parseStoragePath(url.searchParams.get('path') ?? '');
@@ -149,49 +186,44 @@ const upload: Route = async (state, req, res, url) => {
     res.setHeader('Connection', 'close');
     throw new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted');
   }
-  const running = state.uploads.get(caller) ?? new Set();
-  if (running.size >= state.budgets.uploadsPerAccount) {
-    res.setHeader('Connection', 'close');
-    throw new HttpError(
-      429,
-      'Too many uploads at once; try again when one ends',
-      'too-many-requests',
-    );
-  }
-  checkFreePlace(state, segments);
   let aborted: string | null = null;
-  const entry = {
+  const slot: UploadSlot = {
+    running: false,
     abort: () => {
       aborted = 'The account was deleted: nothing was stored';
       req.destroy();
+      slot.go?.();
     },
   };
-  running.add(entry);
-  state.uploads.set(caller, running);
   const sessionGone = () =>
     aborted ??
     (state.store.sessionUid(token) === caller
       ? null
       : 'The session ended before the upload did: nothing was stored');
-  const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
-  let meta;
   try {
-    meta = await state.store.putFile(
-      segments,
-      bodyWriter(req, limit, () => aborted),
-      type,
-      () => sessionGone() === null,
-    );
-  } catch (e) {
-    if (e instanceof NotWanted || aborted) {
-      throw new HttpError(401, sessionGone() ?? 'Nothing was stored', 'unauthenticated');
+    await takeSlot(state, caller, slot);
+    const ended = sessionGone();
+    if (ended) throw new HttpError(401, ended, 'unauthenticated');
+    checkFreePlace(state, segments);
+    const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
+    let meta;
+    try {
+      meta = await state.store.putFile(
+        segments,
+        bodyWriter(req, limit, () => aborted),
+        type,
+        () => sessionGone() === null,
+      );
+    } catch (e) {
+      if (e instanceof NotWanted || aborted) {
+        throw new HttpError(401, sessionGone() ?? 'Nothing was stored', 'unauthenticated');
+      }
+      throw diskFault(e);
     }
-    throw diskFault(e);
+    json(res, 200, { fullPath: meta.path, size: meta.size });
   } finally {
-    running.delete(entry);
-    if (running.size === 0) state.uploads.delete(caller);
+    freeSlot(state, caller, slot);
   }
-  json(res, 200, { fullPath: meta.path, size: meta.size });
 };
 
 /**

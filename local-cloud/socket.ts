@@ -16,7 +16,14 @@ import { PagedResult, sendPaged } from './paged_reply';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
 import { leaveVoiceChannels, voiceOps } from './voice_channels';
-import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
+import {
+  letGoIfStalled,
+  send,
+  type Args,
+  type CloudState,
+  type Ops,
+  type SocketRecord,
+} from './state';
 
 const MESSAGE_LIMIT = 1024 * 1024;
 const PAYLOAD_LIMIT = 16 * 1024 * 1024;
@@ -172,6 +179,11 @@ export function acceptSockets(
       // Its live streams must stop too, not only its requests.
       if (sock.token && sock.sessionExpires <= now) {
         endSocketSession(state, sock, 'The session has expired');
+        continue;
+      }
+      // Past the total, a backlog that stood still goes even if nothing more is sent to it.
+      if (letGoIfStalled(sock, now)) {
+        dropSocket(state, sock);
         continue;
       }
       if (!sock.alive) {

@@ -38,6 +38,7 @@ export class Outbox {
     readonly perSocket: number,
     readonly budget: number,
     readonly slowSocket: number,
+    readonly stallMs: number,
   ) {}
 }
 
@@ -96,6 +97,8 @@ export interface SocketRecord {
   readonly outbox: Outbox;
   /** Bytes handed to this socket and not yet sent; -1 once it is gone. */
   waiting: number;
+  /** When it last took bytes in, or began to have some waiting. */
+  progressAt: number;
 }
 
 /** A socket record as CloudState changes it. */
@@ -105,6 +108,14 @@ type OwnedSocket = { -readonly [K in keyof SocketRecord]: SocketRecord[K] } & {
 };
 
 const owned = (sock: SocketRecord) => sock as OwnedSocket;
+
+/** An upload running (or waiting to run); `abort` ends it, storing nothing. */
+export interface UploadSlot {
+  running: boolean;
+  /** Lets a waiting upload run. */
+  go?: () => void;
+  abort(): void;
+}
 
 /** A chooser code, exchanged once for a sign-in with that identity. */
 export interface Grant {
@@ -203,8 +214,8 @@ export class CloudState {
   /** Open sockets per address and signed-in sockets per account. */
   readonly socketsPerAddress = new Tally();
   readonly socketsPerAccount = new Tally();
-  /** The uploads running per account, each ended by its `abort`. */
-  readonly uploads = new Map<string, Set<{ abort(): void }>>();
+  /** The uploads of each account, running or waiting their turn. */
+  readonly uploads = new Map<string, Set<UploadSlot>>();
 
   private readonly sockets = new Set<SocketRecord>();
   /** Live streams by what they watch, so a write reaches only its own streams. */
@@ -249,7 +260,7 @@ export class CloudState {
     this.voiceSecret = settings.voiceSecret;
     this.sessionMs = settings.sessionMs;
     const b = (this.budgets = settings.budgets);
-    this.outbox = new Outbox(b.outboxPerSocket, b.outboxTotal, b.outboxSlowSocket);
+    this.outbox = new Outbox(b.outboxPerSocket, b.outboxTotal, b.outboxSlowSocket, b.outboxStallMs);
     this.guessesPerNumber = new WindowCounter(b.guessesPerNumber);
     this.guessesPerCaller = new WindowCounter(b.guessesPerCaller);
     this.codeRequestsPerNumber = new WindowCounter(b.codeRequestsPerNumber);
@@ -285,6 +296,7 @@ export class CloudState {
       unsignedSince: Date.now(),
       outbox: this.outbox,
       waiting: 0,
+      progressAt: Date.now(),
       ws,
       uid: null,
       token: null,
@@ -491,28 +503,42 @@ function newValueNode(segments: string[]): ValueNode {
   return { segments, listeners: new Set(), children: new Map(), last: '' };
 }
 
+/** Lets go of a socket whose client stopped reading; false if it is kept. */
+export function letGoIfStalled(sock: SocketRecord, now = Date.now()): boolean {
+  const box = sock.outbox;
+  if (sock.waiting < 0) return true;
+  const over = sock.waiting > box.perSocket;
+  // A reader that takes its frames in keeps its backlog even while the total is over: only
+  // one that has taken nothing in for a while is let go then.
+  const stalled =
+    box.total > box.budget && sock.waiting > box.slowSocket && now - sock.progressAt > box.stallMs;
+  if (!over && !stalled) return false;
+  box.total -= sock.waiting;
+  sock.waiting = -1;
+  sock.ws.terminate();
+  return true;
+}
+
 /**
  * Sends text already encoded. A socket whose client stopped reading is let go: past its own
- * budget, or with any real backlog while all sockets together are past theirs.
+ * budget, or with a backlog it does not take in while all sockets together are past theirs.
  */
 export function sendText(sock: SocketRecord, text: string): void {
   const ws = sock.ws;
   if (ws.readyState !== ws.OPEN || sock.waiting < 0) return;
+  const now = Date.now();
+  if (letGoIfStalled(sock, now)) return;
   const box = sock.outbox;
-  if (sock.waiting > box.perSocket || (box.total > box.budget && sock.waiting > box.slowSocket)) {
-    box.total -= sock.waiting;
-    sock.waiting = -1;
-    ws.terminate();
-    return;
-  }
   // Frames are JSON, nearly all ASCII: their length is their size closely enough.
   const bytes = text.length;
+  if (sock.waiting === 0) sock.progressAt = now;
   sock.waiting += bytes;
   box.total += bytes;
   ws.send(text, () => {
     if (sock.waiting < 0) return;
     sock.waiting -= bytes;
     box.total -= bytes;
+    sock.progressAt = Date.now();
   });
 }
 

@@ -212,7 +212,7 @@ describe('sending a paged result', () => {
       },
     };
     // Nothing sent ever leaves it: what it is handed stays waiting.
-    const outbox = new Outbox(OUTBOX_LIMIT, OUTBOX_LIMIT * 4, 1024 * 1024);
+    const outbox = new Outbox(OUTBOX_LIMIT, OUTBOX_LIMIT * 4, 1024 * 1024, 2000);
     const sock = { ws: ws as unknown as WebSocket, waiting: startAt, outbox } as SocketRecord;
     return { sock, ws, sent };
   }
