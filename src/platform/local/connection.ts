@@ -100,6 +100,7 @@ export class Connection {
   private idle = false;
   private started = false;
   private lastHeard = 0;
+  private framesHeard = 0;
   private watch: ReturnType<typeof setInterval> | null = null;
   private readonly random: () => number;
   private readonly pingMs: number;
@@ -176,10 +177,10 @@ export class Connection {
       return;
     }
     if (ws.readyState !== OPEN) return;
-    const asked = Date.now();
+    const heardBefore = this.framesHeard;
     this.ping(ws);
     setTimeout(() => {
-      if (this.ws === ws && this.lastHeard < asked) this.drop();
+      if (this.ws === ws && this.framesHeard === heardBefore) this.drop();
     }, this.wakeCheckMs);
   }
 
@@ -202,6 +203,7 @@ export class Connection {
 
   private heard(): void {
     this.lastHeard = Date.now();
+    this.framesHeard += 1;
   }
 
   /** Asks for any frame; the reply has no waiting request, so it only counts as heard. */
