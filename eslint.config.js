@@ -62,6 +62,25 @@ const layerZones = layers.flatMap(({ name, target, above, why }) =>
   })),
 );
 
+// The in-house runtime (notifiers, root objects, overlays, navigation, clock) is the floor of
+// core: it knows nothing of users, screens or the app's views, so anything may build on it.
+const runtimeZones = [
+  {
+    target: './src/core/runtime',
+    from: './src/core',
+    except: ['./runtime'],
+    message:
+      'core/runtime imports only from models, platform and itself: it is the generic runtime under the app, and knows nothing of the app it runs.',
+  },
+  {
+    target: './src/local_packages',
+    from: './src/core',
+    except: ['./runtime'],
+    message:
+      'local_packages may import core/runtime and nothing else of core: a reusable package builds on the runtime, never on the app domain (users, view model, push) that sits above it.',
+  },
+];
+
 // SDKs and device modules: reached only through the ports of src/platform/.
 const deviceModules = [
   'agora-rtc-sdk-ng',
@@ -181,7 +200,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**', 'src/testing/**', ...wiring.map((w) => w.slice(2))],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...runtimeZones] }],
     },
   },
   { ignores: ['dist/*', 'node_modules/*', 'local-cloud-data/*', 'e2e/output/*', 'coverage/*'] },

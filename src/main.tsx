@@ -4,12 +4,12 @@ import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStrings } from '@/core/app_strings';
 import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
 import { NotificationsController } from '@/core/notifications_controller';
-import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
-import { MultiProvider } from '@/core/provider_store';
+import { AppStrings } from '@/core/runtime/app_strings';
+import { OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
+import { MultiProvider } from '@/core/runtime/provider_store';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { provideSheetPanel } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
 import { platform } from '@/platform';

@@ -3,8 +3,8 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NotificationsController } from '@/core/notifications_controller';
-import { overlayStack } from '@/core/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { overlayStack } from '@/core/runtime/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import {
   _firebaseMessagingBackgroundHandler,
   AppRoot,

@@ -1,10 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 
+import type { ChangeNotifier } from '@/core/runtime/change_notifier';
+import type { ScaffoldMessengerController } from '@/core/runtime/scaffold_messenger';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
-
-import type { ChangeNotifier } from './change_notifier';
-import type { ScaffoldMessengerController } from './scaffold_messenger';
-import type { ScreenContext } from './screen_context';
 
 // Core and the services sit below the widgets and screens they show, so they
 // cannot import them: the app's root hands them in here before the first page

@@ -1,5 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 
+import { errorText } from '@/core/runtime/event_stream';
+import {
+  ScaffoldMessenger,
+  rootScaffoldMessengerKey,
+  type ScaffoldMessengerController,
+} from '@/core/runtime/scaffold_messenger';
 import { buildSettings } from '@/platform/config';
 import { connectivity as deviceConnectivity } from '@/platform/device/connectivity';
 import { NetworkUnreachableError } from '@/platform/device/connectivity_probe';
@@ -7,12 +13,6 @@ import { debugPrint } from '@/platform/log';
 import type { ConnectivityPort } from '@/platform/types';
 
 import { appViews, type ConnectivityNotice } from './app_views';
-import { errorText } from './event_stream';
-import {
-  ScaffoldMessenger,
-  rootScaffoldMessengerKey,
-  type ScaffoldMessengerController,
-} from './scaffold_messenger';
 
 /** A day: the notices stay until a later event or probe hides them. */
 export const connectivityNoticeMs = 86_400_000;

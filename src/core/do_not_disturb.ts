@@ -1,4 +1,4 @@
-import { clock } from './clock';
+import { clock } from '@/core/runtime/clock';
 
 /** The do-not-disturb mode; the timed ones keep the user offline for their period. */
 export enum DoNotDisturb {

@@ -1,3 +1,4 @@
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 
@@ -10,7 +11,6 @@ import {
   type SheetKind,
   type SheetOpening,
 } from './app_views';
-import type { ScreenContext } from './screen_context';
 import { ViewModel } from './view_model';
 
 export type { EditorLayout, SheetKind, SheetOpening };

@@ -1,3 +1,8 @@
+import type { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
+import { retry as sharedRetry } from '@/core/runtime/retry';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
@@ -5,12 +10,7 @@ import { debugPrint } from '@/platform/log';
 import type { PushMessagingPort, RemoteMessage, ServicesPort, Unsubscribe } from '@/platform/types';
 
 import { appViews, type LiveRoom, type NetworkErrorDialog, type PushScreens } from './app_views';
-import type { ChangeNotifier } from './change_notifier';
-import { clock } from './clock';
-import { errorText } from './event_stream';
 import { handlePopModal } from './handle_all_taps';
-import { retry as sharedRetry } from './retry';
-import type { ScreenContext } from './screen_context';
 import { ViewModel, type UserRecords } from './view_model';
 
 /** What the push relay is asked to send; all texts. */

@@ -1,9 +1,8 @@
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
 import { User, userMergedFields, type UserListField } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import type { PreferencesPort } from '@/platform/types';
-
-import { clock } from './clock';
-import { errorText } from './event_stream';
 
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;

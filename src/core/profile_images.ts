@@ -1,9 +1,9 @@
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { debugPrint } from '@/platform/log';
 import type { DocumentData, UploadSource } from '@/platform/types';
 
-import { clock } from './clock';
-import { errorText } from './event_stream';
-import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
 /** Most profile images a user keeps. */

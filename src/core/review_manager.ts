@@ -1,10 +1,9 @@
+import { clock } from '@/core/runtime/clock';
 import { preferences as devicePreferences } from '@/platform/device/preferences';
 import { review as deviceReview } from '@/platform/device/review';
 import type { ReviewPort } from '@/platform/device/review.types';
 import { debugPrint } from '@/platform/log';
 import type { PreferencesPort } from '@/platform/types';
-
-import { clock } from './clock';
 
 export const launchCountKey = 'launch_count';
 export const lastReviewKey = 'last_review';

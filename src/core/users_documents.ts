@@ -1,3 +1,5 @@
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { debugPrint } from '@/platform/log';
 import type {
   DocumentData,
@@ -5,9 +7,6 @@ import type {
   DocumentReference,
   FileStorePort,
 } from '@/platform/types';
-
-import { errorText } from './event_stream';
-import type { ScreenContext } from './screen_context';
 
 /**
  * Logs a failed write and, while its screen is still shown, tells the user;

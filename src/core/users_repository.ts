@@ -1,3 +1,6 @@
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { asError, errorText, type EventStream } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
 import { platform } from '@/platform';
 import { preferences as devicePreferences } from '@/platform/device/preferences';
@@ -17,13 +20,10 @@ import {
 } from '@/platform/types';
 
 import { appViews, type NetworkErrorDialog } from './app_views';
-import { ChangeNotifier } from './change_notifier';
 import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
-import { asError, errorText, type EventStream } from './event_stream';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
-import type { ScreenContext } from './screen_context';
 import { readStoredPushToken, updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 

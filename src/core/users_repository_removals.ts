@@ -1,3 +1,5 @@
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
@@ -8,8 +10,6 @@ import {
   type WriteBatch,
 } from '@/platform/types';
 
-import { errorText } from './event_stream';
-import type { ScreenContext } from './screen_context';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
 /** A data removal commits its batch when it holds this many operations. */

@@ -2,6 +2,7 @@ import type { SemVer } from 'semver';
 import semverLt from 'semver/functions/lt';
 import semverParse from 'semver/functions/parse';
 
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';
 import { appInfo as deviceAppInfo } from '@/platform/device/app_info';
@@ -12,7 +13,6 @@ import { debugPrint } from '@/platform/log';
 import type { RemoteConfigPort } from '@/platform/types';
 
 import { appViews, type UpdateDialog } from './app_views';
-import type { ScreenContext } from './screen_context';
 
 export const minAppVersionKey = 'min_app_version';
 export const latestAppVersionKey = 'latest_app_version';

@@ -1,3 +1,6 @@
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { clock } from '@/core/runtime/clock';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { Gender } from '@/models/gender';
 import { Sort } from '@/models/sort';
 import type { User } from '@/models/user';
@@ -7,9 +10,6 @@ import { debugPrint } from '@/platform/log';
 import type { AuthPort } from '@/platform/types';
 
 import { appViews } from './app_views';
-import { ChangeNotifier } from './change_notifier';
-import { clock } from './clock';
-import type { ScreenContext } from './screen_context';
 
 /** What the view model and the push handlers ask of the users repository. */
 export interface UserRecords {

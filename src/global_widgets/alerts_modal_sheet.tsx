@@ -1,8 +1,8 @@
 import { useContext, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { RouteContext } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { RouteContext } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';

@@ -2,9 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import { PopScope } from '@/core/pop_scope';
-import { useProviderStore } from '@/core/provider_store';
-import { rootScreenContext, useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { PopScope } from '@/core/runtime/pop_scope';
+import { useProviderStore } from '@/core/runtime/provider_store';
+import {
+  rootScreenContext,
+  useScreenContext,
+  type ScreenContext,
+} from '@/core/runtime/screen_context';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { topScaffold } from '@/local_packages/cupertino_bottom_sheet/scaffold_context';

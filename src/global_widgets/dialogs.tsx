@@ -1,8 +1,8 @@
 import { useContext, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OverlayRoute, RouteContext } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { OverlayRoute, RouteContext } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves } from '@/utils/curves';
 import { palette } from '@/utils/theme_provider';

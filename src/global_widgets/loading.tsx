@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 import { assetModule } from '@/utils/asset_table';
 import { useTheme } from '@/utils/use_theme';
 

@@ -2,7 +2,7 @@ import { strFromU8 } from 'fflate';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
+import { errorText } from '@/core/runtime/event_stream';
 import { loadAssetBytes } from '@/platform/device/asset_bytes';
 import { debugPrint } from '@/platform/log';
 import { assetModule } from '@/utils/asset_table';

@@ -9,8 +9,8 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { SheetBody, SheetKind, SheetOpening } from '@/core/app_views';
-import { RouteContext } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { RouteContext } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { transparentShadow } from '@/local_packages/cupertino_bottom_sheet/bottom_sheet_container';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import { SheetDragGestureContext } from '@/local_packages/cupertino_bottom_sheet/modal_bottom_sheet';

@@ -2,8 +2,8 @@ import type { ConnectivityNotice } from '@/core/app_views';
 import {
   rootScaffoldMessengerKey,
   type ScaffoldMessengerController,
-} from '@/core/scaffold_messenger';
-import type { ScreenContext } from '@/core/screen_context';
+} from '@/core/runtime/scaffold_messenger';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { AwesomeSnackbarContent, ContentType } from '@/local_packages/awesome_snackbar_content';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';

@@ -2,11 +2,11 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appViews } from '@/core/app_views';
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
-import { retry } from '@/core/retry';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
+import { retry } from '@/core/runtime/retry';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { AlertDialog } from '@/global_widgets/dialogs';
 import {

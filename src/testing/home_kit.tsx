@@ -2,7 +2,7 @@
 // the overlay stack, and users to browse.
 import type { ReactNode } from 'react';
 
-import { ProviderStore } from '@/core/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { UsersRepository, type AllUsersTarget } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';

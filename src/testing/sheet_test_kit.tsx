@@ -4,11 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppStrings } from '@/core/app_strings';
-import type { ChangeNotifier } from '@/core/change_notifier';
-import { OverlayStackView, overlayStack, type OverlayStack } from '@/core/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
-import type { ScreenContext } from '@/core/screen_context';
+import { AppStrings } from '@/core/runtime/app_strings';
+import type { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { OverlayStackView, overlayStack, type OverlayStack } from '@/core/runtime/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ManualFrames } from '@/local_packages/cupertino_bottom_sheet/__tests__/manual_frames';
 import {
   AnimationController,

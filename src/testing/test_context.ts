@@ -1,5 +1,5 @@
-import type { OverlayStack } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import type { OverlayStack } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 
 /**
  * A calling screen for code that only asks whether it is still shown (and,

@@ -1,4 +1,4 @@
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 
 /** One tap at a time across the whole app: taps within 2.5 s of an accepted one are ignored. */
 export class DebounceUtil {

@@ -1,4 +1,4 @@
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

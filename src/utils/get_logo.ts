@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 
-import { useWatch } from '@/core/provider_store';
+import { useWatch } from '@/core/runtime/provider_store';
 
 import { ThemeProvider, type ThemeMode } from './theme_provider';
 

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { errorText } from '@/core/event_stream';
+import { errorText } from '@/core/runtime/event_stream';
 import { debugPrint } from '@/platform/log';
 
 // Screens load when first shown, so the web app's first script holds only what its first

@@ -1,4 +1,4 @@
-import type { ProviderEntry } from '@/core/provider_store';
+import type { ProviderEntry } from '@/core/runtime/provider_store';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { platform } from '@/platform';

@@ -7,8 +7,13 @@ import {
 import { useEffect, useState, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 
-import { AppStrings } from '@/core/app_strings';
-import { ROOT_SCREEN, UNKNOWN_SCREEN, argumentFor, type StackParams } from '@/core/navigation';
+import { AppStrings } from '@/core/runtime/app_strings';
+import {
+  ROOT_SCREEN,
+  UNKNOWN_SCREEN,
+  argumentFor,
+  type StackParams,
+} from '@/core/runtime/navigation';
 import { SplashScreen } from '@/screens/splash/splash_screen';
 
 import { fadeTransition, isPlainRoute, isUserArgument, routeNames, router } from './router';

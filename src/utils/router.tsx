@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { RouteSettings } from '@/core/navigation';
+import type { RouteSettings } from '@/core/runtime/navigation';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import { User } from '@/models/user';
 import { platform } from '@/platform';

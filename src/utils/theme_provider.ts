@@ -1,7 +1,7 @@
 import type { ColorSchemeName, TextStyle } from 'react-native';
 
-import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/event_stream';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { errorText } from '@/core/runtime/event_stream';
 import { preferences as devicePreferences } from '@/platform/device/preferences';
 import { debugPrint } from '@/platform/log';
 import type { PreferencesPort } from '@/platform/types';

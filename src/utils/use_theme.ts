@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { useWatch } from '@/core/provider_store';
+import { useWatch } from '@/core/runtime/provider_store';
 
 import { ThemeProvider, type AppTheme } from './theme_provider';
 

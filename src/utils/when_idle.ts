@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 
 /**
  * Runs `fn` once the page has nothing more urgent to do (after `timeoutMs` at the latest).

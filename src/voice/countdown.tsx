@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 import { Curves } from '@/utils/curves';
 import { FontFamilies } from '@/utils/fonts';
 import { useTheme } from '@/utils/use_theme';

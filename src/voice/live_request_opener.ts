@@ -1,6 +1,6 @@
 // Asks a friend for a live talk: a tap on the recorder's button. It is called from that
 // button's debounced tap, so it does not debounce again.
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { snackBar } from '@/global_widgets/snack_bar';
 import type { User } from '@/models/user';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { useRead, useWatch } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { useRead, useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';

@@ -1,7 +1,7 @@
 // The player's state: the sender's message found afresh, played and paused by taps on the
 // avatar, and whether a playback reached its end (which the sheet's closing acts on).
-import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/event_stream';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { errorText } from '@/core/runtime/event_stream';
 import type { User } from '@/models/user';
 import type { AudioPlayerHandle } from '@/platform/device/audio_player.types';
 import { debugPrint } from '@/platform/log';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { snackBar } from '@/global_widgets/snack_bar';

@@ -1,8 +1,8 @@
 // The recorder's state: hold to record (at most 45 s), release to send, one waiting message
 // per receiver. Kept apart from the drawing so its timing can be tested on a fake clock.
-import { ChangeNotifier } from '@/core/change_notifier';
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
 import type { User } from '@/models/user';
 import type { AudioRecorderHandle, RecordedAudio } from '@/platform/device/audio_recorder.types';
 import { debugPrint } from '@/platform/log';

@@ -1,7 +1,7 @@
 // The order of a send: the file is stored, then the entry names it, then the temporary file
 // goes, then the receiver is told. The receiver hears of nothing that is not stored.
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
 import type { User } from '@/models/user';
 import type { RecordedAudio } from '@/platform/device/audio_recorder.types';
 import { debugPrint } from '@/platform/log';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appearance, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import {
   isInSheet,

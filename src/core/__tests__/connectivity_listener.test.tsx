@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import {
+  ScaffoldMessenger,
+  ScaffoldMessengerController,
+  snackBarFadeMs,
+} from '@/core/runtime/scaffold_messenger';
 import { NetworkUnreachableError } from '@/platform/device/connectivity_probe';
 import { setDebugSink } from '@/platform/log';
 import type { ConnectivityPort } from '@/platform/types';
@@ -10,11 +15,6 @@ import {
   connectivityNoticeMs,
   probeTimeoutMs,
 } from '../connectivity_listener';
-import {
-  ScaffoldMessenger,
-  ScaffoldMessengerController,
-  snackBarFadeMs,
-} from '../scaffold_messenger';
 
 class FakeConnectivity implements ConnectivityPort {
   listener: ((connected: boolean) => void) | null = null;

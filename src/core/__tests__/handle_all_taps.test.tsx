@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
@@ -10,7 +11,6 @@ import { contextOn, setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test
 import { Curves } from '@/utils/curves';
 
 import { HandleAllTabs, handlePopModal, type SheetKind } from '../handle_all_taps';
-import type { ScreenContext } from '../screen_context';
 import { ViewModel } from '../view_model';
 
 jest.mock('@/utils/get_text', () => ({ getText: () => new Promise(() => {}) }));

@@ -1,4 +1,5 @@
 // Pushes between two users through the local cloud's relay.
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { User } from '@/models/user';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { setDebugSink } from '@/platform/log';
@@ -7,7 +8,6 @@ import { RoomViewModel } from '@/screens/room/core/room_view_model';
 
 import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud/testing';
 import { NotificationsController, pushBodies } from '../notifications_controller';
-import type { ScreenContext } from '../screen_context';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

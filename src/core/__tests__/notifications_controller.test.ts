@@ -1,3 +1,4 @@
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
 import type {
@@ -19,7 +20,6 @@ import {
   type PushOpeners,
   type PushRequest,
 } from '../notifications_controller';
-import type { ScreenContext } from '../screen_context';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

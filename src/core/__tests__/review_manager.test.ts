@@ -1,8 +1,8 @@
+import { setClock } from '@/core/runtime/clock';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import type { ReviewPort } from '@/platform/device/review.types';
 import { setDebugSink } from '@/platform/log';
 
-import { setClock } from '../clock';
 import { ReviewManager } from '../review_manager';
 
 const day = 24 * 3600 * 1000;

@@ -2,6 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { AppStrings } from '@/core/runtime/app_strings';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import { MyApp } from '@/main';
 import { User } from '@/models/user';
 import { platform } from '@/platform';
@@ -10,9 +13,6 @@ import { SearchRepository } from '@/screens/search/core/search_repository';
 import { changeNotifierProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
-import { AppStrings } from '../app_strings';
-import { ChangeNotifier, useChangeNotifier } from '../change_notifier';
-import { MultiProvider, ProviderStore } from '../provider_store';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

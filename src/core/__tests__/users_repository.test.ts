@@ -1,3 +1,5 @@
+import { setClock } from '@/core/runtime/clock';
+import { OverlayStack } from '@/core/runtime/overlay_stack';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { User } from '@/models/user';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
@@ -6,8 +8,6 @@ import { PlatformError } from '@/platform/types';
 import { FakeCloud } from '@/testing/fake_cloud';
 import { shownScreen } from '@/testing/test_context';
 
-import { setClock } from '../clock';
-import { OverlayStack } from '../overlay_stack';
 import { nextTask, writeTurn } from '../profile_cache';
 import {
   UsersRepository,

@@ -3,6 +3,7 @@
 // cache after each operation, which ones notify, and the access rules under the
 // caller's own session and under a third user's.
 
+import { setClock, type Clock } from '@/core/runtime/clock';
 import { User } from '@/models/user';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
@@ -12,7 +13,6 @@ import { Timestamp, type DocumentData, type DocumentDbPort } from '@/platform/ty
 import { shownScreen } from '@/testing/test_context';
 
 import { eventually, startTestCloud, type TestCloud } from '../../../local-cloud/testing';
-import { setClock, type Clock } from '../clock';
 import { postPush, type PushRequest } from '../notifications_controller';
 import { DoNotDisturb, UsersRepository, profileCacheKey } from '../users_repository';
 

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { RouteContext, overlayStack, type OverlayRoute } from '@/core/runtime/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { rootScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { showUpdateDialog } from '@/global_widgets/update_dialog';
 import { ModalSheetRoute } from '@/local_packages/cupertino_bottom_sheet';
 import type { TopLevelSheetOptions } from '@/local_packages/cupertino_bottom_sheet';
@@ -11,9 +14,6 @@ import { setDebugSink } from '@/platform/log';
 import type { RemoteConfigPort, RemoteConfigSettings } from '@/platform/types';
 import { ThemeProvider } from '@/utils/theme_provider';
 
-import { RouteContext, overlayStack, type OverlayRoute } from '../overlay_stack';
-import { MultiProvider, ProviderStore } from '../provider_store';
-import { rootScreenContext, type ScreenContext } from '../screen_context';
 import { VersionGate, updateText, updateTitle, type VersionGateDeps } from '../version_gate';
 
 function fakeConfig(values: Record<string, string>, fail: Error | null = null) {

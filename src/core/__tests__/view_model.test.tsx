@@ -2,6 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AppStrings } from '@/core/runtime/app_strings';
+import { OverlayStack, type OverlayRoute } from '@/core/runtime/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import { User } from '@/models/user';
@@ -12,10 +16,6 @@ import { FakeCloud } from '@/testing/fake_cloud';
 import { Curves } from '@/utils/curves';
 import { ThemeProvider } from '@/utils/theme_provider';
 
-import { AppStrings } from '../app_strings';
-import { OverlayStack, type OverlayRoute } from '../overlay_stack';
-import { MultiProvider, ProviderStore } from '../provider_store';
-import type { ScreenContext } from '../screen_context';
 import { UsersRepository } from '../users_repository';
 import { ViewModel } from '../view_model';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';

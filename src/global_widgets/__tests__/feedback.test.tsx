@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { MultiProvider } from '@/core/provider_store';
-import { ScaffoldMessenger, ScaffoldMessengerController } from '@/core/scaffold_messenger';
+import { MultiProvider } from '@/core/runtime/provider_store';
+import { ScaffoldMessenger, ScaffoldMessengerController } from '@/core/runtime/scaffold_messenger';
 import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import { setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
 import { changeNotifierProviders } from '@/utils/providers';

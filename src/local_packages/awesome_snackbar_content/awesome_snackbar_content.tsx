@@ -7,7 +7,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useScaffoldMessenger } from '@/core/scaffold_messenger';
+import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
 import { FontFamilies } from '@/utils/fonts';
 
 import { BadgeArt, BubblesArt, CloseIcon, KindIcon, badgeAspect } from './art';

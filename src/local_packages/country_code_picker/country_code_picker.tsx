@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { OverlayStack } from '@/core/overlay_stack';
+import type { OverlayStack } from '@/core/runtime/overlay_stack';
 
 import { CountryCode, initialSelection } from './country_code';
 import { codes, type CountryCodeJson } from './country_codes';

@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { OverlayRoute, type OverlayStack } from '@/core/overlay_stack';
+import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
 
 import { countryPickerColors } from './colors';
 import { filterCountryCodes, rowKey, type CountryCode } from './country_code';

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { useScaffoldMessenger } from '@/core/scaffold_messenger';
-import { useScreenContext } from '@/core/screen_context';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { showPickerDialog } from '@/local_packages/picker_field';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 
 import { locationPickerColors } from './colors';
 import type { CountryStateCityPickerState, LocationKind } from './picker_state';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 import type { LocationFiles } from './location_files';
 import {

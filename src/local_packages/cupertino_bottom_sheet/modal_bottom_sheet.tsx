@@ -12,7 +12,7 @@ import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { Curves, type Curve } from '@/utils/curves';
 
 import { useAccessibleNavigation } from './accessible_navigation';

@@ -1,6 +1,6 @@
 import type { Context } from 'react';
 
-import { PageScaffoldContext, type PageScaffold } from '@/core/screen_context';
+import { PageScaffoldContext, type PageScaffold } from '@/core/runtime/screen_context';
 
 import type { AnimationController } from './animation_controller';
 

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { NativeGesture } from 'react-native-gesture-handler';
 
-import { ChangeNotifier } from '@/core/change_notifier';
-import type { ScreenContext } from '@/core/screen_context';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { lerp, type Curve } from '@/utils/curves';
 
 import { AnimationController } from './animation_controller';

@@ -1,8 +1,8 @@
 import { createElement, type ComponentType } from 'react';
 
-import { errorText } from '@/core/event_stream';
-import type { OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { debugPrint } from '@/platform/log';
 import { whenLoaded } from '@/utils/lazy_component';
 

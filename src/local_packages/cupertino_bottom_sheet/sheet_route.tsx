@@ -9,8 +9,8 @@ import {
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OverlayRoute, useRouteAbove } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { OverlayRoute, useRouteAbove } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { Curves, type Curve } from '@/utils/curves';
 
 import { AnimationController } from './animation_controller';

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { overlayStack } from '@/core/overlay_stack';
+import { overlayStack } from '@/core/runtime/overlay_stack';
 
 import type { InstallBarBack } from './bar_back.types';
 

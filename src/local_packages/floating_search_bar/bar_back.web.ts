@@ -1,4 +1,4 @@
-import { overlayStack } from '@/core/overlay_stack';
+import { overlayStack } from '@/core/runtime/overlay_stack';
 
 import type { InstallBarBack } from './bar_back.types';
 

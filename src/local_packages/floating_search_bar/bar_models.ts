@@ -3,7 +3,7 @@
 
 import type { ScrollView, TextInput } from 'react-native';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import type { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves, type Curve } from '@/utils/curves';
 

@@ -2,7 +2,7 @@
 
 import { createContext, useContext } from 'react';
 
-import { useChangeNotifier, type ChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier, type ChangeNotifier } from '@/core/runtime/change_notifier';
 
 /** The inner bar: its open state, its text and focus. */
 export interface FloatingSearchAppBarState extends ChangeNotifier {

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 
 import { shows, FloatingSearchActionBar, type ActionElement } from './actions';
 import { installBarBack } from './bar_back';

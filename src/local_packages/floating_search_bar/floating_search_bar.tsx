@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { Curves } from '@/utils/curves';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';

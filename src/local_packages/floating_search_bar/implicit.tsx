@@ -3,7 +3,7 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves, type Curve, lerp } from '@/utils/curves';
 

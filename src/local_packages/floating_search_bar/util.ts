@@ -1,7 +1,7 @@
 // Small animation helpers of the search bar: intervals, the valley tween, a single pending
 // timer, and the value records the styles are made of.
 
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 import { Curves, type Curve, lerp } from '@/utils/curves';
 import { parseColour } from '@/utils/lerp_theme';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { FontFamilies } from '@/utils/fonts';
 
 import { PickerField, pickerColors } from '../picker_field';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { FontFamilies } from '@/utils/fonts';
 
 import { PickerField, pickerColors } from '../picker_field';

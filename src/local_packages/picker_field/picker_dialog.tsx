@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { OverlayRoute, type OverlayStack } from '@/core/overlay_stack';
+import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
 import { Curves } from '@/utils/curves';
 
 import { pickerColors } from './colors';

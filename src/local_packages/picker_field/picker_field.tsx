@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 
 import { showPickerDialog } from './picker_dialog';
 

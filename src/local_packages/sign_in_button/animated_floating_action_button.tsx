@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 import { Curves } from '@/utils/curves';
 
 import { signInColors } from './colors';

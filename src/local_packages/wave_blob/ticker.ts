@@ -1,4 +1,4 @@
-import { clock } from '@/core/clock';
+import { clock } from '@/core/runtime/clock';
 
 /** Tells its listeners that the blob should paint one more step. */
 export interface WaveTicker {

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';

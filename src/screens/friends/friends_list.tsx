@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/event_stream';
-import { useRead } from '@/core/provider_store';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { errorText } from '@/core/runtime/event_stream';
+import { useRead } from '@/core/runtime/provider_store';
 import { UsersRepository } from '@/core/users_repository';
 import { LottieAsset } from '@/global_widgets/lottie_asset';
 import { userTileSkeleton } from '@/global_widgets/skeletons';

@@ -3,10 +3,10 @@ import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode 
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/event_stream';
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { TapOutsideUnfocuses } from '@/global_widgets/tap_outside';

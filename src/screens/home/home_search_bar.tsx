@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { useTheme } from '@/utils/use_theme';
 
 /** A value that tells its listeners when it changes. */

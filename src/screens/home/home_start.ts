@@ -1,9 +1,9 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
 import { NotificationsController } from '@/core/notifications_controller';
 import { ReviewManager } from '@/core/review_manager';
-import type { ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { VersionGate } from '@/core/version_gate';
 import type { ViewModel } from '@/core/view_model';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { errorText } from '@/core/event_stream';
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { SegmentedPages } from '@/global_widgets/segmented_pages';
 import type { User } from '@/models/user';

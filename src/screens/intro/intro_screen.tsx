@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { IntroViews } from '@/local_packages/intro_views';
 import { useLogoContext } from '@/utils/get_logo';
 import { useTheme } from '@/utils/use_theme';

@@ -1,5 +1,5 @@
-import { errorText } from '@/core/event_stream';
-import type { ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';

@@ -1,10 +1,10 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import {
   AnimatedFloatingActionButton,
   FloatActionButtonText,

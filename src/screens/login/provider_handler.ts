@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 
 /**
  * One provider's sign-in flow, run from the page whose context it gets; it

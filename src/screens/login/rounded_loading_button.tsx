@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { palette } from '@/utils/theme_provider';
 
 import { OutcomeGlyphs } from './login_glyphs';

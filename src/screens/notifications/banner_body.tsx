@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import { UserAvatar } from '@/global_widgets/user_avatar';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { HalfTriangleDot } from '@/global_widgets/loading_animations';
 import type { User } from '@/models/user';
 import { palette } from '@/utils/theme_provider';

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
-import { RouteContext, type OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { RouteContext, type OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
 import {

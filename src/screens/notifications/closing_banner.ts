@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { clock } from '@/core/clock';
-import type { OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { clock } from '@/core/runtime/clock';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 
 import { openBannerSheet, type BannerSheet } from './banner_sheet';

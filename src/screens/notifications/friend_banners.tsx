@@ -1,5 +1,5 @@
-import { errorText } from '@/core/event_stream';
-import type { ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { FourRotatingDots, StaggeredDotsWave } from '@/global_widgets/loading_animations';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
-import type { OverlayRoute } from '@/core/overlay_stack';
-import { useRead, useWatch } from '@/core/provider_store';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import { useRead, useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { StaggeredDotsWave } from '@/global_widgets/loading_animations';
 import type { User } from '@/models/user';
 import { sendRoomPushLater } from '@/screens/room/core/room_pushes';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '@/core/provider_store';
+import { useWatch } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { SegmentedPages } from '@/global_widgets/segmented_pages';
 import type { User } from '@/models/user';

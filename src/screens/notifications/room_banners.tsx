@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 
 import { PlainBannerBody, shortBannerMs } from './banner_kinds';

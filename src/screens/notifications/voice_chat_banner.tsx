@@ -1,5 +1,5 @@
-import { errorText } from '@/core/event_stream';
-import type { ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { SwingingBalls } from '@/global_widgets/loading_animations';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { CountryCode, CountryCodePicker } from '@/local_packages/country_code_picker';
 import { withOpacity } from '@/local_packages/wave_blob/color';
 import { platform } from '@/platform';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { loading } from '@/global_widgets/loading';
 import type { AuthCredential, AuthPort } from '@/platform/types';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useWatch } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import type { User } from '@/models/user';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '@/core/provider_store';
+import { useWatch } from '@/core/runtime/provider_store';
 import { isMissingUser, UsersRepository } from '@/core/users_repository';
 import { loading } from '@/global_widgets/loading';
 import type { User } from '@/models/user';

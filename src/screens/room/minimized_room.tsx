@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { DebounceUtil } from '@/utils/debounce';

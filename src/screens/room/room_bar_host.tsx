@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { ScaffoldMessengerController, type SnackBar } from '@/core/scaffold_messenger';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { ScaffoldMessengerController, type SnackBar } from '@/core/runtime/scaffold_messenger';
 
 // The host sits on every page from the start, so it holds only the bar's notice area; the bar
 // itself (avatars, pictures) loads with the room.

@@ -1,7 +1,7 @@
 // Every way a room ends, on this phone or because the peer left. Each side marks only itself
 // online again: a user's presence is theirs alone to write.
-import type { OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';
 import type { User } from '@/models/user';

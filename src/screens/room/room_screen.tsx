@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { RouteContext, type OverlayRoute } from '@/core/overlay_stack';
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { RouteContext, type OverlayRoute } from '@/core/runtime/overlay_stack';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { loading } from '@/global_widgets/loading';

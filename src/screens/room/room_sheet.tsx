@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { openSheet } from '@/global_widgets/sheet_content';
 import { isInSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import type { User } from '@/models/user';

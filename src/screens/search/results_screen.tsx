@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
+import { errorText } from '@/core/runtime/event_stream';
 import { loading } from '@/global_widgets/loading';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useWatch } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import {
   CircularButton,
   CircularFloatingSearchBarTransition,

@@ -1,5 +1,5 @@
 import { NotificationsController } from '@/core/notifications_controller';
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { appRestart } from '@/platform/device/app_restart';
 import { debugPrint } from '@/platform/log';

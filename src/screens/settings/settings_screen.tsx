@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppStrings } from '@/core/app_strings';
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import { useRead, useWatch } from '@/core/provider_store';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { AppStrings } from '@/core/runtime/app_strings';
+import { useRead, useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
-import { useScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';

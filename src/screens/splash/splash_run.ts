@@ -1,8 +1,8 @@
 import { Animated, Easing } from 'react-native';
 
-import { ChangeNotifier } from '@/core/change_notifier';
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
 import { systemBars } from '@/platform/device/system_bars';
 import { debugPrint } from '@/platform/log';
 

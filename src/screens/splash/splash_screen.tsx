@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { AnimatedPicture } from '@/global_widgets/animated_picture';
 import { AuthService } from '@/services/auth_service';
 import { assetModule } from '@/utils/asset_table';

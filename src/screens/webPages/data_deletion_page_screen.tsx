@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
-import { useRead } from '@/core/provider_store';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository, isMissingUser } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';

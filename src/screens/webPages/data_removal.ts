@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/event_stream';
-import type { ScreenContext } from '@/core/screen_context';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { platform } from '@/platform';

@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { LottieAsset } from '@/global_widgets/lottie_asset';
 import { assetModule } from '@/utils/asset_table';
 import { Curves, type Curve } from '@/utils/curves';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
+import { errorText } from '@/core/runtime/event_stream';
 import { loading } from '@/global_widgets/loading';
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { assetModule } from '@/utils/asset_table';

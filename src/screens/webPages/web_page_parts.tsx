@@ -2,9 +2,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import type { ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import { withOpacity } from '@/local_packages/wave_blob';
 import { buildSettings } from '@/platform/config';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setClock } from '@/core/clock';
-import type { AppNavigator } from '@/core/navigation';
-import { OverlayStack, OverlayStackView } from '@/core/overlay_stack';
-import { MultiProvider } from '@/core/provider_store';
-import type { ScreenContext } from '@/core/screen_context';
+import { setClock } from '@/core/runtime/clock';
+import type { AppNavigator } from '@/core/runtime/navigation';
+import { OverlayStack, OverlayStackView } from '@/core/runtime/overlay_stack';
+import { MultiProvider } from '@/core/runtime/provider_store';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';

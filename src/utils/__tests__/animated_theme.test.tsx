@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 
 import { AnimatedTheme } from '../animated_theme';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View, processColor } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 
 import { gradient } from '../gradient';

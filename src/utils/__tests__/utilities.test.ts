@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { setClock } from '@/core/clock';
+import { setClock } from '@/core/runtime/clock';
 import { UsersRepository } from '@/core/users_repository';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';

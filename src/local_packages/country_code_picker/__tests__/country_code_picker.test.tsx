@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayStack, OverlayStackView } from '@/core/overlay_stack';
+import { OverlayStack, OverlayStackView } from '@/core/runtime/overlay_stack';
 
 import { CountryCodePicker, type CountryCode } from '..';
 

@@ -1,5 +1,5 @@
-import type { OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { setDebugSink } from '@/platform/log';
 import { lazyComponent } from '@/utils/lazy_component';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
+import { OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
 
 import { genderIconFor, genderIcons, genderList, personIcon } from '../gender';
 import { GenderPickerDropdown } from '../gender_picker_dropdown';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayStackView, overlayStack } from '@/core/overlay_stack';
+import { OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
 import { PickerDialogRoute } from '@/local_packages/picker_field/picker_dialog';
 
 import { LanguagePickerDropdown } from '../language_picker_dropdown';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type AppStateStatus } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { InkblobNavigationBar } from '@/local_packages/inkblob_navigation_bar';
 import { User } from '@/models/user';

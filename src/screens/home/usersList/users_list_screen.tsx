@@ -12,9 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ChangeNotifier, useChangeNotifier } from '@/core/change_notifier';
-import { useWatch } from '@/core/provider_store';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { loading } from '@/global_widgets/loading';
 import { OnlineDot } from '@/global_widgets/online_dot';

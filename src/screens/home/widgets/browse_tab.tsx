@@ -11,11 +11,11 @@ import {
 } from 'react';
 import { Animated, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
-import { clock } from '@/core/clock';
-import { errorText } from '@/core/event_stream';
-import { useRead, useWatch } from '@/core/provider_store';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { clock } from '@/core/runtime/clock';
+import { errorText } from '@/core/runtime/event_stream';
+import { useRead, useWatch } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';

@@ -9,8 +9,8 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { OverlayRoute } from '@/core/overlay_stack';
-import { useScreenContext } from '@/core/screen_context';
+import { OverlayRoute } from '@/core/runtime/overlay_stack';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 export type PullStatus = 'idle' | 'armed' | 'busy';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useChangeNotifier } from '@/core/change_notifier';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { loading } from '@/global_widgets/loading';
 import { itemScale } from '@/utils/get_transform_matrix';
 import { useTheme } from '@/utils/use_theme';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setClock } from '@/core/clock';
-import { OverlayStack } from '@/core/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
-import type { ScreenContext } from '@/core/screen_context';
+import { setClock } from '@/core/runtime/clock';
+import { OverlayStack } from '@/core/runtime/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { PlatformError } from '@/platform/errors';

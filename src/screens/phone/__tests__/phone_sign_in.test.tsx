@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { OverlayRoute, OverlayStack, overlayStack } from '@/core/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
-import type { ScreenContext } from '@/core/screen_context';
+import { OverlayRoute, OverlayStack, overlayStack } from '@/core/runtime/overlay_stack';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { DialogRoute } from '@/global_widgets/dialogs';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { PlatformError } from '@/platform/errors';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRead } from '@/core/provider_store';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { RoundedButton } from '@/global_widgets/rounded_button';

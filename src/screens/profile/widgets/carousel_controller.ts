@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { ChangeNotifier } from '@/core/change_notifier';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
 
 /** The position in the list of a page of the endless carousel. */
 export const pageIndex = (page: number, count: number) => ((page % count) + count) % count;

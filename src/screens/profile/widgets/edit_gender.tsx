@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { GenderPickerDropdown, genderList } from '@/local_packages/gender_picker';
 import { withOpacity } from '@/local_packages/wave_blob/color';
 import { useTheme } from '@/utils/use_theme';

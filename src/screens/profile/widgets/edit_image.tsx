@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import type { ViewModel } from '@/core/view_model';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';

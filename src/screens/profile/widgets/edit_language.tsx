@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import {
   LanguagePickerDropdown,
   defaultLanguage,

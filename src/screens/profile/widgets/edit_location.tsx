@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useScreenContext } from '@/core/screen_context';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import {
   CountryStateCityPicker,
   TextController,

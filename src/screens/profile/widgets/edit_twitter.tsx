@@ -2,8 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { errorText } from '@/core/event_stream';
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { errorText } from '@/core/runtime/event_stream';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { RoundedButton } from '@/global_widgets/rounded_button';

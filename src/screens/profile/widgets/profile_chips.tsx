@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { ViewModel } from '@/core/view_model';
 import { GenderIcon } from '@/local_packages/gender_picker';
 import type { User } from '@/models/user';

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { useChangeNotifier } from '@/core/change_notifier';
 import { HandleAllTabs } from '@/core/handle_all_taps';
+import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { UserAvatar } from '@/global_widgets/user_avatar';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 
-import { RouteContext } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { RouteContext } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { notePickedPicture } from '@/global_widgets/picked_pictures';
 import { transparentShadow } from '@/local_packages/cupertino_bottom_sheet/bottom_sheet_container';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';

@@ -9,8 +9,8 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
-import { RouteContext } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { RouteContext } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { showDialog } from '@/global_widgets/dialogs';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import type { PickedImage, SquareCrop } from '@/platform/device/image_picking';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useRead, useWatch } from '@/core/provider_store';
+import { useRead, useWatch } from '@/core/runtime/provider_store';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import type { User } from '@/models/user';

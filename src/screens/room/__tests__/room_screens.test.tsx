@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NotificationsController } from '@/core/notifications_controller';
-import { ProviderStore } from '@/core/provider_store';
-import { rootScaffoldMessengerKey } from '@/core/scaffold_messenger';
-import type { ScreenContext } from '@/core/screen_context';
+import { ProviderStore } from '@/core/runtime/provider_store';
+import { rootScaffoldMessengerKey } from '@/core/runtime/scaffold_messenger';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';

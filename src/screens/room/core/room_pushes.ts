@@ -1,5 +1,5 @@
 import { NotificationsController, pushBodies } from '@/core/notifications_controller';
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';

@@ -1,8 +1,8 @@
 import { appViews } from '@/core/app_views';
-import { ChangeNotifier } from '@/core/change_notifier';
-import { errorText } from '@/core/event_stream';
-import type { OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { errorText } from '@/core/runtime/event_stream';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { buildSettings } from '@/platform/config';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { UserAvatar } from '@/global_widgets/user_avatar';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/core/change_notifier';
-import { asError, errorText, type Unsubscribe } from '@/core/event_stream';
+import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { asError, errorText, type Unsubscribe } from '@/core/runtime/event_stream';
 import { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import type { DocumentDbPort, Query, QuerySnapshot } from '@/platform/types';

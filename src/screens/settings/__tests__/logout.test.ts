@@ -1,5 +1,5 @@
-import type { AppNavigator } from '@/core/navigation';
-import type { ScreenContext } from '@/core/screen_context';
+import type { AppNavigator } from '@/core/runtime/navigation';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { setDebugSink } from '@/platform/log';
 
 import { logoutTap, removeUserDataAndRestart, type ShutdownPorts } from '../logout';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setClock, type Clock } from '@/core/clock';
-import { rootScaffoldMessengerKey } from '@/core/scaffold_messenger';
+import { setClock, type Clock } from '@/core/runtime/clock';
+import { rootScaffoldMessengerKey } from '@/core/runtime/scaffold_messenger';
 import { DoNotDisturb } from '@/core/users_repository';
 import { User } from '@/models/user';
 import { me, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';

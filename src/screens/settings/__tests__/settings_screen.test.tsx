@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AppStrings } from '@/core/app_strings';
 import { HandleAllTabs } from '@/core/handle_all_taps';
+import { AppStrings } from '@/core/runtime/app_strings';
 import { User, type UserFields } from '@/models/user';
 import { platform } from '@/platform';
 import type { AuthUser } from '@/platform/types';

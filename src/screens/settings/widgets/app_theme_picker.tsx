@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import { ThemeProvider, type ThemeMode } from '@/utils/theme_provider';
 

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { DoNotDisturb, UsersRepository } from '@/core/users_repository';
 import { snackBar } from '@/global_widgets/snack_bar';
 import { ContentType } from '@/local_packages/awesome_snackbar_content';

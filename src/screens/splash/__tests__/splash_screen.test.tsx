@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { systemBars } from '@/platform/device/system_bars';
 import { ThemeProvider } from '@/utils/theme_provider';

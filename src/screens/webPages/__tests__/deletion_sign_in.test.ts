@@ -1,5 +1,5 @@
-import { OverlayStack } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import { OverlayStack } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { DialogRoute } from '@/global_widgets/dialogs';
 import { PlatformError } from '@/platform/errors';
 import { setDebugSink } from '@/platform/log';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/provider_store';
+import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
 import { assetModules } from '@/utils/asset_table';
 import { getText } from '@/utils/get_text';
 import { changeNotifierProviders } from '@/utils/providers';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useRead } from '@/core/provider_store';
-import { useScreenContext } from '@/core/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useScreenContext, type ScreenContext } from '@/core/screen_context';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import type { ViewModel } from '@/core/view_model';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { loading } from '@/global_widgets/loading';
 import type { User } from '@/models/user';

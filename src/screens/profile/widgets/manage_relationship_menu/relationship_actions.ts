@@ -1,5 +1,5 @@
-import type { OverlayRoute } from '@/core/overlay_stack';
-import type { ScreenContext } from '@/core/screen_context';
+import type { OverlayRoute } from '@/core/runtime/overlay_stack';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { alertsModalSheet } from '@/global_widgets/alerts_modal_sheet';
 import type { User } from '@/models/user';

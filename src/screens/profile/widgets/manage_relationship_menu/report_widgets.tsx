@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScreenContext } from '@/core/screen_context';
+import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { cancelButton } from '@/global_widgets/alerts_modal_sheet';
 import { RoundedButton } from '@/global_widgets/rounded_button';

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { appViews } from './app_views';
+// eslint-disable-next-line import/no-restricted-paths -- the root tree still climbs; it is to be handed in from the wiring
+import { appViews } from '../app_views';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
 import { ProviderContext, useProviderStore, type RootObjects } from './provider_context';
 
