@@ -64,7 +64,7 @@ export const BUDGETS: Budgets = {
   outboxPerSocket: 64 * MiB,
   outboxTotal: 256 * MiB,
   outboxSlowSocket: 1 * MiB,
-  outboxStallMs: 2000,
+  outboxStallMs: 500,
   uploadsPerAccount: 4,
   uploadsWaitingPerAccount: 16,
   uploadBytes: 20 * MiB,
