@@ -6,6 +6,7 @@
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -147,5 +148,42 @@ describe('downloads', () => {
     expect(part.headers['content-length']).toBe('10');
     const forged = url.replace(/token=[^&]+/, 'token=nope');
     expect((await httpsRequest(forged, t.cloud.ca, { method: 'HEAD' })).status).toBe(404);
+  });
+});
+
+describe('the build', () => {
+  /** What the export's check says of a built folder holding `files`. */
+  function check(files: Record<string, Buffer>): unknown {
+    const dir = mkdtempSync(join(tmpdir(), 'tavun-built-'));
+    for (const [name, bytes] of Object.entries(files)) writeFileSync(join(dir, name), bytes);
+    const script = join(__dirname, '..', '..', 'scripts', 'web-export.mjs');
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import(${JSON.stringify(script)}).then((m) => console.log(JSON.stringify(m.missingShippedFile(${JSON.stringify(dir)}))))`,
+      ],
+      { encoding: 'utf8' },
+    );
+    rmSync(dir, { recursive: true, force: true });
+    return JSON.parse(run.stdout) as unknown;
+  }
+
+  test.each([
+    ['without the player', {}, /dotlottie-player\.wasm is missing/],
+    [
+      'with a player that is not WebAssembly',
+      { 'dotlottie-player.wasm': Buffer.from('<html>') },
+      /not WebAssembly/,
+    ],
+  ])('fails %s', (_label, files, reason) => {
+    expect(String(check(files))).toMatch(reason);
+  });
+
+  test('passes with the player in it', () => {
+    expect(
+      check({ 'dotlottie-player.wasm': Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]) }),
+    ).toBeNull();
   });
 });
