@@ -2,11 +2,12 @@
 // The web build's headers and misses: pages carry a content security policy that lets only the
 // cloud's own origins in and no other site frame them, every file `nosniff` and a referrer
 // policy, HSTS for any host but a loopback one; a missing file is a 404, not the page; a HEAD
-// of a download address answers the file's headers, not the page's.
+// of a download address answers the file's headers, not the page's; a build without the
+// animation player's renderer fails.
 
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
