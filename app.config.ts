@@ -10,8 +10,8 @@ const localCloud = `https://${env.LOCAL_CLOUD_PUBLIC_HOST ?? 'localhost'}:${env.
 const backend = env.EXPO_PUBLIC_BACKEND ?? 'local';
 const cloud = backend === 'cloud';
 
-// The hosted project's settings live in files the user provides (never committed): see the
-// README's "Building against the hosted services".
+// The hosted project's settings live in files the user provides (never committed): see
+// docs/hosted.md.
 const hostedDir = resolve(__dirname, env.TAVUN_HOSTED_DIR ?? 'hosted');
 const hostedFile = (name: string) => join(hostedDir, name);
 

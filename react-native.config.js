@@ -5,20 +5,17 @@ const hostedOnly = [
   'react-native-agora',
   'react-native-fbsdk-next',
   '@react-native-google-signin/google-signin',
-  ...[
-    'app',
-    'auth',
-    'firestore',
-    'database',
-    'storage',
-    'messaging',
-    'remote-config',
-    'analytics',
-  ].map((module) => `@react-native-firebase/${module}`),
+  ...['app', 'auth', 'firestore', 'database', 'storage', 'messaging', 'remote-config'].map(
+    (module) => `@react-native-firebase/${module}`,
+  ),
 ];
+// Installed only because remote-config names it as a peer; nothing uses it, and linked it would
+// collect events and the advertising id by default. No build links it.
+const neverLinked = ['@react-native-firebase/analytics'];
+const unlinked = { platforms: { android: null, ios: null } };
 
 module.exports = {
   dependencies: Object.fromEntries(
-    hosted ? [] : hostedOnly.map((name) => [name, { platforms: { android: null, ios: null } }]),
+    [...(hosted ? [] : hostedOnly), ...neverLinked].map((name) => [name, unlinked]),
   ),
 };

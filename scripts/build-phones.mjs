@@ -39,6 +39,11 @@ const madeUpHosted = {
 
 const work = mkdtempSync(join(tmpdir(), 'tavun-phones-'));
 
+/**
+ * @param {string} name
+ * @param {string[]} platforms
+ * @param {Record<string, string>} env
+ */
 function exportBundles(name, platforms, env) {
   const out = join(work, name);
   const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
@@ -50,6 +55,7 @@ function exportBundles(name, platforms, env) {
   let status = result.status ?? 1;
   for (const platform of platforms) {
     const dir = join(out, '_expo', 'static', 'js', platform);
+    /** @type {string[]} */
     let bundles = [];
     try {
       bundles = readdirSync(dir).filter((file) => file.endsWith('.hbc') || file.endsWith('.js'));

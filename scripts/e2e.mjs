@@ -8,11 +8,12 @@ import { join } from 'node:path';
 
 import { buildWeb, startCloud } from './local-cloud-run.mjs';
 
+/** @returns {Promise<number>} */
 const freePort = () =>
   new Promise((resolve) => {
     const probe = createServer();
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -44,7 +45,7 @@ const run = spawn('node', ['--import', 'tsx', '--test', '--test-concurrency=1', 
   env: { ...process.env, BASE_URL: baseUrl, LOCAL_CLOUD_URL: baseUrl, LOCAL_CLOUD_DATA: dataDir },
 });
 // The cloud goes with this runner, however it ends.
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => {
     run.kill(signal);
     cloud.child.kill('SIGTERM');

@@ -9,7 +9,11 @@ export function buildWeb(out = 'dist') {
   if (result.status !== 0) throw new Error('The web build failed');
 }
 
-/** Starts the local cloud as a child process; resolves once it serves. */
+/**
+ * Starts the local cloud as a child process; resolves once it serves.
+ * @param {Record<string, string>} env
+ * @returns {Promise<{ child: import('node:child_process').ChildProcess; url: string }>}
+ */
 export function startCloud(env) {
   return new Promise((resolve, reject) => {
     // Node itself, not npx: a signal to the child must reach the cloud, not a wrapper.

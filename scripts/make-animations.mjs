@@ -13,23 +13,37 @@ const mtime = new Date('2026-12-01T00:00:00Z');
 
 // ---------------------------------------------------------------- Lottie parts
 
+/**
+ * A Lottie property: still (`a` 0) or keyed (`a` 1).
+ * @typedef {{ a: number; k: unknown }} Value
+ */
+/** A Lottie shape item or layer, as written to the file. @typedef {Record<string, unknown>} Item */
+/** @typedef {[number, number | number[]]} Key */
+
+/** @type {(k: unknown) => Value} */
 const still = (k) => ({ a: 0, k });
 const ease = { i: { x: [0.42], y: [1] }, o: { x: [0.58], y: [0] } };
-/** An animated value from [frame, value] pairs, eased in and out. */
+/**
+ * An animated value from [frame, value] pairs, eased in and out.
+ * @type {(pairs: Key[]) => Value}
+ */
 const keys = (pairs) => ({
   a: 1,
   k: pairs.map(([t, s], i) =>
     i < pairs.length - 1 ? { t, s: [s].flat(), ...ease } : { t, s: [s].flat() },
   ),
 });
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
+const rgb = (/** @type {string} */ hex) =>
+  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
 
+/** @type {(size: number | Value, p?: number[]) => Item} */
 const ellipse = (size, p = [0, 0]) => ({
   ty: 'el',
   p: still(p),
   s: typeof size === 'number' ? still([size, size]) : size,
   d: 1,
 });
+/** @type {(size: number[] | Value, r?: number, p?: number[]) => Item} */
 const rect = (size, r = 0, p = [0, 0]) => ({
   ty: 'rc',
   p: still(p),
@@ -37,17 +51,20 @@ const rect = (size, r = 0, p = [0, 0]) => ({
   r: still(r),
   d: 1,
 });
+/** @type {(points: number[][], closed?: boolean) => Item} */
 const path = (points, closed = false) => ({
   ty: 'sh',
   ks: still({ c: closed, v: points, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]) }),
   d: 1,
 });
+/** @type {(hex: string, opacity?: number | Value) => Item} */
 const fill = (hex, opacity = 100) => ({
   ty: 'fl',
   c: still(rgb(hex)),
   o: typeof opacity === 'number' ? still(opacity) : opacity,
   r: 1,
 });
+/** @type {(hex: string, width: number, opacity?: number | Value) => Item} */
 const stroke = (hex, width, opacity = 100) => ({
   ty: 'st',
   c: still(rgb(hex)),
@@ -56,7 +73,10 @@ const stroke = (hex, width, opacity = 100) => ({
   lc: 2,
   lj: 2,
 });
+/** @type {(end: Value, start?: Value) => Item} */
 const trim = (end, start = still(0)) => ({ ty: 'tm', s: start, e: end, o: still(0), m: 1 });
+/** @typedef {{ p?: Value; s?: Value; r?: Value; o?: Value; a?: Value }} Transform */
+/** @type {(transform?: Transform) => Item} */
 const groupTransform = ({
   p = still([0, 0]),
   s = still([100, 100]),
@@ -73,9 +93,16 @@ const groupTransform = ({
   sk: still(0),
   sa: still(0),
 });
+/** @type {(items: Item[], transform?: Transform) => Item} */
 const group = (items, transform) => ({ ty: 'gr', it: [...items, groupTransform(transform)] });
 
 let layerIndex = 0;
+/**
+ * @param {string} nm
+ * @param {Item[]} shapes
+ * @param {Transform} [transform]
+ * @param {number} [op]
+ */
 function layer(
   nm,
   shapes,
@@ -99,6 +126,11 @@ function layer(
   };
 }
 
+/**
+ * @param {string} nm
+ * @param {Item[]} layers
+ * @param {{ op?: number; w?: number; h?: number }} [size]
+ */
 function animation(nm, layers, { op = 60, w = 200, h = 200 } = {}) {
   // Lottie draws the first layer on top; the lists below are written back to front.
   return {
@@ -122,7 +154,10 @@ const green = '#27AE60';
 const orange = '#F2994A';
 const pink = '#EB5757';
 
-/** A mouse with its wheel rolling down and two chevrons below, for "scroll down". */
+/**
+ * A mouse with its wheel rolling down and two chevrons below, for "scroll down".
+ * @param {string} color
+ */
 function scroll(color) {
   layerIndex = 0;
   return animation(`scroll_${color === '#000000' ? 'black' : 'white'}`, [
@@ -178,7 +213,10 @@ function scroll(color) {
   ]);
 }
 
-/** A fingertip swiping left with its trail, for the empty friends list. */
+/**
+ * A fingertip swiping left with its trail, for the empty friends list.
+ * @param {string} color
+ */
 function swipe(color) {
   layerIndex = 0;
   return animation('swip_black', [
@@ -381,12 +419,12 @@ function voice() {
       [
         group([rect([14, 90], 7), fill(i % 2 ? pink : blue)], {
           s: keys(
-            [
+            /** @type {Key[]} */ ([
               [d, low],
               [d + 15, high],
               [d + 30, low],
               [59, low],
-            ].filter(([t]) => t <= 59),
+            ]).filter(([t]) => t <= 59),
           ),
         }),
       ],
@@ -481,7 +519,7 @@ function done() {
 /** A profile card filling in, with a sparkle. */
 function profile() {
   layerIndex = 0;
-  const grow = (d) =>
+  const grow = (/** @type {number} */ d) =>
     keys([
       [d, [0, 100]],
       [d + 12, [100, 100]],
@@ -591,6 +629,7 @@ function addFriend() {
 /** Two speech bubbles taking turns. */
 function talk() {
   layerIndex = 0;
+  /** @type {(color: string, tail: number[][]) => Item[]} */
   const bubble = (color, tail) => [
     group([rect([96, 64], 24), fill(color)]),
     group([path(tail, true), fill(color)]),
@@ -649,7 +688,11 @@ export const animations = {
   talk_2: talk,
 };
 
-/** A .lottie archive holding one animation. */
+/**
+ * A .lottie archive holding one animation.
+ * @param {string} id
+ * @param {object} json
+ */
 export function dotLottie(id, json) {
   const manifest = {
     version: '1',
@@ -668,7 +711,13 @@ export function dotLottie(id, json) {
 
 // ------------------------------------------------------------ the logo, drawn
 
-/** Coverage (0 to 1) of the logo at (x, y) in a square of side `size`, at time t (0 to 1). */
+/**
+ * Coverage (0 to 1) of the logo at (x, y) in a square of side `size`, at time t (0 to 1).
+ * @param {number} x
+ * @param {number} y
+ * @param {number} size
+ * @param {number} t
+ */
 function logoCoverage(x, y, size, t) {
   const c = size / 2;
   const u = size / 275;
@@ -689,9 +738,13 @@ function logoCoverage(x, y, size, t) {
   return Math.min(1, Math.max(0, 0.5 - d));
 }
 
-const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+const hex = (/** @type {string} */ h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
 
-/** One frame as palette indices: 16 shades from the background to the mark. */
+/**
+ * One frame as palette indices: 16 shades from the background to the mark.
+ * @param {number} size
+ * @param {number} t
+ */
 function logoFrame(size, t) {
   const pixels = new Uint8Array(size * size);
   for (let y = 0; y < size; y += 1)
@@ -702,14 +755,19 @@ function logoFrame(size, t) {
 
 // ---------------------------------------------------------------- GIF encoder
 
+/**
+ * @param {Uint8Array} pixels
+ * @param {number} minCodeSize
+ */
 function lzw(pixels, minCodeSize) {
   const clear = 1 << minCodeSize;
   const end = clear + 1;
+  /** @type {number[]} */
   const out = [];
   let bitBuffer = 0;
   let bitCount = 0;
   let codeSize = minCodeSize + 1;
-  const emit = (code) => {
+  const emit = (/** @type {number} */ code) => {
     bitBuffer |= code << bitCount;
     bitCount += codeSize;
     while (bitCount >= 8) {
@@ -749,10 +807,18 @@ function lzw(pixels, minCodeSize) {
   return out;
 }
 
-/** An endlessly looping GIF of 16-colour frames. */
+/**
+ * An endlessly looping GIF of 16-colour frames.
+ * @param {number} width
+ * @param {number} height
+ * @param {number[][]} palette
+ * @param {Uint8Array[]} frames
+ * @param {number} delayCs
+ */
 export function encodeGif(width, height, palette, frames, delayCs) {
+  /** @type {number[]} */
   const bytes = [];
-  const word = (n) => bytes.push(n & 0xff, (n >> 8) & 0xff);
+  const word = (/** @type {number} */ n) => bytes.push(n & 0xff, (n >> 8) & 0xff);
   bytes.push(...strToU8('GIF89a'));
   word(width);
   word(height);
@@ -781,6 +847,10 @@ export function encodeGif(width, height, palette, frames, delayCs) {
   return Uint8Array.from(bytes);
 }
 
+/**
+ * @param {string} background
+ * @param {string} mark
+ */
 function shades(background, mark) {
   const b = hex(background);
   const m = hex(mark);
@@ -796,11 +866,16 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
+/** @param {Uint8Array} bytes */
 function crc32(bytes) {
   let c = 0xffffffff;
   for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
+/**
+ * @param {string} type
+ * @param {Uint8Array} data
+ */
 function chunk(type, data) {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
@@ -810,7 +885,11 @@ function chunk(type, data) {
   return out;
 }
 
-/** A still logo in one colour on a transparent background. */
+/**
+ * A still logo in one colour on a transparent background.
+ * @param {number} size
+ * @param {string} color
+ */
 export function encodeLogoPng(size, color) {
   const [r, g, b] = hex(color);
   const raw = Buffer.alloc(size * (size * 4 + 1));
@@ -837,6 +916,7 @@ export function encodeLogoPng(size, color) {
 // ---------------------------------------------------------------------- write
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  /** @type {(relative: string, bytes: Uint8Array) => void} */
   const write = (relative, bytes) => {
     const file = join(root, relative);
     mkdirSync(dirname(file), { recursive: true });

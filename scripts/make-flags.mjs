@@ -33,7 +33,12 @@ function listCodes() {
   return [...new Set(all)];
 }
 
-/** A five-pointed star about (cx, cy) with outer radius r. */
+/**
+ * A five-pointed star about (cx, cy) with outer radius r.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ */
 function star(cx, cy, r) {
   const points = [];
   for (let i = 0; i < 10; i += 1) {
@@ -45,6 +50,7 @@ function star(cx, cy, r) {
 }
 
 // Flags the artwork has none of, drawn on the same 640 × 480 field.
+/** @type {Record<string, () => string>} */
 const drawn = {
   // Netherlands Antilles: white, a red pale, a blue fess with five white stars.
   an: () =>
@@ -64,6 +70,7 @@ const drawn = {
     `</svg>`,
 };
 
+/** @param {string} code */
 function svgFor(code) {
   const file = join(artwork, 'flags/4x3', `${code}.svg`);
   if (existsSync(file)) return readFileSync(file, 'utf8');

@@ -27,13 +27,14 @@ const ubuntu = [
   'Ubuntu_700Bold',
   'Ubuntu_700Bold_Italic',
 ];
+/** @type {{ folder: string; name: string; licence: string; rename?: string }[]} */
 const faces = [
   ...ubuntu.map((name) => ({ folder: 'ubuntu', name, licence: 'UFL.txt', rename: 'Tavun' })),
   { folder: 'sigmar', name: 'SigmarOne_400Regular', licence: 'OFL.txt' },
   { folder: 'obviously', name: 'ArchivoBlack_400Regular', licence: 'OFL.txt' },
 ];
 
-const range = (from, to) =>
+const range = (/** @type {number} */ from, /** @type {number} */ to) =>
   String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i));
 const latin =
   range(0x20, 0x7e) + // Basic Latin
@@ -43,7 +44,11 @@ const latin =
   range(0x2030, 0x203a) + // per mille, primes, angle quotes
   '\u20ac\u2122\u2212'; // euro, trade mark, minus
 
-/** Every source file of the app (tests left out). */
+/**
+ * Every source file of the app (tests left out).
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
@@ -52,10 +57,13 @@ function sourceFiles(dir) {
   });
 }
 
-/** The text of a Word document's body. */
+/**
+ * The text of a Word document's body.
+ * @param {string} path
+ */
 function docxText(path) {
   const files = unzipSync(readFileSync(path), { filter: (f) => f.name === 'word/document.xml' });
-  return strFromU8(files['word/document.xml']).replace(/<[^>]+>/g, ' ');
+  return strFromU8(/** @type {Uint8Array} */ (files['word/document.xml'])).replace(/<[^>]+>/g, ' ');
 }
 
 function appText() {
@@ -71,7 +79,7 @@ function appText() {
 
 // --- renaming inside an SFNT font (the name table, then the table layout and checksums) ---
 
-const checksum = (bytes) => {
+const checksum = (/** @type {Buffer} */ bytes) => {
   const padded = Buffer.alloc((bytes.length + 3) & ~3);
   bytes.copy(padded);
   let sum = 0;
@@ -79,8 +87,10 @@ const checksum = (bytes) => {
   return sum;
 };
 
+/** @param {Buffer} font */
 function readTables(font) {
   const count = font.readUInt16BE(4);
+  /** @type {Map<string, Buffer>} */
   const tables = new Map();
   for (let i = 0; i < count; i++) {
     const at = 12 + i * 16;
@@ -92,6 +102,10 @@ function readTables(font) {
   return tables;
 }
 
+/**
+ * @param {number} flavor
+ * @param {Map<string, Buffer>} tables
+ */
 function writeFont(flavor, tables) {
   const tags = [...tables.keys()].sort();
   const count = tags.length;
@@ -102,10 +116,11 @@ function writeFont(flavor, tables) {
   head.writeUInt16BE(power * 16, 6);
   head.writeUInt16BE(Math.log2(power), 8);
   head.writeUInt16BE(count * 16 - power * 16, 10);
+  /** @type {Buffer[]} */
   const bodies = [];
   let offset = head.length;
   tags.forEach((tag, i) => {
-    const data = tables.get(tag);
+    const data = /** @type {Buffer} */ (tables.get(tag));
     if (tag === 'head') data.writeUInt32BE(0, 8);
     const at = 12 + i * 16;
     head.write(tag, at, 'latin1');
@@ -123,7 +138,11 @@ function writeFont(flavor, tables) {
   return font;
 }
 
-/** The name table with the family renamed "<family> derivative <work>". */
+/**
+ * The name table with the family renamed "<family> derivative <work>".
+ * @param {Buffer} name
+ * @param {string} work
+ */
 function renamed(name, work) {
   const count = name.readUInt16BE(2);
   const stringsAt = name.readUInt16BE(4);
@@ -173,7 +192,7 @@ async function main() {
     });
     if (face.rename) {
       const tables = readTables(font);
-      tables.set('name', renamed(tables.get('name'), face.rename));
+      tables.set('name', renamed(/** @type {Buffer} */ (tables.get('name')), face.rename));
       font = writeFont(font.readUInt32BE(0), tables);
     }
     const woff2 = await fontverter.convert(font, 'woff2');

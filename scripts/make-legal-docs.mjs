@@ -9,14 +9,19 @@ import { strToU8, zipSync } from 'fflate';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const escapeXml = (text) =>
+const escapeXml = (/** @type {string} */ text) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+/**
+ * @param {string} text
+ * @param {{ bold?: boolean; size?: number }} [style]
+ */
 function run(text, { bold = false, size } = {}) {
   const props = [bold ? '<w:b/>' : '', size ? `<w:sz w:val="${size}"/>` : ''].join('');
   return `<w:r>${props ? `<w:rPr>${props}</w:rPr>` : ''}<w:t xml:space="preserve">${escapeXml(text)}</w:t></w:r>`;
 }
 
+/** @param {string} line */
 function paragraph(line) {
   if (line.startsWith('## ')) {
     // An empty paragraph first, so the plain text keeps a blank line above each heading.
@@ -28,6 +33,7 @@ function paragraph(line) {
   return `<w:p><w:pPr><w:spacing w:after="120"/></w:pPr>${run(line)}</w:p>`;
 }
 
+/** @param {string} source */
 export function documentXml(source) {
   const body = source
     .split(/\r?\n/)
@@ -61,6 +67,7 @@ const rootRels =
 // A fixed time keeps the files identical from run to run.
 const mtime = new Date('2026-12-01T00:00:00Z');
 
+/** @param {string} source */
 export function makeDocx(source) {
   return zipSync(
     {

@@ -9,18 +9,29 @@ const root = resolve(import.meta.dirname, '..');
 const data = join(root, 'node_modules/@countrystatecity/countries/dist/data');
 const out = join(root, 'assets/countries');
 
+/** A record of the database, as its files hold it. @typedef {Record<string, any>} Entry */
+
+/** @type {(file: string) => any} */
 const read = (file) => JSON.parse(readFileSync(file, 'utf8'));
-const text = (value) => (value === null || value === undefined ? '' : String(value));
+const text = (/** @type {unknown} */ value) =>
+  value === null || value === undefined ? '' : String(value);
 
 // One entry a line keeps a changed entry a changed line.
+/**
+ * @param {string} name
+ * @param {object[]} list
+ */
 function write(name, list) {
   const body = list.map((entry) => JSON.stringify(entry)).join(',\n');
   writeFileSync(join(out, name), `[\n${body}\n]\n`);
   console.log(`${name}: ${list.length} entries`);
 }
 
+/** @type {Entry[]} */
 const countries = read(join(data, 'countries.json'));
+/** @type {Entry[]} */
 const states = [];
+/** @type {Entry[]} */
 const cities = [];
 for (const folder of readdirSync(data, { withFileTypes: true })) {
   if (!folder.isDirectory()) continue;
@@ -32,7 +43,9 @@ for (const folder of readdirSync(data, { withFileTypes: true })) {
     if (stateFolder.isDirectory() && existsSync(citiesFile)) cities.push(...read(citiesFile));
   }
 }
+/** @type {(a: Entry, b: Entry) => number} */
 const byId = (a, b) => a.id - b.id;
+/** @type {(a: Entry, b: Entry) => number} */
 const byName = (a, b) => a.name.localeCompare(b.name, 'en');
 // Countries in alphabetical order; states and cities by name within their parent, as listed.
 countries.sort(byName);

@@ -8,7 +8,8 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
-const font = (file) => pathToFileURL(join(root, 'assets/fonts/ubuntu', file)).href;
+const font = (/** @type {string} */ file) =>
+  pathToFileURL(join(root, 'assets/fonts/ubuntu', file)).href;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -21,6 +22,7 @@ function findChromium() {
 }
 
 // A play triangle and a download arrow: plain shapes of our own.
+/** @type {Record<string, (ink: string) => string>} */
 const glyphs = {
   google: (ink) =>
     `<svg viewBox="0 0 40 44" width="34" height="38"><path d="M4 3 L37 22 L4 41 Z" fill="none" stroke="${ink}" stroke-width="4" stroke-linejoin="round"/><path d="M4 3 L22 22 L4 41" fill="none" stroke="${ink}" stroke-width="3" stroke-linejoin="round"/></svg>`,
@@ -38,6 +40,10 @@ const variants = [
   { suffix: 'white', fill: '#FFFFFF', ink: '#000000', edge: '#000000' },
 ];
 
+/**
+ * @param {(typeof badges)[number]} badge
+ * @param {(typeof variants)[number]} variant
+ */
 function html(badge, variant) {
   return `<!doctype html><html><head><style>
 @font-face { font-family: U; src: url('${font('Ubuntu_400Regular.ttf')}'); font-weight: 400; }

@@ -9,4 +9,4 @@ console.log('(the local cloud uses a self-signed certificate: accept it once in 
 const stop = () => cloud.child.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-cloud.child.on('exit', (code) => process.exit(code ?? 0));
+cloud.child.on('exit', (/** @type {number | null} */ code) => process.exit(code ?? 0));

@@ -30,7 +30,7 @@ for (let i = 0; i < numTables; i++) {
 }
 tables.sort((a, b) => (a.tag < b.tag ? -1 : a.tag > b.tag ? 1 : 0));
 
-const pad4 = (n) => (n + 3) & ~3;
+const pad4 = (/** @type {number} */ n) => (n + 3) & ~3;
 const headerSize = 12 + numTables * 16;
 let size = headerSize;
 for (const t of tables) size += pad4(t.data.length);
@@ -48,7 +48,7 @@ out.writeUInt16BE(pow * 16, 6);
 out.writeUInt16BE(log, 8);
 out.writeUInt16BE(numTables * 16 - pow * 16, 10);
 
-const sum = (buf) => {
+const sum = (/** @type {Buffer} */ buf) => {
   let s = 0;
   for (let i = 0; i < buf.length; i += 4) {
     s =

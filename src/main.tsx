@@ -9,7 +9,6 @@ import { ConnectivityListener } from '@/core/connectivity_listener';
 import { NotificationsController } from '@/core/notifications_controller';
 import { AppStrings } from '@/core/runtime/app_strings';
 import { OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
-import { MultiProvider } from '@/core/runtime/provider_store';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { provideSheetPanel } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
 import { platform } from '@/platform';
@@ -27,7 +26,7 @@ import { SheetPanel, appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
 import { GestureRoot } from '@/utils/gesture_root';
 import { lazyComponent } from '@/utils/lazy_component';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders } from '@/utils/providers';
 import { RouteStack, linking, startsAtRoot } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
 import { pageTitle } from '@/utils/web_page_heads';
@@ -164,9 +163,9 @@ export function AppRoot() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <MultiProvider key={run} providers={changeNotifierProviders}>
+        <AppProviders key={run}>
           <MyApp />
-        </MultiProvider>
+        </AppProviders>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NotificationsController } from '@/core/notifications_controller';
 import { overlayStack } from '@/core/runtime/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import {
   _firebaseMessagingBackgroundHandler,
   AppRoot,
@@ -16,9 +16,9 @@ import { platform } from '@/platform';
 import { appRestart } from '@/platform/device/app_restart';
 import { setDebugSink } from '@/platform/log';
 import { splashMomentMs } from '@/screens/splash/splash_screen';
+import { parseColour } from '@/utils/colour';
 import * as fonts from '@/utils/fonts';
-import { parseColour } from '@/utils/lerp_theme';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
 function recordingSteps(calls: string[], failAt?: keyof StartupSteps): StartupSteps {
@@ -138,9 +138,9 @@ describe('a theme change at the root', () => {
     await themes.loaded;
     act(() => themes.setThemeMode('light'));
     render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <MyApp />
-      </MultiProvider>,
+      </AppProviders>,
     );
     // The splash's moment, then the gate's page once its module has loaded.
     for (let i = 0; i < 10 && !screen.queryByTestId('login-screen'); i += 1) {
@@ -154,7 +154,7 @@ describe('a theme change at the root', () => {
     const reds: number[] = [];
     for (let frame = 0; frame <= 5; frame += 1) {
       expect(coversOver(slogan())).toEqual([]);
-      reds.push(parseColour(String(colourOf(slogan())))?.[0] ?? NaN);
+      reds.push(parseColour(String(colourOf(slogan())))?.r ?? NaN);
       act(() => jest.advanceTimersByTime(40));
     }
     // Black (0) to white (255), a step in every frame and never back.

@@ -67,8 +67,6 @@ export interface TabScreens {
   profileEditor(name: ProfileEditorName, user: User, close: () => void): ReactNode;
   /** The image editor of the image at `position` of the user's images. */
   editProfileImage(user: User, position: number, viewModel: OwnProfileFlags): ReactNode;
-  /** Stands in for a screen that is not built yet. */
-  placeholder(name: string): ReactNode;
 }
 
 /** The screens that received pushes lead to. */
@@ -163,8 +161,6 @@ export interface AppViews {
   LoginScreen: ComponentType;
   /** "/home" once the signed-in user's record is in. */
   HomeScreen: ComponentType<{ user: User }>;
-  /** What every tree of root objects gives its elements besides them (the sheets' colours). */
-  RootTree: ComponentType<{ children: ReactNode }>;
 }
 
 let given: (() => AppViews) | null = null;

@@ -67,7 +67,7 @@ type OpenerViewModel = OwnProfileFlags;
 
 /**
  * The openers that several screens share: each shows its screen in the sheet
- * of its kind and height. Screens that are not built yet show a placeholder.
+ * of its kind and height.
  */
 export class HandleAllTabs {
   handleNotificationsTap(context: ScreenContext, user: User): void {

@@ -43,8 +43,6 @@ export function lazyAppViews(): AppViews {
             position,
             viewModel,
           }),
-        placeholder: (name) =>
-          createElement(require('@/global_widgets/placeholder_page').PlaceholderPage, { name }),
       };
     },
     get pushScreens() {
@@ -67,9 +65,6 @@ export function lazyAppViews(): AppViews {
     },
     get LoginScreen() {
       return require('@/screens/login/login_screen').LoginScreen;
-    },
-    get RootTree() {
-      return require('@/global_widgets/themed_sheets').ThemedSheets;
     },
     get HomeScreen() {
       return require('@/screens/home/home_screen').HomeScreen;

@@ -7,7 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppStrings } from '@/core/runtime/app_strings';
 import type { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { OverlayStackView, overlayStack, type OverlayStack } from '@/core/runtime/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ManualFrames } from '@/local_packages/cupertino_bottom_sheet/__tests__/manual_frames';
 import {
@@ -15,7 +15,7 @@ import {
   setFrameScheduler,
 } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import type { CupertinoScaffoldState } from '@/local_packages/cupertino_bottom_sheet/scaffold_context';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 
 /** A phone with a 47 px status bar. */
 export const insets = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -66,10 +66,10 @@ export function setUpKit(
   };
   const view = render(
     <SafeAreaInsetsContext.Provider value={insets}>
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         {content}
         <OverlayStackView stack={stack} />
-      </MultiProvider>
+      </AppProviders>
     </SafeAreaInsetsContext.Provider>,
   );
   const page = contextOn(stack, scaffold, store.read);

@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AppViews } from '@/core/app_views';
-import { PlaceholderPage } from '@/global_widgets/placeholder_page';
 import { showConnectivityNotice } from '@/global_widgets/snack_bar';
-import { ThemedSheets } from '@/global_widgets/themed_sheets';
 import { debugPrint } from '@/platform/log';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
 
@@ -74,7 +72,6 @@ export const appViewsList: AppViews = {
     editProfileImage: (user, position, viewModel) => (
       <EditProfileImage user={user} position={position} viewModel={viewModel} />
     ),
-    placeholder: (name) => <PlaceholderPage name={name} />,
   },
   pushScreens: {
     receivedFriendRequestNotification: lazyFunction(later, 'receivedFriendRequestNotification'),
@@ -103,7 +100,6 @@ export const appViewsList: AppViews = {
   showConnectivityNotice,
   LoginScreen,
   HomeScreen,
-  RootTree: ThemedSheets,
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 
 import { AppStrings } from '@/core/runtime/app_strings';
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { MyApp } from '@/main';
 import { User } from '@/models/user';
 import { platform } from '@/platform';
 import { RoomViewModel } from '@/screens/room/core/room_view_model';
 import { SearchRepository } from '@/screens/search/core/search_repository';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { UsersRepository } from '../users_repository';
@@ -140,9 +140,9 @@ describe('navigation layer', () => {
 
   beforeEach(async () => {
     render(
-      <MultiProvider providers={changeNotifierProviders}>
+      <AppProviders providers={changeNotifierProviders}>
         <MyApp />
-      </MultiProvider>,
+      </AppProviders>,
     );
     // The first start mounts the navigator under its splash once the logo has grown.
     await waitFor(() => expect(nav.routeNames()).toEqual(['/']), { timeout: 5000 });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RouteContext, overlayStack, type OverlayRoute } from '@/core/runtime/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { rootScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { showUpdateDialog } from '@/global_widgets/update_dialog';
 import { ModalSheetRoute } from '@/local_packages/cupertino_bottom_sheet';
@@ -12,6 +12,7 @@ import { memoryPreferences } from '@/platform/device/preferences_memory';
 import type { StoreLinksPort } from '@/platform/device/review.types';
 import { setDebugSink } from '@/platform/log';
 import type { RemoteConfigPort, RemoteConfigSettings } from '@/platform/types';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { VersionGate, updateText, updateTitle, type VersionGateDeps } from '../version_gate';
@@ -71,7 +72,7 @@ function setup(
 }
 
 const themed = (node: ReactNode, route: unknown = null) => (
-  <MultiProvider
+  <AppProviders
     store={
       new ProviderStore([
         { type: ThemeProvider, create: () => new ThemeProvider(memoryPreferences()) },
@@ -79,7 +80,7 @@ const themed = (node: ReactNode, route: unknown = null) => (
     }
   >
     <RouteContext.Provider value={route as OverlayRoute | null}>{node}</RouteContext.Provider>
-  </MultiProvider>
+  </AppProviders>
 );
 
 describe('VersionGate', () => {

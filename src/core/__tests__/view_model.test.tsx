@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppStrings } from '@/core/runtime/app_strings';
 import { OverlayStack, type OverlayRoute } from '@/core/runtime/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { CupertinoModalBottomSheetRoute } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
@@ -14,6 +14,7 @@ import type { AuthPort, AuthUser } from '@/platform/types';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { FakeCloud } from '@/testing/fake_cloud';
 import { Curves } from '@/utils/curves';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { UsersRepository } from '../users_repository';
@@ -228,7 +229,7 @@ describe('opening profiles', () => {
       { type: UsersRepository, create: () => vm.usersRepository as UsersRepository },
       { type: ViewModel, create: () => vm },
     ]);
-    render(<MultiProvider store={store}>{route.builder() as ReactNode}</MultiProvider>);
+    render(<AppProviders store={store}>{route.builder() as ReactNode}</AppProviders>);
     return StyleSheet.flatten(screen.getByTestId('profile-sheet').props.style);
   }
 

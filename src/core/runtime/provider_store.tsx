@@ -1,7 +1,5 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-// eslint-disable-next-line import/no-restricted-paths -- the root tree still climbs; it is to be handed in from the wiring
-import { appViews } from '../app_views';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
 import { ProviderContext, useProviderStore, type RootObjects } from './provider_context';
 
@@ -46,14 +44,22 @@ export class ProviderStore implements RootObjects {
   }
 }
 
-/** Gives its subtree the root objects of `store`, or of a new store over `providers`. */
+/** What a tree of root objects gives its elements besides them; the app hands its own in. */
+export type RootTree = ComponentType<{ children: ReactNode }>;
+
+/**
+ * Gives its subtree the root objects of `store`, or of a new store over `providers`, inside
+ * `tree` when one is given.
+ */
 export function MultiProvider({
   store,
   providers,
+  tree: Tree,
   children,
 }: {
   store?: ProviderStore;
   providers?: readonly ProviderEntry[];
+  tree?: RootTree;
   children: ReactNode;
 }) {
   const [current] = useState(() => {
@@ -63,10 +69,9 @@ export function MultiProvider({
   });
   // The root objects live as long as the tree and go with it.
   useEffect(() => () => current.dispose(), [current]);
-  const { RootTree } = appViews();
   return (
     <ProviderContext.Provider value={current}>
-      <RootTree>{children}</RootTree>
+      {Tree ? <Tree>{children}</Tree> : children}
     </ProviderContext.Provider>
   );
 }

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { AnimatedCard, cardDismissThreshold, swipeOutcome } from '../animated_card';
@@ -35,7 +36,7 @@ function Themed({ children }: { children: ReactNode }) {
       create: () => ({ handleUsersTap, dispose: () => {} }) as unknown as ViewModel,
     },
   ]);
-  return <MultiProvider store={store}>{children}</MultiProvider>;
+  return <AppProviders store={store}>{children}</AppProviders>;
 }
 
 const show = (element: ReactNode) => render(<Themed>{element}</Themed>);

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { MultiProvider } from '@/core/runtime/provider_store';
 import { ScaffoldMessenger, ScaffoldMessengerController } from '@/core/runtime/scaffold_messenger';
 import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import { setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
 import { alertsModalSheet } from '../alerts_modal_sheet';
@@ -157,9 +156,9 @@ describe('snackBar', () => {
   function show() {
     const messenger = new ScaffoldMessengerController();
     render(
-      <MultiProvider providers={changeNotifierProviders}>
+      <AppProviders providers={changeNotifierProviders}>
         <ScaffoldMessenger messengerKey={messenger} />
-      </MultiProvider>,
+      </AppProviders>,
     );
     const kitless = { overlays: null } as never;
     return {
@@ -196,7 +195,7 @@ describe('loading indicators', () => {
 
   it('snapshotLoading shows nothing for 3 s, then the dots and the hint', () => {
     jest.useFakeTimers();
-    render(<MultiProvider providers={changeNotifierProviders}>{snapshotLoading()}</MultiProvider>);
+    render(<AppProviders providers={changeNotifierProviders}>{snapshotLoading()}</AppProviders>);
     act(() => jest.advanceTimersByTime(2990));
     expect(screen.queryByText(snapshotLoadingHint)).toBeNull();
     act(() => jest.advanceTimersByTime(20));
@@ -210,7 +209,7 @@ describe('loading indicators', () => {
     const seen = picks.map((r) => {
       jest.spyOn(Math, 'random').mockReturnValue(r);
       const view = render(
-        <MultiProvider providers={changeNotifierProviders}>{randomLoading()}</MultiProvider>,
+        <AppProviders providers={changeNotifierProviders}>{randomLoading()}</AppProviders>,
       );
       const id = [
         'loading-beat',

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setClock } from '@/core/runtime/clock';
 import type { AppNavigator } from '@/core/runtime/navigation';
 import { OverlayStack, OverlayStackView } from '@/core/runtime/overlay_stack';
-import { MultiProvider } from '@/core/runtime/provider_store';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { DialogRoute } from '@/global_widgets/dialogs';
@@ -23,7 +22,7 @@ import {
   type PushMessagingPort,
   type UserCredential,
 } from '@/platform/types';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 
 import {
   AuthService,
@@ -496,9 +495,9 @@ describe('check-profile error dialog', () => {
     const stack = new OverlayStack();
     const { context } = screenContext(stack);
     render(
-      <MultiProvider providers={changeNotifierProviders}>
+      <AppProviders providers={changeNotifierProviders}>
         <OverlayStackView stack={stack} />
-      </MultiProvider>,
+      </AppProviders>,
     );
     act(() => {
       void service._checkProfileErrorDialog(context, new PlatformError('firestore', 'unavailable'));
@@ -638,7 +637,7 @@ describe('sign-in calls', () => {
 describe('the gate', () => {
   function renderGate(service: AuthService) {
     return render(
-      <MultiProvider providers={changeNotifierProviders}>{service.handleAuth()}</MultiProvider>,
+      <AppProviders providers={changeNotifierProviders}>{service.handleAuth()}</AppProviders>,
     );
   }
 
@@ -653,7 +652,7 @@ describe('the gate', () => {
     act(() => auth.emit(account('u1')));
     expect(screen.getByTestId('tavun-loading')).toBeTruthy();
     view.rerender(
-      <MultiProvider providers={changeNotifierProviders}>{service.handleAuth()}</MultiProvider>,
+      <AppProviders providers={changeNotifierProviders}>{service.handleAuth()}</AppProviders>,
     );
     await settle(5);
     // The profile check and the token check.

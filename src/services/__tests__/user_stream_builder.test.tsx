@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import type { User } from '@/models/user';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { FakeCloud } from '@/testing/fake_cloud';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { UserStreamBuilder } from '../user_stream_builder';
@@ -63,9 +64,9 @@ function setUp(doc: Record<string, unknown>) {
     },
   };
   const view = render(
-    <MultiProvider store={store}>
+    <AppProviders store={store}>
       <UserStreamBuilder ports={{ auth: cloud.auth, badge }} />
-    </MultiProvider>,
+    </AppProviders>,
   );
   return { cloud, repository, viewModel, badges, view };
 }
@@ -179,9 +180,9 @@ describe('UserStreamBuilder', () => {
       { type: ThemeProvider, create: () => new ThemeProvider(memoryPreferences()) },
     ]);
     render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <UserStreamBuilder ports={{ auth: cloud.auth, badge: { setBadgeCount: async () => {} } }} />
-      </MultiProvider>,
+      </AppProviders>,
     );
     await settle(2);
     expect(

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { AppProviders } from '@/utils/providers';
 
 import { AnimatedTheme } from '../animated_theme';
-import { parseColour } from '../lerp_theme';
+import { parseColour } from '../colour';
 import { MyThemes, ThemeProvider, type AppTheme } from '../theme_provider';
 import { useTheme } from '../use_theme';
 
@@ -31,12 +32,12 @@ function harness(mode: 'light' | 'dark' = 'light') {
   themes.setThemeMode(mode);
   const store = new ProviderStore([{ type: ThemeProvider, create: () => themes }]);
   render(
-    <MultiProvider store={store}>
+    <AppProviders store={store}>
       <AnimatedTheme duration={200}>
         <Reader />
         <Plain />
       </AnimatedTheme>
-    </MultiProvider>,
+    </AppProviders>,
   );
   return themes;
 }
@@ -44,7 +45,7 @@ function harness(mode: 'light' | 'dark' = 'light') {
 const textColour = () =>
   StyleSheet.flatten(screen.getByText('reads the theme').props.style).color as string;
 /** The red channel: black text is 0, white text 255. */
-const red = () => parseColour(textColour())?.[0];
+const red = () => parseColour(textColour())?.r;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -117,9 +118,9 @@ describe('AnimatedTheme', () => {
     themes.setThemeMode('light');
     const store = new ProviderStore([{ type: ThemeProvider, create: () => themes }]);
     render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <Reader />
-      </MultiProvider>,
+      </AppProviders>,
     );
     act(() => themes.setThemeMode('dark'));
     expect(textColour()).toBe(dark.colors.text);

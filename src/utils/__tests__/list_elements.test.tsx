@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View, processColor } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { AppProviders } from '@/utils/providers';
 
 import { gradient } from '../gradient';
 import { menuItem } from '../menu_item';
@@ -12,14 +13,14 @@ function withTheme(mode: 'light' | 'dark', children: React.ReactNode) {
   const theme = new ThemeProvider(memoryPreferences());
   theme.setThemeMode(mode);
   const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
-  return <MultiProvider store={store}>{children}</MultiProvider>;
+  return <AppProviders store={store}>{children}</AppProviders>;
 }
 
 describe('gradient', () => {
   it.each([
-    ['light', undefined, ['#ECE8DC00', '#ECE8DC']],
-    ['dark', undefined, ['#18181800', '#181818']],
-    ['light', '#123456', ['#ECE8DC00', '#123456']],
+    ['light', undefined, ['rgba(236, 232, 220, 0)', '#ECE8DC']],
+    ['dark', undefined, ['rgba(24, 24, 24, 0)', '#181818']],
+    ['light', '#123456', ['rgba(236, 232, 220, 0)', '#123456']],
   ] as const)('in the %s theme with color %p fades %p', (mode, color, colors) => {
     render(withTheme(mode, <View>{gradient({ color })}</View>));
     const fade = screen.getByTestId('bottom-gradient');

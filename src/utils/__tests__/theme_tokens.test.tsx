@@ -1,19 +1,26 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { CupertinoBottomSheetContainer } from '@/local_packages/cupertino_bottom_sheet/bottom_sheet_container';
 import { sheetColors } from '@/local_packages/cupertino_bottom_sheet/sheet_colors';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { AppProviders } from '@/utils/providers';
 
 import { AnimatedTheme } from '../animated_theme';
-import { lerpColour } from '../lerp_theme';
+import { lerpColour } from '../colour';
 import { MyThemes, ThemeProvider } from '../theme_provider';
 
 describe('the theme tokens', () => {
   it.each([
-    ['light', MyThemes.lightTheme, '#202020', '#2E2E2E1F', '#2E2E2E33'],
-    ['dark', MyThemes.darkTheme, '#F2F2F2', '#C5C5CF1F', '#C5C5CF33'],
+    ['light', MyThemes.lightTheme, '#202020', 'rgba(46, 46, 46, 0.122)', 'rgba(46, 46, 46, 0.2)'],
+    [
+      'dark',
+      MyThemes.darkTheme,
+      '#F2F2F2',
+      'rgba(197, 197, 207, 0.122)',
+      'rgba(197, 197, 207, 0.2)',
+    ],
   ])(
     'the %s theme names its medium text and pressed fills',
     (_l, theme, medium, pressed, ripple) => {
@@ -54,7 +61,7 @@ describe('the sheets under the root providers', () => {
     const theme = new ThemeProvider(memoryPreferences());
     theme.setThemeMode('light');
     const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
-    render(<MultiProvider store={store}>{sheet}</MultiProvider>);
+    render(<AppProviders store={store}>{sheet}</AppProviders>);
     expect(fill()).toBe(MyThemes.lightTheme.colors.background);
     act(() => theme.setThemeMode('dark'));
     expect(fill()).toBe(MyThemes.darkTheme.colors.background);
@@ -66,9 +73,9 @@ describe('the sheets under the root providers', () => {
     theme.setThemeMode('light');
     const store = new ProviderStore([{ type: ThemeProvider, create: () => theme }]);
     render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <AnimatedTheme duration={200}>{sheet}</AnimatedTheme>
-      </MultiProvider>,
+      </AppProviders>,
     );
     act(() => theme.setThemeMode('dark'));
     expect(fill()).toBe(MyThemes.lightTheme.colors.background);

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { Curves } from '@/utils/curves';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import {
@@ -26,7 +27,7 @@ function Themed({ children }: { children: ReactNode }) {
   const store = new ProviderStore([
     { type: ThemeProvider, create: () => new ThemeProvider(memoryPrefs) },
   ]);
-  return <MultiProvider store={store}>{children}</MultiProvider>;
+  return <AppProviders store={store}>{children}</AppProviders>;
 }
 
 const items = ['a', 'b', 'c'].map((name) => (

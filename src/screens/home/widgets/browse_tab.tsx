@@ -1,15 +1,4 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Animated, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createContext, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { clock } from '@/core/runtime/clock';
@@ -19,27 +8,15 @@ import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_cont
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
-import { homeSkeleton } from '@/global_widgets/skeletons';
-import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
-import { gradient } from '@/utils/gradient';
 import { useTheme } from '@/utils/use_theme';
 import { useIdleValue } from '@/utils/when_idle';
 
-import {
-  filterGroups,
-  groupByLanguage,
-  groupByLocation,
-  sortGroups,
-  type UserGroup,
-} from '../home_groups';
-import { HomeSearchBar, HomeSearchBarController } from '../home_search_bar';
-import { homeCard, homeCardExtent } from './home_cards';
+import { filterGroups, groupByLanguage, groupByLocation, sortGroups } from '../home_groups';
+import { HomeSearchBarController } from '../home_search_bar';
+import { BrowseTabView, type BrowseKind } from './browse_tab_view';
 import { homeCardsappBar } from './home_cards_app_bar';
-import { PullArea, PullController } from './pull_area';
-import { RefreshHeader, ShrinkingItem } from './shrinking_list';
-
-export type BrowseKind = 'locations' | 'languages';
+import { PullController } from './pull_area';
 
 /**
  * Whether the tab is the one on screen; a tab drawn alone (its own route) is. A hidden tab
@@ -47,35 +24,7 @@ export type BrowseKind = 'locations' | 'languages';
  */
 export const BrowseTabShown = createContext(true);
 
-/** Whether two builds of a group hold the same records in the same order. */
-export function sameMembers(a: readonly User[], b: readonly User[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-interface BrowseCardProps {
-  context: ScreenContext;
-  title: string;
-  users: readonly User[];
-}
-
-/**
- * A group's card, drawn again only when its members change: a new order or a tab switch
- * moves the cards without drawing their avatars anew.
- */
-const BrowseCard = memo(
-  function BrowseCard({ context, title, users }: BrowseCardProps) {
-    return homeCard(context, title, users);
-  },
-  (a, b) => a.context === b.context && a.title === b.title && sameMembers(a.users, b.users),
-);
-
-const hints: Record<BrowseKind, string> = {
-  locations: 'search locations...',
-  languages: 'search languages...',
-};
+export type { BrowseKind };
 
 /** The refresh waits this long before it reloads. */
 export const refreshDelayMs = 2000;
@@ -112,7 +61,10 @@ export async function refreshAllUsers({
   }
 }
 
-/** One browse tab: the groups of all users as cards, sorted, filtered and refreshable. */
+/**
+ * One browse tab: the groups of all users as cards, sorted, filtered and refreshable. This
+ * part observes the view model and holds the tab's controllers; `BrowseTabView` draws.
+ */
 export function BrowseTab({ kind }: { kind: BrowseKind }) {
   const context = useScreenContext();
   const theme = useTheme();
@@ -160,25 +112,6 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
   }, [kind, drawn]);
   const cards = useMemo(() => filterGroups(sorted, query), [sorted, query]);
 
-  // The bars above the list stand taller than a card: a screen shows one card fewer.
-  const firstCards = Math.max(1, Math.ceil(useWindowDimensions().height / homeCardExtent) - 1);
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const list = useRef<FlatList<UserGroup>>(null);
-  const [viewport, setViewport] = useState(0);
-  const [headerHeight, setHeaderHeight] = useState(0);
-  useEffect(
-    () =>
-      searchController.attach({
-        jumpTo: (to) => {
-          scrollY.setValue(to);
-          // Scrolling makes the browser lay the page out at once: not when the list is there.
-          if (searchController.offset === to) return;
-          list.current?.scrollToOffset({ offset: to, animated: false });
-        },
-      }),
-    [searchController, scrollY],
-  );
-
   const refresh = () =>
     void refreshAllUsers({
       context,
@@ -188,85 +121,18 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
       refreshController,
     });
 
-  const field = visible ? (
-    <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
-      <HomeSearchBar
-        hintText={hints[kind]}
-        onChanged={(text) => searchController.updateSearchQuery(text)}
-      />
-    </View>
-  ) : null;
-  const fieldHeight = visible ? headerHeight : 0;
-
-  // Every card has the same extent, so the list places them without measuring any.
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: homeCardExtent,
-      offset: fieldHeight + index * homeCardExtent,
-      index,
-    }),
-    [fieldHeight],
-  );
-  const renderItem = useCallback(
-    ({ item, index }: { item: UserGroup; index: number }) => (
-      <ShrinkingItem
-        scrollY={scrollY}
-        top={fieldHeight + index * homeCardExtent}
-        height={homeCardExtent}
-        viewport={viewport}
-      >
-        <BrowseCard context={context} title={item[0]} users={item[1]} />
-      </ShrinkingItem>
-    ),
-    [context, scrollY, fieldHeight, viewport],
-  );
-
   return (
-    <View style={styles.tab} testID={`browse-tab-${kind}`}>
-      {homeCardsappBar(viewModel)}
-      {drawn.loaded ? (
-        <PullArea
-          controller={refreshController}
-          edge="top"
-          testID={`refresh-${kind}`}
-          atEdge={() => searchController.offset <= 0}
-          onPull={(distance) => searchController.onPull(distance)}
-          onTrigger={refresh}
-        >
-          <RefreshHeader controller={refreshController} />
-          <Animated.FlatList
-            ref={list}
-            testID={`cards-${kind}`}
-            data={cards}
-            keyExtractor={(group: UserGroup) => group[0]}
-            ListHeaderComponent={field}
-            keyboardShouldPersistTaps="never"
-            getItemLayout={getItemLayout}
-            // A screen of cards first; beyond it a little on each side, drawn as it nears.
-            initialNumToRender={firstCards}
-            maxToRenderPerBatch={firstCards}
-            windowSize={2}
-            onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
-            scrollEventThrottle={16}
-            onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-              useNativeDriver: false,
-              listener: (e: { nativeEvent: { contentOffset: { y: number } } }) =>
-                searchController.onScroll(e.nativeEvent.contentOffset.y),
-            })}
-            renderItem={renderItem}
-            contentContainerStyle={styles.listEnd}
-          />
-        </PullArea>
-      ) : (
-        homeSkeleton()
-      )}
-      {gradient({ color: theme.colors.disabled })}
-    </View>
+    <BrowseTabView
+      kind={kind}
+      context={context}
+      appBar={homeCardsappBar(viewModel)}
+      cards={cards}
+      loaded={drawn.loaded}
+      searchVisible={visible}
+      searchController={searchController}
+      refreshController={refreshController}
+      onRefresh={refresh}
+      fadeColor={theme.colors.disabled}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  tab: { flex: 1 },
-  // Room under the last card for the bottom bar that lies over the page.
-  listEnd: { paddingBottom: 90 },
-});

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setClock } from '@/core/runtime/clock';
 import { OverlayStack } from '@/core/runtime/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { PlatformError } from '@/platform/errors';
 import { setDebugSink } from '@/platform/log';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { appleFullName, handleAppleSignIn } from '../apple_sign_in';
@@ -312,9 +313,9 @@ describe('LoginScreen', () => {
       { type: ThemeProvider, create: () => new ThemeProvider(memoryPreferences()) },
     ]);
     return render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <LoginScreen />
-      </MultiProvider>,
+      </AppProviders>,
     );
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayRoute, OverlayStack, overlayStack } from '@/core/runtime/overlay_stack';
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { DialogRoute } from '@/global_widgets/dialogs';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
@@ -9,6 +9,7 @@ import { PlatformError } from '@/platform/errors';
 import { setDebugSink } from '@/platform/log';
 import type { AuthPort, PhoneVerificationCallbacks } from '@/platform/types';
 import { SmsScreen } from '@/screens/sms/sms_screen';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { phoneErrorMessage } from '../phone_screen';
@@ -121,9 +122,9 @@ describe('the SMS page', () => {
     ]);
     const auth = { credential: { phone: jest.fn() }, signInWithCredential: jest.fn() };
     render(
-      <MultiProvider store={store}>
+      <AppProviders store={store}>
         <SmsScreen verificationId={undefined} auth={auth as unknown as AuthPort} />
-      </MultiProvider>,
+      </AppProviders>,
     );
     fireEvent.changeText(screen.getByTestId('sms-code'), '12a3');
     expect(screen.getByTestId('sms-code').props.value).toBe('123');

@@ -2,9 +2,10 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { systemBars } from '@/platform/device/system_bars';
+import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import {
@@ -28,7 +29,7 @@ function themed(children: ReactNode) {
   const store = new ProviderStore([
     { type: ThemeProvider, create: () => new ThemeProvider(memoryPreferences()) },
   ]);
-  return <MultiProvider store={store}>{children}</MultiProvider>;
+  return <AppProviders store={store}>{children}</AppProviders>;
 }
 
 function spyBars(): string[] {
@@ -51,9 +52,9 @@ it('hides the bars, grows the logo, hands over to the gate 2.8 s later and shows
     { type: ThemeProvider, create: () => new ThemeProvider(memoryPreferences()) },
   ]);
   render(
-    <MultiProvider store={store}>
+    <AppProviders store={store}>
       <SplashScreen />
-    </MultiProvider>,
+    </AppProviders>,
   );
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   await act(async () => {

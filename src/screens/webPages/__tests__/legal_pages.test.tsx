@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MultiProvider, ProviderStore } from '@/core/runtime/provider_store';
+import { ProviderStore } from '@/core/runtime/provider_store';
 import { assetModules } from '@/utils/asset_table';
 import { getText } from '@/utils/get_text';
-import { changeNotifierProviders } from '@/utils/providers';
+import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
 
 import { PrivacyPage } from '../privacy_page';
@@ -32,9 +32,9 @@ const pages = [
 
 function show(Page: () => React.JSX.Element, store = new ProviderStore(changeNotifierProviders)) {
   return render(
-    <MultiProvider store={store}>
+    <AppProviders store={store}>
       <Page />
-    </MultiProvider>,
+    </AppProviders>,
   );
 }
 
