@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 
 import { budgetsWith, type Budgets } from './budgets';
 import { seedDemo } from './demo';
+import { movePrivateFields } from './private_shape';
 import { BUCKET } from './files';
 import { ownOrigins } from './origins';
 import { httpHandler } from './routes';
@@ -95,6 +96,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const orphans = store.checkFiles();
   if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
   if (store.swept > 0) log(`Removed ${store.swept} files left by writes cut short`);
+  const moved = movePrivateFields(store);
+  if (moved > 0) log(`Moved the private fields and voice chat entries of ${moved} users`);
   const { key, cert, certPath } = await makeCertificate(dataDir, log);
   const voiceSecret = readSecret(dataDir);
   store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);

@@ -1,5 +1,6 @@
-// The web build, served at every address no other part claims; unknown paths without an
-// extension get index.html so the app's own routes load, a missing file is a 404. Text and fonts go compressed when the browser takes it; a
+// The web build, served at every address no other part claims; unknown paths get index.html
+// so the app's own routes load, but a missing file with an extension (an icon, a script, the
+// player's renderer) is a 404, never the app's page in its place. Text and fonts go compressed when the browser takes it; a
 // file whose name holds its content hash is kept by the browser for a year, every other one
 // is checked again on each visit (and answered 304 while unchanged).
 
@@ -20,6 +21,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
@@ -106,7 +108,7 @@ export const serveStatic: Route = async (state, req, res, url) => {
   let file = resolve(state.webRoot, `.${pathname}`);
   // Opened before the reply, so a file removed meanwhile is never a failed stream.
   let opened = file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
-  if (!opened && extname(pathname) !== '') {
+  if (!opened && extname(pathname) !== '' && extname(pathname) !== '.html') {
     // A file the build lacks: a page in its place would be read as the file and fail oddly.
     res.writeHead(404, { ...webHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(req.method === 'HEAD' ? undefined : 'Not found');
