@@ -127,6 +127,12 @@ describe('voice messages', () => {
     assert.equal(head.status, 206);
     assert.match(head.type ?? '', /^audio\/(webm|mp4|ogg)$/);
     assert.equal(head.length, 100);
+    // A browser that records MP4 (Chromium does, with Opus in it) sends MP4, which the phones'
+    // players take.
+    if (await a.page.evaluate(() => MediaRecorder.isTypeSupported('audio/mp4'))) {
+      assert.match(files[0]!, /\.m4a$/);
+      assert.equal(head.type, 'audio/mp4');
+    }
     const size = Number(/\/(\d+)$/.exec(head.total ?? '')?.[1]);
     assert.ok(size > 1000, `a real recording: ${size} bytes`);
     await closeSheet(b.page);

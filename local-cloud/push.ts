@@ -2,8 +2,16 @@
 // token), and the relay an app calls to send one to another user.
 
 import { privateCollection as PRIVATE } from '../src/models/private_account';
-import { pushRefusal } from '../src/models/push_relay_rule';
-import { voiceChatSenders } from '../src/models/voice_chat_entry';
+import {
+  checkRelayRequest,
+  isRelayRefusal,
+  noDevice,
+  pushData,
+  pushNotification,
+  relayRefusal,
+  type RelayRefusal,
+  type RelayRequest,
+} from '../src/models/push_relay_rule';
 import { PlatformError } from '../src/platform/errors';
 import { isText } from './helpers';
 import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
@@ -16,7 +24,6 @@ const HELD_MS = 28 * 24 * 3600 * 1000;
 const TOKENS_PER_SESSION = 4;
 const RELAY_LOG_CALLS = 1000;
 const RELAY_LOG_BYTES = 4 * 1024 * 1024;
-const RELAY_KEYS = ['type', 'senderUid', 'receiverUid', 'title', 'body', 'image'] as const;
 
 /** Sends to every socket with the token, or holds the message until one registers it. */
 export function deliver(
@@ -37,13 +44,6 @@ export function deliver(
     state.pendingPushes.set(token, queue.slice(-HELD_PER_TOKEN));
   }
   return delivered;
-}
-
-/** The app's badge: friend requests plus the senders of waiting voice messages. */
-function badgeOf(state: CloudState, uid: string): number {
-  const doc = state.store.getDoc('users', uid);
-  const requests = Array.isArray(doc?.friendRequests) ? doc.friendRequests.length : 0;
-  return requests + new Set(voiceChatSenders(doc?.voiceChats)).size;
 }
 
 /** Whether the token was issued to the socket's own session (so to its signed-in account). */
@@ -139,31 +139,20 @@ function receiverToken(state: CloudState, receiverUid: string): string | null {
   return token;
 }
 
-/** Why the relay refuses a call, or null when it may send to the token it gives. */
-function refusal(
+/** Why the relay refuses a call, or the request and the token it may send to. */
+function decide(
   state: CloudState,
   body: Record<string, unknown>,
   caller: string | null,
-): [number, string] | { token: string } {
-  if (!RELAY_KEYS.every((k) => isText(body[k]))) {
-    return [400, `The request needs the texts ${RELAY_KEYS.join(', ')}`];
-  }
-  if (!caller) return [401, 'Sign in first'];
-  if (body.senderUid !== caller) return [403, 'senderUid is not the signed-in user'];
-  const receiverUid = body.receiverUid as string;
-  const receiver = state.store.getDoc('users', receiverUid);
-  if (!receiver) return [404, 'Requested entity was not found: no such receiver'];
-  const why = pushRefusal(
-    body.type as string,
-    caller,
-    state.store.getDoc('users', caller),
-    receiverUid,
-    receiver,
-  );
-  if (why) return [403, why];
-  const token = receiverToken(state, receiverUid);
-  if (!token) return [404, 'Requested entity was not found: the receiver has no device'];
-  return { token };
+): RelayRefusal | { request: RelayRequest; token: string } {
+  const request = checkRelayRequest(body, caller);
+  if (isRelayRefusal(request)) return request;
+  const sender = state.store.getDoc('users', request.senderUid);
+  const receiver = state.store.getDoc('users', request.receiverUid);
+  const why = relayRefusal(request, sender, receiver);
+  if (why) return why;
+  const token = receiverToken(state, request.receiverUid);
+  return token ? { request, token } : noDevice;
 }
 
 const relay: Route = async (state, req, res) => {
@@ -179,24 +168,17 @@ const relay: Route = async (state, req, res) => {
   }
   const caller = callerOf(state, req);
   logRelayCall(state, caller, body);
-  const decided = refusal(state, body, caller);
-  if (Array.isArray(decided)) {
-    json(res, decided[0], { status: 'error', message: decided[1] });
+  const decided = decide(state, body, caller);
+  if (isRelayRefusal(decided)) {
+    json(res, decided.status, { status: 'error', message: decided.message });
     return;
   }
+  const { request } = decided;
   const messageId = randomToken(12);
   const message: PushMessage = {
     messageId,
-    data: {
-      type: body.type as string,
-      senderUid: caller as string,
-      badge: String(badgeOf(state, body.receiverUid as string)),
-    },
-    notification: {
-      title: body.title as string,
-      body: body.body as string,
-      ...(body.image ? { imageUrl: body.image as string } : {}),
-    },
+    data: pushData(request, state.store.getDoc('users', request.receiverUid)),
+    notification: pushNotification(request, state.store.getDoc('users', request.senderUid)),
   };
   deliver(state, decided.token, 'push', message);
   json(res, 200, { status: 'success', fcmResponse: `projects/tavun-local/messages/${messageId}` });

@@ -88,6 +88,14 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
+/** The hosts the cloud is reached at besides localhost: its listening and public addresses. */
+function certificateHosts(options: LocalCloudOptions): string[] {
+  const hosts = new Set<string>();
+  if (options.host && options.host !== '0.0.0.0' && options.host !== '::') hosts.add(options.host);
+  if (options.publicUrl) hosts.add(new URL(options.publicUrl).hostname.replace(/^\[|\]$/g, ''));
+  return [...hosts];
+}
+
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
@@ -98,7 +106,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   if (store.swept > 0) log(`Removed ${store.swept} files left by writes cut short`);
   const moved = movePrivateFields(store);
   if (moved > 0) log(`Moved the private fields and voice chat entries of ${moved} users`);
-  const { key, cert, certPath } = await makeCertificate(dataDir, log);
+  const { key, cert, certPath } = await makeCertificate(dataDir, log, certificateHosts(options));
   const voiceSecret = readSecret(dataDir);
   store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);
   const state = new CloudState(store, {
