@@ -7,7 +7,7 @@ import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
-import { RoundedButton } from './rounded_button';
+import { RoundedButton, readableOnButton } from './rounded_button';
 
 /**
  * The confirmation sheet in front of destructive or leaving actions. Resolves
@@ -94,7 +94,19 @@ function CancelButton() {
     <RoundedButton
       testID="alert-cancel"
       onPressed={() => route?.stack?.popRoute(route, false)}
-      child={<Text style={[styles.cancel, { fontFamily: theme.fontFamily }]}>cancel</Text>}
+      child={
+        <Text
+          style={[
+            styles.cancel,
+            {
+              fontFamily: theme.fontFamily,
+              color: readableOnButton(palette.onColor, theme.colors.primary),
+            },
+          ]}
+        >
+          cancel
+        </Text>
+      }
     />
   );
 }
@@ -110,7 +122,19 @@ function SureButton({ sureAction }: { sureAction: () => void }) {
     <RoundedButton
       testID="alert-sure"
       onPressed={sureAction}
-      child={<Text style={[styles.sure, { fontFamily: theme.fontFamily }]}>sure!</Text>}
+      child={
+        <Text
+          style={[
+            styles.sure,
+            {
+              fontFamily: theme.fontFamily,
+              color: readableOnButton(palette.danger, theme.colors.primary),
+            },
+          ]}
+        >
+          sure!
+        </Text>
+      }
     />
   );
 }

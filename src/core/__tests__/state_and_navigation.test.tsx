@@ -198,7 +198,8 @@ describe('navigation layer', () => {
     await settle();
     expect(nav.routeNames()).toEqual(['/', '/nowhere']);
     // The home page is the signed-in user's stream; with nobody signed in it reports that.
-    expect(screen.getByTestId('user-stream-error')).toBeTruthy();
+    // Behind the error's dialog, so hidden from screen readers.
+    expect(screen.getByTestId('user-stream-error', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('sends a page that needs a user and has none back to the root, and shows it with one', async () => {

@@ -6,12 +6,13 @@ import { ProviderStore } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
+import { contrastRatio } from '@/utils/colour';
 import { AppProviders } from '@/utils/providers';
-import { ThemeProvider } from '@/utils/theme_provider';
+import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
 import { AnimatedCard, cardDismissThreshold, swipeOutcome } from '../animated_card';
 import { clearPickedPictures, notePickedPicture } from '../picked_pictures';
-import { RoundedButton, foregroundOn } from '../rounded_button';
+import { RoundedButton, foregroundOn, readableOnButton } from '../rounded_button';
 import { Shape, TextAvatar, initialsOf, randomAvatarColors } from '../text_avatar';
 import { UserAvatar, avatarContent } from '../user_avatar';
 import { UserTile } from '../user_tile';
@@ -76,7 +77,14 @@ describe('RoundedButton', () => {
     } else {
       const style = StyleSheet.flatten(screen.getByText(label).props.style);
       expect(style.marginTop ?? 0).toBe(gap ? 5 : 0);
-      expect(style).toMatchObject({ color: '#FFFFFF', fontSize: 20 });
+      // White as asked, made dark enough to read on the theme's button colour.
+      expect(style).toMatchObject({
+        color: readableOnButton('#FFFFFF', MyThemes.lightTheme.colors.primary),
+        fontSize: 20,
+      });
+      expect(
+        contrastRatio(style.color as string, MyThemes.lightTheme.colors.primary),
+      ).toBeGreaterThanOrEqual(4.5);
     }
   });
 
@@ -242,7 +250,8 @@ describe('UserAvatar', () => {
       borderColor: '#2E2E2E',
       marginLeft: 4,
     });
-    expect(screen.getByText('AL')).toBeTruthy();
+    // Drawn, though screen readers hear the button's name instead.
+    expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('user-avatar'));
     expect(onTap).toHaveBeenCalled();
   });

@@ -33,10 +33,11 @@ export function homeTitle(index: number): string {
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const barGlyphs: readonly (readonly [empty: Glyph, filled: Glyph])[] = [
-  ['view-grid-outline', 'view-grid'],
-  ['card-search-outline', 'card-search'],
-  ['account-multiple-outline', 'account-multiple'],
+/** Each page's glyphs and the name a screen reader gives its tab. */
+const barGlyphs: readonly (readonly [empty: Glyph, filled: Glyph, label: string])[] = [
+  ['view-grid-outline', 'view-grid', 'browse'],
+  ['card-search-outline', 'card-search', 'search'],
+  ['account-multiple-outline', 'account-multiple', 'friends'],
 ];
 
 const glyph = (name: Glyph) =>
@@ -105,7 +106,8 @@ function HomePage({ user }: { user: User }) {
   const _onItemTapped = (index: number) =>
     setPages(({ current }) => ({ current: index, previous: current }));
 
-  const items: InkblobBarItem[] = barGlyphs.map(([empty, filled]) => ({
+  const items: InkblobBarItem[] = barGlyphs.map(([empty, filled, label]) => ({
+    label,
     emptyIcon: glyph(empty),
     filledIcon: glyph(filled),
     color: theme.colors.text,

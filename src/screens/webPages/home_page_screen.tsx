@@ -24,8 +24,10 @@ import { useTheme } from '@/utils/use_theme';
 import {
   BlobStack,
   PageFooter,
+  PageColourProvider,
   PageName,
   _launchURL,
+  pageInk,
   pageSize,
   siteLinks,
   useBlobColors,
@@ -92,7 +94,7 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
   const _randomColor = usePageColor();
   const blobColors = useBlobColors();
   const _size = pageSize(h, w);
-  const ink = theme.colors.disabled;
+  const ink = pageInk(theme.colors.disabled, _randomColor);
   const text = (style: TextStyle): TextStyle => ({
     color: ink,
     fontFamily: theme.fontFamily,
@@ -159,15 +161,17 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
   );
 
   return (
-    <View testID="page-/" style={[styles.page, { height: h, backgroundColor: _randomColor }]}>
-      <View style={styles.flex} />
-      {centerWidgets}
-      <View style={styles.flex} />
-      <View style={styles.bottom}>
-        {scrollDown}
-        <PageFooter context={context} />
+    <PageColourProvider value={_randomColor}>
+      <View testID="page-/" style={[styles.page, { height: h, backgroundColor: _randomColor }]}>
+        <View style={styles.flex} />
+        {centerWidgets}
+        <View style={styles.flex} />
+        <View style={styles.bottom}>
+          {scrollDown}
+          <PageFooter context={context} />
+        </View>
       </View>
-    </View>
+    </PageColourProvider>
   );
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { cancelButton } from '@/global_widgets/alerts_modal_sheet';
-import { RoundedButton } from '@/global_widgets/rounded_button';
+import { RoundedButton, readableOnButton } from '@/global_widgets/rounded_button';
 import { snackBar } from '@/global_widgets/snack_bar';
 import { UserAvatar } from '@/global_widgets/user_avatar';
 import { ContentType } from '@/local_packages/awesome_snackbar_content';
@@ -184,7 +184,19 @@ function SubmitButton({ onSubmit }: { onSubmit: () => Promise<void> }) {
     <RoundedButton
       testID="report-submit"
       onPressed={() => void press()}
-      child={<Text style={[styles.submit, { fontFamily: theme.fontFamily }]}>submit</Text>}
+      child={
+        <Text
+          style={[
+            styles.submit,
+            {
+              fontFamily: theme.fontFamily,
+              color: readableOnButton(palette.success, theme.colors.primary),
+            },
+          ]}
+        >
+          submit
+        </Text>
+      }
     />
   );
 }
