@@ -108,11 +108,18 @@ describe('home avatars', () => {
   it('an initials tile keeps one readable colour', async () => {
     const { context, page, errors } = await signedInPerson(browser, me);
     await page.goto(baseUrl + '/home');
-    const tile = page
-      .getByTestId('browse-tab-locations')
-      .getByTestId('text-avatar')
-      .filter({ hasText: 'NI' })
-      .first();
+    // Her place's users sheet lists everyone there: a card draws only a random few of its
+    // members, and other tests add people in Oslo.
+    const sheet = page.getByTestId('users-list-sheet');
+    const openSheet = async () => {
+      await page
+        .getByTestId('browse-tab-locations')
+        .getByRole('button', { name: new RegExp(`^${oslo}, \\d+ users$`) })
+        .click();
+      await sheet.waitFor();
+    };
+    const tile = sheet.getByTestId('text-avatar').filter({ hasText: 'NI' }).first();
+    await openSheet();
     await tile.waitFor({ timeout: 20_000 });
     const colours = () =>
       tile.evaluate((node) => ({
@@ -120,12 +127,16 @@ describe('home avatars', () => {
         text: getComputedStyle(node.querySelector('div') ?? node).color,
       }));
     const first = await colours();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     // Other pages drawn and back: the same tile colours.
     const tabs = page.getByTestId('inkblob-bar').getByRole('tab');
     await tabs.nth(2).click();
     await page.waitForTimeout(900);
     await tabs.nth(0).click();
     await page.waitForTimeout(900);
+    await openSheet();
+    await tile.waitFor({ timeout: 20_000 });
     assert.deepEqual(await colours(), first);
     const channels = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).map(Number);
     const lum = (rgb: string) => {
