@@ -3,7 +3,7 @@ import { asError, errorText, type EventStream } from '@/core/runtime/event_strea
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
 import { platform } from '@/platform';
-import { preferences as devicePreferences } from '@/platform/device/preferences';
+import { openProfileStore } from '@/platform/device/profile_store';
 import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
@@ -62,7 +62,7 @@ export interface UsersRepositoryPorts {
   database: RealtimeDbPort;
   storage: FileStorePort;
   auth: AuthPort;
-  /** Opens the phone's preferences; null when they cannot be opened. */
+  /** Opens the profile cache's store (IndexedDB on the web); null when it cannot be opened. */
   openPreferences: () => Promise<PreferencesPort | null>;
   networkErrorDialog: NetworkErrorDialog;
   sendNotification: SendNotification;
@@ -121,7 +121,7 @@ export class UsersRepository extends ChangeNotifier {
     this.database = ports.database ?? platform.database;
     this.auth = ports.auth ?? platform.auth;
     this.cache = new ProfileCache(
-      ports.openPreferences ?? (async () => devicePreferences),
+      ports.openPreferences ?? openProfileStore,
       () => this._currentUserUid,
     );
     this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;
