@@ -226,15 +226,28 @@ describe('search', () => {
       await page.waitForTimeout(60);
     }
     await openBar(page);
-    const full = await radius();
     const box = await page.getByTestId('circular-reveal').boundingBox();
     assert.ok(box);
+    // On a busy machine the field can take the focus a frame or two before the last frame of
+    // the reveal is drawn: wait for the circle to settle rather than read it once.
+    const target = Math.hypot(box.width / 2, box.height);
+    await page
+      .waitForFunction(
+        (t) => {
+          const el = document.querySelector('[data-testid="circular-reveal"] > div');
+          return !!el && Math.abs(el.getBoundingClientRect().width / 2 - t) < 1;
+        },
+        target,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
+    const full = await radius();
     assert.ok(
       samples.some((r) => r > 0 && r < full),
       `the circle grows: ${samples.join(', ')} of ${full}`,
     );
     // Open, it reaches the farthest corner of the results' box from its top centre.
-    assert.ok(Math.abs(full - Math.hypot(box.width / 2, box.height)) < 1, `${full}`);
+    assert.ok(Math.abs(full - target) < 1, `${full} of ${target}`);
 
     await typeQuery(page, 'amara');
     await waitForNames(page, 'people', ['Amara Okafor']);

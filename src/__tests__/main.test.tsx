@@ -16,8 +16,8 @@ import { platform } from '@/platform';
 import { appRestart } from '@/platform/device/app_restart';
 import { setDebugSink } from '@/platform/log';
 import { splashMomentMs } from '@/screens/splash/splash_screen';
+import { parseColour } from '@/utils/colour';
 import * as fonts from '@/utils/fonts';
-import { parseColour } from '@/utils/lerp_theme';
 import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
@@ -154,7 +154,7 @@ describe('a theme change at the root', () => {
     const reds: number[] = [];
     for (let frame = 0; frame <= 5; frame += 1) {
       expect(coversOver(slogan())).toEqual([]);
-      reds.push(parseColour(String(colourOf(slogan())))?.[0] ?? NaN);
+      reds.push(parseColour(String(colourOf(slogan())))?.r ?? NaN);
       act(() => jest.advanceTimersByTime(40));
     }
     // Black (0) to white (255), a step in every frame and never back.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { splitColor, withOpacity } from '@/local_packages/wave_blob/color';
+import { parseColour, relativeLuminance, withOpacity } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -44,13 +44,10 @@ export function edgeInsetsStyle(insets: EdgeInsets | undefined, kind: 'padding' 
 
 /** Black on light fills, white on dark ones, for texts laid on a button. */
 export function foregroundOn(background: string): string {
-  const rgb = /^rgb\((\d+),(\d+),(\d+)\)$/.exec(splitColor(background).color);
-  if (!rgb) return palette.onDarkFill;
-  const linear = (c: string) => {
-    const v = Number(c) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const l = 0.2126 * linear(rgb[1]!) + 0.7152 * linear(rgb[2]!) + 0.0722 * linear(rgb[3]!);
+  const c = parseColour(background);
+  if (!c) return palette.onDarkFill;
+  // The usual estimate of a light fill, (L + 0.05)² > 0.15: not the contrast-maximising choice.
+  const l = relativeLuminance(c);
   return (l + 0.05) * (l + 0.05) > 0.15 ? palette.onLightFill : palette.onDarkFill;
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
-import { RepeatingTicker, WaveBlob, fullAmplitude, withOpacity } from '@/local_packages/wave_blob';
+import { RepeatingTicker, WaveBlob, fullAmplitude } from '@/local_packages/wave_blob';
+import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
 /** How often the blob paints one more step. */

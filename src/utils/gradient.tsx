@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { parseColour, withOpacity } from './colour';
 import { palette } from './theme_provider';
 import { useTheme } from './use_theme';
 
-/** An opaque #RRGGBB colour at opacity 0. */
+/** The colour at opacity 0, so the fade keeps its hue; plain transparent when it cannot be read. */
 const transparent = (color: string) =>
-  /^#[0-9a-f]{6}$/i.test(color) ? `${color}00` : palette.transparent;
+  parseColour(color) ? withOpacity(color, 0) : palette.transparent;
 
 /** A 60 high fade from the page colour at opacity 0 to `color` (the page colour when absent). */
 export function GradientContainer({ color }: { color?: string }) {

@@ -6,6 +6,7 @@ import { preferences as devicePreferences } from '@/platform/device/preferences'
 import { debugPrint } from '@/platform/log';
 import type { PreferencesPort } from '@/platform/types';
 
+import { colours, fromArgb, withOpacity } from './colour';
 import { FontFamilies } from './fonts';
 
 /** The modes in the order their positions are saved under "themeMode". */
@@ -17,59 +18,59 @@ export const themeModeKey = 'themeMode';
 /** Colours that stay the same in both themes, by the role they play. */
 export const palette = Object.freeze({
   /** Text and icons laid on a coloured fill: button labels, badge counts, result glyphs. */
-  onColor: '#FFFFFF',
+  onColor: colours.white,
   /** Text chosen for contrast on a light fill. */
-  onLightFill: '#000000',
+  onLightFill: colours.black,
   /** Text chosen for contrast on a dark fill. */
-  onDarkFill: '#FFFFFF',
+  onDarkFill: colours.white,
   /** The notification red of the navigation theme. */
-  notification: '#F44336',
+  notification: colours.materialRed,
   /** The dot on the picture of a user who is online. */
-  online: '#4CAF50',
+  online: colours.materialGreen,
   /** A finished action: the sign-in button's tick, a chosen menu item's check. */
-  success: '#4CAF50',
+  success: colours.materialGreen,
   /** A failed action: the sign-in button's cross. */
-  failure: '#F44336',
+  failure: colours.materialRed,
   /** The count on the bell and on the inbox segments. */
-  badge: '#2196F3',
+  badge: colours.materialBlue,
   /** The green banners: a friend request, an accepted one, a voice chat. */
-  greenBanner: '#4CAF50',
+  greenBanner: colours.materialGreen,
   /** The light answer button of a banner: " accept ", "   play   ". */
-  bannerLightButton: '#FFFFFF',
+  bannerLightButton: colours.white,
   /** The inbox rows' first button: play, accept. */
-  inboxAction: '#2196F3',
+  inboxAction: colours.materialBlue,
   /** Destructive or refused: the "sure!" of a confirmation, the blocked-profile box. */
   danger: 'red',
   /** The settings row that logs out. */
-  logoutRow: '#F44336',
+  logoutRow: colours.materialRed,
   /** The settings row that removes all of the user's data: red, shade 900. */
   removeDataRow: '#B71C1C',
   /** The thin frame around a user's picture. */
   avatarFrame: '#2E2E2E',
   /** The quiet icons and text at the end of a users list. */
-  listFooter: '#9E9E9E',
+  listFooter: colours.materialGrey,
   /** What raised cards cast. */
-  shadow: '#000000',
+  shadow: colours.black,
   /** What the floating search bar casts: black at 87 %. */
-  searchBarShadow: '#DD000000',
+  searchBarShadow: fromArgb(0xdd000000),
   /** A pop-up menu's shadow. */
-  menuShadow: 'rgba(0,0,0,0.25)',
+  menuShadow: withOpacity(colours.black, 0.25),
   /** The modal barrier behind dialogs: black at 54 %. */
-  scrim: 'rgba(0,0,0,0.54)',
+  scrim: colours.modalBarrier,
   /** Behind a page that a sheet shrinks. */
-  shrunkPageBackdrop: '#000000',
+  shrunkPageBackdrop: colours.black,
   /** A snack bar that draws no card of its own. */
   /** The connectivity notices' cards. */
-  noNetworkNotice: '#F44336',
-  blockedNetworkNotice: '#FF9800',
+  noNetworkNotice: colours.materialRed,
+  blockedNetworkNotice: colours.materialOrange,
   /** The live-talk banners: the requester's waiting one and the receiver's request. */
-  liveTalkBanner: '#FAD702',
+  liveTalkBanner: colours.tavunYellow,
   /** The " talk live " button (a shade 900 green). */
   talkLive: '#1B5E20',
   /** The small badge before a speaker's name in a room. */
   speakerBadge: '#55AB67',
   /** No fill at all: notices and sheets that draw their own card. */
-  transparent: 'transparent',
+  transparent: colours.transparent,
 });
 
 /**
@@ -78,13 +79,13 @@ export const palette = Object.freeze({
  */
 export const webPageColors: readonly string[] = Object.freeze([
   '#00BCD4',
-  '#2196F3',
-  '#4CAF50',
-  '#FF9800',
+  colours.materialBlue,
+  colours.materialGreen,
+  colours.materialOrange,
   '#CDDC39',
   '#FFC107',
-  '#9E9E9E',
-  '#FAD702',
+  colours.materialGrey,
+  colours.tavunYellow,
 ]);
 
 /** The colours and text styles the app's elements use by role. */
@@ -140,10 +141,9 @@ function makeTheme(dark: boolean, c: ThemeColours): AppTheme {
       ...c,
       border: c.divider,
       notification: palette.notification,
-      // Eight-digit hex keeps the hint's own channels under the added alpha.
-      hover: c.hint + '0A',
-      pressed: c.hint + '1F',
-      ripple: c.hint + '33',
+      hover: withOpacity(c.hint, 0x0a / 255),
+      pressed: withOpacity(c.hint, 0x1f / 255),
+      ripple: withOpacity(c.hint, 0x33 / 255),
     },
     appBar: {
       background: c.background,
@@ -162,26 +162,26 @@ function makeTheme(dark: boolean, c: ThemeColours): AppTheme {
 export class MyThemes {
   static readonly lightTheme: AppTheme = makeTheme(false, {
     background: '#ECE8DC',
-    text: '#000000',
+    text: colours.black,
     mediumText: '#202020',
-    primary: '#2196F3',
+    primary: colours.materialBlue,
     card: '#DFDFDF',
     dialog: '#F2F2F2',
     hint: '#2E2E2E',
     divider: '#2E2E2E',
-    disabled: '#FFFFFF',
+    disabled: colours.white,
   });
 
   static readonly darkTheme: AppTheme = makeTheme(true, {
     background: '#181818',
-    text: '#FFFFFF',
+    text: colours.white,
     mediumText: '#F2F2F2',
     primary: '#90CAF9',
     card: '#202020',
     dialog: '#282828',
     hint: '#C5C5CF',
     divider: '#C5C5CF',
-    disabled: '#000000',
+    disabled: colours.black,
   });
 }
 

@@ -1,13 +1,15 @@
+import { colours } from '@/utils/colour';
+
 /** The voice sheets' own colours; the rest follows the theme. */
 export const voiceColors = Object.freeze({
   /** The filled dashes of the countdown ring. */
-  ringFill: '#2196F3',
+  ringFill: colours.materialBlue,
   /** The dashes still to fill. */
-  ringTrack: '#000000',
+  ringTrack: colours.black,
   /** The button once a message is sent. */
-  sent: '#4CAF50',
+  sent: colours.materialGreen,
   /** The glyph and word on the green button. */
-  onSent: '#000000',
-  /** The waiting-message button (a shade 800 blue). */
-  arrived: '#1565C0',
+  onSent: colours.black,
+  /** The waiting-message button. */
+  arrived: colours.materialBlue800,
 });

@@ -7,7 +7,7 @@ import {
   isInSheet,
   showCupertinoModalBottomSheet,
 } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 import { Curves } from '@/utils/curves';
 import { ThemeProvider } from '@/utils/theme_provider';
 

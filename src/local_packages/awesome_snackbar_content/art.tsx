@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { snackColors } from './color';
+import { snackColors } from './colors';
 import type { ContentType } from './content_type';
 import { Circle, Path, Svg } from './svg_elements';
 

@@ -8,10 +8,11 @@ import {
 } from 'react-native';
 
 import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
+import { darken } from '@/utils/colour';
 import { FontFamilies } from '@/utils/fonts';
 
 import { BadgeArt, BubblesArt, CloseIcon, KindIcon, badgeAspect } from './art';
-import { darken, textColorOn } from './color';
+import { textColorOn } from './colors';
 import { ContentType } from './content_type';
 import { cardLayout } from './layout';
 

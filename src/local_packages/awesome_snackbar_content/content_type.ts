@@ -1,4 +1,4 @@
-import { snackColors } from './color';
+import { snackColors } from './colors';
 
 /** The kind of a notice: it chooses the card's icon art. */
 export class ContentType {

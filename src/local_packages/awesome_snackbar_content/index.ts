@@ -4,4 +4,4 @@ export {
 } from './awesome_snackbar_content';
 export { ContentType } from './content_type';
 export { cardLayout, screenClass, type CardLayout, type ScreenClass } from './layout';
-export { darken, textColorOn } from './color';
+export { textColorOn } from './colors';

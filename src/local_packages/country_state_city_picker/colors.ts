@@ -1,14 +1,16 @@
+import { colours, withOpacity } from '@/utils/colour';
+
 /** The location picker's own colours, for whatever its caller leaves out. */
 export const locationPickerColors = Object.freeze({
   /** Texts when the caller gives no text colour. */
   text: '#424242',
   /** The search label when the caller gives no text colour. */
-  searchLabel: '#9E9E9E',
+  searchLabel: colours.materialGrey,
   /** The fields' text, the focused borders, the cursor and the selection. */
-  blue: '#2196F3',
-  selectionHandle: '#FAD702',
+  blue: colours.materialBlue,
+  selectionHandle: colours.tavunYellow,
   /** The notice's text. */
-  noticeText: '#FFFFFF',
+  noticeText: colours.white,
   /** Black at half opacity behind the dialog. */
-  barrier: 'rgba(0,0,0,0.5)',
+  barrier: withOpacity(colours.black, 0.5),
 });

@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import { colours, fromArgb, withOpacity } from '@/utils/colour';
+
 /** What the sheets take from the app: the fill of a sheet and of the page a sheet shrinks. */
 export interface SheetColors {
   page: string;
@@ -7,13 +9,13 @@ export interface SheetColors {
 
 /** The package's own colours; an app gives its page colour through `SheetColorsSource`. */
 export const sheetColors = Object.freeze({
-  page: '#FFFFFF',
+  page: colours.white,
   /** Behind a page that a sheet shrinks. */
-  backdrop: '#000000',
-  /** Black at 12 %: the page behind a sheet stays visible under it. */
-  barrier: 'rgba(0,0,0,0.12)',
-  shadow: 'rgba(0,0,0,0.12)',
-  none: 'transparent',
+  backdrop: colours.black,
+  /** Black at 12 % (0x1F000000): the page behind a sheet stays visible under it. */
+  barrier: fromArgb(0x1f000000),
+  shadow: withOpacity(colours.black, 0.12),
+  none: colours.transparent,
 });
 
 /**

@@ -6,13 +6,14 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { withOpacity } from '@/utils/colour';
 
 import { shows, FloatingSearchActionBar, type ActionElement } from './actions';
 import { installBarBack } from './bar_back';
 import type { AppBarModel } from './bar_models';
 import { FloatingSearchAppBarContext } from './bar_state';
 import type { FloatingSearchAppBarStyle } from './style';
-import { edgeInsets, lerpInsets, valley, withAlpha, type EdgeInsets } from './util';
+import { edgeInsets, lerpInsets, valley, type EdgeInsets } from './util';
 
 export interface FloatingSearchAppBarProps {
   /** The state, kept by the outer bar. */
@@ -59,7 +60,7 @@ function EdgeFade({
   return (
     <LinearGradient
       pointerEvents="none"
-      colors={[withAlpha(colour, 0), withAlpha(colour, 1)]}
+      colors={[withOpacity(colour, 0), withOpacity(colour, 1)]}
       start={{ x: side === 'left' ? 1 : 0, y: 0.5 }}
       end={{ x: side === 'left' ? 0 : 1, y: 0.5 }}
       style={[styles.fade, side === 'left' ? styles.left : styles.right, { width }]}

@@ -2,8 +2,8 @@
 
 import type { TextStyle } from 'react-native';
 
+import { lerpColour } from '@/utils/colour';
 import { lerp } from '@/utils/curves';
-import { lerpColour } from '@/utils/lerp_theme';
 
 import {
   insetsText,

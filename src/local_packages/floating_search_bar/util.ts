@@ -3,7 +3,6 @@
 
 import { clock } from '@/core/runtime/clock';
 import { Curves, type Curve, lerp } from '@/utils/curves';
-import { parseColour } from '@/utils/lerp_theme';
 
 /** 0 before `begin`, 1 after `end`, the curve of the fraction between them otherwise. */
 export function interval(begin: number, end: number, t: number, curve: Curve = Curves.linear) {
@@ -102,10 +101,3 @@ export const radiusText = (r: BorderRadius) =>
 
 export const sideText = (s: BorderSide) =>
   `BorderSide(color: ${s.color}, width: ${fixed(s.width)})`;
-
-/** The colour at the given opacity (a colour that cannot be read is kept as it is). */
-export function withAlpha(colour: string, alpha: number): string {
-  const c = parseColour(colour);
-  if (!c) return colour;
-  return `rgba(${c[0]}, ${c[1]}, ${c[2]}, ${c[3] * alpha})`;
-}

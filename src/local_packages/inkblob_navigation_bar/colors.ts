@@ -1,8 +1,10 @@
+import { colours } from '@/utils/colour';
+
 /** The package's own colours. */
 export const inkblobColors = Object.freeze({
   /** The bar draws no fill of its own unless given one. */
-  noFill: 'transparent',
+  noFill: colours.transparent,
   /** Only a mask colour's alpha counts: opaque shows the icon under it, transparent hides it. */
-  maskShown: '#000',
-  maskHidden: 'transparent',
+  maskShown: colours.black,
+  maskHidden: colours.transparent,
 });

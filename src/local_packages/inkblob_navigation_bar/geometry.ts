@@ -64,38 +64,3 @@ export function fillDirection(index: number, selected: number, previous: number)
   const isSelected = index === selected;
   return selected < index || (isSelected && previous < index) ? 'leftToRight' : 'rightToLeft';
 }
-
-interface Rgba {
-  r: number;
-  g: number;
-  b: number;
-  a: number;
-}
-
-function parseColor(color: string): Rgba | null {
-  const hex = /^#([0-9a-f]{3,8})$/i.exec(color.trim());
-  if (hex) {
-    let h = hex[1] as string;
-    if (h.length === 3 || h.length === 4) h = [...h].map((c) => c + c).join('');
-    if (h.length !== 6 && h.length !== 8) return null;
-    const n = (i: number) => parseInt(h.slice(i, i + 2), 16);
-    return { r: n(0), g: n(2), b: n(4), a: h.length === 8 ? n(6) / 255 : 1 };
-  }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(
-    color.trim(),
-  );
-  if (fn) {
-    return { r: Number(fn[1]), g: Number(fn[2]), b: Number(fn[3]), a: fn[4] ? Number(fn[4]) : 1 };
-  }
-  return null;
-}
-
-/** The colour `t` of the way from `from` to `to`; a colour it cannot read switches at half-way. */
-export function lerpColor(from: string, to: string, t: number): string {
-  if (from === to) return to;
-  const a = parseColor(from);
-  const b = parseColor(to);
-  if (!a || !b) return t < 0.5 ? from : to;
-  const mix = (x: number, y: number) => x + (y - x) * t;
-  return `rgba(${Math.round(mix(a.r, b.r))},${Math.round(mix(a.g, b.g))},${Math.round(mix(a.b, b.b))},${Number(mix(a.a, b.a).toFixed(3))})`;
-}

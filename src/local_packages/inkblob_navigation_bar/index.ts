@@ -8,7 +8,6 @@ export {
   blobStretch,
   fillDirection,
   itemFill,
-  lerpColor,
   type FillDirection,
 } from './geometry';
 export {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lerpColour } from '@/utils/colour';
 import { Curves, type Curve } from '@/utils/curves';
 
 import { AnimatedFillIcon } from './animated_fill_icon';
@@ -14,7 +15,6 @@ import {
   blobStretch,
   fillDirection,
   itemFill,
-  lerpColor,
   type FillDirection,
 } from './geometry';
 import { useSlide } from './use_slide';
@@ -144,7 +144,7 @@ function Blob({
 }) {
   const d = blobProgress(position, selected, previous);
   if (d === 1 || toColor === undefined) return null;
-  const color = lerpColor(fromColor ?? toColor, toColor, d);
+  const color = lerpColour(fromColor ?? toColor, toColor, d);
   const size = geometry.iconSize;
   const height = blobHeightShare * size;
   return (

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 
 import { introColors } from './colors';
 import { bubbleLook, bubbleRowShift, bubbleSlotWidth, bubbleState } from './geometry';

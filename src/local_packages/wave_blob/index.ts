@@ -2,5 +2,4 @@ export { WaveBlob, infiniteSizeMessage, type WaveBlobProps } from './wave_blob';
 export { WaveDrawable, type BlobPicture } from './wave_drawable';
 export { WavePaint, fullAmplitude, makeBlobs } from './wave_paint';
 export { Utils, type BlobShader, type Point } from './utils';
-export { splitColor, withOpacity } from './color';
 export { RepeatingTicker, type WaveTicker } from './ticker';

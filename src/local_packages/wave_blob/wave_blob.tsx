@@ -3,8 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { debugPrint } from '@/platform/log';
+import { splitOpacity } from '@/utils/colour';
 
-import { splitColor } from './color';
 import type { WaveTicker } from './ticker';
 import type { BlobPicture, WaveDrawable } from './wave_drawable';
 import { WavePaint, makeBlobs } from './wave_paint';
@@ -148,7 +148,7 @@ export function WaveBlob({
 function stops(colors: readonly string[]) {
   const list = colors.length === 1 ? [colors[0]!, colors[0]!] : colors;
   return list.map((c, i) => {
-    const { color, opacity } = splitColor(c);
+    const { color, opacity } = splitOpacity(c);
     return (
       <Stop
         key={i}

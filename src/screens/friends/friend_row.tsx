@@ -6,13 +6,14 @@ import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
+import { colours } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';
 import { showVoiceRecorderScreen } from '@/voice/voice_recorder_opener';
 
 /** The blue of a waiting message's glyph. */
-const waitingBlue = '#1565C0';
+const waitingBlue = colours.materialBlue800;
 
 /**
  * One friend: the button plays the friend's waiting message, or opens the

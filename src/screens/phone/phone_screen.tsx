@@ -4,11 +4,11 @@ import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native'
 
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { CountryCode, CountryCodePicker } from '@/local_packages/country_code_picker';
-import { withOpacity } from '@/local_packages/wave_blob/color';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
 import type { AuthPort } from '@/platform/types';
 import { AuthService } from '@/services/auth_service';
+import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
 import { NextButton, SignInPageFrame, digitsOnly } from './phone_widgets';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
-import { withOpacity } from '@/local_packages/wave_blob';
 import { SignInPage, type ProviderItem } from '@/screens/login/login_screen';
 import { RoundedLoadingButtonController } from '@/screens/login/rounded_loading_button';
+import { withOpacity } from '@/utils/colour';
 import { FontFamilies } from '@/utils/fonts';
 import { useTheme } from '@/utils/use_theme';
 

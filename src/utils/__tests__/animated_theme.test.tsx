@@ -6,7 +6,7 @@ import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { AppProviders } from '@/utils/providers';
 
 import { AnimatedTheme } from '../animated_theme';
-import { parseColour } from '../lerp_theme';
+import { parseColour } from '../colour';
 import { MyThemes, ThemeProvider, type AppTheme } from '../theme_provider';
 import { useTheme } from '../use_theme';
 
@@ -45,7 +45,7 @@ function harness(mode: 'light' | 'dark' = 'light') {
 const textColour = () =>
   StyleSheet.flatten(screen.getByText('reads the theme').props.style).color as string;
 /** The red channel: black text is 0, white text 255. */
-const red = () => parseColour(textColour())?.[0];
+const red = () => parseColour(textColour())?.r;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 

@@ -18,9 +18,9 @@ function withTheme(mode: 'light' | 'dark', children: React.ReactNode) {
 
 describe('gradient', () => {
   it.each([
-    ['light', undefined, ['#ECE8DC00', '#ECE8DC']],
-    ['dark', undefined, ['#18181800', '#181818']],
-    ['light', '#123456', ['#ECE8DC00', '#123456']],
+    ['light', undefined, ['rgba(236, 232, 220, 0)', '#ECE8DC']],
+    ['dark', undefined, ['rgba(24, 24, 24, 0)', '#181818']],
+    ['light', '#123456', ['rgba(236, 232, 220, 0)', '#123456']],
   ] as const)('in the %s theme with color %p fades %p', (mode, color, colors) => {
     render(withTheme(mode, <View>{gradient({ color })}</View>));
     const fade = screen.getByTestId('bottom-gradient');

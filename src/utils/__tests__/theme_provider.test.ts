@@ -1,7 +1,8 @@
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 
-import { MyThemes, ThemeProvider } from '../theme_provider';
+import { parseColour } from '../colour';
+import { MyThemes, ThemeProvider, palette, webPageColors } from '../theme_provider';
 
 describe('ThemeProvider', () => {
   let logs: string[];
@@ -113,5 +114,31 @@ describe('MyThemes', () => {
       color: medium,
       fontWeight: '400',
     });
+  });
+});
+
+describe('palette', () => {
+  it.each([
+    // Given as ARGB: alpha first.
+    ['searchBarShadow', palette.searchBarShadow, { r: 0, g: 0, b: 0, a: 0.867 }],
+    ['scrim', palette.scrim, { r: 0, g: 0, b: 0, a: 0.54 }],
+    ['menuShadow', palette.menuShadow, { r: 0, g: 0, b: 0, a: 0.25 }],
+  ])('%s is black at its opacity', (_name, colour, channels) => {
+    expect(parseColour(colour)).toEqual(channels);
+  });
+
+  it('holds only colours the platform and the blends can read', () => {
+    for (const colour of [...Object.values(palette), ...webPageColors]) {
+      expect([colour, parseColour(colour)]).not.toEqual([colour, null]);
+    }
+  });
+
+  it.each([
+    ['light', MyThemes.lightTheme, { r: 46, g: 46, b: 46 }],
+    ['dark', MyThemes.darkTheme, { r: 197, g: 197, b: 207 }],
+  ])('the %s theme lays the hint colour over hovered and pressed rows', (_l, theme, hint) => {
+    expect(parseColour(theme.colors.hover)).toEqual({ ...hint, a: 0.039 });
+    expect(parseColour(theme.colors.pressed)).toEqual({ ...hint, a: 0.122 });
+    expect(parseColour(theme.colors.ripple)).toEqual({ ...hint, a: 0.2 });
   });
 });

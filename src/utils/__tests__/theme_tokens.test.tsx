@@ -8,13 +8,19 @@ import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { AppProviders } from '@/utils/providers';
 
 import { AnimatedTheme } from '../animated_theme';
-import { lerpColour } from '../lerp_theme';
+import { lerpColour } from '../colour';
 import { MyThemes, ThemeProvider } from '../theme_provider';
 
 describe('the theme tokens', () => {
   it.each([
-    ['light', MyThemes.lightTheme, '#202020', '#2E2E2E1F', '#2E2E2E33'],
-    ['dark', MyThemes.darkTheme, '#F2F2F2', '#C5C5CF1F', '#C5C5CF33'],
+    ['light', MyThemes.lightTheme, '#202020', 'rgba(46, 46, 46, 0.122)', 'rgba(46, 46, 46, 0.2)'],
+    [
+      'dark',
+      MyThemes.darkTheme,
+      '#F2F2F2',
+      'rgba(197, 197, 207, 0.122)',
+      'rgba(197, 197, 207, 0.2)',
+    ],
   ])(
     'the %s theme names its medium text and pressed fills',
     (_l, theme, medium, pressed, ripple) => {

@@ -273,7 +273,7 @@ describe('the overlay stack', () => {
     expect(style('sheet-shape').paddingTop).toBe(insets.top + 10);
     const container = style('sheet-container');
     expect(container.backgroundColor).toBe(MyThemes.lightTheme.colors.background);
-    expect(container.boxShadow).toBe('0px 0px 10px 5px rgba(0,0,0,0.12)');
+    expect(container.boxShadow).toBe('0px 0px 10px 5px rgba(0, 0, 0, 0.12)');
     // Never taller than the route, however tall its content.
     expect(style('sheet-panel').maxHeight).toBe(area().height);
   });

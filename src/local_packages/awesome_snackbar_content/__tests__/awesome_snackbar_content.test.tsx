@@ -1,14 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import {
-  AwesomeSnackbarContent,
-  ContentType,
-  cardLayout,
-  darken,
-  screenClass,
-  textColorOn,
-} from '..';
+import { darken } from '@/utils/colour';
+
+import { AwesomeSnackbarContent, ContentType, cardLayout, screenClass, textColorOn } from '..';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
@@ -54,8 +49,10 @@ describe('art shade', () => {
     ['the warning colour', '#FCA652', '#FB8C20'],
     ['the failure colour', '#C72C41', '#9D2333'],
     ['a dark colour stops at 0', '#100000', '#000000'],
-    ['alpha is kept', '#FFFFFF80', '#E6E6E680'],
-    ['a named colour', 'red', '#EA1C0D'],
+    ['alpha is kept', '#FFFFFF80', 'rgba(230, 230, 230, 0.502)'],
+    // A name is the colour the platform fills the card with: red is #FF0000.
+    ['a named colour', 'red', '#CC0000'],
+    ['an rgb() colour', 'rgb(252, 166, 82)', '#FB8C20'],
   ])('%s', (_label, color, shade) => {
     expect(darken(color, 0.1)).toBe(shade);
   });
@@ -71,8 +68,9 @@ describe('art shade', () => {
     expect(textColorOn(card)).toBe(ink);
   });
 
-  it('rejects what is not a colour', () => {
-    expect(() => darken('rgb(1,2,3)', 0.1)).toThrow('Not a colour');
+  it('leaves a colour it cannot read as it is, and white text on it', () => {
+    expect(darken('systemRed', 0.1)).toBe('systemRed');
+    expect(textColorOn('systemRed')).toBe('#FFFFFF');
   });
 });
 
@@ -117,6 +115,20 @@ describe('AwesomeSnackbarContent', () => {
     // Placed from the card's own left edge, so inside its 540 px.
     const badge = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-badge').props.style);
     expect(badge.left).toBeCloseTo(45 - 8 - 31.5);
+  });
+
+  it('draws a card in a colour it cannot shade, with the art in that colour', () => {
+    render(
+      <AwesomeSnackbarContent
+        title="T"
+        message="M"
+        color="systemRed"
+        contentType={ContentType.failure}
+      />,
+    );
+    const card = StyleSheet.flatten(screen.getByTestId('awesome-snackbar-card').props.style);
+    expect(card.backgroundColor).toBe('systemRed');
+    expect(screen.getByTestId('snackbar-icon-failure')).toBeTruthy();
   });
 
   it('has the kinds, labels and colours', () => {

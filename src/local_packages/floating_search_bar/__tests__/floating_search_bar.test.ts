@@ -250,7 +250,7 @@ describe('the style records', () => {
 
   test('scaleTo blends every field and drops the hint style', () => {
     const mid = appBar('#111111', '#000000').scaleTo(appBar('#111111', '#FFFFFF'), 0.5);
-    expect(mid.f.backgroundColor).toBe('rgba(128, 128, 128, 1)');
+    expect(mid.f.backgroundColor).toBe('#808080');
     expect(mid.f.hintStyle).toBeUndefined();
     expect(mid.toString()).toMatch(/^FloatingSearchAppBarStyle\(accentColor: /);
   });

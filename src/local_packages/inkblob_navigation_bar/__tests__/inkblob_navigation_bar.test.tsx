@@ -11,7 +11,6 @@ import {
   blobStretch,
   fillDirection,
   itemFill,
-  lerpColor,
 } from '../geometry';
 import { InkblobNavigationBar, type InkblobBarItem } from '../inkblob_navigation_bar';
 
@@ -120,17 +119,6 @@ describe('bar geometry', () => {
     [2, 1, 2, 'leftToRight'],
   ])('item %i moving to %i from %i fills %s', (item, selected, previous, direction) => {
     expect(fillDirection(item, selected, previous)).toBe(direction);
-  });
-
-  it.each([
-    ['#000000', '#ffffff', 0.5, 'rgba(128,128,128,1)'],
-    ['#fff', '#000', 0, 'rgba(255,255,255,1)'],
-    ['rgba(0,0,0,0)', '#FF000080', 1, 'rgba(255,0,0,0.502)'],
-    ['#123456', '#123456', 0.3, '#123456'],
-    ['red', 'blue', 0.4, 'red'],
-    ['red', 'blue', 0.6, 'blue'],
-  ])('blends %s into %s by %f', (from, to, t, expected) => {
-    expect(lerpColor(from, to, t)).toBe(expected);
   });
 });
 
@@ -322,10 +310,10 @@ describe('AnimatedFillIcon in a browser', () => {
     const { toJSON } = renderAt(fill, direction);
     const json = JSON.stringify(toJSON());
     expect(json).toContain(
-      `radial-gradient(${at}, transparent 0px, transparent ${radius}px, #000 ${radius}px)`,
+      `radial-gradient(${at}, transparent 0px, transparent ${radius}px, #000000 ${radius}px)`,
     );
     expect(json).toContain(
-      `radial-gradient(${at}, #000 0px, #000 ${radius}px, transparent ${radius}px)`,
+      `radial-gradient(${at}, #000000 0px, #000000 ${radius}px, transparent ${radius}px)`,
     );
   });
 });

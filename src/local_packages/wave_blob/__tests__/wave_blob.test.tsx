@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { setDebugSink } from '@/platform/log';
 
-import { splitColor, withOpacity } from '../color';
 import { RepeatingTicker } from '../ticker';
 import { Utils } from '../utils';
 import { WaveBlob, infiniteSizeMessage } from '../wave_blob';
@@ -178,21 +177,6 @@ describe('helpers', () => {
     const result = Utils.transformPoint(point, 0, 0, degrees);
     expect(result.x).toBeCloseTo(expected.x, 10);
     expect(result.y).toBeCloseTo(expected.y, 10);
-  });
-
-  it.each([
-    ['#2E2E2E', { color: 'rgb(46,46,46)', opacity: 1 }],
-    ['#fff', { color: 'rgb(255,255,255)', opacity: 1 }],
-    ['#FF000080', { color: 'rgb(255,0,0)', opacity: 128 / 255 }],
-    ['rgba(1, 2, 3, 0.4)', { color: 'rgb(1,2,3)', opacity: 0.4 }],
-    ['red', { color: 'red', opacity: 1 }],
-  ])('splits %s', (input, expected) => {
-    expect(splitColor(input)).toEqual(expected);
-  });
-
-  it('replaces the opacity of a colour', () => {
-    expect(withOpacity('#C5C5CF', 0.3)).toBe('rgba(197,197,207,0.3)');
-    expect(withOpacity('#FF000080', 0.2)).toBe('rgba(255,0,0,0.2)');
   });
 });
 

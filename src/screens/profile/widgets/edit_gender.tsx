@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { GenderPickerDropdown, genderList } from '@/local_packages/gender_picker';
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
 import { EditorFrame, applyOutcome, useSaving, type EditorProps } from './editor_frame';

@@ -9,7 +9,7 @@ import {
   languageLabel,
   type Language,
 } from '@/local_packages/language_picker';
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
 import { EditorFrame, applyOutcome, useSaving, type EditorProps } from './editor_frame';

@@ -6,7 +6,7 @@ import {
   TextController,
   locationPickerColors,
 } from '@/local_packages/country_state_city_picker';
-import { withOpacity } from '@/local_packages/wave_blob/color';
+import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
 import { joinLocation } from './editor_checks';
