@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment so that no address or key lives in code.
 const env = process.env;
@@ -61,9 +62,55 @@ const facebookApp = hosted.facebook?.appId ? hosted.facebook : null;
 const androidServices = hostedFile('google-services.json');
 const iosServices = hostedFile('GoogleService-Info.plist');
 
-const microphone = 'Tavun records your voice messages and carries your voice in live rooms.';
-const photos = 'Tavun lets you choose profile pictures from your photo library.';
-const camera = 'Tavun lets you take profile pictures with your camera.';
+// A live room goes on with the screen locked (iOS's background audio) only in builds that carry
+// a voice engine on the phones: the hosted one, or WebRTC for the local cloud.
+const localWebRtc = !cloud && installed('@config-plugins/react-native-webrtc');
+const holdsRoom = cloud || localWebRtc;
+
+// WebRTC's screen sharing, which its library declares as a service: the app shares no screen.
+const webRtcUnusedServices = ['com.oney.WebRTCModule.MediaProjectionService'];
+
+/** Removes services that libraries declare from the app Gradle builds (their manifests merge). */
+const withoutServices =
+  (names: string[]): ConfigPlugin =>
+  (config) =>
+    withAndroidManifest(config, (mod) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+      const kept = (app.service ?? []).filter((s) => !names.includes(s.$['android:name']));
+      const removed = names.map((name) => ({
+        $: { 'android:name': name, 'tools:node': 'remove' },
+      }));
+      app.service = [...kept, ...removed] as typeof app.service;
+      return mod;
+    });
+
+// What the phones show when the app first asks for each permission.
+const microphone =
+  'Tavun uses the microphone to record your voice messages and to carry your voice in live talks.';
+const photos = 'Tavun opens your photo library when you choose a profile picture.';
+const camera = 'Tavun uses the camera when you take a profile picture.';
+// Development builds find the development server (and a local cloud) on the computer.
+const localNetwork =
+  "Tavun's development builds look for the development server and the local cloud on your computer over this network.";
+
+// Asked for by the libraries' own manifests or the native template, never used by the app: the
+// app keeps its files in its own folder, draws over no other app and starts no foreground
+// service, schedules no local notifications to restore after a restart, and shows no ads.
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.READ_PHONE_STATE',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// The project on the build service, and with it the address updates would come from: given by
+// whoever builds there (see the phone build steps), unset for every other build.
+const easProjectId = env.EAS_PROJECT_ID ?? '';
 
 const config: ExpoConfig = {
   name: 'Tavun',
@@ -72,9 +119,23 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   scheme: 'app.tavun',
+  // Made by `npm run make:icons` from the splash screen's logo.
+  icon: './assets/icons/icon.png',
+  // An update is taken only by a build of the same app version (no update server is needed to
+  // build; without a project there is none, and the build runs what it ships).
+  runtimeVersion: { policy: 'appVersion' },
+  updates: easProjectId
+    ? { url: `https://u.expo.dev/${easProjectId}`, checkAutomatically: 'ON_LOAD' }
+    : { enabled: false },
+  ...(env.EAS_OWNER ? { owner: env.EAS_OWNER } : {}),
   ios: {
     bundleIdentifier: 'app.tavun',
     supportsTablet: true,
+    icon: {
+      light: './assets/icons/icon.png',
+      dark: './assets/icons/icon_dark.png',
+      tinted: './assets/icons/icon_tinted.png',
+    },
     // Sign in with Apple, for the hosted services' accounts.
     ...(nativeFirebase ? { usesAppleSignIn: true } : {}),
     infoPlist: {
@@ -84,14 +145,20 @@ const config: ExpoConfig = {
       NSMicrophoneUsageDescription: microphone,
       NSCameraUsageDescription: camera,
       NSPhotoLibraryUsageDescription: photos,
-      // Pushes wake the app so the background handler can set the icon badge; a hosted
-      // build's live room goes on with the screen locked.
-      UIBackgroundModes: ['remote-notification', ...(cloud ? ['audio'] : [])],
+      NSLocalNetworkUsageDescription: localNetwork,
+      // Pushes wake the app so the background handler can set the icon badge.
+      UIBackgroundModes: ['remote-notification', ...(holdsRoom ? ['audio'] : [])],
     },
     ...(cloud && existsSync(iosServices) ? { googleServicesFile: iosServices } : {}),
   },
   android: {
     package: 'app.tavun',
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive_foreground.png',
+      monochromeImage: './assets/icons/adaptive_monochrome.png',
+      backgroundColor: '#ECE8DC',
+    },
+    blockedPermissions,
     permissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -105,11 +172,49 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: 'Tavun', shortName: 'Tavun' },
   plugins: [
     'expo-font',
-    ['expo-audio', { microphonePermission: microphone }],
+    // Nothing plays or records with the app in the background but a live room, whose engine
+    // holds the audio session itself: no media service, no playback permission.
+    [
+      'expo-audio',
+      {
+        microphonePermission: microphone,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    // The logo the app's splash grows, on that splash's page colour, light and dark.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/icons/splash_light.png',
+        imageWidth: 200,
+        backgroundColor: '#FFFFFF',
+        dark: { image: './assets/icons/splash_dark.png', backgroundColor: '#000000' },
+      },
+    ],
+    'expo-updates',
     // The channel the system shows incoming pushes on (the app creates it at home start).
-    ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
+    // Android draws the small icon of a notification from its alpha alone.
+    [
+      'expo-notifications',
+      {
+        defaultChannel: 'high_importance_channel',
+        icon: './assets/icons/notification.png',
+        color: '#000000',
+      },
+    ],
     ['expo-image-picker', { photosPermission: photos, cameraPermission: camera }],
     'expo-web-browser',
+    // Live rooms against the local cloud (the hosted build's engine is the vendor's): audio
+    // only, asked for in the app's own words (the camera it names is the profile pictures' one).
+    ...(localWebRtc
+      ? [
+          [
+            '@config-plugins/react-native-webrtc',
+            { cameraPermission: camera, microphonePermission: microphone },
+          ] as [string, unknown],
+        ]
+      : []),
     ...(nativeFirebase
       ? [
           '@react-native-firebase/app',
@@ -137,6 +242,7 @@ const config: ExpoConfig = {
       : []),
   ],
   extra: {
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
     // "local" talks to the local cloud; "cloud" to the hosted services.
     backend,
     // Unset addresses follow the local cloud: on the web, the one that served the page.
@@ -166,4 +272,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default localWebRtc ? withoutServices(webRtcUnusedServices)(config) : config;

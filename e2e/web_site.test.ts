@@ -134,6 +134,45 @@ describe('the web site', () => {
     await context.close();
   });
 
+  it("the page's icons and web app manifest are served, each as what it is", async () => {
+    const { context, page, errors } = await newPerson(browser);
+    await page.goto(baseUrl + '/');
+    await page.getByTestId('page-/').waitFor();
+    const linked = await page.$$eval(
+      'link[rel="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]',
+      (links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    );
+    assert.deepEqual(linked.sort(), [
+      '/apple-touch-icon.png',
+      '/favicon.ico',
+      '/icon.svg',
+      '/manifest.webmanifest',
+    ]);
+    const manifest = (await (
+      await context.request.get(baseUrl + '/manifest.webmanifest')
+    ).json()) as {
+      name: string;
+      icons: { src: string; type: string }[];
+    };
+    assert.equal(manifest.name, 'Tavun');
+    const served: [string, string][] = [
+      ['/favicon.ico', 'image/x-icon'],
+      ['/icon.svg', 'image/svg+xml'],
+      ['/apple-touch-icon.png', 'image/png'],
+      ...manifest.icons.map((icon): [string, string] => [icon.src, icon.type]),
+    ];
+    for (const [path, type] of served) {
+      const reply = await context.request.get(baseUrl + path);
+      assert.equal(reply.status(), 200, path);
+      assert.equal(reply.headers()['content-type'], type, path);
+      assert.ok((await reply.body()).length > 100, path);
+    }
+    // A file the build lacks is a 404, never the app's page in its place.
+    assert.equal((await context.request.get(baseUrl + '/icons/missing.png')).status(), 404);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('the data-deletion page removes everything of the user and the account', async () => {
     const uids = { eve: await account('Eve Deletion'), finn: await account('Finn Deletion') };
     const gus = await account('Gus Deletion');

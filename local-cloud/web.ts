@@ -1,5 +1,6 @@
 // The web build, served at every address no other part claims; unknown paths get index.html
-// so the app's own routes load. Text and fonts go compressed when the browser takes it; a
+// so the app's own routes load, but a missing file of a served type (an icon, a script) is a
+// 404, never the app's page in its place. Text and fonts go compressed when the browser takes it; a
 // file whose name holds its content hash is kept by the browser for a year, every other one
 // is checked again on each visit (and answered 304 while unchanged).
 
@@ -19,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
@@ -105,6 +107,8 @@ export const serveStatic: Route = async (state, req, res, url) => {
   // Opened before the reply, so a file removed meanwhile is never a failed stream.
   let opened = file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
   if (!opened) {
+    const ext = extname(pathname);
+    if (ext !== '.html' && TYPES[ext]) throw new HttpError(404, 'Not found', 'not-found');
     file = join(state.webRoot, 'index.html');
     opened = await openFile(file);
   }

@@ -6,36 +6,14 @@
 // The bundles are thrown away: a phone build makes its own with the platforms' tool chains.
 // `--local` or `--cloud` makes one of the two only.
 import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { writeMadeUpHosted } from './made-up-hosted.mjs';
+
 // Names the native SDK's modules carry in any bundle that holds them.
 const NATIVE_SDK = ['RNFBAppModule', 'RNFBFirestoreModule', 'RNFBAuthModule', 'RNGoogleSignin'];
-
-// Settings of no real project: enough for the app config, never reached.
-const madeUpHosted = {
-  firebase: {
-    apiKey: 'made-up-api-key',
-    appId: '1:000000000000:android:0000000000000000',
-    messagingSenderId: '000000000000',
-    projectId: 'tavun-bundle-check',
-    databaseURL: 'https://tavun-bundle-check.firebaseio.com',
-    storageBucket: 'tavun-bundle-check.appspot.com',
-  },
-  relayUrl: 'https://relay.invalid/',
-  tokenServerUrl: 'https://tokens.invalid',
-  probeUrl: 'https://probe.invalid/',
-  voiceAppId: '00000000000000000000000000000000',
-};
 
 const work = mkdtempSync(join(tmpdir(), 'tavun-phones-'));
 
@@ -91,8 +69,7 @@ if (only !== '--cloud') {
 }
 if (only !== '--local') {
   const hosted = join(work, 'hosted');
-  mkdirSync(hosted);
-  writeFileSync(join(hosted, 'hosted.json'), JSON.stringify(madeUpHosted, null, 2));
+  writeMadeUpHosted(hosted);
   status =
     exportBundles('cloud', ['android'], {
       EXPO_PUBLIC_BACKEND: 'cloud',

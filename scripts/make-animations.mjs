@@ -718,7 +718,7 @@ export function dotLottie(id, json) {
  * @param {number} size
  * @param {number} t
  */
-function logoCoverage(x, y, size, t) {
+export function logoCoverage(x, y, size, t) {
   const c = size / 2;
   const u = size / 275;
   const dx = x - c;
@@ -886,24 +886,21 @@ function chunk(type, data) {
 }
 
 /**
- * A still logo in one colour on a transparent background.
- * @param {number} size
- * @param {string} color
+ * An RGBA PNG; `pixels` holds width × height × 4 bytes, row by row.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} pixels
  */
-export function encodeLogoPng(size, color) {
-  const [r, g, b] = hex(color);
-  const raw = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y += 1) {
-    const row = y * (size * 4 + 1);
+export function encodePng(width, height, pixels) {
+  const raw = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (width * 4 + 1);
     raw[row] = 0;
-    for (let x = 0; x < size; x += 1) {
-      const a = Math.round(logoCoverage(x + 0.5, y + 0.5, size, 0.15) * 255);
-      raw.set([r, g, b, a], row + 1 + x * 4);
-    }
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * width * 4, width * 4).copy(raw, row + 1);
   }
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header.set([8, 6, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -911,6 +908,26 @@ export function encodeLogoPng(size, color) {
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The still logo's pose: the moment of the animation the icons show. */
+export const stillLogoTime = 0.15;
+
+/**
+ * A still logo in one colour on a transparent background.
+ * @param {number} size
+ * @param {string} color
+ */
+export function encodeLogoPng(size, color) {
+  const [r, g, b] = hex(color);
+  const pixels = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const a = Math.round(logoCoverage(x + 0.5, y + 0.5, size, stillLogoTime) * 255);
+      pixels.set([r, g, b, a], (y * size + x) * 4);
+    }
+  }
+  return encodePng(size, size, pixels);
 }
 
 // ---------------------------------------------------------------------- write

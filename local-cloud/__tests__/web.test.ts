@@ -19,6 +19,9 @@ const page = `<!DOCTYPE html><html><body>${'<div></div>'.repeat(200)}</body></ht
 const renderer = 'not really a renderer, but a file without a hash in its name '.repeat(40);
 const picture = Buffer.from('\x89PNG not really a picture but long enough '.repeat(40), 'latin1');
 
+const icon = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);
+const manifest = JSON.stringify({ name: 'Tavun', icons: [] });
+
 let t: TestCloud;
 let web: string;
 
@@ -31,6 +34,8 @@ beforeAll(async () => {
   writeFileSync(join(web, `_expo/static/js/web/index-${HASH}.js`), script);
   writeFileSync(join(web, `assets/photo.${HASH}.png`), picture);
   writeFileSync(join(web, 'player.wasm'), renderer);
+  writeFileSync(join(web, 'favicon.ico'), icon);
+  writeFileSync(join(web, 'manifest.webmanifest'), manifest);
   t = await startTestCloud({ webRoot: web });
 });
 
@@ -86,6 +91,34 @@ test.each([
   expect(r.status).toBe(200);
   expect(r.headers['cache-control']).toBe(cache);
 });
+
+test.each([
+  ['/favicon.ico', 'image/x-icon', icon],
+  ['/manifest.webmanifest', 'application/manifest+json', Buffer.from(manifest)],
+])('%s is served as %s', async (path, type, body) => {
+  const r = await get(path, { 'Accept-Encoding': 'identity' });
+  expect(r.status).toBe(200);
+  expect(r.headers['content-type']).toBe(type);
+  expect(r.body.equals(body)).toBe(true);
+});
+
+test.each(['/apple-touch-icon.png', '/icons/icon-192.png', '/old.js', '/missing.ico'])(
+  'a missing file %s is a 404, not the app page',
+  async (path) => {
+    const r = await get(path);
+    expect(r.status).toBe(404);
+    expect(r.body.toString('utf8')).not.toContain('<html>');
+  },
+);
+
+test.each(['/home', '/data-deletion', '/home/locations_tab', '/index.html'])(
+  'the app address %s gets the app page',
+  async (path) => {
+    const r = await get(path, { 'Accept-Encoding': 'identity' });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe('text/html; charset=utf-8');
+  },
+);
 
 test('a picture is sent as it is, whatever the browser takes', async () => {
   const r = await get(`/assets/photo.${HASH}.png`, { 'Accept-Encoding': 'br, gzip' });

@@ -21,6 +21,11 @@ import * as fonts from '@/utils/fonts';
 import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
+// As in a development build, where the updates module cannot load the bundle afresh.
+jest.mock('expo-updates', () => ({
+  reloadAsync: () => Promise.reject(new Error('ERR_UPDATES_DISABLED')),
+}));
+
 function recordingSteps(calls: string[], failAt?: keyof StartupSteps): StartupSteps {
   const step = (name: keyof StartupSteps) => async (): Promise<void> => {
     // Yield first so a step that is not awaited would let the next one start.
@@ -171,7 +176,7 @@ describe('a theme change at the root', () => {
     });
   });
 
-  it('a restart without a reload module starts the whole tree over from the splash screen', async () => {
+  it('a restart that cannot reload the bundle (a development build) starts the whole tree over from the splash screen', async () => {
     jest.spyOn(fonts, 'useAppFonts').mockReturnValue(true);
     const dispose = jest.spyOn(NotificationsController, 'dispose');
     const clear = jest.spyOn(overlayStack, 'clear');
@@ -185,7 +190,11 @@ describe('a theme change at the root', () => {
     };
     await toLogin();
     const before = screen.getByTestId('login-screen');
-    act(() => appRestart.restartApp());
+    // The updates module refuses a moment later.
+    await act(async () => {
+      appRestart.restartApp();
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(clear).toHaveBeenCalled();
     expect(dispose).toHaveBeenCalledTimes(1);
     await act(async () => {
@@ -196,10 +205,10 @@ describe('a theme change at the root', () => {
     expect(screen.getByTestId('login-screen')).not.toBe(before);
     view.unmount();
     // Gone with the tree: a later restart has nothing to start over.
-    act(() => appRestart.restartApp());
-    expect(dispose).toHaveBeenCalledTimes(1);
     await act(async () => {
+      appRestart.restartApp();
       await jest.advanceTimersByTimeAsync(1000);
     });
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });

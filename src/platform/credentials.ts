@@ -5,7 +5,12 @@ import type { CredentialFactory } from './types';
 
 export const credentialFactory: CredentialFactory = {
   google: (accessToken) => ({ providerId: 'google.com', accessToken }),
-  apple: ({ accessToken, idToken }) => ({ providerId: 'apple.com', accessToken, idToken }),
+  apple: ({ accessToken, idToken, rawNonce }) => ({
+    providerId: 'apple.com',
+    accessToken,
+    idToken,
+    ...(rawNonce ? { rawNonce } : {}),
+  }),
   facebook: (accessToken) => ({ providerId: 'facebook.com', accessToken }),
   phone: (verificationId, verificationCode) => ({
     providerId: 'phone',

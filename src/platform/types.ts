@@ -203,6 +203,8 @@ export interface AuthCredential {
   readonly idToken?: string;
   readonly verificationId?: string;
   readonly verificationCode?: string;
+  /** Apple's: the nonce whose hash the identity token carries, which the service checks. */
+  readonly rawNonce?: string;
 }
 
 export interface AdditionalUserInfo {
@@ -221,7 +223,7 @@ export interface UserCredential {
 export interface CredentialFactory {
   google(accessToken: string): AuthCredential;
   /** Apple's OAuth credential: the authorization code as access token and the identity token. */
-  apple(params: { accessToken: string; idToken: string }): AuthCredential;
+  apple(params: { accessToken: string; idToken: string; rawNonce?: string }): AuthCredential;
   facebook(accessToken: string): AuthCredential;
   phone(verificationId: string, smsCode: string): AuthCredential;
 }
@@ -244,6 +246,8 @@ export interface ProviderSignInPort {
     identityToken: string;
     givenName: string | null;
     familyName: string | null;
+    /** The nonce Apple signed into the identity token (hashed), where one was sent. */
+    rawNonce?: string;
   }>;
   /** Facebook login; a cancelled or failed login is a status, not an error. */
   facebook(): Promise<{

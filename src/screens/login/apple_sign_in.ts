@@ -25,6 +25,7 @@ export async function handleAppleSignIn(
     const credential = platform.auth.credential.apple({
       accessToken: apple.authorizationCode,
       idToken: apple.identityToken,
+      rawNonce: apple.rawNonce,
     });
     const fullName = appleFullName(apple.givenName, apple.familyName);
     if (context.mounted) {

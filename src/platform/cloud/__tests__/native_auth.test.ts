@@ -32,6 +32,7 @@ function world(overrides: { google?: Partial<ProviderComponents['google']> } = {
     return { user: u };
   };
   let phone: ((snapshot: PhoneSnapshot) => void) | null = null;
+  let nonces = 0;
   const sdk = {
     onAuthStateChanged: () => () => {},
     signInWithCredential: jest.fn(async (_auth: unknown, c: Cred) =>
@@ -66,11 +67,13 @@ function world(overrides: { google?: Partial<ProviderComponents['google']> } = {
     },
     apple: {
       isAvailableAsync: async () => true,
-      signInAsync: async () => ({
+      makeNonce: jest.fn(() => `nonce-${(nonces += 1)}`),
+      sha256: async (text: string) => `sha256(${text})`,
+      signInAsync: jest.fn(async (_hashedNonce: string) => ({
         authorizationCode: 'code',
         identityToken: 'id-token',
         fullName: { givenName: 'Ada', familyName: null },
-      }),
+      })),
     },
     facebook: {
       initializeSDK: jest.fn(),
@@ -142,12 +145,32 @@ describe('Apple', () => {
       identityToken: 'id-token',
       givenName: 'Ada',
       familyName: null,
+      rawNonce: 'nonce-1',
     });
     components.apple.signInAsync = () =>
       Promise.reject(
         Object.assign(new Error('The user canceled'), { code: 'ERR_REQUEST_CANCELED' }),
       );
     await expect(port.providerSignIn.apple()).rejects.toMatchObject({ code: 'cancelled' });
+  });
+
+  it('sends Apple the hash of a fresh nonce and the service the nonce itself', async () => {
+    const { port, sdk, components } = world();
+    for (const n of [1, 2]) {
+      const apple = await port.providerSignIn.apple();
+      expect(components.apple.signInAsync).toHaveBeenLastCalledWith(`sha256(nonce-${n})`);
+      const credential = port.credential.apple({
+        accessToken: apple.authorizationCode,
+        idToken: apple.identityToken,
+        rawNonce: apple.rawNonce,
+      });
+      await port.signInWithCredential(credential);
+      expect(sdk.signInWithCredential).toHaveBeenLastCalledWith(expect.anything(), {
+        providerId: 'apple.com',
+        token: 'id-token',
+        secret: `nonce-${n}`,
+      });
+    }
   });
 
   it("without Apple's own sign-in, signs in once through the service's flow", async () => {

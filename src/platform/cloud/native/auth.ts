@@ -51,7 +51,11 @@ export interface ProviderComponents {
   apple: {
     /** Only iOS has Apple's own sign-in; elsewhere the service's flow stands in. */
     isAvailableAsync(): Promise<boolean>;
-    signInAsync(): Promise<{
+    /** A fresh random text for one sign-in, and its SHA-256 in hex. */
+    makeNonce(): string;
+    sha256(text: string): Promise<string>;
+    /** Apple signs the hashed nonce into the identity token, so a token cannot be replayed. */
+    signInAsync(hashedNonce: string): Promise<{
       authorizationCode: string | null;
       identityToken: string | null;
       fullName: { givenName: string | null; familyName: string | null } | null;
@@ -153,12 +157,14 @@ export function createNativeAuth<
         };
       }
       try {
-        const apple = await components.apple.signInAsync();
+        const rawNonce = components.apple.makeNonce();
+        const apple = await components.apple.signInAsync(await components.apple.sha256(rawNonce));
         return {
           authorizationCode: apple.authorizationCode ?? '',
           identityToken: apple.identityToken ?? '',
           givenName: apple.fullName?.givenName ?? null,
           familyName: apple.fullName?.familyName ?? null,
+          rawNonce,
         };
       } catch (error) {
         throw toPlatformError('auth', error);
@@ -191,7 +197,7 @@ export function createNativeAuth<
       case 'facebook.com':
         return sdk.credential('facebook.com', c.accessToken ?? '', null);
       case 'apple.com':
-        return sdk.credential('apple.com', c.idToken ?? '', null);
+        return sdk.credential('apple.com', c.idToken ?? '', c.rawNonce ?? null);
       case 'phone':
         return sdk.credential('phone', c.verificationId || null, c.verificationCode || null);
       default:

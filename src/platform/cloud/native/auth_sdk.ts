@@ -12,6 +12,7 @@ import {
 } from '@react-native-firebase/auth';
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
+import * as Crypto from 'expo-crypto';
 import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { AuthPort, ProviderId } from '@/platform/types';
@@ -64,12 +65,20 @@ const components: ProviderComponents = {
   },
   apple: {
     isAvailableAsync: () => AppleAuthentication.isAvailableAsync(),
-    signInAsync: () =>
+    // 32 bytes from the system's secure random source.
+    makeNonce: () =>
+      Array.from(Crypto.getRandomBytes(32), (b) => b.toString(16).padStart(2, '0')).join(''),
+    sha256: (text) =>
+      Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text, {
+        encoding: Crypto.CryptoEncoding.HEX,
+      }),
+    signInAsync: (hashedNonce) =>
       AppleAuthentication.signInAsync({
         requestedScopes: [
           AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
           AppleAuthentication.AppleAuthenticationScope.EMAIL,
         ],
+        nonce: hashedNonce,
       }),
   },
   facebook: {

@@ -3,21 +3,58 @@ import { setDebugSink } from '@/platform/log';
 
 import type { AppRestartPort } from '../app_restart.types';
 
-afterEach(() => setDebugSink(null));
+const mockReloadAsync = jest.fn<Promise<void>, []>();
+jest.mock('expo-updates', () => ({ reloadAsync: () => mockReloadAsync() }));
+
+afterEach(() => {
+  setDebugSink(null);
+  mockReloadAsync.mockReset();
+});
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the app restart', () => {
-  it('on phones builds the tree again through what the root handed in', () => {
+  it('on phones loads the bundle afresh through the updates module, and nothing else', async () => {
     const { appRestart } = require('../app_restart.native') as { appRestart: AppRestartPort };
-    const logs: string[] = [];
-    setDebugSink((line) => logs.push(line));
-    appRestart.restartApp();
-    expect(logs).toEqual(['App restart: nothing to start over yet']);
+    mockReloadAsync.mockResolvedValue(undefined);
     const remount = jest.fn();
     appRestart.setRemount(remount);
     appRestart.restartApp();
+    await flush();
+    expect(mockReloadAsync).toHaveBeenCalledTimes(1);
+    expect(remount).not.toHaveBeenCalled();
+    appRestart.setRemount(null);
+  });
+
+  it.each([
+    ['refuses (a development build)', () => Promise.reject(new Error('ERR_UPDATES_DISABLED'))],
+    [
+      'throws at once (no native module)',
+      () => {
+        throw new Error('Cannot find native module');
+      },
+    ],
+  ])('on phones builds the tree again when the updates module %s', async (_label, reload) => {
+    const { createAppRestart } = require('../app_restart.native') as {
+      createAppRestart: (reload: () => Promise<void>) => AppRestartPort;
+    };
+    const appRestart = createAppRestart(reload);
+    const logs: string[] = [];
+    setDebugSink((line) => logs.push(line));
+    appRestart.restartApp();
+    await flush();
+    expect(logs).toEqual([
+      expect.stringMatching(/^App restart: no reload \(.+\), the tree is built again$/),
+      'App restart: nothing to start over yet',
+    ]);
+    const remount = jest.fn();
+    appRestart.setRemount(remount);
+    appRestart.restartApp();
+    await flush();
     expect(remount).toHaveBeenCalledTimes(1);
     appRestart.setRemount(null);
     appRestart.restartApp();
+    await flush();
     expect(remount).toHaveBeenCalledTimes(1);
   });
 

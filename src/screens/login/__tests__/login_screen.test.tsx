@@ -45,7 +45,10 @@ jest.mock('@/platform', () => ({
       currentUser: () => null,
       credential: {
         google: (accessToken: string) => ({ providerId: 'google.com', accessToken }),
-        apple: (p: { accessToken: string; idToken: string }) => ({ providerId: 'apple.com', ...p }),
+        apple: (p: { accessToken: string; idToken: string; rawNonce?: string }) => ({
+          providerId: 'apple.com',
+          ...p,
+        }),
         facebook: (accessToken: string) => ({ providerId: 'facebook.com', accessToken }),
       },
     },
@@ -185,19 +188,20 @@ describe('provider flows', () => {
     ]);
   });
 
-  it('Apple: passes the full name with the credential', async () => {
+  it('Apple: passes the full name and the nonce with the credential', async () => {
     mockProviders.apple.mockResolvedValue({
       authorizationCode: 'code',
       identityToken: 'id',
       givenName: null,
       familyName: 'Lovelace',
+      rawNonce: 'raw-nonce',
     });
     const { context } = pageContext();
     const { onSuccess, onFailure } = callbacks();
     await handleAppleSignIn(context, onSuccess, onFailure);
     expect(mockSignInWithCredential).toHaveBeenCalledWith(
       context,
-      { providerId: 'apple.com', accessToken: 'code', idToken: 'id' },
+      { providerId: 'apple.com', accessToken: 'code', idToken: 'id', rawNonce: 'raw-nonce' },
       onSuccess,
       onFailure,
       { appleFullName: 'Lovelace' },
