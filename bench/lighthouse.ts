@@ -4,7 +4,7 @@
 // way, in Debian's chromium. Medians of BENCH_RUNS runs (3); BENCH_WEB=<folder> measures a web
 // build of the app made before.
 
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -43,20 +43,29 @@ interface Score {
   bytes: number;
 }
 
-function audit(port: number, url: string): Score {
-  const run = spawnSync(
-    process.execPath,
-    [join(__dirname, 'lighthouse_run.mjs'), String(port), url],
-    {
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
+async function audit(port: number, url: string): Promise<Score> {
+  // Not spawnSync: the cloud serving the page runs in this process and must go on answering.
+  const run = await new Promise<{ status: number | null; stdout: string; stderr: string }>(
+    (resolve) => {
+      const child = spawn(process.execPath, [
+        join(__dirname, 'lighthouse_run.mjs'),
+        String(port),
+        url,
+      ]);
+      let stdout = '';
+      let stderr = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+      child.on('close', (status) => resolve({ status, stdout, stderr }));
     },
   );
   if (run.status !== 0) throw new Error(`Lighthouse failed for ${url}: ${run.stderr}`);
   const lhr = JSON.parse(run.stdout) as {
     categories: Record<string, { score: number | null } | undefined>;
     audits: Record<string, { numericValue?: number } | undefined>;
+    runtimeError?: { code: string };
   };
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code}`);
   const { categories, audits } = lhr;
   const score = (key: string) => Math.round((categories[key]?.score ?? 0) * 100);
   const value = (key: string) => audits[key]?.numericValue ?? NaN;
@@ -73,7 +82,7 @@ function audit(port: number, url: string): Score {
 
 async function medians(port: number, url: string): Promise<Score> {
   const runs: Score[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(audit(port, url));
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(port, url));
   const of = (key: keyof Score) => median(runs.map((r) => r[key]));
   return {
     performance: of('performance'),
