@@ -215,6 +215,8 @@ const config: ExpoConfig = {
           ] as [string, unknown],
         ]
       : []),
+    // The development builds' trust in the local cloud (plugins/local-cloud-trust.js).
+    ...(cloud ? [] : ['./plugins/local-cloud-trust.js']),
     ...(nativeFirebase
       ? [
           '@react-native-firebase/app',
@@ -248,6 +250,7 @@ const config: ExpoConfig = {
     // Unset addresses follow the local cloud: on the web, the one that served the page.
     localCloudUrl: env.EXPO_PUBLIC_LOCAL_CLOUD_URL ?? null,
     localCloudFallback: localCloud,
+    localCloudPort: env.LOCAL_CLOUD_PORT ?? '8443',
     relayUrl: env.EXPO_PUBLIC_RELAY_URL ?? hosted.relayUrl ?? null,
     tokenServerUrl: env.EXPO_PUBLIC_TOKEN_SERVER_URL ?? hosted.tokenServerUrl ?? null,
     probeUrl: env.EXPO_PUBLIC_PROBE_URL ?? hosted.probeUrl ?? null,

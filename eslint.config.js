@@ -203,5 +203,15 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...runtimeZones] }],
     },
   },
-  { ignores: ['dist/*', 'node_modules/*', 'local-cloud-data/*', 'e2e/output/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'local-cloud-data/*',
+      'e2e/output/*',
+      'coverage/*',
+      'functions/lib/*',
+      'dist-hosted/*',
+    ],
+  },
 ]);

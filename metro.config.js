@@ -7,6 +7,15 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('docx', 'lottie', 'woff2');
+// Long lists read at run time ("<name>.data", JSON text) ship as asset files, outside the script bundle.
+config.resolver.assetExts.push('data');
+// The Cloud Functions are a server package of their own: no app bundle holds them, and their
+// installed SDKs are not crawled.
+const functionsDir = path.join(__dirname, 'functions') + path.sep;
+config.resolver.blockList = [
+  ...[].concat(config.resolver.blockList ?? []),
+  new RegExp(`^${functionsDir.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`),
+];
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];

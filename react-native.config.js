@@ -14,8 +14,11 @@ const hostedOnly = [
 const neverLinked = ['@react-native-firebase/analytics'];
 const unlinked = { platforms: { android: null, ios: null } };
 
+// And the other way round: the local voice engine's WebRTC module is in local builds only.
+const localOnly = ['react-native-webrtc'];
+
 module.exports = {
   dependencies: Object.fromEntries(
-    [...(hosted ? [] : hostedOnly), ...neverLinked].map((name) => [name, unlinked]),
+    [...(hosted ? localOnly : hostedOnly), ...neverLinked].map((name) => [name, unlinked]),
   ),
 };

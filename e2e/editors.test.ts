@@ -294,6 +294,56 @@ describe('profile editors', () => {
     await context.close();
   });
 
+  it('the city list comes as one compressed file of JSON text, and a city is chosen from it', async () => {
+    const { page, context, errors } = await onOwnProfile(browser, uids.ben);
+    const fetched: string[] = [];
+    const encodings: string[] = [];
+    page.on('response', (r) => {
+      if (/\/countries\/city\.[^/]*\.?data$/.test(new URL(r.url()).pathname)) {
+        fetched.push(`${r.status()} ${r.headers()['content-type'] ?? ''}`);
+        encodings.push(r.headers()['content-encoding'] ?? 'none');
+      }
+    });
+    await own(page).getByTestId('chip-location').click();
+    const location = card(page, 'editProfileLocationCard');
+    await location.waitFor();
+    await page.waitForTimeout(600);
+    await location.getByTestId('location-field-Country').click();
+    const countries = page.getByTestId('location-dialog-Country');
+    await countries.getByTestId('location-search').fill('FRAN');
+    await countries
+      .getByTestId('location-entry')
+      .filter({ hasText: /^France$/ })
+      .click();
+    await countries.waitFor({ state: 'detached' });
+    await location.getByTestId('location-field-State').click();
+    const states = page.getByTestId('location-dialog-State');
+    await states.getByTestId('location-search').fill('seine-mar');
+    await states
+      .getByTestId('location-entry')
+      .filter({ hasText: /^Seine-Maritime$/ })
+      .click();
+    await states.waitFor({ state: 'detached' });
+    await location.getByTestId('location-field-City').click();
+    const cities = page.getByTestId('location-dialog-City');
+    await cities.getByTestId('location-search').fill('rouen');
+    await cities
+      .getByTestId('location-entry')
+      .filter({ hasText: /^Rouen$/ })
+      .click();
+    await cities.waitFor({ state: 'detached' });
+    // Once, with the location picker (the own profile's editors hold it).
+    assert.deepEqual(fetched, ['200 application/json']);
+    assert.match(encodings[0]!, /^(br|gzip)$/);
+    await location.getByTestId('animated-card-done').click();
+    await until(
+      'the location',
+      async () => (await userDoc(uids.ben)).location === 'France, Seine-Maritime, Rouen',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('images: a cropped upload, a sixth that replaces the oldest, a deletion', async () => {
     const { page, context, errors } = await onOwnProfile(browser, uids.ivy);
     const uid = uids.ivy;

@@ -24,16 +24,16 @@ import {
   until,
   type Person,
 } from './room_support';
-import { friendRow, launch, listOf, screenshot, userDoc } from './support';
+import { friendRow, launch, listOf, privateDoc, screenshot } from './support';
 import { writeVoiceWav } from './voice_sound';
 import { pressMic, voiceChatsOf } from './voice_support';
 
 /** Signs in the receiver first, so that the sender's home reads a record with a push token. */
 async function pair(browser: Browser, sender: string, receiver: string) {
   const b = await signedIn(browser, receiver);
-  await until('a push token', async () => Boolean((await userDoc(receiver)).fcmToken));
+  await until('a push token', async () => Boolean((await privateDoc(receiver)).fcmToken));
   const a = await signedIn(browser, sender);
-  await until('a push token', async () => Boolean((await userDoc(sender)).fcmToken));
+  await until('a push token', async () => Boolean((await privateDoc(sender)).fcmToken));
   return [a, b] as const;
 }
 
@@ -96,7 +96,8 @@ describe('in-app banners and the inbox', () => {
     await banner.waitFor({ timeout: 15_000 });
     assert.equal(
       await text(b.page, 'friend-request-banner'),
-      'Ava Asks has sent you a friend request. not now! accept',
+      // The name is isolated from the line around it.
+      '\u2068Ava Asks\u2069 has sent you a friend request. not now! accept',
     );
     await until('the bell counts it', async () => (await bellCount(b.page)) === '1');
     await b.page.waitForTimeout(700);
@@ -115,7 +116,10 @@ describe('in-app banners and the inbox', () => {
     // Ava's answer comes as the green banner, which goes by itself.
     await a.page.getByTestId('accepted-banner').waitFor({ timeout: 15_000 });
     const acceptedAt = Date.now();
-    assert.equal(await text(a.page, 'accepted-banner'), 'Ben Banner accepted your friend request.');
+    assert.equal(
+      await text(a.page, 'accepted-banner'),
+      '\u2068Ben Banner\u2069 accepted your friend request.',
+    );
     await a.page.waitForTimeout(700);
     await screenshot(a.page, 'banner-accepted');
     await closesByItself(a.page, 'accepted-banner', 5000, acceptedAt);
@@ -164,7 +168,7 @@ describe('in-app banners and the inbox', () => {
     const declinedAt = Date.now();
     assert.equal(
       await text(c.page, 'declined-banner'),
-      'Dan Declines declined your friend request.',
+      '\u2068Dan Declines\u2069 declined your friend request.',
     );
     await c.page.waitForTimeout(700);
     await screenshot(c.page, 'banner-declined');
@@ -182,7 +186,7 @@ describe('in-app banners and the inbox', () => {
     await banner.waitFor({ timeout: 15_000 });
     assert.equal(
       await text(f.page, 'voice-chat-banner'),
-      'Eve Echo has send you a voice chat. not now! play',
+      '\u2068Eve Echo\u2069 has send you a voice chat. not now! play',
     );
     await until('the bell counts it', async () => (await bellCount(f.page)) === '1');
     await f.page.waitForTimeout(700);
@@ -241,7 +245,10 @@ describe('in-app banners and the inbox', () => {
     await g.page.getByTestId('waiting-banner').waitFor({ state: 'detached', timeout: 15_000 });
     await g.page.getByTestId('declined-live-banner').waitFor();
     const declinedAt = Date.now();
-    assert.equal(await text(g.page, 'declined-live-banner'), 'Hana Hears declined the live talk.');
+    assert.equal(
+      await text(g.page, 'declined-live-banner'),
+      '\u2068Hana Hears\u2069 declined the live talk.',
+    );
     await g.page.waitForTimeout(700);
     await screenshot(g.page, 'banner-declined-live');
     await closesByItself(g.page, 'declined-live-banner', 5000, declinedAt);
@@ -260,7 +267,7 @@ describe('in-app banners and the inbox', () => {
     await g.page.getByTestId('alert-sure').click();
     await h.page.getByTestId('left-room-banner').waitFor({ timeout: 15_000 });
     const leftAt = Date.now();
-    assert.equal(await text(h.page, 'left-room-banner'), 'Gil Goes has left the room.');
+    assert.equal(await text(h.page, 'left-room-banner'), '\u2068Gil Goes\u2069 has left the room.');
     await h.page.waitForTimeout(700);
     await screenshot(h.page, 'banner-left-room');
     await closesByItself(h.page, 'left-room-banner', 5000, leftAt);

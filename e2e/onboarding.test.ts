@@ -12,6 +12,7 @@ import {
   phone,
   screenshot,
   testControl,
+  userDoc,
 } from './support';
 
 async function pathOf(page: Page, path: string) {
@@ -140,13 +141,15 @@ describe('onboarding', () => {
     // A new account: the intro, with a profile holding the number and no name.
     await pathOf(page, '/intro');
     await page.getByTestId('intro-screen').waitFor();
-    const collection = await testControl<{ docs: { id: string; data: Record<string, unknown> }[] }>(
-      '/__test/collection?name=users',
+    // The number is in the private document only its owner reads, not in the public one.
+    const owned = await testControl<{ docs: { id: string; data: Record<string, unknown> }[] }>(
+      '/__test/collection?name=private',
     );
-    const mine = collection.docs.filter((d) => d.data.phoneNumber === '+447700900123');
+    const mine = owned.docs.filter((d) => d.data.phoneNumber === '+447700900123');
     assert.equal(mine.length, 1);
-    const data = mine[0]!.data;
+    const data = (await userDoc(mine[0]!.id)) as Record<string, unknown>;
     assert.equal(data.uid, mine[0]!.id);
+    assert.equal(data.phoneNumber, undefined);
     assert.equal(data.name, undefined);
     assert.equal(data.displayName, undefined);
     assert.equal(data.location, 'Unknown');

@@ -15,7 +15,7 @@ import {
   until,
   type Person,
 } from './room_support';
-import { screenshot, testControl, userDoc } from './support';
+import { privateDoc, screenshot, testControl } from './support';
 
 const uids = { a: '', b: '', c: '' };
 
@@ -79,7 +79,7 @@ describe('live rooms', () => {
   it('two friends talk live: request, room, mute, minimise, leave', async () => {
     // B first: A's phone reads B's record, push token included, when its home starts.
     const b = await signedIn(browser, uids.b);
-    await until('B has a push token', async () => Boolean((await userDoc(uids.b)).fcmToken));
+    await until('B has a push token', async () => Boolean((await privateDoc(uids.b)).fcmToken));
     const a = await signedIn(browser, uids.a);
     await until(
       'both online',
@@ -95,10 +95,13 @@ describe('live rooms', () => {
     const waiting = a.page.getByTestId('waiting-banner');
     await waiting.waitFor();
     await b.page.getByTestId('live-request-banner').waitFor();
-    assert.match(await waiting.innerText(), /waiting for\s+Sid Sound\s+to accept a live talk\./);
+    assert.match(
+      await waiting.innerText(),
+      /waiting for\s+\u2068Sid Sound\u2069\s+to accept a live talk\./,
+    );
     assert.match(
       await b.page.getByTestId('live-request-banner').innerText(),
-      /Rhea Room\s+wants to talk to you live\./,
+      /\u2068Rhea Room\u2069\s+wants to talk to you live\./,
     );
     await a.page.waitForTimeout(700);
     await screenshot(a.page, 'room-waiting-banner');

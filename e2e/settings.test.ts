@@ -236,12 +236,14 @@ describe('settings', () => {
     assert.equal(await dan.page.evaluate((key) => localStorage.getItem(key), sessionKey), null);
 
     assert.equal(await doc(`users/${uids.dan}`), undefined);
+    assert.equal(await doc(`private/${uids.dan}`), undefined);
     assert.deepEqual(await files(`users/${uids.dan}`), []);
     assert.deepEqual(await files(`users/${uids.ava}/voiceChats/${uids.dan}`), []);
     assert.deepEqual(await listOf(uids.ava, 'friends'), []);
     assert.deepEqual(await listOf(uids.ava, 'voiceChats'), []);
     assert.deepEqual(await listOf(uids.ben, 'friendRequests'), []);
-    assert.deepEqual(await listOf(uids.ben, 'blockedUsers'), []);
+    // A block is its owner's: it stays, and holds should the account come back.
+    assert.deepEqual(await listOf(uids.ben, 'blockedUsers'), [uids.dan]);
     // Nobody else's data is touched.
     assert.equal((await doc(`users/${uids.cleo}`))?.displayName, 'Cleo Settings');
     assert.equal((await doc(`users/${uids.ava}`))?.displayName, 'Ava Settings');

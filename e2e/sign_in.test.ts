@@ -140,11 +140,13 @@ describe('sign-in', () => {
         `/__test/doc?path=users/${uid}`,
       );
       assert.equal(doc.exists, true);
-      const { createdAt, profileImages, profileImageIndex, fcmToken, ...rest } = doc.data;
+      const { createdAt, profileImages, profileImageIndex, ...rest } = doc.data;
       assert.ok(createdAt, 'createdAt is written');
+      // The e-mail address goes to the private document only its owner reads.
+      const { email, ...shown } = account.expect;
       assert.deepEqual(rest, {
         uid,
-        ...account.expect,
+        ...shown,
         gender: 'Other',
         language: 'English',
         location: 'Unknown',
@@ -159,6 +161,10 @@ describe('sign-in', () => {
       }
       // The device's push token is saved once the profile exists.
       await waitForToken(uid);
+      const owned = await testControl<{ data?: Record<string, unknown> }>(
+        `/__test/doc?path=private/${uid}`,
+      );
+      assert.equal(owned.data?.email, email);
       assert.deepEqual(errors, []);
       await context.close();
     });
@@ -181,7 +187,7 @@ describe('sign-in', () => {
   async function waitForToken(uid: string): Promise<void> {
     for (let i = 0; i < 50; i++) {
       const doc = await testControl<{ data?: { fcmToken?: unknown } }>(
-        `/__test/doc?path=users/${uid}`,
+        `/__test/doc?path=private/${uid}`,
       );
       if (typeof doc.data?.fcmToken === 'string' && doc.data.fcmToken !== '') return;
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -167,9 +167,9 @@ export function osloProfile(uid: string, name: string, rest: object = {}) {
   });
 }
 
-/** A voice-chat entry as the receiver's document holds it. */
-export const voiceEntry = (sender: string, receiver: string) =>
-  `{senderUid: ${sender}, url: ${cloudUrl}/v0/b/users%2F${receiver}%2FvoiceChats%2F${sender}%2F1.m4a}`;
+/** A voice-chat entry as the receiver's document holds it: it names its file, in the receiver's folder. */
+export const voiceEntry = (sender: string, _receiver: string) =>
+  `{senderUid: ${sender}, file: 1.m4a}`;
 
 /** A stored document, or undefined where there is none. */
 export async function doc(path: string): Promise<Record<string, unknown> | undefined> {
@@ -181,6 +181,9 @@ export async function doc(path: string): Promise<Record<string, unknown> | undef
 
 /** A user's document, empty where there is none. */
 export const userDoc = async (uid: string) => (await doc(`users/${uid}`)) ?? {};
+
+/** A user's private document (push token, e-mail, phone number), empty where there is none. */
+export const privateDoc = async (uid: string) => (await doc(`private/${uid}`)) ?? {};
 
 export const listOf = async (uid: string, key: string) =>
   ((await userDoc(uid))[key] as string[] | undefined) ?? [];
@@ -212,8 +215,8 @@ export async function until(what: string, check: () => Promise<boolean>, tries =
   throw new Error(`never: ${what}`);
 }
 
-/** Stores files as the user would: through a local-cloud client signed in as them. */
-export async function upload(uid: string, paths: Record<string, string>): Promise<void> {
+/** A local-cloud client in Node signed in as `uid`: the app's, or an outsider's raw one. */
+export async function clientAs(uid: string): Promise<ReturnType<typeof createNodePlatform>> {
   const { token } = await testControl<{ token: string }>('/__test/session', { uid });
   const store = memoryStore();
   await store.set(sessionKey, token);
@@ -231,6 +234,12 @@ export async function upload(uid: string, paths: Record<string, string>): Promis
       resolve();
     });
   });
+  return client;
+}
+
+/** Stores files as the user would: through a local-cloud client signed in as them. */
+export async function upload(uid: string, paths: Record<string, string>): Promise<void> {
+  const client = await clientAs(uid);
   try {
     for (const [path, contentType] of Object.entries(paths)) {
       await client.storage.ref(path).put(new Uint8Array([1, 2, 3]), { contentType });

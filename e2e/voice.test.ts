@@ -17,7 +17,7 @@ import {
   type Friend,
 } from './voice_support';
 
-const entryForm = /^\{senderUid: (\w+), url: (https:[^,}]+)\}$/;
+const entryForm = /^\{senderUid: (\w+), file: (\d+\.\w+)\}$/;
 
 /** The profile of a friend, opened from the friends list. */
 async function openProfile(page: Page, name: string): Promise<void> {
@@ -87,18 +87,13 @@ describe('voice messages', () => {
     await until('the entry', async () => (await voiceChatsOf(ben.uid)).length > 0);
     const entries = await voiceChatsOf(ben.uid);
     assert.equal(entries.length, 1);
-    const [, sender, url] = entryForm.exec(entries[0]!) ?? [];
+    // The entry names its file and carries no address.
+    const [, sender, file] = entryForm.exec(entries[0]!) ?? [];
     assert.equal(sender, ava.uid);
-    assert.ok(url?.startsWith('https:'), url);
     const files = await voiceFiles(ben.uid, ava.uid);
     assert.equal(files.length, 1);
     assert.match(files[0]!, /\/\d+\.(webm|m4a|ogg)$/);
-    const head = await rangeGet(url!, 'bytes=0-99');
-    assert.equal(head.status, 206);
-    assert.match(head.type ?? '', /^audio\/(webm|mp4|ogg)$/);
-    assert.equal(head.length, 100);
-    const size = Number(/\/(\d+)$/.exec(head.total ?? '')?.[1]);
-    assert.ok(size > 1000, `a real recording: ${size} bytes`);
+    assert.ok(files[0]!.endsWith(`/${file}`), `${files[0]} is the file of ${entries[0]}`);
 
     // The sheet closes 3 s after "sent"; a second try is refused while the message waits.
     await a.page.getByTestId('voice-recorder-sheet').waitFor({ state: 'detached' });
@@ -126,6 +121,20 @@ describe('voice messages', () => {
     await b.page.getByTestId('voice-wave-blob').waitFor();
     await b.page.waitForTimeout(1000);
     await screenshot(b.page, 'voice-playing');
+    // The player asked the file store for an address when it played: it serves the recording.
+    const src = await b.page.evaluate(() => document.querySelector('audio')?.src ?? '');
+    const head = await rangeGet(src, 'bytes=0-99');
+    assert.equal(head.status, 206);
+    assert.match(head.type ?? '', /^audio\/(webm|mp4|ogg)$/);
+    assert.equal(head.length, 100);
+    // A browser that records MP4 (Chromium does, with Opus in it) sends MP4, which the phones'
+    // players take.
+    if (await a.page.evaluate(() => MediaRecorder.isTypeSupported('audio/mp4'))) {
+      assert.match(files[0]!, /\.m4a$/);
+      assert.equal(head.type, 'audio/mp4');
+    }
+    const size = Number(/\/(\d+)$/.exec(head.total ?? '')?.[1]);
+    assert.ok(size > 1000, `a real recording: ${size} bytes`);
     await closeSheet(b.page);
     await b.page.getByTestId('voice-player-sheet').waitFor({ state: 'detached' });
     await b.page.waitForTimeout(500);

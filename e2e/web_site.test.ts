@@ -242,15 +242,17 @@ describe('the web site', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'site-deletion-removed-phone');
 
-    // Nothing of Eve is left: her document, files, presence, account and sessions, and the
-    // references in others' documents; theirs stay otherwise.
+    // Nothing of Eve is left: her documents, files, presence, account and sessions, and the
+    // references in others' friend lists; theirs stay otherwise.
     assert.equal(await doc(`users/${uids.eve}`), undefined);
     assert.deepEqual(await files(`users/${uids.eve}`), []);
     assert.deepEqual(await files(`users/${uids.finn}/voiceChats/${uids.eve}`), []);
     assert.equal(await rtdb(`users/${uids.eve}`), null);
     assert.deepEqual(await listOf(uids.finn, 'friends'), []);
     assert.deepEqual(await listOf(uids.finn, 'voiceChats'), []);
-    assert.deepEqual(await listOf(gus, 'blockedUsers'), []);
+    // A block is its owner's: Gus's list keeps it (the account is gone, so nobody is behind it).
+    assert.deepEqual(await listOf(gus, 'blockedUsers'), [uids.eve]);
+    assert.equal(await doc(`private/${uids.eve}`), undefined);
     assert.equal((await doc(`users/${uids.finn}`))?.displayName, 'Finn Deletion');
     assert.equal((await doc(`users/${gus}`))?.displayName, 'Gus Deletion');
     const eve = (await googleIdentities()).find((i) => i.displayName === 'Eve Deletion');

@@ -39,13 +39,10 @@ function recheckSubs(state: CloudState, sock: SocketRecord): void {
   for (const sub of [...sock.subs.values()]) {
     try {
       if (sub.kind === 'value') rules.checkRealtimeRead(sock.uid, sub.segments ?? []);
-      else
-        rules.checkDocRead(
-          sock.uid,
-          sub.kind === 'doc'
-            ? parseDocPath(sub.path).collection
-            : (sub.query as WireQuery).collection,
-        );
+      else if (sub.kind === 'doc') {
+        const { collection, id } = parseDocPath(sub.path);
+        rules.checkDocRead(sock.uid, collection, id);
+      } else rules.checkDocRead(sock.uid, (sub.query as WireQuery).collection);
     } catch (e) {
       state.removeSub(sock, sub.id);
       send(sock, { event: 'error', sub: sub.id, error: errorJson(e) });

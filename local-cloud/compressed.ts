@@ -11,7 +11,17 @@ const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** Files worth compressing: text and fonts; pictures, archives and sound are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.data',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 /** Larger files are sent as they are rather than held in memory. */
 const MAX_FILE = 16 * 1024 * 1024;
 /** What all compressed copies may take together; the oldest go first beyond it. */

@@ -1,6 +1,7 @@
 // Demo profiles for a fresh data folder, so a newcomer sees people to browse at once.
 // Their pictures are drawn here; nothing is fetched.
 
+import { privateCollection } from '../src/models/private_account';
 import type { WireValue } from '../src/platform/local/wire';
 import type { DocData } from './documents';
 import { portraitPng } from './png';
@@ -119,6 +120,8 @@ export async function seedDemo(store: Store, publicUrl: string, bucket: string):
   const now = Date.now();
   const uids: string[] = [];
   const docs: { collection: string; id: string; data: DocData }[] = [];
+  // Their private documents: e-mail addresses and phone numbers only they read.
+  const owns: { collection: string; id: string; data: DocData }[] = [];
   for (const [n, p] of PEOPLE.entries()) {
     const identity = store.createIdentity({
       provider: p.provider,
@@ -168,10 +171,13 @@ export async function seedDemo(store: Store, publicUrl: string, bucket: string):
       friends: [],
       voiceChats: [],
       blockedUsers: [],
+    };
+    docs.push({ collection: 'users', id: account.uid, data });
+    const owned: DocData = {
       ...(identity.email ? { email: identity.email } : {}),
       ...(p.phoneNumber ? { phoneNumber: p.phoneNumber } : {}),
     };
-    docs.push({ collection: 'users', id: account.uid, data });
+    owns.push({ collection: privateCollection, id: account.uid, data: owned });
     store.rtSet(['users', account.uid], {
       isOnline: p.online,
       lastSeen: now - n * 3600000,
@@ -186,6 +192,6 @@ export async function seedDemo(store: Store, publicUrl: string, bucket: string):
   befriend(2, 5);
   befriend(1, 6);
   (docs[4]?.data.friendRequests as string[]).push(uids[0] as string);
-  store.commitDocs(docs);
+  store.commitDocs([...docs, ...owns]);
   return PEOPLE.length;
 }

@@ -18,6 +18,7 @@ import { portraitPng } from './png';
 import * as rules from './rules';
 import { openFile, requestedRange, streamFile } from './send_file';
 import type { CloudState, Ops } from './state';
+import { grantVoiceFile, isVoiceFile, voiceGrantHolds } from './voice_files';
 
 export const BUCKET = 'tavun-local.appspot.com';
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
@@ -35,6 +36,12 @@ function servedHeaders(contentType: string, name: string): Record<string, string
     'Content-Type': 'application/octet-stream',
     'Content-Disposition': `attachment; filename="${name.replace(/[^A-Za-z0-9_.-]/g, '_')}"`,
   };
+}
+
+/** Whether an address is one of the cloud's own stored files or generated pictures. */
+export function isOwnAddress(state: CloudState, url: string): boolean {
+  const own = [`${state.publicUrl}/v0/b/${BUCKET}/o/`, `${state.publicUrl}/avatars/`];
+  return url.length <= 2048 && !/[\s,}]/.test(url) && own.some((prefix) => url.startsWith(prefix));
 }
 
 function downloadUrl(state: CloudState, path: string, token: string): string {
@@ -79,7 +86,8 @@ export const fileOps: Ops = {
     rules.checkFileDelete(sock.uid, segments);
     const meta = state.store.fileMeta(segments.join('/'));
     if (!meta) throw noObject(segments);
-    return { url: downloadUrl(state, meta.path, meta.token) };
+    const token = isVoiceFile(segments) ? grantVoiceFile(state, sock, meta.path) : meta.token;
+    return { url: downloadUrl(state, meta.path, token) };
   },
 };
 
@@ -123,18 +131,20 @@ const upload: Route = async (state, req, res, url) => {
 };
 
 /**
- * A download needs the file's token, so only holders of its address can fetch it. A single
- * byte range is answered with just those bytes, so audio and video elements can seek.
+ * A download needs the file's token, so only holders of its address can fetch it; a voice
+ * file needs a grant of its sender's or receiver's session instead. A single byte range is
+ * answered with just those bytes, so audio and video elements can seek.
  */
 const download: Route = async (state, req, res, url) => {
   const encoded = url.pathname.slice(`/v0/b/${BUCKET}/o/`.length);
   const segments = parseStoragePath(decodePart(encoded));
   const meta = state.store.fileMeta(segments.join('/'));
   // Deleted since its record was read: as if it had never been there.
-  const file =
-    meta && url.searchParams.get('token') === meta.token
-      ? await openFile(state.store.fileOnDisk(meta))
-      : null;
+  const token = url.searchParams.get('token');
+  const allowed = isVoiceFile(segments)
+    ? voiceGrantHolds(state, segments.join('/'), token)
+    : token === meta?.token;
+  const file = meta && allowed ? await openFile(state.store.fileOnDisk(meta)) : null;
   if (!meta || !file) {
     json(res, 404, { error: { code: 404, message: 'Not Found.' } });
     return;

@@ -15,6 +15,7 @@ import {
 } from './documents';
 import { candidateIds } from './doc_index';
 import { canonicalOf, jsonOf } from './encoding';
+import { isOwnAddress } from './files';
 import { isText } from './helpers';
 import { forgetLiftedBlocks, liftedBlocks } from './lifted_blocks';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
@@ -232,6 +233,7 @@ export function commit(
         return state.store.getDoc(collection, id);
       },
       (path) => results().get(path)?.data,
+      { isOwnAddress: (url) => isOwnAddress(state, url) },
     );
     // The lifted-blocks bookkeeping works on the documents as the batch leaves them, and
     // may give a returning user's blocks back within the batch.
@@ -258,7 +260,7 @@ export function commit(
 export const documentOps: Ops = {
   'fs.get': (state, sock, { path }) => {
     const { collection, id } = parseDocPath(path);
-    rules.checkDocRead(sock.uid, collection);
+    rules.checkDocRead(sock.uid, collection, id);
     return { doc: docWire(state, collection, id) };
   },
   'fs.query': (state, sock, { query }) => {
@@ -277,7 +279,7 @@ export const documentOps: Ops = {
     state.checkSubRoom(sock, path !== undefined ? 'doc' : 'query');
     if (path !== undefined) {
       const { collection, id, path: clean } = parseDocPath(path);
-      rules.checkDocRead(sock.uid, collection);
+      rules.checkDocRead(sock.uid, collection, id);
       state.addDocSub(sock, sub, clean);
       return { doc: docWire(state, collection, id) };
     }

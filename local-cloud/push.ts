@@ -1,6 +1,17 @@
 // Push messages: the tokens sockets register, delivery to them (held while no socket has the
 // token), and the relay an app calls to send one to another user.
 
+import { privateCollection as PRIVATE } from '../src/models/private_account';
+import {
+  checkRelayRequest,
+  isRelayRefusal,
+  noDevice,
+  pushData,
+  pushNotification,
+  relayRefusal,
+  type RelayRefusal,
+  type RelayRequest,
+} from '../src/models/push_relay_rule';
 import { PlatformError } from '../src/platform/errors';
 import { isText } from './helpers';
 import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
@@ -13,7 +24,6 @@ const HELD_MS = 28 * 24 * 3600 * 1000;
 const TOKENS_PER_SESSION = 4;
 const RELAY_LOG_CALLS = 1000;
 const RELAY_LOG_BYTES = 4 * 1024 * 1024;
-const RELAY_KEYS = ['type', 'senderUid', 'receiverUid', 'token', 'title', 'body', 'image'] as const;
 
 /** Sends to every socket with the token, or holds the message until one registers it. */
 export function deliver(
@@ -34,20 +44,6 @@ export function deliver(
     state.pendingPushes.set(token, queue.slice(-HELD_PER_TOKEN));
   }
   return delivered;
-}
-
-/** The app's badge: friend requests plus the senders of waiting voice messages. */
-function badgeOf(state: CloudState, uid: string): number {
-  const doc = state.store.getDoc('users', uid);
-  const requests = Array.isArray(doc?.friendRequests) ? doc.friendRequests.length : 0;
-  const senders = new Set<string>();
-  if (Array.isArray(doc?.voiceChats)) {
-    for (const e of doc.voiceChats) {
-      const m = typeof e === 'string' ? /senderUid: (\w+)/.exec(e) : null;
-      if (m?.[1]) senders.add(m[1]);
-    }
-  }
-  return requests + senders.size;
 }
 
 /** Whether the token was issued to the socket's own session (so to its signed-in account). */
@@ -101,8 +97,8 @@ export function keepOwnPushToken(state: CloudState, sock: SocketRecord): void {
 }
 
 export const pushOps: Ops = {
-  // Everyone signed in can read everyone's token, so a socket gets only a token issued to its
-  // own session: it can take no one else's pushes, held pushes or launch notification.
+  // A socket gets only a token issued to its own session: one that learnt another's token
+  // could take no one else's pushes, held pushes or launch notification.
   'msg.register': (state, sock, { token }) => {
     if (!sock.uid || !sock.token) {
       throw new PlatformError(
@@ -134,26 +130,29 @@ export const pushOps: Ops = {
   },
 };
 
-/** Why the relay refuses a call, or null when it may send. */
-function refusal(
+/** The receiver's device token, from the document only its owner and the server read. */
+function receiverToken(state: CloudState, receiverUid: string): string | null {
+  const token = state.store.getDoc(PRIVATE, receiverUid)?.fcmToken;
+  if (typeof token !== 'string' || state.store.pushTokenOwner(token)?.uid !== receiverUid) {
+    return null;
+  }
+  return token;
+}
+
+/** Why the relay refuses a call, or the request and the token it may send to. */
+function decide(
   state: CloudState,
   body: Record<string, unknown>,
   caller: string | null,
-): [number, string] | null {
-  if (!RELAY_KEYS.every((k) => isText(body[k]))) {
-    return [400, `The request needs the texts ${RELAY_KEYS.join(', ')}`];
-  }
-  if (!caller) return [401, 'Sign in first'];
-  if (body.senderUid !== caller) return [403, 'senderUid is not the signed-in user'];
-  const receiver = state.store.getDoc('users', body.receiverUid as string);
-  if (
-    !receiver ||
-    receiver.fcmToken !== body.token ||
-    state.store.pushTokenOwner(body.token as string)?.uid !== body.receiverUid
-  ) {
-    return [404, "Requested entity was not found: the token is not the receiver's"];
-  }
-  return null;
+): RelayRefusal | { request: RelayRequest; token: string } {
+  const request = checkRelayRequest(body, caller);
+  if (isRelayRefusal(request)) return request;
+  const sender = state.store.getDoc('users', request.senderUid);
+  const receiver = state.store.getDoc('users', request.receiverUid);
+  const why = relayRefusal(request, sender, receiver);
+  if (why) return why;
+  const token = receiverToken(state, request.receiverUid);
+  return token ? { request, token } : noDevice;
 }
 
 const relay: Route = async (state, req, res) => {
@@ -169,26 +168,19 @@ const relay: Route = async (state, req, res) => {
   }
   const caller = callerOf(state, req);
   logRelayCall(state, caller, body);
-  const refused = refusal(state, body, caller);
-  if (refused) {
-    json(res, refused[0], { status: 'error', message: refused[1] });
+  const decided = decide(state, body, caller);
+  if (isRelayRefusal(decided)) {
+    json(res, decided.status, { status: 'error', message: decided.message });
     return;
   }
+  const { request } = decided;
   const messageId = randomToken(12);
   const message: PushMessage = {
     messageId,
-    data: {
-      type: body.type as string,
-      senderUid: caller as string,
-      badge: String(badgeOf(state, body.receiverUid as string)),
-    },
-    notification: {
-      title: body.title as string,
-      body: body.body as string,
-      ...(body.image ? { imageUrl: body.image as string } : {}),
-    },
+    data: pushData(request, state.store.getDoc('users', request.receiverUid)),
+    notification: pushNotification(request, state.store.getDoc('users', request.senderUid)),
   };
-  deliver(state, body.token as string, 'push', message);
+  deliver(state, decided.token, 'push', message);
   json(res, 200, { status: 'success', fcmResponse: `projects/tavun-local/messages/${messageId}` });
 };
 

@@ -2,6 +2,8 @@
 // from the session; a write that any rule refuses refuses the whole commit.
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
+import { privateCollection, privateFields } from '../src/models/private_account';
+import { parseVoiceChatEntry, voiceChatSender } from '../src/models/voice_chat_entry';
 import type { WireValue, WireWrite } from '../src/platform/local/wire';
 import { asTransform, type DocData } from './documents';
 import { parseDocPath } from './paths';
@@ -17,13 +19,26 @@ export function requireUser(uid: string | null, service: PlatformService): strin
 
 // ---- documents -------------------------------------------------------------
 
-export function checkDocRead(uid: string | null, collection: string): void {
-  requireUser(uid, 'firestore');
-  if (collection !== 'users') throw deny('firestore', `Reading "${collection}" is not allowed`);
+/** A read of a collection (`id` undefined: a query) or of one document. */
+export function checkDocRead(uid: string | null, collection: string, id?: string): void {
+  const caller = requireUser(uid, 'firestore');
+  if (collection === 'users') return;
+  // The private document is its owner's alone, and never read by a query.
+  if (collection === privateCollection && id === caller) return;
+  throw deny(
+    'firestore',
+    `Reading "${collection}${id === undefined ? '' : `/${id}`}" is not allowed`,
+  );
 }
 
-const VOICE_ENTRY = /^\{senderUid: (\w+), url: (https:[^,}]+)\}$/;
-const ENTRY_SENDER = /senderUid: (\w+)/;
+/** What the rules need to know of the cloud itself. */
+export interface CloudFacts {
+  /** Whether an address is one of the cloud's own files or pictures. */
+  isOwnAddress(url: string): boolean;
+}
+
+const PRIVATE_KEYS = new Set<string>(privateFields);
+const PRIVATE_TEXT_LIMIT = 1024;
 
 function textList(value: WireValue | undefined): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -46,18 +61,20 @@ export function checkCommit(
   writes: WireWrite[],
   before: (path: string) => DocData | undefined,
   after: (path: string) => DocData | null | undefined,
+  facts: CloudFacts,
 ): void {
   const uid = requireUser(callerUid, 'firestore');
-  const ownPath = `users/${uid}`;
-  // A data removal leaves the caller's own document gone: deleted in this batch and not
-  // re-created in it, or gone already (the later batches of a removal). Read from the writes,
-  // so nothing is applied before the checks.
-  const removing = !ownDocAfter(writes, ownPath, before(ownPath) !== undefined);
   const own: WireWrite[] = [];
+  const privates: WireWrite[] = [];
   for (const write of writes) {
     const { collection, id } = parseDocPath(write.path);
     if (collection === 'reports') {
       checkReport(uid, write);
+      continue;
+    }
+    if (collection === privateCollection) {
+      if (id !== uid) throw deny('firestore', 'A private document is written by its owner alone');
+      privates.push(write);
       continue;
     }
     if (collection !== 'users') throw deny('firestore', `Writing "${collection}" is not allowed`);
@@ -65,21 +82,21 @@ export function checkCommit(
       own.push(write);
       continue;
     }
-    checkOtherUserDoc(uid, id, write, before, removing);
+    checkOtherUserDoc(uid, id, write, before);
   }
-  for (const write of own) checkOwnDoc(uid, write, before(write.path), after(write.path));
+  for (const write of own) checkOwnDoc(uid, write, before(write.path), after(write.path), facts);
+  for (const write of privates) checkPrivateDoc(after(write.path));
 }
 
-/** Whether a document is there after the batch's writes to it, in order. */
-function ownDocAfter(writes: WireWrite[], path: string, existed: boolean): boolean {
-  let exists = existed;
-  for (const w of writes) {
-    if (w.path !== path) continue;
-    // An update keeps what is there (it fails on nothing); the others decide.
-    if (w.op === 'delete') exists = false;
-    else if (w.op !== 'update') exists = true;
+/** The private document holds its few texts and nothing else. */
+function checkPrivateDoc(result: DocData | null | undefined): void {
+  if (!result) return;
+  for (const [key, value] of Object.entries(result)) {
+    if (!PRIVATE_KEYS.has(key)) throw deny('firestore', `A private document has no "${key}"`);
+    if (typeof value !== 'string' || value.length > PRIVATE_TEXT_LIMIT) {
+      throw deny('firestore', `"${key}" of a private document is a short text`);
+    }
   }
-  return exists;
 }
 
 function checkReport(uid: string, write: WireWrite): void {
@@ -100,10 +117,29 @@ function checkOwnDoc(
   write: WireWrite,
   stored: DocData | undefined,
   result: DocData | null | undefined,
+  facts: CloudFacts,
 ): void {
   if (write.op === 'delete' || !result) return;
   if (result.uid !== undefined && result.uid !== uid) {
     throw deny('firestore', 'The uid of a user document is its own id');
+  }
+  // Everyone reads this document: what only its owner needs goes to the private one.
+  for (const key of privateFields) {
+    if (result[key] !== undefined) {
+      throw deny('firestore', `"${key}" belongs in the private document, which only you read`);
+    }
+  }
+  // Pictures are drawn by everyone who opens the profile: only the cloud's own addresses.
+  const pictures = new Set(textList(stored?.profileImages));
+  const images = result.profileImages;
+  if (images !== undefined && !Array.isArray(images)) {
+    throw deny('firestore', 'profileImages is a list of addresses');
+  }
+  for (const image of images ?? []) {
+    if (typeof image === 'string' && pictures.has(image)) continue;
+    if (typeof image !== 'string' || !facts.isOwnAddress(image)) {
+      throw deny('firestore', "Profile pictures are stored in the app's own file store");
+    }
   }
   // Others put themselves in a user's requests; the user may only take them out, or anyone
   // could "be asked" by a user who never asked and so befriend them.
@@ -118,7 +154,6 @@ function checkOtherUserDoc(
   otherUid: string,
   write: WireWrite,
   before: (path: string) => DocData | undefined,
-  removing: boolean,
 ): void {
   if (write.op !== 'update') {
     throw deny('firestore', "Another user's document can only be updated in its lists");
@@ -129,6 +164,12 @@ function checkOtherUserDoc(
     const elements = t?.elements;
     switch (key) {
       case 'friendRequests':
+        if (
+          kind === 'arrayUnion' &&
+          textList(before(`users/${otherUid}`)?.blockedUsers).includes(uid)
+        ) {
+          throw deny('firestore', 'This user has blocked you');
+        }
         if ((kind === 'arrayUnion' || kind === 'arrayRemove') && onlyCaller(elements, uid)) break;
         throw deny('firestore', 'Only your own uid can be added to or removed from requests');
       case 'friends': {
@@ -138,25 +179,19 @@ function checkOtherUserDoc(
         if (kind === 'arrayUnion' && onlyCaller(elements, uid) && asked) break;
         throw deny('firestore', 'You can join a friend list only after its owner asked you');
       }
-      case 'blockedUsers': {
-        // Only a data removal takes the caller out of block lists (see lifted_blocks.ts for
-        // what happens if the document comes back later).
-        if (kind === 'arrayRemove' && onlyCaller(elements, uid) && removing) break;
+      case 'blockedUsers':
+        // A block list is its owner's alone: not even a data removal takes the blocked out
+        // (lifted_blocks.ts gives back the blocks older versions lifted that way).
         throw deny('firestore', 'Nobody can change who blocked them');
-      }
       case 'voiceChats': {
         if (kind === 'arrayUnion' && elements && elements.length > 0) {
           const friends = textList(before(`users/${otherUid}`)?.friends);
-          const own = elements.every(
-            (e) => typeof e === 'string' && VOICE_ENTRY.exec(e)?.[1] === uid,
-          );
+          const own = elements.every((e) => parseVoiceChatEntry(e)?.senderUid === uid);
           if (own && friends.includes(uid)) break;
           throw deny('firestore', 'Voice chats can only be sent by their sender, to a friend');
         }
         if (kind === 'arrayRemove' && elements && elements.length > 0) {
-          const own = elements.every(
-            (e) => typeof e === 'string' && ENTRY_SENDER.exec(e)?.[1] === uid,
-          );
+          const own = elements.every((e) => voiceChatSender(e) === uid);
           if (own) break;
         }
         throw deny('firestore', 'Only your own voice chats can be removed');

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { seedDemo } from './demo';
+import { movePrivateFields } from './private_shape';
 import { BUCKET } from './files';
 import { ownOrigins } from './origins';
 import { httpHandler } from './routes';
@@ -84,6 +85,14 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
+/** The hosts the cloud is reached at besides localhost: its listening and public addresses. */
+function certificateHosts(options: LocalCloudOptions): string[] {
+  const hosts = new Set<string>();
+  if (options.host && options.host !== '0.0.0.0' && options.host !== '::') hosts.add(options.host);
+  if (options.publicUrl) hosts.add(new URL(options.publicUrl).hostname.replace(/^\[|\]$/g, ''));
+  return [...hosts];
+}
+
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(`[local-cloud] ${line}`));
@@ -92,7 +101,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const orphans = store.checkFiles();
   if (orphans) log(`Dropped ${orphans} file records whose file was gone`);
   if (store.swept > 0) log(`Removed ${store.swept} files left by writes cut short`);
-  const { key, cert, certPath } = await makeCertificate(dataDir, log);
+  const moved = movePrivateFields(store);
+  if (moved > 0) log(`Moved the private fields and voice chat entries of ${moved} users`);
+  const { key, cert, certPath } = await makeCertificate(dataDir, log, certificateHosts(options));
   const voiceSecret = readSecret(dataDir);
   store.endlessSessionsExpire(options.sessionMs ?? SESSION_MS);
   const state = new CloudState(store, {

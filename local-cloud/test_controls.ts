@@ -1,6 +1,7 @@
 // The test controls under /__test/ (only with `test: true`): seeding past the rules, accounts
 // and sessions on demand, injected failures, pushes, dropped sockets and reads past the rules.
 
+import { privateCollection } from '../src/models/private_account';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { createIdentity } from './accounts';
@@ -31,7 +32,7 @@ type Control = (state: CloudState, call: Call) => void;
 function findTokens(state: CloudState, body: Record<string, unknown>): string[] {
   if (typeof body.token === 'string') return [body.token];
   if (typeof body.uid === 'string') {
-    const t = state.store.getDoc('users', body.uid)?.fcmToken;
+    const t = state.store.getDoc(privateCollection, body.uid)?.fcmToken;
     return typeof t === 'string' ? [t] : [];
   }
   return [];

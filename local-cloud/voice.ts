@@ -3,14 +3,12 @@
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
+import { decideTokenRequest, isTokenRefusal } from '../src/models/voice_token_rule';
 import { isText } from './helpers';
 import { callerOf, HttpError, json, readJson, type Route, type RouteEntry } from './http';
 import type { CloudState, TokenRequestEntry } from './state';
 
-const DEFAULT_SECONDS = 3600;
-const MAX_SECONDS = 86400;
 const TOKEN_LOG_CALLS = 1000;
-const UID = /^[A-Za-z0-9]{1,128}$/;
 
 export interface VoiceClaims {
   appId: string;
@@ -19,19 +17,6 @@ export interface VoiceClaims {
   role: string;
   /** Seconds since the epoch. */
   expire: number;
-}
-
-/**
- * The two uids a channel name holds ("<smaller>-<larger>", in code unit order), or null for
- * any other name: a channel belongs to exactly one pair of users.
- */
-export function channelMembers(channel: unknown): [string, string] | null {
-  if (typeof channel !== 'string') return null;
-  const parts = channel.split('-');
-  if (parts.length !== 2) return null;
-  const [a, b] = parts as [string, string];
-  if (!UID.test(a) || !UID.test(b) || !(a < b)) return null;
-  return [a, b];
 }
 
 function signVoiceToken(state: CloudState, claims: VoiceClaims): string {
@@ -65,21 +50,6 @@ function logTokenRequest(state: CloudState, entry: TokenRequestEntry): void {
   if (state.tokenLog.length > TOKEN_LOG_CALLS) state.tokenLog.shift();
 }
 
-function checkTokenRequest(body: Record<string, unknown>, caller: string): void {
-  const { tokenType, channel, role, uid } = body;
-  if (tokenType !== 'rtc' || !isText(channel, 300) || !isText(role, 40) || !isText(uid, 128)) {
-    throw new HttpError(400, 'The request needs tokenType "rtc", channel, role and uid');
-  }
-  if (uid !== caller)
-    throw new HttpError(403, 'A token is only given for your own uid', 'permission-denied');
-  const members = channelMembers(channel);
-  if (!members) {
-    throw new HttpError(400, 'A channel is two uids joined by "-", the smaller first');
-  }
-  if (!members.includes(caller))
-    throw new HttpError(403, 'The channel is not yours', 'permission-denied');
-}
-
 const getToken: Route = async (state, req, res) => {
   // The caller first: nothing is read for a request without a live session.
   const caller = callerOf(state, req);
@@ -88,29 +58,18 @@ const getToken: Route = async (state, req, res) => {
     throw new HttpError(401, 'Sign in first', 'unauthenticated');
   }
   const body = await readJson(req);
-  try {
-    checkTokenRequest(body, caller);
-  } catch (e) {
-    const status = e instanceof HttpError ? e.status : 400;
+  const decided = decideTokenRequest(body, caller);
+  if (isTokenRefusal(decided)) {
     logTokenRequest(state, {
       at: Date.now(),
       caller,
       channel: body.channel,
       uid: body.uid,
-      status,
+      status: decided.status,
     });
-    throw e;
+    throw new HttpError(decided.status, decided.message, decided.code);
   }
-  const { channel, role, uid, expire } = body as {
-    channel: string;
-    role: string;
-    uid: string;
-    expire: unknown;
-  };
-  const seconds =
-    typeof expire === 'number' && Number.isInteger(expire) && expire > 0 && expire <= MAX_SECONDS
-      ? expire
-      : DEFAULT_SECONDS;
+  const { channel, role, uid, seconds } = decided;
   const exp = Math.floor(Date.now() / 1000) + seconds;
   logTokenRequest(state, { at: Date.now(), caller, channel, uid, status: 200 });
   json(res, 200, {

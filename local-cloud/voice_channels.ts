@@ -12,7 +12,8 @@ import {
   type SocketRecord,
   type VoiceMember,
 } from './state';
-import { channelMembers, verifyVoiceToken } from './voice';
+import { channelMembers } from '../src/models/voice_token_rule';
+import { verifyVoiceToken } from './voice';
 
 /** Channels one socket may be in at once. */
 const CHANNELS_PER_SOCKET = 4;

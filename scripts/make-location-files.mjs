@@ -1,4 +1,4 @@
-// Writes the location picker's lists (assets/countries/country.json, state.json, city.json)
+// Writes the location picker's lists (assets/countries/country.json, state.json, city.data)
 // from the Countries States Cities Database of @countrystatecity/countries (ODbL-1.0: the
 // written files stay under that licence, and the app credits it on its legal pages).
 // Run: npm run make:location-files
@@ -66,7 +66,8 @@ write(
   'state.json',
   states.map((s) => ({ id: text(s.id), name: text(s.name), country_id: text(s.country_id) })),
 );
+// The city list is an asset file (".data", JSON text), kept out of the phones' script bundle.
 write(
-  'city.json',
+  'city.data',
   cities.map((c) => ({ id: text(c.id), name: text(c.name), state_id: text(c.state_id) })),
 );

@@ -31,8 +31,6 @@ afterAll(async () => {
   setDebugSink(null);
 });
 
-const mine = () => alice.firestore.doc(`users/${aliceUid}`);
-
 async function expectPlatformError(p: Promise<unknown>, code: string) {
   await expect(p).rejects.toBeInstanceOf(PlatformError);
   await expect(p).rejects.toMatchObject({ code });
@@ -305,7 +303,7 @@ describe('push messaging, remote configuration and the outside services', () => 
   test('the relay delivers to the receiver token with a badge and answers success', async () => {
     const aliceToken = await alice.messaging.getToken();
     expect(aliceToken).toMatch(/^local-/);
-    await mine().set({ uid: aliceUid, fcmToken: aliceToken });
+    await alice.firestore.doc(`private/${aliceUid}`).set({ fcmToken: aliceToken as string });
     await bob.firestore
       .doc(`users/${aliceUid}`)
       .update({ friendRequests: FieldValue.arrayUnion(bobUid) });
@@ -315,7 +313,6 @@ describe('push messaging, remote configuration and the outside services', () => 
       type: 'friendRequest',
       senderUid: bobUid,
       receiverUid: aliceUid,
-      token: aliceToken,
       title: 'Bob',
       body: 'sent you a friend request. ✨',
       image: '',
@@ -343,7 +340,7 @@ describe('push messaging, remote configuration and the outside services', () => 
     const uid = (await ivy.auth.signInWithCredential(ivy.auth.credential.google(accessToken))).user!
       .uid;
     const token = await ivy.messaging.getToken();
-    await ivy.firestore.doc(`users/${uid}`).set({ uid, fcmToken: token });
+    await ivy.firestore.doc(`private/${uid}`).set({ fcmToken: token as string });
     const opened: unknown[] = [];
     const foreground: unknown[] = [];
     const background: unknown[] = [];

@@ -2,6 +2,7 @@
 // The data folder holds every account's data, the sessions and the keys: only its owner may
 // read it, whether the cloud made it or found it from an older start.
 
+import { X509Certificate } from 'node:crypto';
 import {
   chmodSync,
   mkdtempSync,
@@ -88,6 +89,28 @@ describe('a fresh data folder', () => {
     expect(readFileSync(join(dataDir, 'cert.pem'), 'utf8')).not.toBe(cert);
     expect(readFileSync(join(dataDir, 'key.pem'), 'utf8')).toContain('PRIVATE KEY');
     await again.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('the certificate', () => {
+  test('names the network address a phone reaches the cloud at, and is made again for a new one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tavun-cloud-cert-'));
+    const cert = () => new X509Certificate(readFileSync(join(dataDir, 'cert.pem'), 'utf8'));
+    const start = async (publicUrl?: string) =>
+      (await startTestCloud({ dataDir, ...(publicUrl ? { publicUrl } : {}) })).close();
+    await start('https://192.168.1.20:8443');
+    const first = cert();
+    expect([first.checkHost('localhost'), first.checkIP('192.168.1.20')]).toEqual([
+      'localhost',
+      '192.168.1.20',
+    ]);
+    // Reached at localhost again: the same certificate serves.
+    await start();
+    expect(cert().fingerprint256).toBe(first.fingerprint256);
+    await start('https://10.0.0.7:8443');
+    expect(cert().checkIP('10.0.0.7')).toBe('10.0.0.7');
+    expect(cert().fingerprint256).not.toBe(first.fingerprint256);
     rmSync(dataDir, { recursive: true, force: true });
   });
 });

@@ -4,12 +4,14 @@
 
 import { setDebugSink } from '../../src/platform/log';
 import type { LocalPlatform } from '../../src/platform/local/platform';
-import { FieldValue, ServerValue } from '../../src/platform/types';
+import { FieldValue, ServerValue, type DocumentData } from '../../src/platform/types';
 import {
   documentRulesContract,
   expectDenied,
   rulesSeed,
 } from '../../src/testing/document_rules_contract';
+import { privacyRulesContract } from '../../src/testing/privacy_rules_contract';
+import { eventually } from '../../src/testing/eventually';
 import { rawSocket, startTestCloud, type RawSocket, type TestCloud } from '../testing';
 
 jest.setTimeout(30000);
@@ -48,18 +50,26 @@ afterAll(async () => {
   setDebugSink(null);
 });
 
+const world = () => ({
+  alice: alice.firestore,
+  bob: bob.firestore,
+  carol: carol.firestore,
+  a,
+  b,
+  c,
+  seed: async (docs: Record<string, DocumentData>) => void (await t.http('/__test/seed', { docs })),
+  stored,
+  refusesNoOps: true,
+  storeAddress: (path: string) =>
+    `${t.cloud.url}/v0/b/tavun-local.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`,
+});
+
 describe('users and reports', () => {
-  documentRulesContract(() => ({
-    alice: alice.firestore,
-    bob: bob.firestore,
-    carol: carol.firestore,
-    a,
-    b,
-    c,
-    seed: async (docs) => void (await t.http('/__test/seed', { docs })),
-    stored,
-    refusesNoOps: true,
-  }));
+  documentRulesContract(world);
+});
+
+describe('private fields, blocks and addresses', () => {
+  privacyRulesContract(world);
 });
 
 describe('block lists', () => {
@@ -101,7 +111,8 @@ describe('block lists', () => {
     ((await stored(`users/${uid}`)) as { data?: { blockedUsers?: string[] } }).data?.blockedUsers;
 
   // Ways a blocked user could try to leave a block list, each with the batches refused and
-  // whether Carol still blocks her at the end.
+  // whether Carol still blocks her at the end. No batch takes her out, not even with her own
+  // document gone: a block list is its owner's alone.
   const attempts: [string, Step[][], boolean[], boolean][] = [
     ['one batch: delete, lift, set again', [['delete', 'liftCarol', 'set']], [true], true],
     ['one batch: delete, lift, create again', [['delete', 'liftCarol', 'create']], [true], true],
@@ -110,25 +121,25 @@ describe('block lists', () => {
     [
       'three batches: delete; lift; set again',
       [['delete'], ['liftCarol'], ['set']],
-      [false, false, false],
+      [false, true, false],
       true,
     ],
     [
       'three batches: delete; lift; create again',
       [['delete'], ['liftCarol'], ['create']],
-      [false, false, false],
+      [false, true, false],
       true,
     ],
     [
       'two batches: delete and lift; set again',
       [['delete', 'liftCarol'], ['set']],
-      [false, false],
+      [true, false],
       true,
     ],
     [
       'four batches: delete; lift; lift again; set again',
       [['delete'], ['liftCarol'], ['liftCarol'], ['set']],
-      [false, false, false, false],
+      [false, true, true, false],
       true,
     ],
   ];
@@ -138,23 +149,22 @@ describe('block lists', () => {
     expect((await blockedBy(c))?.includes(a)).toBe(stillBlocked);
   });
 
-  test('a removal over several batches lifts every block while the document is gone', async () => {
+  test('a removal over several batches lifts no block; the blocks hold when she comes back', async () => {
     await t.http('/__test/seed', {
       docs: { [`users/${b}`]: { uid: b, name: 'bob', blockedUsers: [a, c] } },
     });
-    expect(await run([['delete', 'liftCarol'], ['liftBob']])).toEqual([false, false]);
-    expect(await blockedBy(c)).toEqual([]);
-    expect(await blockedBy(b)).toEqual([c]);
+    expect(await run([['delete'], ['liftCarol'], ['liftBob']])).toEqual([false, true, true]);
+    expect(await blockedBy(c)).toEqual([a]);
+    expect(await blockedBy(b)).toEqual([a, c]);
     expect((await stored(`users/${a}`)) as object).toMatchObject({ exists: false });
-    // Coming back later, as a new profile: both blocks hold again, nothing else changed.
     expect(await run([['create']])).toEqual([false]);
     expect(await blockedBy(c)).toEqual([a]);
-    expect(await blockedBy(b)).toEqual([c, a]);
+    expect(await blockedBy(b)).toEqual([a, c]);
     expect(await stored(`users/${c}`)).toMatchObject({ data: { friends: [a], name: 'carol' } });
   });
 
-  test('a block lifted by a removal and given again by its owner is not doubled', async () => {
-    expect(await run([['delete', 'liftCarol']])).toEqual([false]);
+  test('a block given again by its owner is not doubled', async () => {
+    expect(await run([['delete', 'liftCarol']])).toEqual([true]);
     await carol.firestore.doc(`users/${c}`).update({ blockedUsers: FieldValue.arrayUnion(a) });
     expect(await run([['set']])).toEqual([false]);
     expect(await blockedBy(c)).toEqual([a]);
@@ -213,38 +223,128 @@ describe('files', () => {
     await ref.put(bytes);
     await ref.delete();
   });
+
+  // Alice (Carol's friend) sent Carol a message; Bob is a stranger to both.
+  const voicePath = () => `users/${c}/voiceChats/${a}/2.m4a`;
+  const fetchOf = (url: string) => t.http(url.slice(t.cloud.url.length));
+  const voiceBreaches: [string, () => Promise<number>][] = [
+    [
+      "a stranger asking for the address of another's voice message",
+      async () => {
+        await expectDenied(bob.storage.ref(voicePath()).getDownloadURL());
+        return 404;
+      },
+    ],
+    [
+      'the address of one message used for another',
+      async () => {
+        await alice.storage.ref(`users/${c}/voiceChats/${a}/3.m4a`).put(bytes);
+        const url = await carol.storage.ref(voicePath()).getDownloadURL();
+        return (await fetchOf(url.replace('2.m4a', '3.m4a'))).status;
+      },
+    ],
+    [
+      'an address without its grant',
+      async () => {
+        const url = await carol.storage.ref(voicePath()).getDownloadURL();
+        return (await fetchOf(url.replace(/token=[^&]+/, 'token='))).status;
+      },
+    ],
+    [
+      'an address after its session ended',
+      async () => {
+        const listener = await t.signedIn('Carol again');
+        const me = listener.auth.currentUser()!.uid;
+        await t.http('/__test/seed', {
+          docs: {
+            [`users/${me}`]: { uid: me, friends: [a] },
+            [`users/${a}`]: { uid: a, friends: [me] },
+          },
+        });
+        await alice.storage.ref(`users/${me}/voiceChats/${a}/1.m4a`).put(bytes);
+        const url = await listener.storage
+          .ref(`users/${me}/voiceChats/${a}/1.m4a`)
+          .getDownloadURL();
+        expect((await fetchOf(url)).status).toBe(200);
+        await listener.auth.signOut();
+        return (await fetchOf(url)).status;
+      },
+    ],
+  ];
+
+  test.each(voiceBreaches)('refused: %s', async (_label, attempt) => {
+    await alice.storage.ref(voicePath()).put(bytes);
+    expect(await attempt()).toBe(404);
+    // The control: the receiver's and the sender's own addresses serve it.
+    for (const p of [carol, alice]) {
+      const url = await p.storage.ref(voicePath()).getDownloadURL();
+      expect(await fetchOf(url)).toMatchObject({ status: 200 });
+    }
+  });
 });
 
 describe('push relay and voice tokens', () => {
-  test('refused: a relay call whose sender is not the caller, or without a session', async () => {
-    const token = await carol.messaging.getToken();
-    await carol.firestore.doc(`users/${c}`).update({ fcmToken: token });
+  // Carol blocked Alice (her friend); Bob is no friend of anyone. Each row is a push the relay
+  // must not carry, sent by a signed-in user's own client with a body of their choosing.
+  const push = (type: string, senderUid: string, receiverUid: string) => ({
+    type,
+    senderUid,
+    receiverUid,
+    title: 'Hi',
+    body: 'sent you a friend request. ✨',
+    image: '',
+  });
+  const relayBreaches: [string, () => LocalPlatform | null, () => object, number][] = [
+    ['a sender who is not the caller', () => alice, () => push('friendRequest', b, c), 403],
+    ['no session', () => null, () => push('friendRequest', b, c), 401],
+    [
+      'a push from a blocked user to the blocker',
+      () => alice,
+      () => push('friendRequest', a, c),
+      403,
+    ],
+    ['a room push from a blocked user', () => alice, () => push('liveRequest', a, c), 403],
+    ['a push from the blocker to the blocked', () => carol, () => push('voiceChat', c, a), 403],
+    [
+      'a room push between users who are no friends',
+      () => bob,
+      () => push('liveRequest', b, c),
+      403,
+    ],
+    [
+      "a push naming a token of the caller's choosing, to a user with no device",
+      () => alice,
+      () => ({ ...push('friendRequest', a, b), token: 'local-chosen' }),
+      404,
+    ],
+  ];
+
+  test.each(relayBreaches)('refused by the relay: %s', async (_label, from, body, status) => {
+    for (const [p, uid] of [
+      [alice, a],
+      [carol, c],
+    ] as const) {
+      await p.firestore.doc(`private/${uid}`).set({ fcmToken: (await p.messaging.getToken())! });
+    }
     const received: unknown[] = [];
-    const stop = carol.messaging.onMessage((m) => received.push(m));
-    const body = {
-      type: 'friendRequest',
-      senderUid: b,
-      receiverUid: c,
-      token,
-      title: 'Bob',
-      body: 'sent you a friend request. ✨',
-      image: '',
-    };
-    const forged = await alice.services.postJson(`${t.cloud.url}/relay`, body);
-    expect(forged.status).toBe(403);
-    expect(JSON.parse(forged.body)).toMatchObject({ status: 'error', message: expect.any(String) });
-    const anonymous = await t.http('/relay', body);
-    expect(anonymous.status).toBe(401);
-    expect(anonymous.json).toMatchObject({ status: 'error' });
-    // A token that is not the receiver's is not pushed to either.
-    const wrongToken = await bob.services.postJson(`${t.cloud.url}/relay`, {
-      ...body,
-      receiverUid: a,
-    });
-    expect(JSON.parse(wrongToken.body)).toMatchObject({ status: 'error' });
+    const stops = [alice, carol].map((p) => p.messaging.onMessage((m) => received.push(m)));
+    const caller = from();
+    const reply = caller
+      ? await caller.services.postJson(`${t.cloud.url}/relay`, body())
+      : await t.http('/relay', body());
+    expect(reply.status).toBe(status);
+    const answer = 'json' in reply ? reply.json : JSON.parse(reply.body);
+    expect(answer).toMatchObject({ status: 'error', message: expect.any(String) });
     await new Promise((r) => setTimeout(r, 100));
     expect(received).toEqual([]);
-    stop();
+    // The control: a friend request of Bob, whom nobody blocked, reaches Carol.
+    const allowed = await bob.services.postJson(
+      `${t.cloud.url}/relay`,
+      push('friendRequest', b, c),
+    );
+    expect(allowed.status).toBe(200);
+    await eventually(() => expect(received).toHaveLength(1));
+    stops.forEach((stop) => stop());
   });
 
   test('refused: a voice token for another uid', async () => {

@@ -39,7 +39,8 @@ async function awayVictim(name: string) {
   const p = await signedInWith(name, store);
   const uid = p.auth.currentUser()!.uid;
   const token = (await p.messaging.getToken())!;
-  await p.firestore.doc(`users/${uid}`).set({ uid, fcmToken: token, friendRequests: [] });
+  await p.firestore.doc(`users/${uid}`).set({ uid, friendRequests: [] });
+  await p.firestore.doc(`private/${uid}`).set({ fcmToken: token });
   p.close();
   // Gone on the cloud's side too, so what comes next is held rather than sent to a closing socket.
   await t.http('/__test/drop', { uid });
@@ -53,13 +54,12 @@ async function signedInWith(name: string, store: KeyValueStore): Promise<LocalPl
   return p;
 }
 
-/** Bob relays a push to the user, as the app does. */
-async function relay(to: string, token: string, title: string): Promise<number> {
+/** Bob relays a push to the user, as the app does: by uid, the relay finds the token. */
+async function relay(to: string, title: string): Promise<number> {
   const reply = await bob.services.postJson(`${t.cloud.url}/relay`, {
     type: 'friendRequest',
     senderUid: b,
     receiverUid: to,
-    token,
     title,
     body: 'hello',
     image: '',
@@ -86,11 +86,14 @@ describe('a socket cannot hold a token that was not issued to its own session', 
   // Each way of asking for the victim's token, with the socket asking.
   const attempts: [string, (v: Victim) => Promise<{ raw: RawSocket; asked: unknown }>][] = [
     [
-      "another user's token, read from her document",
+      "another user's token, learnt somehow (her documents do not show it)",
       async (v) => {
         const { raw } = await signedInSocket('Mallory');
-        const read = await raw.call('fs.get', { path: `users/${v.uid}` });
-        return { raw, asked: (read.result?.doc as { data: { fcmToken: string } }).data.fcmToken };
+        const shown = await raw.call('fs.get', { path: `users/${v.uid}` });
+        expect(JSON.stringify(shown.result)).not.toContain(v.token);
+        const closed = await raw.call('fs.get', { path: `private/${v.uid}` });
+        expect(closed.error?.code).toBe('permission-denied');
+        return { raw, asked: v.token };
       },
     ],
     [
@@ -129,8 +132,8 @@ describe('a socket cannot hold a token that was not issued to its own session', 
   test.each(attempts)('%s', async (_label, attempt) => {
     const v = await awayVictim('Alice');
     // Held while she is away: two pushes and the notification that will launch her app.
-    expect(await relay(v.uid, v.token, 'one')).toBe(200);
-    expect(await relay(v.uid, v.token, 'two')).toBe(200);
+    expect(await relay(v.uid, 'one')).toBe(200);
+    expect(await relay(v.uid, 'two')).toBe(200);
     await t.http('/__test/open', { token: v.token, initial: true, data: { type: 'launch' } });
 
     const { raw, asked } = await attempt(v);
@@ -140,7 +143,7 @@ describe('a socket cannot hold a token that was not issued to its own session', 
       expect(reply.result?.refreshed).toBe(true);
     } else expect(reply.error?.code).toBe('unauthenticated');
     expect(await raw.call('msg.initial')).toMatchObject({ ok: true, result: { message: null } });
-    expect(await relay(v.uid, v.token, 'three')).toBe(200);
+    expect(await relay(v.uid, 'three')).toBe(200);
     await noEvents(raw);
     raw.close();
 
@@ -186,11 +189,11 @@ describe('tokens end with their session', () => {
     const p = await signedInWith('Olga', store);
     const uid = p.auth.currentUser()!.uid;
     const token = (await p.messaging.getToken())!;
-    await p.firestore.doc(`users/${uid}`).set({ uid, fcmToken: token });
+    await p.firestore.doc(`private/${uid}`).set({ fcmToken: token });
     const got: unknown[] = [];
     p.messaging.onMessage((m) => got.push(m));
     await p.auth.signOut();
-    expect(await relay(uid, token, 'after')).toBe(404);
+    expect(await relay(uid, 'after')).toBe(404);
     await t.http('/__test/push', { token, data: { x: '1' } });
     await wait(200);
     expect(got).toEqual([]);
@@ -207,7 +210,8 @@ describe('tokens end with their session', () => {
     };
     const first = await signIn();
     const firstToken = (await p.messaging.getToken())!;
-    await p.firestore.doc(`users/${first}`).set({ uid: first, fcmToken: firstToken });
+    await p.firestore.doc(`users/${first}`).set({ uid: first });
+    await p.firestore.doc(`private/${first}`).set({ fcmToken: firstToken });
     const got: string[] = [];
     p.messaging.onMessage((m) => got.push(m.notification?.title ?? ''));
     const refreshed: string[] = [];
@@ -218,9 +222,10 @@ describe('tokens end with their session', () => {
     const secondToken = (await p.messaging.getToken())!;
     expect(secondToken).not.toBe(firstToken);
     expect(refreshed).toEqual([secondToken]);
-    await p.firestore.doc(`users/${second}`).set({ uid: second, fcmToken: secondToken });
-    expect(await relay(second, secondToken, 'for Quinn')).toBe(200);
-    expect(await relay(first, firstToken, 'for Pia')).toBe(404);
+    await p.firestore.doc(`users/${second}`).set({ uid: second });
+    await p.firestore.doc(`private/${second}`).set({ fcmToken: secondToken });
+    expect(await relay(second, 'for Quinn')).toBe(200);
+    expect(await relay(first, 'for Pia')).toBe(404);
     await eventually(() => expect(got).toEqual(['for Quinn']));
     p.close();
   });
@@ -229,9 +234,12 @@ describe('tokens end with their session', () => {
     const v = await awayVictim('Rita');
     const { raw, uid } = await signedInSocket('Sam');
     await raw.call('fs.commit', {
-      writes: [{ op: 'set', path: `users/${uid}`, data: { uid, fcmToken: v.token } }],
+      writes: [
+        { op: 'set', path: `users/${uid}`, data: { uid } },
+        { op: 'set', path: `private/${uid}`, data: { fcmToken: v.token } },
+      ],
     });
-    expect(await relay(uid, v.token, 'to Sam')).toBe(404);
+    expect(await relay(uid, 'to Sam')).toBe(404);
     raw.close();
   });
 

@@ -175,12 +175,15 @@ describe("the file store's own addresses", () => {
       url.replace('https://', 'http://'),
       url.replace(/localhost|127\.0\.0\.1/, 'elsewhere.example'),
       url.replace('alt=media', 'alt=json'),
-      `${new URL(url).origin}/avatars/x.png`,
+      `${new URL(url).origin}/avatars/x.png.js`,
+      `${new URL(url).origin}/avatars/../v0/x.png`,
       'javascript:alert(1)',
       'not an address',
     ];
     for (const other of others)
       expect([other, alice.storage.isDownloadURL(other)]).toEqual([other, false]);
+    // The portraits it draws for accounts without a picture are its own pictures too.
+    expect(alice.storage.isDownloadURL(`${new URL(url).origin}/avatars/x.png`)).toBe(true);
   });
 });
 

@@ -18,7 +18,6 @@ export interface PushRequest {
   type: string;
   senderUid: string;
   receiverUid: string;
-  token: string;
   title: string;
   body: string;
   image: string;
@@ -92,16 +91,14 @@ function relayBody(request: PushRequest): PushRequest {
     type: request.type,
     senderUid: request.senderUid,
     receiverUid: request.receiverUid,
-    token: request.token,
     title: request.title,
     body: request.body,
     image: request.image,
   };
 }
 
-/** The request as the log shows it: without the receiver's token. */
 function loggedRequest(body: PushRequest): string {
-  return JSON.stringify({ ...body, token: undefined });
+  return JSON.stringify(body);
 }
 
 /**
@@ -409,6 +406,11 @@ export class NotificationsController {
           o.declineFriendRequestNotification(context, sender);
           break;
         case 'liveRequest':
+          // Its banner starts a room: only a friend's request is shown.
+          if (sender.uid === undefined || !me.friends.includes(sender.uid)) {
+            debugPrint(`A live request from ${sender.uid ?? ''}, who is no friend, is ignored`);
+            break;
+          }
           o.receivedLiveRequestNotification(context, me, sender);
           break;
         case 'accept_liveRequest': {
@@ -497,17 +499,12 @@ export class NotificationsController {
     }
   }
 
-  /** The acceptance of a live request, to the requester's push token as stored now. */
+  /** The acceptance of a live request, addressed to the requester. */
   private static async acceptLiveRequest(me: User, requester: User): Promise<void> {
-    const fresh =
-      requester.uid !== undefined
-        ? await NotificationsController._usersRepository?.readPushToken?.(requester.uid)
-        : null;
     await NotificationsController.sendNotification({
       type: 'accept_liveRequest',
       senderUid: me.uid ?? '',
       receiverUid: requester.uid ?? '',
-      token: fresh ?? requester.fcmToken ?? '',
       title: me.displayName ?? '',
       body: pushBodies.accept_liveRequest,
       image: me.profileImage,

@@ -1,6 +1,4 @@
-import { errorText } from '@/core/runtime/event_stream';
 import type { ScreenContext } from '@/core/runtime/screen_context';
-import { debugPrint } from '@/platform/log';
 import type {
   DocumentData,
   DocumentDbPort,
@@ -30,23 +28,6 @@ export interface WritePorts {
 /** A user's document. */
 export function userDoc(firestore: DocumentDbPort, uid: string): DocumentReference {
   return firestore.collection('users').doc(uid);
-}
-
-/**
- * A user's push token as the document holds it now, past any cache: a cached record may hold
- * a token that has since been replaced. Null when it cannot be read.
- */
-export async function readStoredPushToken(
-  firestore: DocumentDbPort,
-  uid: string,
-): Promise<string | null> {
-  try {
-    const token = (await userDoc(firestore, uid).get()).data()?.fcmToken;
-    return typeof token === 'string' ? token : null;
-  } catch (error) {
-    debugPrint(`Failed to read the push token of ${uid}: ${errorText(error)}`);
-    return null;
-  }
 }
 
 /** Commits one batch that updates one user's document. */

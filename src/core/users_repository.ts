@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { asError, errorText, type EventStream } from '@/core/runtime/event_stream';
 import type { ScreenContext } from '@/core/runtime/screen_context';
+import { withoutDirectionControls } from '@/models/shown_text';
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
+import { entriesOf, parseVoiceChatEntry, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import { platform } from '@/platform';
 import { openProfileStore } from '@/platform/device/profile_store';
 import { debugPrint } from '@/platform/log';
@@ -24,7 +26,7 @@ import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
-import { readStoredPushToken, updateInBatch, userDoc, type WritePorts } from './users_documents';
+import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 
 /** A user's presence as read from their node. */
@@ -200,14 +202,6 @@ export class UsersRepository extends ChangeNotifier {
     } catch (error) {
       throw new Error(`Failed to get user data: ${errorText(error)}`, { cause: error });
     }
-  }
-
-  /**
-   * A user's push token as the document holds it now, past the cache: a cached record may
-   * hold a token that has since been replaced. Null when it cannot be read.
-   */
-  readPushToken(uid: string): Promise<string | null> {
-    return readStoredPushToken(this.firestore, uid);
   }
 
   /** The users that could be read, in the order of the uids. */
@@ -397,21 +391,26 @@ export class UsersRepository extends ChangeNotifier {
     return value.map((element) => String(element));
   }
 
-  /**
-   * Reads the user's document afresh and gives capture group 1 of the first
-   * match of `key: pattern` in each voice chat entry, leaving out entries without one.
-   */
-  async getDataFromVoiceChatsField(user: User, key: string, pattern: string): Promise<string[]> {
+  /** The voice chat entries of the user's document, read afresh; what is not one is left out. */
+  async getVoiceChatEntries(user: User): Promise<VoiceChatEntry[]> {
     if (user.uid === undefined) return [];
     const snapshot = await this.firestore.collection('users').doc(user.uid).get();
     const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
     if (!Array.isArray(entries)) return [];
-    // The key is a field name, taken literally; the pattern is the caller's expression.
-    const expression = new RegExp(`${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: ${pattern}`);
+    return entries.map(parseVoiceChatEntry).filter((e): e is VoiceChatEntry => e !== null);
+  }
+
+  /**
+   * Reads the user's document afresh and gives capture group 1 of the first match of the
+   * pattern in one field (`key`) of each voice chat entry, leaving out entries without one.
+   */
+  async getDataFromVoiceChatsField(user: User, key: string, pattern: string): Promise<string[]> {
+    const entries = await this.getVoiceChatEntries(user);
+    const expression = new RegExp(pattern);
     const results: string[] = [];
     for (const entry of entries) {
-      const match = expression.exec(String(entry));
-      const found = match?.[1] ?? '';
+      const value: unknown = (entry as unknown as Record<string, unknown>)[key];
+      const found = typeof value === 'string' ? (expression.exec(value)?.[1] ?? '') : '';
       if (found !== '') results.push(found);
     }
     return results;
@@ -419,7 +418,7 @@ export class UsersRepository extends ChangeNotifier {
 
   /** Whether the record's voice chats hold a message of that sender. */
   hasReceivedVoiceMessage(senderUid: string, user: User): boolean {
-    return user.voiceChats.some((entry) => entry.includes(`senderUid: ${senderUid}`));
+    return entriesOf(user.voiceChats, senderUid).length > 0;
   }
 
   /** Whether the other user blocked the signed-in one. */
@@ -518,7 +517,9 @@ export class UsersRepository extends ChangeNotifier {
       for (const key of userEditedFields) {
         const value = changes[key];
         if (value !== undefined && value !== null) {
-          data[key] = Array.isArray(value) ? [...(value as readonly string[])] : value;
+          // Direction controls in a shown text are not stored (see models/shown_text.ts).
+          if (Array.isArray(value)) data[key] = (value as string[]).map(withoutDirectionControls);
+          else data[key] = typeof value === 'string' ? withoutDirectionControls(value) : value;
         }
       }
       await this.updateInBatch(uid, data);
@@ -651,18 +652,17 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /**
-   * Pushes one of the friend-request messages. Without the receiver's token or
-   * the sender's name there is nothing to send: the change itself stands.
+   * Pushes one of the friend-request messages, addressed to the receiver's uid (the relay
+   * finds their phones). Without the sender's name there is nothing to send: the change
+   * itself stands.
    */
   private async pushFriendMessage(
     me: User,
     other: User,
     type: 'friendRequest' | 'accept_friendRequest' | 'decline_friendRequest',
   ): Promise<void> {
-    // A cached record may hold a token that has since been replaced, or none yet.
-    const token = (other.uid ? await this.readPushToken(other.uid) : null) ?? other.fcmToken;
-    if (!token || !me.displayName || !me.uid || !other.uid) {
-      debugPrint(`No ${type} push sent to ${other.uid}: no push token or sender name`);
+    if (!me.displayName || !me.uid || !other.uid) {
+      debugPrint(`No ${type} push sent to ${other.uid}: no sender name`);
       return;
     }
     try {
@@ -670,7 +670,6 @@ export class UsersRepository extends ChangeNotifier {
         type,
         senderUid: me.uid,
         receiverUid: other.uid,
-        token,
         title: me.displayName,
         body: pushBodies[type],
         image: me.profileImage,

@@ -1,5 +1,6 @@
 import { errorText } from '@/core/runtime/event_stream';
 import type { ScreenContext } from '@/core/runtime/screen_context';
+import { entriesOf, voiceChatFolder } from '@/models/voice_chat_entry';
 import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
@@ -10,6 +11,7 @@ import {
   type WriteBatch,
 } from '@/platform/types';
 
+import { privateDoc } from './private_account';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 
 /** A data removal commits its batch when it holds this many operations. */
@@ -18,8 +20,11 @@ export const deletionBatchLimit = 450;
 /** File deletions of a data removal are awaited this many at a time. */
 const fileDeletionGroup = 20;
 
-/** The lists of other users' documents that may name the removed user. */
-const relationLists = ['friends', 'friendRequests', 'blockedUsers'] as const;
+/**
+ * The lists of other users' documents that the removed user is taken out of. Block lists are
+ * the blocker's: a removal leaves them, so a block holds should the account come back.
+ */
+const relationLists = ['friends', 'friendRequests'] as const;
 
 /** What the removals need from the repository. */
 export interface RemovalPorts extends WritePorts {
@@ -35,15 +40,12 @@ export async function deleteVoiceMessage(
   receiverUid: string,
 ): Promise<void> {
   try {
-    const folder = await ports.storage
-      .ref(`users/${receiverUid}/voiceChats/${senderUid}`)
-      .listAll();
+    const folder = await ports.storage.ref(voiceChatFolder(receiverUid, senderUid)).listAll();
     for (const item of folder.items) await item.delete();
     const snapshot = await userDoc(ports.firestore, receiverUid).get();
     const entries = snapshot.exists ? snapshot.data()?.voiceChats : undefined;
     if (!Array.isArray(entries)) throw new Error(`No voice chats for ${receiverUid}`);
-    const marker = `senderUid: ${senderUid}`;
-    const found = entries.filter((e): e is string => typeof e === 'string' && e.includes(marker));
+    const found = entriesOf(entries, senderUid);
     if (found.length > 0) {
       await updateInBatch(ports.firestore, receiverUid, {
         voiceChats: FieldValue.arrayRemove(...found),
@@ -104,6 +106,7 @@ class UserDataRemoval {
 
   async run(): Promise<void> {
     await this.batch.deleteDocument(this.userDoc(this.uid));
+    await this.batch.delete(privateDoc(this.ports.firestore, this.uid));
     await this.deleteOwnFiles();
     await this.ports.forgetCachedUser(this.uid);
     for (const key of relationLists) await this.removeFromList(key);
@@ -176,9 +179,7 @@ class UserDataRemoval {
       const all = await this.ports.firestore.collection('users').get();
       for (const doc of all.docs) {
         if (doc.id === uid) continue;
-        const entries = doc.data().voiceChats;
-        if (!Array.isArray(entries) || entries.length === 0) continue;
-        const sent = entries.filter((e): e is string => typeof e === 'string' && e.includes(uid));
+        const sent = entriesOf(doc.data().voiceChats, uid);
         if (sent.length === 0) continue;
         await this.batch.update(this.userDoc(doc.id), {
           voiceChats: FieldValue.arrayRemove(...sent),
@@ -194,9 +195,7 @@ class UserDataRemoval {
   /** The files of the user's voice messages to one receiver. */
   private async deleteVoiceFiles(receiverUid: string): Promise<void> {
     try {
-      const folder = await this.ports.storage
-        .ref(`users/${receiverUid}/voiceChats/${this.uid}`)
-        .listAll();
+      const folder = await this.ports.storage.ref(voiceChatFolder(receiverUid, this.uid)).listAll();
       for (const item of folder.items) this.startDelete(item, 'Failed to delete voice chat file ');
     } catch (error) {
       debugPrint(
@@ -230,6 +229,12 @@ class DeletionBatch {
   async deleteDocument(ref: DocumentReference): Promise<void> {
     this.batch.delete(ref);
     this.holdsDocumentDeletion = true;
+    await this.scheduled();
+  }
+
+  /** A deletion the removal does not hinge on. */
+  async delete(ref: DocumentReference): Promise<void> {
+    this.batch.delete(ref);
     await this.scheduled();
   }
 

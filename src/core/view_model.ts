@@ -15,8 +15,6 @@ import { appViews } from './app_views';
 export interface UserRecords {
   isCurrentUserBlocked(uid: string, myUid: string): Promise<boolean>;
   getUserData(uid: string): Promise<User>;
-  /** A user's push token as stored now, past the cache. */
-  readPushToken?(uid: string): Promise<string | null>;
 }
 
 /** The app-wide view state that several screens must agree on. */

@@ -1,6 +1,7 @@
 // Pictures the signed-in user has just picked on this device. Only these may be
 // opened as local files: a picture text read from a document never is, so a
 // profile cannot point another user's app at files on their own device.
+import { platform } from '@/platform';
 
 const limit = 20;
 const picked: string[] = [];
@@ -10,9 +11,12 @@ export function isLocalPictureAddress(address: string): boolean {
   return /^(file:|blob:|data:image\/)/i.test(address);
 }
 
-/** An address the avatar may load from the network. */
+/**
+ * An address the avatar may load from the network: only the app's own file store's, so a
+ * profile cannot make its viewers' apps fetch an address of its owner's choosing.
+ */
 export function isRemotePictureAddress(address: string): boolean {
-  return /^https:\/\/\S+$/i.test(address);
+  return /^https:\/\/\S+$/i.test(address) && platform.storage.isDownloadURL(address);
 }
 
 /** Called by the image picker with the address of the picture the user chose. */

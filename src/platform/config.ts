@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { bundleHost } from './bundle_origin';
 import { pageOrigin } from './page_origin';
 import type { PlatformOptions } from './types';
 
@@ -20,6 +21,8 @@ export interface BuildSettings {
 
 type Extra = { [K in keyof BuildSettings]?: BuildSettings[K] | null } & {
   localCloudFallback?: string;
+  /** The local cloud's port, for a development build that finds its host from its bundle. */
+  localCloudPort?: string;
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -28,11 +31,20 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 const address = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
+/** The local cloud on the machine a development build's bundle came from (`npm run phone`). */
+export function bundleCloudUrl(host: string | null, port: string | undefined): string | undefined {
+  if (!host || !port) return undefined;
+  const bare = host.replace(/^\[|\]$/g, '');
+  return `https://${bare.includes(':') ? `[${bare}]` : bare}:${port}`;
+}
+
 // A web build served by the local cloud talks to the address it came from, so one build
-// works on any port; an address named in the build settings wins.
+// works on any port; a phone's development build talks to the machine its bundle came from;
+// an address named in the build settings wins.
 const localCloudUrl =
   address(extra.localCloudUrl) ??
   pageOrigin() ??
+  bundleCloudUrl(bundleHost(), address(extra.localCloudPort)) ??
   address(extra.localCloudFallback) ??
   'https://localhost:8443';
 

@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appViews } from '@/core/app_views';
+import { privateDoc, writePrivateFields } from '@/core/private_account';
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { clock } from '@/core/runtime/clock';
 import { errorText } from '@/core/runtime/event_stream';
@@ -16,6 +17,7 @@ import {
 } from '@/global_widgets/error_dialogs';
 import { loading, tavunLoading } from '@/global_widgets/loading';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { withoutDirectionControls } from '@/models/shown_text';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
@@ -40,6 +42,8 @@ export interface AuthServicePorts {
   auth: AuthPort;
   firestore: DocumentDbPort;
   messaging: PushMessagingPort;
+  /** Whether an address is one of the app's own file store's, the only pictures it draws. */
+  isOwnPicture: (url: string) => boolean;
 }
 
 /** The outcome of the profile check. */
@@ -147,6 +151,7 @@ export class AuthService {
       auth: ports.auth ?? platform.auth,
       firestore: ports.firestore ?? platform.firestore,
       messaging: ports.messaging ?? platform.messaging,
+      isOwnPicture: ports.isOwnPicture ?? ((url) => platform.storage.isDownloadURL(url)),
     };
   }
 
@@ -332,26 +337,31 @@ export class AuthService {
     }
     const firstProvider = account.providerData[0]?.providerId;
     const profile: DocumentData = { uid, createdAt: Timestamp.fromMillis(clock.now()) };
-    const displayName = present(account.displayName) ?? present(appleFullName);
+    const given = present(account.displayName) ?? present(appleFullName);
+    const displayName = given === undefined ? undefined : present(withoutDirectionControls(given));
     if (displayName !== undefined) {
       profile.name = displayName.toLowerCase();
       profile.displayName = displayName;
     }
     const photo = present(account.photoURL);
-    if (photo !== undefined && firstProvider !== 'google.com') {
+    // A provider's own picture address is not drawn: every viewer's app would fetch it.
+    if (photo !== undefined && firstProvider !== 'google.com' && this.ports.isOwnPicture(photo)) {
       profile.profileImages = [photo];
       profile.profileImageIndex = 0;
     }
+    // Only the owner reads these: they go to the private document, not the public one.
+    const owned: DocumentData = {};
     const email = present(account.email);
-    if (email !== undefined) profile.email = email;
+    if (email !== undefined) owned.email = email;
     const phoneNumber = present(account.phoneNumber);
-    if (phoneNumber !== undefined) profile.phoneNumber = phoneNumber;
+    if (phoneNumber !== undefined) owned.phoneNumber = phoneNumber;
     const twitter = present(twitterUsername);
     if (twitter !== undefined && firstProvider === 'twitter.com') profile.twitter = twitter;
     profile.gender = 'Other';
     profile.language = 'English';
     profile.location = 'Unknown';
     await this.ports.firestore.collection('users').doc(uid).set(profile);
+    if (Object.keys(owned).length > 0) await writePrivateFields(this.ports.firestore, uid, owned);
   }
 
   /** Saves the device's push token when it changed, then keeps it current. */
@@ -378,17 +388,16 @@ export class AuthService {
     }
   }
 
-  /** The stored `fcmToken`, or "" when there is none. */
+  /** The stored `fcmToken` (of the owner's private document), or "" when there is none. */
   async isFCMTokenExist(uid: string): Promise<string> {
-    const snapshot = await this.ports.firestore.collection('users').doc(uid).get();
+    const snapshot = await privateDoc(this.ports.firestore, uid).get();
     const token = snapshot.exists ? snapshot.data()?.fcmToken : undefined;
     return typeof token === 'string' ? token : '';
   }
 
   async saveFcmTokenInDatabase(uid: string, token: string): Promise<void> {
-    const ref = this.ports.firestore.collection('users').doc(uid);
     try {
-      await retry(() => ref.update({ fcmToken: token }));
+      await retry(() => writePrivateFields(this.ports.firestore, uid, { fcmToken: token }));
       debugPrint('FCM token saved in the database successfully.');
     } catch (error) {
       debugPrint(`Error saving FCM token to the database after 5 attempts: ${errorText(error)}`);

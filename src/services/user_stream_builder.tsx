@@ -47,7 +47,7 @@ export function fillViewModel(
     .then((uids) => {
       viewModel.friendRequests = uids;
       viewModel.friendRequestsbadgeCount = uids.length;
-      return setBadge(badge, viewModel.friendRequestsbadgeCount + viewModel.voiceChatsbadgeCount);
+      return setBadge(badge, viewModel.totalBadgeCount);
     })
     .catch((error: unknown) => {
       debugPrint(`Failed to get friend requests: ${errorText(error)}`);

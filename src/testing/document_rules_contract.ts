@@ -2,6 +2,7 @@
 // each refused with the platform's error kind and nothing written, and a few allowed writes
 // beside them as controls. Run against the local cloud and the hosted service's emulator.
 
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import type { DocumentData, DocumentDbPort } from '@/platform/types';
 import { FieldValue, PlatformError } from '@/platform/types';
 
@@ -18,10 +19,13 @@ export interface DocumentRulesWorld {
   stored(path: string): Promise<unknown>;
   /** Whether a refused kind of write is refused even when it would change nothing. */
   refusesNoOps: boolean;
+  /** The download address the world's own file store gives a stored file. */
+  storeAddress(path: string): string;
 }
 
-export const voiceEntry = (sender: string, receiver: string) =>
-  `{senderUid: ${sender}, url: https://localhost/v0/b/x/o/users%2F${receiver}%2FvoiceChats%2F${sender}%2F1.m4a?alt=media&token=t}`;
+/** An entry names its file; the receiver is where the file lies, not part of the entry. */
+export const voiceEntry = (sender: string, _receiver: string, n = 1) =>
+  voiceChatEntry(sender, `${n}.m4a`);
 
 /** Carol and Alice are friends; Bob asked Alice; Carol blocked Alice. */
 export function rulesSeed(a: string, b: string, c: string): Record<string, DocumentData> {
@@ -146,7 +150,7 @@ export function documentRulesContract(world: () => DocumentRulesWorld): void {
         'a new voice chat entry naming another sender',
         () =>
           alice.doc(`users/${c}`).update({
-            voiceChats: FieldValue.arrayUnion(entry(b, c).replace('token=t', 'token=u')),
+            voiceChats: FieldValue.arrayUnion(entry(b, c, 2)),
           }),
       ],
       [
@@ -212,13 +216,21 @@ export function documentRulesContract(world: () => DocumentRulesWorld): void {
       });
     });
 
-    test('allowed: data removal takes the caller out of block lists with its own document', async () => {
+    test('refused: a data removal taking the caller out of a block list; the document alone goes', async () => {
+      const before = await stored(`users/${c}`);
       const removal = alice.batch();
       removal.delete(alice.doc(`users/${a}`));
       removal.update(alice.doc(`users/${c}`), { blockedUsers: FieldValue.arrayRemove(a) });
-      await removal.commit();
-      expect(await stored(`users/${c}`)).toMatchObject({ data: { blockedUsers: [] } });
+      await expectDenied(removal.commit());
+      expect(await stored(`users/${c}`)).toEqual(before);
+      await alice.doc(`users/${a}`).delete();
       expect(await stored(`users/${a}`)).toMatchObject({ exists: false });
+      // Gone and back again, in a later batch: still blocked.
+      await expectDenied(
+        alice.doc(`users/${c}`).update({ blockedUsers: FieldValue.arrayRemove(a) }),
+      );
+      await alice.doc(`users/${a}`).set({ uid: a, name: 'alice' });
+      expect(await stored(`users/${c}`)).toEqual(before);
     });
   });
 

@@ -209,10 +209,5 @@ export class VoiceFakes {
       await this.step('push');
       this.pushes.push(request);
     },
-    readPushToken: async (uid) => {
-      await this.step('token', `users/${uid}`);
-      const token = this.docs.get(`users/${uid}`)?.fcmToken;
-      return typeof token === 'string' ? token : null;
-    },
   };
 }

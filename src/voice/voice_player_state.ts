@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { errorText } from '@/core/runtime/event_stream';
 import type { User } from '@/models/user';
+import { voiceEntryPath, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import type { AudioPlayerHandle } from '@/platform/device/audio_player.types';
 import { debugPrint } from '@/platform/log';
 
@@ -13,7 +14,7 @@ export const playFailedTitle = 'Failed to play chat';
 
 /** What the player reads of the users repository. */
 export interface VoiceChatReader {
-  getDataFromVoiceChatsField(user: User, key: string, pattern: string): Promise<string[]>;
+  getVoiceChatEntries(user: User): Promise<VoiceChatEntry[]>;
 }
 
 /** The app-wide flag of the sheet's mode: true plays, false offers the reply. */
@@ -32,11 +33,10 @@ export interface Playback {
   reachedEnd: boolean;
 }
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 export class VoicePlayerState extends ChangeNotifier {
   isPlaying = false;
-  voiceUrls: string[] = [];
+  /** Where the sender's message is stored; its address is asked for when it plays. */
+  voiceFiles: string[] = [];
   private readonly player: AudioPlayerHandle;
 
   constructor(
@@ -64,16 +64,12 @@ export class VoicePlayerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The address of the sender's entry (the first, when there are several). */
+  /** The file of the sender's entry (the first, when there are several). */
   async fetchVoiceUrls(repository: VoiceChatReader): Promise<void> {
     try {
-      // The entry's url follows its sender, so one expression finds this sender's address.
-      const urls = await repository.getDataFromVoiceChatsField(
-        this.receiver,
-        'senderUid',
-        `${escaped(this.sender.uid ?? '')}, url: (https:[^,}]+)`,
-      );
-      this.voiceUrls = urls.slice(0, 1);
+      const entries = await repository.getVoiceChatEntries(this.receiver);
+      const sent = entries.filter((e) => e.senderUid === this.sender.uid);
+      this.voiceFiles = sent.slice(0, 1).map((e) => voiceEntryPath(this.receiver.uid ?? '', e));
       this.notifyListeners();
     } catch (error) {
       if (this.sheet.shown()) this.sheet.errorDialog(fetchFailedTitle, error);
@@ -96,18 +92,22 @@ export class VoicePlayerState extends ChangeNotifier {
     this.setPlaying(false);
   }
 
-  /** Plays the message from its start; only an address of the app's own file store. */
+  /**
+   * Plays the message from its start, at an address the file store gives now to the sender or
+   * the receiver alone; only an address of the app's own file store.
+   */
   async startPlaying(): Promise<void> {
     if (!this.sheet.shown()) return;
-    const url = this.voiceUrls[0];
+    const file = this.voiceFiles[0];
     try {
       this.setPlaying(true);
-      if (url === undefined) throw new Error('No voice message from this sender');
+      if (file === undefined) throw new Error('No voice message from this sender');
+      const url = await this.ports.storage.ref(file).getDownloadURL();
       if (!this.ports.storage.isDownloadURL(url)) {
         throw new Error('This voice message is not in the file store');
       }
       await this.player.play(url);
-      debugPrint(`Playing: ${url}`);
+      debugPrint(`Playing: ${file}`);
     } catch (error) {
       this.setPlaying(false);
       if (this.sheet.shown()) this.sheet.errorDialog(playFailedTitle, error);

@@ -1,8 +1,7 @@
 // What the voice sheets talk to: the recorder and player of the phone or browser, the
 // document database and file store (the recorder's check, upload and entry go straight
-// there, not through the users repository), the push sender and the receiver's push token.
+// there, not through the users repository), and the push sender.
 import { NotificationsController, type PushRequest } from '@/core/notifications_controller';
-import { readStoredPushToken } from '@/core/users_documents';
 import { platform } from '@/platform';
 import { audioPlayer } from '@/platform/device/audio_player';
 import type { AudioPlayerPort } from '@/platform/device/audio_player.types';
@@ -16,8 +15,6 @@ export interface VoicePorts {
   firestore: DocumentDbPort;
   storage: FileStorePort;
   sendNotification: (request: PushRequest) => Promise<void>;
-  /** A receiver's push token as their document holds it now; null when it cannot be read. */
-  readPushToken: (uid: string) => Promise<string | null>;
 }
 
 let given: Partial<VoicePorts> = {};
@@ -31,7 +28,6 @@ export function voicePorts(): VoicePorts {
     storage: given.storage ?? platform.storage,
     sendNotification:
       given.sendNotification ?? ((request) => NotificationsController.sendNotification(request)),
-    readPushToken: given.readPushToken ?? ((uid) => readStoredPushToken(firestore, uid)),
   };
 }
 

@@ -3,11 +3,12 @@
 import { clock } from '@/core/runtime/clock';
 import { errorText } from '@/core/runtime/event_stream';
 import type { User } from '@/models/user';
+import { voiceChatEntry, voiceChatFolder, voiceFileName } from '@/models/voice_chat_entry';
 import type { RecordedAudio } from '@/platform/device/audio_recorder.types';
 import { debugPrint } from '@/platform/log';
 import { FieldValue } from '@/platform/types';
 
-import { pushBody, voiceChatEntry, voiceFilePath } from './voice_message';
+import { pushBody } from './voice_message';
 import type { VoicePorts } from './voice_ports';
 
 export interface Send {
@@ -30,22 +31,15 @@ async function dropTemporary(send: Send, recording: RecordedAudio): Promise<void
   }
 }
 
-/**
- * Tells the receiver, at the token their document holds now: the record in hand may come
- * from the cache, with a token the receiver has replaced since.
- */
+/** Tells the receiver. The relay finds the receiver's device itself; none gets no push. */
 async function announce(send: Send, senderUid: string, receiverUid: string): Promise<void> {
-  const { ports, sender, receiver } = send;
-  const fresh =
-    receiverUid !== '' ? await ports.readPushToken(receiverUid).catch(() => null) : null;
-  const token = fresh ?? receiver.fcmToken ?? '';
-  if (token === '') return;
+  const { ports, sender } = send;
+  if (receiverUid === '') return;
   try {
     await ports.sendNotification({
       type: 'voiceChat',
       senderUid,
       receiverUid,
-      token,
       title: sender.displayName ?? '',
       body: pushBody,
       image: sender.profileImage,
@@ -58,9 +52,9 @@ async function announce(send: Send, senderUid: string, receiverUid: string): Pro
 }
 
 /**
- * Stores the recording and announces it. A failure to store the file, read its address or
- * write the entry is thrown, and nothing after it happens. When the sheet has closed before
- * the entry is written, nothing is announced and what was stored is taken back.
+ * Stores the recording and announces it. A failure to store the file or write the entry is
+ * thrown, and nothing after it happens. When the sheet has closed before the entry is
+ * written, nothing is announced and what was stored is taken back.
  */
 export async function sendRecording(send: Send, recording: RecordedAudio): Promise<SendOutcome> {
   const { ports, sender, receiver } = send;
@@ -70,11 +64,9 @@ export async function sendRecording(send: Send, recording: RecordedAudio): Promi
     await dropTemporary(send, recording);
     return 'abandoned';
   }
-  const file = ports.storage.ref(
-    voiceFilePath(receiverUid, senderUid, clock.now(), recording.extension),
-  );
+  const name = voiceFileName(clock.now(), recording.extension);
+  const file = ports.storage.ref(`${voiceChatFolder(receiverUid, senderUid)}/${name}`);
   await file.put(recording.source, { contentType: recording.contentType });
-  const url = await file.getDownloadURL();
   if (!send.shown()) {
     await file.delete().catch((error: unknown) => {
       debugPrint(`Failed to take back the unsent voice file: ${errorText(error)}`);
@@ -83,7 +75,7 @@ export async function sendRecording(send: Send, recording: RecordedAudio): Promi
     return 'abandoned';
   }
   await ports.firestore.doc(`users/${receiverUid}`).update({
-    voiceChats: FieldValue.arrayUnion(voiceChatEntry(senderUid, url)),
+    voiceChats: FieldValue.arrayUnion(voiceChatEntry(senderUid, name)),
   });
   await dropTemporary(send, recording);
   void announce(send, senderUid, receiverUid);

@@ -38,9 +38,9 @@ beforeAll(async () => {
         uid: b,
         name: 'bob',
         displayName: 'Bob',
-        fcmToken: bobToken,
         friendRequests: [a, 'someone'],
       },
+      [`private/${b}`]: { fcmToken: bobToken },
     },
   });
   expect(reply.status).toBe(200);
@@ -96,7 +96,6 @@ const friendRequest = () => ({
   type: 'friendRequest',
   senderUid: a,
   receiverUid: b,
-  token: bobToken,
   title: 'Alice',
   body: pushBodies.friendRequest,
   image: '',
@@ -117,7 +116,6 @@ describe('pushes through the relay', () => {
       'type',
       'senderUid',
       'receiverUid',
-      'token',
       'title',
       'body',
       'image',

@@ -39,7 +39,6 @@ const request: PushRequest = {
   image: 'https://x/me.jpg',
   body: pushBodies.friendRequest,
   title: 'Me',
-  token: 'secret-token',
   receiverUid: 'ann',
   senderUid: 'me',
   type: 'friendRequest',
@@ -183,7 +182,7 @@ async function homeStart() {
 }
 
 describe('sendNotification', () => {
-  it('posts the seven texts in the relay key order and logs them without the token', async () => {
+  it('posts the six texts in the relay key order, with no token, and logs them', async () => {
     await homeStart();
     await NotificationsController.sendNotification(request);
     expect(posts).toHaveLength(1);
@@ -193,7 +192,6 @@ describe('sendNotification', () => {
         type: 'friendRequest',
         senderUid: 'me',
         receiverUid: 'ann',
-        token: 'secret-token',
         title: 'Me',
         body: 'sent you a friend request. ✨',
         image: 'https://x/me.jpg',
@@ -202,7 +200,6 @@ describe('sendNotification', () => {
     expect(logs).toContain(
       'sendNotification: Sending notification data:\n {"type":"friendRequest","senderUid":"me","receiverUid":"ann","title":"Me","body":"sent you a friend request. ✨","image":"https://x/me.jpg"}',
     );
-    expect(logs.join('\n')).not.toContain('secret-token');
     expect(vm.notificationHasSent).toBe(true);
     expect(logs).toContain(
       'friendRequest sendNotification: notification sent successfully.\nResponse status code: 200\nFCM Response: "projects/p/messages/1"',
@@ -405,7 +402,6 @@ describe('received pushes', () => {
         type: 'accept_liveRequest',
         senderUid: 'me',
         receiverUid: 'ann',
-        token: 'ann-token',
         title: 'Me',
         body: 'accepted your live talk request. 📡',
         image: 'https://x/me.jpg',
@@ -423,13 +419,19 @@ describe('received pushes', () => {
       });
     });
 
-    it('an opened live request of someone who is no friend is neither accepted nor opened', async () => {
-      await homeStart();
-      await NotificationsController.handleNotificationOpened(push('liveRequest', 'bob'));
-      await wait(0);
-      expect(posts).toEqual([]);
-      expect(actions).toEqual([]);
-    });
+    it.each([
+      ['in front', (m: RemoteMessage) => NotificationsController.handleForegroundMessage(m)],
+      ['opened', (m: RemoteMessage) => NotificationsController.handleNotificationOpened(m)],
+    ])(
+      '%s, a live request of someone who is no friend shows, accepts and opens nothing',
+      async (_l, handle) => {
+        await homeStart();
+        await handle(push('liveRequest', 'bob'));
+        await wait(0);
+        expect(posts).toEqual([]);
+        expect(actions).toEqual([]);
+      },
+    );
 
     it.each([
       ['in front', (m: RemoteMessage) => NotificationsController.handleForegroundMessage(m)],

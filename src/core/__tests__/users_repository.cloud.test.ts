@@ -2,6 +2,7 @@
 // The repository's reads and presence against a real local cloud on a free port.
 
 import type { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { setDebugSink } from '@/platform/log';
@@ -204,8 +205,7 @@ describe('setOnlineStatus', () => {
 
 describe('look-ups against the cloud', () => {
   test('voice chat senders and a request sent are read from the document afresh', async () => {
-    const entry = (sender: string) =>
-      `{senderUid: ${sender}, url: https://localhost/o/users%2F${aliceUid}%2FvoiceChats%2F${sender}%2F1.m4a}`;
+    const entry = (sender: string) => voiceChatEntry(sender, '1.m4a');
     await seed({
       [`users/${aliceUid}`]: {
         uid: aliceUid,
@@ -217,9 +217,7 @@ describe('look-ups against the cloud', () => {
     const repo = repoFor(alice);
     const me = await repo.getUserData(aliceUid);
     expect(await repo.getDataFromVoiceChatsField(me, 'senderUid', '(\\w+)')).toEqual([bobUid]);
-    expect(await repo.getDataFromVoiceChatsField(me, 'url', '(https:[^,}]+)')).toEqual([
-      `https://localhost/o/users%2F${aliceUid}%2FvoiceChats%2F${bobUid}%2F1.m4a`,
-    ]);
+    expect(await repo.getDataFromVoiceChatsField(me, 'file', '(.+)')).toEqual(['1.m4a']);
     const bobRecord = await repo.getUserData(bobUid);
     expect(await repo.checkIfRequestSent(me, bobRecord)).toBe(true);
     expect(await repo.checkIfRequestSent(bobRecord, me)).toBe(false);

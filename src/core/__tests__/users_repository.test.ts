@@ -2,6 +2,7 @@ import { setClock } from '@/core/runtime/clock';
 import { OverlayStack } from '@/core/runtime/overlay_stack';
 import { DialogRoute } from '@/global_widgets/dialogs';
 import { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { PlatformError } from '@/platform/types';
@@ -668,12 +669,11 @@ describe('setOnlineStatus', () => {
 });
 
 describe('look-ups', () => {
-  const entryOf = (sender: string) =>
-    `{senderUid: ${sender}, url: https://x.test/o/users%2Fr%2Fa.m4a}`;
+  const entryOf = (sender: string) => voiceChatEntry(sender, '1.m4a');
 
   it.each([
     ['senderUid', '(\\w+)', [entryOf('s1'), 'not an entry', entryOf('s2')], ['s1', 's2']],
-    ['url', '(https:[^,}]+)', [entryOf('s1')], ['https://x.test/o/users%2Fr%2Fa.m4a']],
+    ['file', '(\\d+)', [entryOf('s1')], ['1']],
     ['senderUid', '\\w+', [entryOf('s1')], []],
     ['senderUid', '(\\w+)', [], []],
   ])('getDataFromVoiceChatsField(%s, %s)', async (key, pattern, entries, expected) => {

@@ -5,6 +5,7 @@
 
 import { setClock, type Clock } from '@/core/runtime/clock';
 import { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { decodeValue, type WireValue } from '@/platform/local/wire';
@@ -483,8 +484,8 @@ describe('do not disturb', () => {
 // ---------------------------------------------------------------------------
 
 describe('deleteVoiceMessage', () => {
-  const entry = (sender: string, receiver: string, n = 1) =>
-    `{senderUid: ${sender}, url: ${t.cloud.url}/v0/b/x/o/users%2F${receiver}%2FvoiceChats%2F${sender}%2F${n}.m4a?alt=media&token=t}`;
+  // The receiver is named for the reader; the entry holds only the sender and the file.
+  const entry = (sender: string, _receiver: string, n = 1) => voiceChatEntry(sender, `${n}.m4a`);
 
   test("removes one sender's files and entries and keeps the other's", async () => {
     await seed({
@@ -516,8 +517,7 @@ describe('deleteVoiceMessage', () => {
 // ---------------------------------------------------------------------------
 
 describe('deleteUserData', () => {
-  const entry = (sender: string, receiver: string) =>
-    `{senderUid: ${sender}, url: ${t.cloud.url}/v0/b/x/o/users%2F${receiver}%2FvoiceChats%2F${sender}%2F1.m4a?alt=media&token=t}`;
+  const entry = (sender: string, _receiver: string) => voiceChatEntry(sender, '1.m4a');
 
   /**
    * A fresh account with 460 others naming it in their lists, two receivers
@@ -569,8 +569,10 @@ describe('deleteUserData', () => {
     expect(h.prefs.store.has(profileCacheKey(d))).toBe(false);
     for (const path of others) {
       const doc = await stored(path);
-      const lists = [doc?.friends, doc?.friendRequests, doc?.blockedUsers].flat().filter(Boolean);
-      expect(lists).toEqual(['keep']);
+      const lists = [doc?.friends, doc?.friendRequests].flat().filter(Boolean);
+      expect(lists).toEqual(doc?.blockedUsers ? [] : ['keep']);
+      // A block stays with its owner: the removed user is still blocked should they come back.
+      if (doc?.blockedUsers) expect(doc.blockedUsers).toEqual([d, 'keep']);
     }
     expect(await stored(`users/${a}`)).toMatchObject({ friends: [], voiceChats: [entry(c, a)] });
     expect(await stored(`users/${b}`)).toMatchObject({ friends: [], voiceChats: [] });
@@ -583,8 +585,9 @@ describe('deleteUserData', () => {
     expect(await stored(`reports/${h.reports[0]}`)).toMatchObject({ reporterUserID: d });
     expect(dave.auth.currentUser()?.uid).toBe(d);
 
-    // 1 deletion, 460 list removals, 2 friends and 2 receivers' voice chats: at most 450 a batch.
-    expect(h.commits).toEqual([450, 15]);
+    // 2 deletions, 307 list removals (the 153 block lists stay), 2 friends and 2 receivers'
+    // voice chats: at most 450 a batch.
+    expect(h.commits).toEqual([313]);
   });
 
   test('a user without a file-store folder still loses the document and every reference', async () => {
@@ -599,7 +602,8 @@ describe('deleteUserData', () => {
     expect(await stored(`users/${e}`)).toBeNull();
     expect(await stored(`users/${c}`)).toMatchObject({ friends: [], friendRequests: [] });
     expect(h.dialogs).toEqual([]);
-    expect(h.commits).toEqual([3]);
+    // The two documents' deletions and the two lists of the friend.
+    expect(h.commits).toEqual([4]);
   });
 
   test('a failed commit of the batch that deletes the document is a failure, not a success', async () => {
@@ -619,17 +623,20 @@ describe('deleteUserData', () => {
       ),
     ).toBe(true);
     // Nothing after the failed commit was committed.
-    expect(h.commits).toEqual([450]);
+    expect(h.commits).toEqual([313]);
   });
 });
 
 // ---------------------------------------------------------------------------
 
 describe('friend requests, friendships and blocks', () => {
-  /** Registers the client's push token in its user's document. */
+  /** Registers the client's push token in its user's private document. */
   async function withToken(p: LocalPlatform, uid: string, extra: object = {}) {
     const token = await p.messaging.getToken();
-    await seed({ [`users/${uid}`]: profile(uid, { fcmToken: token, ...extra }) });
+    await seed({
+      [`users/${uid}`]: profile(uid, extra),
+      [`private/${uid}`]: { fcmToken: token as string },
+    });
   }
 
   const read = async (h: Harness, uid: string) => {
@@ -690,6 +697,7 @@ describe('friend requests, friendships and blocks', () => {
   });
 
   test('accepting a friend who has no push token keeps the friendship and reports nothing', async () => {
+    // The push is addressed to the uid; the relay finds no device and delivers nothing.
     await seed({
       [`users/${a}`]: profile(a),
       [`users/${b}`]: profile(b, { friendRequests: [a] }),
@@ -699,7 +707,7 @@ describe('friend requests, friendships and blocks', () => {
     expect(await stored(`users/${a}`)).toMatchObject({ friends: [b] });
     expect(await stored(`users/${b}`)).toMatchObject({ friends: [a], friendRequests: [] });
     expect(hb.dialogs).toEqual([]);
-    expect(await relayCalls()).toEqual([]);
+    expect((await relayCalls()).map((call) => call.body.type)).toEqual(['accept_friendRequest']);
     expect(logs.some((l) => l.startsWith('Failed to accept'))).toBe(false);
   });
 
@@ -864,7 +872,7 @@ describe('the same writes under a third user session are refused', () => {
 
   test.each(cases)('%s for Alice, run by a third user', async (_, op) => {
     const image = `${t.cloud.url}/v0/b/x/o/users%2F${a}%2Fimages%2F1.jpg?alt=media&token=t`;
-    const voice = `{senderUid: ${b}, url: ${t.cloud.url}/v0/b/x/o/users%2F${a}%2FvoiceChats%2F${b}%2F1.m4a}`;
+    const voice = voiceChatEntry(b, '1.m4a');
     await seed(
       {
         [`users/${a}`]: profile(a, {

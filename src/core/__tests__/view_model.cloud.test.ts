@@ -3,6 +3,7 @@
 // user's stream fills them, and the uid across a change of account.
 
 import type { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import type { LocalPlatform } from '@/platform/local/platform';
 import { setDebugSink } from '@/platform/log';
@@ -78,10 +79,9 @@ test('the badge counts and their total follow the signed-in user stream', async 
     expect(vm).toMatchObject({ friendRequestsbadgeCount: 1, totalBadgeCount: 1 }),
   );
 
-  const url = `${t.cloud.url}/v0/b/x/o/users%2F${a}%2FvoiceChats%2F${b}%2F1.m4a?alt=media&token=t`;
   await bob.firestore
     .doc(`users/${a}`)
-    .update({ voiceChats: FieldValue.arrayUnion(`{senderUid: ${b}, url: ${url}}`) });
+    .update({ voiceChats: FieldValue.arrayUnion(voiceChatEntry(b, '1.m4a')) });
   await eventually(() =>
     expect(vm).toMatchObject({ voiceChatsbadgeCount: 1, voiceChats: [b], totalBadgeCount: 2 }),
   );

@@ -139,8 +139,11 @@ describe('UserAvatar', () => {
   afterEach(() => clearPickedPictures());
 
   it.each([
-    ['https://example.com/a.jpg', 'ann', 'network'],
-    ['HTTPS://example.com/a.jpg', undefined, 'network'],
+    // Only the app's own file store's pictures are drawn.
+    ['https://localhost:8443/v0/b/b/o/users%2Fann%2Fa.jpg?alt=media&token=t', 'ann', 'network'],
+    ['HTTPS://LOCALHOST:8443/v0/b/b/o/a.jpg?alt=media', undefined, 'network'],
+    ['https://tracker.example/a.jpg', 'ann', 'initials'],
+    ['https://tracker.example/a.jpg', undefined, 'placeholder'],
     // Not https: a picture text from a document never opens as a file or a plain http image.
     ['http://example.com/a.jpg', 'ann', 'initials'],
     ['http://example.com/a.jpg', undefined, 'placeholder'],
@@ -180,7 +183,7 @@ describe('UserAvatar', () => {
   it('shows the skeleton while an https picture loads, then the picture', () => {
     show(
       <UserAvatar
-        picture="https://x.test/a.jpg"
+        picture="https://localhost:8443/v0/b/b/o/users%2Fann%2Fa.jpg?alt=media&token=t"
         width={50}
         height={50}
         fontSize={18}
@@ -198,7 +201,7 @@ describe('UserAvatar', () => {
     setDebugSink((line) => lines.push(line));
     show(
       <UserAvatar
-        picture="https://x.test/a.jpg"
+        picture="https://localhost:8443/v0/b/b/o/users%2Fann%2Fa.jpg?alt=media&token=t"
         width={50}
         height={50}
         fontSize={18}
@@ -209,7 +212,9 @@ describe('UserAvatar', () => {
       screen.getByTestId('user-avatar-image').props.onError({ nativeEvent: { error: 'HTTP 404' } }),
     );
     expect(screen.getByTestId('user-avatar-error')).toBeTruthy();
-    expect(lines).toEqual(['Failed to load the picture https://x.test/a.jpg: HTTP 404']);
+    expect(lines).toEqual([
+      'Failed to load the picture https://localhost:8443/v0/b/b/o/users%2Fann%2Fa.jpg?alt=media&token=t: HTTP 404',
+    ]);
     setDebugSink(null);
     // The icon font finishes loading.
     await act(async () => {});

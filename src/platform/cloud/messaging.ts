@@ -40,10 +40,9 @@ export function createCloudMessaging(
       const m = await open();
       if (!m) return null;
       try {
-        const registration = await navigator.serviceWorker.getRegistration(
-          '/firebase-messaging-sw.js',
-        );
-        if (!registration) return null;
+        // The hosted web build serves the worker; a browser without workers has no push token.
+        if (!('serviceWorker' in navigator)) return null;
+        const registration = await navigator.serviceWorker.register('/firebase-messaging-sw.js');
         return await getToken(m, { vapidKey, serviceWorkerRegistration: registration });
       } catch (error) {
         throw toPlatformError('messaging', error);

@@ -7,13 +7,16 @@ import {
   type RecordedAudio,
 } from './audio_recorder.types';
 
-// The browser records with MediaRecorder on the microphone's stream. AAC in MP4 first (what the
-// phones record and play everywhere); browsers that cannot make it record Opus in WebM.
+// The browser records with MediaRecorder on the microphone's stream, into MP4 wherever it can:
+// AAC in MP4 first (what the phones record), else Opus in MP4 (Chromium, which has no AAC
+// encoder: the phones' players take MP4, while iOS is not known to play WebM); only a browser
+// with no MP4 recorder at all records Opus in WebM or Ogg.
 const containers = [
   'audio/mp4;codecs=mp4a.40.2',
+  'audio/mp4;codecs=opus',
+  'audio/mp4',
   'audio/webm;codecs=opus',
   'audio/ogg;codecs=opus',
-  'audio/mp4',
 ];
 
 const temporaryDirectory = 'memory:/tmp';

@@ -1,5 +1,6 @@
 import {
   AudioModule,
+  type AudioMode,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type AudioRecorder,
@@ -20,8 +21,24 @@ import {
 export type FlatRecordingOptions = Omit<RecordingOptions, 'android' | 'ios' | 'web'> &
   (RecordingOptionsAndroid | RecordingOptionsIos);
 
+/**
+ * The audio session while a message is recorded: the app holds it alone (another app's sound
+ * stops; on iOS a call that interrupts pauses the recording), and plays through the
+ * loudspeaker rather than the earpiece. expo-audio offers no switch for echo cancellation, noise
+ * suppression or gain, none for Bluetooth input or A2DP, and on Android none for the legacy
+ * recorder, muting, the speakerphone or the audio manager's mode: the system's defaults hold.
+ */
+export const recordingAudioMode = {
+  allowsRecording: true,
+  playsInSilentMode: true,
+  interruptionMode: 'doNotMix',
+  shouldRouteThroughEarpiece: false,
+  shouldPlayInBackground: false,
+} satisfies Partial<AudioMode>;
+
 /** The settings the phones share; each phone adds its own. */
 export const commonOptions = {
+  directory: 'cache',
   extension: '.m4a',
   sampleRate: voiceRecordingSettings.sampleRate,
   numberOfChannels: voiceRecordingSettings.channels,
@@ -40,7 +57,7 @@ export function nativeAudioRecorder(options: FlatRecordingOptions): AudioRecorde
         return (await requestRecordingPermissionsAsync()).granted;
       },
       async start(target) {
-        await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+        await setAudioModeAsync(recordingAudioMode);
         // The module's own option builder lays one phone's settings flat like this.
         const next = new AudioModule.AudioRecorder(options as Partial<RecordingOptions>);
         await next.prepareToRecordAsync();

@@ -87,9 +87,10 @@ export function createStorage(
     } catch {
       return false;
     }
+    if (origin === undefined || parsed.origin.toLowerCase() !== origin) return false;
+    // The portraits the cloud draws for accounts without a picture are its own files too.
+    if (/^\/avatars\/[A-Za-z0-9_-]{1,64}\.png$/.test(parsed.pathname)) return true;
     return (
-      origin !== undefined &&
-      parsed.origin.toLowerCase() === origin &&
       /^\/v0\/b\/[^/]+\/o\/[^/]+$/.test(parsed.pathname) &&
       parsed.searchParams.get('alt') === 'media'
     );

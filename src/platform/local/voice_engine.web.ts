@@ -1,30 +1,17 @@
-// The browser's voice engine: WebRTC audio straight between the two peers, with the offers,
-// answers and candidates relayed through the local cloud's voice channel. Only host
-// candidates are used (no STUN or TURN), so the peers must reach each other directly.
+// The browser's voice engine: the WebRTC engine over the browser's own WebRTC, microphone and
+// audio elements. A browser plays through the output the system chose and keeps no audio
+// session of its own.
 
-import { PlatformError } from '../errors';
 import { debugPrint } from '../log';
-import type {
-  RtcConnection,
-  VoiceEngine,
-  VoiceEngineEventHandler,
-  VoiceEnginePort,
-} from '../types';
 import type { Connection } from './connection';
-import { VoiceChannelClient, type ChannelMember } from './voice_channel';
 import type { CreateVoiceEngines } from './voice_engine.types';
-
-/** The speech-standard profile: mono speech at 32 kHz, about 18 kbps. */
-export const speechConstraints: MediaTrackConstraints = {
-  channelCount: 1,
-  sampleRate: 32000,
-  echoCancellation: true,
-  noiseSuppression: true,
-  autoGainControl: true,
-};
-const speechBitrate = 18_000;
-
-const unavailable = (message: string) => new PlatformError('voice', 'unavailable', message);
+import {
+  speechConstraints,
+  webRtcVoiceEngines,
+  type RtcKit,
+  type RtcPeerConnection,
+  type RtcTrackEvent,
+} from './webrtc_engine';
 
 function mediaDevices(): MediaDevices | null {
   return (globalThis.navigator as Navigator | undefined)?.mediaDevices ?? null;
@@ -42,304 +29,39 @@ async function openMicrophone(): Promise<MediaStreamTrack | null> {
   }
 }
 
-/** The WebRTC link to one peer; its work runs one step at a time. */
-class PeerLink {
-  readonly pc = new RTCPeerConnection({ iceServers: [] });
-  private transceiver: RTCRtpTransceiver | null = null;
-  private readonly audio: HTMLAudioElement | null;
-  private chain: Promise<void> = Promise.resolve();
-  private closed = false;
-
-  constructor(
-    readonly uid: string,
-    private track: MediaStreamTrack | null,
-    private readonly signal: (data: Record<string, unknown>) => Promise<void>,
-    offerer: boolean,
-  ) {
-    // The offerer makes the audio line; the answerer takes the one the offer brings, since
-    // an offer never pairs with a line added by hand.
-    if (offerer) this.attach(this.pc.addTransceiver('audio', { direction: 'sendrecv' }));
-    this.audio = typeof Audio === 'function' ? new Audio() : null;
-    if (this.audio) this.audio.autoplay = true;
-    this.pc.ontrack = (event) => {
-      if (!this.audio) return;
-      this.audio.srcObject = event.streams[0] ?? new MediaStream([event.track]);
-      this.audio
-        .play()
-        .catch((e: unknown) => debugPrint(`Remote audio did not start: ${String(e)}`));
-    };
-    this.pc.onconnectionstatechange = () =>
-      debugPrint(`Voice link to ${uid}: ${this.pc.connectionState}`);
-    this.pc.onicecandidate = (event) => {
-      if (event.candidate) this.send({ candidate: event.candidate.toJSON() });
-    };
-  }
-
-  private attach(transceiver: RTCRtpTransceiver): void {
-    this.transceiver = transceiver;
-    transceiver.direction = 'sendrecv';
-    void transceiver.sender.replaceTrack(this.track);
-  }
-
-  private send(data: Record<string, unknown>): void {
-    this.signal(data).catch((e: unknown) => debugPrint(`Voice signal not sent: ${String(e)}`));
-  }
-
-  private step(work: () => Promise<void>): void {
-    this.chain = this.chain
-      .then(() => (this.closed ? undefined : work()))
-      .catch((e: unknown) => debugPrint(`Voice link to ${this.uid}: ${String(e)}`));
-  }
-
-  /** The newcomer offers to each peer already there. */
-  offer(): void {
-    this.step(async () => {
-      await this.pc.setLocalDescription(await this.pc.createOffer());
-      await this.limitBitrate();
-      this.send({ description: this.pc.localDescription?.toJSON() });
-    });
-  }
-
-  receive(data: Record<string, unknown>): void {
-    this.step(async () => {
-      const description = data.description as RTCSessionDescriptionInit | undefined;
-      if (description) {
-        await this.pc.setRemoteDescription(description);
-        if (description.type === 'offer') {
-          const line = this.pc.getTransceivers()[0];
-          if (line && line !== this.transceiver) this.attach(line);
-          await this.pc.setLocalDescription(await this.pc.createAnswer());
-          await this.limitBitrate();
-          this.send({ description: this.pc.localDescription?.toJSON() });
-        }
-      } else if (data.candidate) {
-        await this.pc.addIceCandidate(data.candidate as RTCIceCandidateInit);
-      }
-    });
-  }
-
-  async setTrack(track: MediaStreamTrack | null): Promise<void> {
-    this.track = track;
-    await this.transceiver?.sender.replaceTrack(track);
-  }
-
-  private async limitBitrate(): Promise<void> {
-    const sender = this.transceiver?.sender;
-    if (!sender) return;
-    const params = sender.getParameters();
-    if (!params.encodings?.length) return;
-    params.encodings = params.encodings.map((e) => ({ ...e, maxBitrate: speechBitrate }));
-    await sender.setParameters(params).catch(() => {});
-  }
-
-  close(): void {
-    this.closed = true;
-    this.pc.ontrack = null;
-    this.pc.onicecandidate = null;
-    this.pc.onconnectionstatechange = null;
-    this.pc.close();
-    if (this.audio) {
-      this.audio.pause();
-      this.audio.srcObject = null;
-    }
-  }
-}
-
-class WebRtcVoiceEngine implements VoiceEngine {
-  private handler: VoiceEngineEventHandler = {};
-  private initialized = false;
-  private released = false;
-  private audioEnabled = false;
-  private localEnabled = true;
-  private track: MediaStreamTrack | null = null;
-  private channel: VoiceChannelClient | null = null;
-  private connection: RtcConnection | null = null;
-  private token = '';
-  private readonly links = new Map<string, PeerLink>();
-  private joinedAt = 0;
-
-  constructor(private readonly conn: Connection) {}
-
-  private check(): void {
-    if (this.released) throw unavailable('The voice engine was released');
-    if (!this.initialized) throw unavailable('The voice engine is not initialised');
-  }
-
-  async initialize(settings: { appId: string; channelProfile: 'communication' }): Promise<void> {
-    if (this.released) throw unavailable('The voice engine was released');
-    if (typeof RTCPeerConnection !== 'function')
-      throw unavailable('This browser has no WebRTC, which live rooms need');
-    if (settings.channelProfile !== 'communication')
-      throw new PlatformError('voice', 'invalid-argument', 'Only the communication profile');
-    this.initialized = true;
-  }
-
-  registerEventHandler(handler: VoiceEngineEventHandler): void {
-    this.handler = handler;
-  }
-
-  async setClientRole(): Promise<void> {
-    this.check();
-  }
-
-  async enableAudio(): Promise<void> {
-    this.check();
-    this.audioEnabled = true;
-  }
-
-  // A browser plays through the output the system chose; there is no route to pick.
-  async setDefaultAudioRouteToSpeakerphone(): Promise<void> {
-    this.check();
-  }
-
-  async setAudioProfile(): Promise<void> {
-    this.check();
-  }
-
-  async joinChannelWithUserAccount(args: {
-    token: string;
-    channelId: string;
-    userAccount: string;
-  }): Promise<void> {
-    this.check();
-    if (this.channel) throw new PlatformError('voice', 'failed-precondition', 'Already joined');
-    const track = this.audioEnabled && this.localEnabled ? await openMicrophone() : null;
-    if (this.released) {
-      track?.stop();
-      return;
-    }
-    this.track = track;
-    const channel = new VoiceChannelClient(this.conn, {
-      onRejoined: (members) => this.rejoined(members),
-      onPeerJoined: (member) => this.peerJoined(member, false),
-      onPeerOffline: (uid, reason) => {
-        this.dropLink(uid);
-        if (this.connection) this.handler.onUserOffline?.(this.connection, uid, reason);
-      },
-      onPeerMute: (uid, muted) => {
-        if (this.connection) this.handler.onUserMuteAudio?.(this.connection, uid, muted);
-      },
-      onSignal: (from, data) => this.links.get(from)?.receive(data),
-      onTokenWillExpire: () => {
-        if (this.connection) this.handler.onTokenPrivilegeWillExpire?.(this.connection, this.token);
-      },
-      onExpired: () => this.endCall(),
-    });
-    this.channel = channel;
-    this.token = args.token;
-    this.joinedAt = Date.now();
-    let members: ChannelMember[];
-    try {
-      members = await channel.join(args.channelId, args.token, !track);
-    } catch (error) {
-      this.channel = null;
-      channel.close();
-      this.stopTrack();
-      throw error;
-    }
-    if (this.released || this.channel !== channel) return;
-    this.connection = { channelId: args.channelId, localUid: args.userAccount };
-    this.handler.onJoinChannelSuccess?.(this.connection, Date.now() - this.joinedAt);
-    for (const member of members) this.peerJoined(member, true);
-  }
-
-  private peerJoined(member: ChannelMember, offer: boolean): void {
-    const channel = this.channel;
-    if (!channel || !this.connection) return;
-    this.dropLink(member.uid);
-    const link = new PeerLink(
-      member.uid,
-      this.track,
-      (data) => channel.signal(member.uid, data),
-      offer,
-    );
-    this.links.set(member.uid, link);
-    if (offer) link.offer();
-    this.handler.onUserJoined?.(this.connection, member.uid, Date.now() - this.joinedAt);
-    this.handler.onUserMuteAudio?.(this.connection, member.uid, member.muted);
-  }
-
-  private rejoined(members: ChannelMember[]): void {
-    if (!this.connection) return;
-    for (const uid of [...this.links.keys()]) this.dropLink(uid);
-    this.handler.onRejoinChannelSuccess?.(this.connection, Date.now() - this.joinedAt);
-    for (const member of members) this.peerJoined(member, true);
-  }
-
-  private dropLink(uid: string): void {
-    this.links.get(uid)?.close();
-    this.links.delete(uid);
-  }
-
-  private stopTrack(): void {
-    this.track?.stop();
-    this.track = null;
-  }
-
-  /** Ends the call here: links and microphone closed, the channel left and forgotten. */
-  private endCall(): RtcConnection | null {
-    const connection = this.connection;
-    for (const uid of [...this.links.keys()]) this.dropLink(uid);
-    this.channel?.close();
-    this.channel = null;
-    this.connection = null;
-    this.stopTrack();
-    return connection;
-  }
-
-  async enableLocalAudio(enabled: boolean): Promise<void> {
-    this.check();
-    this.localEnabled = enabled;
-    if (enabled) {
-      if (!this.track && this.channel) {
-        const track = await openMicrophone();
-        if (!track) throw unavailable('The microphone could not be opened');
-        if (this.released || !this.channel || !this.localEnabled) {
-          track.stop();
-          return;
-        }
-        this.track = track;
-      }
-    } else {
-      this.stopTrack();
-    }
-    await Promise.all([...this.links.values()].map((l) => l.setTrack(this.track)));
-    // The peer hears of the change once the media has changed.
-    await this.channel?.mute(!this.track);
-  }
-
-  async renewToken(token: string): Promise<void> {
-    this.check();
-    await this.channel?.renew(token);
-    this.token = token;
-  }
-
-  async leaveChannel(): Promise<void> {
-    if (this.released) return;
-    const channel = this.channel;
-    // Left first, so the peer hears "quit" rather than a lost connection.
-    await channel?.leave().catch(() => {});
-    const connection = this.channel === channel ? this.endCall() : null;
-    if (connection) this.handler.onLeaveChannel?.(connection);
-  }
-
-  async release(): Promise<void> {
-    if (this.released) return;
-    this.released = true;
-    this.endCall();
-    this.handler = {};
-  }
-}
-
-export function createVoiceEngines(conn: Connection): VoiceEnginePort {
-  return {
-    createEngine: () => new WebRtcVoiceEngine(conn),
-    async requestMicrophonePermission() {
-      const track = await openMicrophone();
-      track?.stop();
-      return track !== null;
-    },
+function playRemote(event: RtcTrackEvent): () => void {
+  if (typeof Audio !== 'function') return () => {};
+  const audio = new Audio();
+  audio.autoplay = true;
+  audio.srcObject =
+    (event.streams[0] as MediaStream | undefined) ??
+    new MediaStream([event.track as MediaStreamTrack]);
+  audio.play().catch((e: unknown) => debugPrint(`Remote audio did not start: ${String(e)}`));
+  return () => {
+    audio.pause();
+    audio.srcObject = null;
   };
 }
+
+export const browserRtcKit: RtcKit = {
+  missing: () =>
+    typeof RTCPeerConnection === 'function'
+      ? null
+      : 'This browser has no WebRTC, which live rooms need',
+  createPeerConnection: () =>
+    new RTCPeerConnection({ iceServers: [] }) as unknown as RtcPeerConnection,
+  openMicrophone,
+  playRemote,
+  async requestMicrophonePermission() {
+    const track = await openMicrophone();
+    track?.stop();
+    return track !== null;
+  },
+  startCallAudio: async () => {},
+  endCallAudio: async () => {},
+};
+
+export const createVoiceEngines: CreateVoiceEngines = (conn: Connection) =>
+  webRtcVoiceEngines(conn, browserRtcKit);
 
 createVoiceEngines satisfies CreateVoiceEngines;

@@ -13,7 +13,7 @@ import { useTheme } from '@/utils/use_theme';
 function Bell({ onTap }: { onTap: () => void }) {
   const theme = useTheme();
   const viewModel = useWatch(ViewModel);
-  const count = viewModel.friendRequestsbadgeCount + viewModel.voiceChatsbadgeCount;
+  const count = viewModel.totalBadgeCount;
   return (
     <Pressable
       testID="home-bell"

@@ -6,6 +6,7 @@ import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import { UserAvatar } from '@/global_widgets/user_avatar';
+import { isolated } from '@/models/shown_text';
 import type { User } from '@/models/user';
 import { DebounceUtil } from '@/utils/debounce';
 import { palette } from '@/utils/theme_provider';
@@ -43,7 +44,7 @@ function BannerText({ line }: { line: BannerLine }) {
           fontSize={14}
           radius={13}
         />
-        <Text style={[text, styles.bold]}>{` ${line.user.displayName ?? ''}`}</Text>
+        <Text style={[text, styles.bold]}>{` ${isolated(line.user.displayName ?? '')}`}</Text>
       </Pressable>
       <Text style={text}>{line.after}</Text>
     </View>

@@ -206,6 +206,8 @@ function setUp() {
     auth: auth.port,
     firestore: docs.port,
     messaging: messaging.port,
+    // The file store's own pictures are under example.com here.
+    isOwnPicture: (url) => url.startsWith('https://example.com/'),
   });
   return { docs, auth, messaging, service };
 }
@@ -261,6 +263,17 @@ describe('makeDefaultProfile', () => {
       undefined,
       undefined,
       { name: 'greta garbo', displayName: 'Greta Garbo', email: 'g@example.com' },
+    ],
+    [
+      "a provider's picture elsewhere is not written",
+      account(
+        'f2',
+        { displayName: 'Fay Book', photoURL: 'https://graph.provider.test/p.jpg' },
+        'facebook.com',
+      ),
+      undefined,
+      undefined,
+      { name: 'fay book', displayName: 'Fay Book' },
     ],
     [
       'Facebook writes the photo at index 0',
@@ -322,12 +335,17 @@ describe('makeDefaultProfile', () => {
     const { docs, auth, service } = setUp();
     auth.emit(user);
     await service.makeDefaultProfile(user.uid, twitter, appleName);
-    expect(docs.sets).toHaveLength(1);
+    // The e-mail address and phone number go to the private document, which only its owner reads.
+    const { email, phoneNumber, ...shown } = expected;
+    const owned = { ...(email ? { email } : {}), ...(phoneNumber ? { phoneNumber } : {}) };
+    expect(docs.sets.slice(1)).toEqual(
+      Object.keys(owned).length > 0 ? [[`private/${user.uid}`, owned]] : [],
+    );
     const [path, data] = docs.sets[0]!;
     expect(path).toBe(`users/${user.uid}`);
     expect(data.createdAt).toEqual(Timestamp.fromMillis(NOW));
     const { createdAt: _createdAt, ...rest } = data;
-    const full = { uid: user.uid, ...expected, gender: 'Other', language: 'English' };
+    const full = { uid: user.uid, ...shown, gender: 'Other', language: 'English' };
     expect(rest).toEqual({ ...full, location: 'Unknown' });
     // The keys go in the document's order.
     const order = [
@@ -337,8 +355,6 @@ describe('makeDefaultProfile', () => {
       'displayName',
       'profileImages',
       'profileImageIndex',
-      'email',
-      'phoneNumber',
       'twitter',
       'gender',
       'language',
@@ -358,7 +374,7 @@ describe('makeDefaultProfile', () => {
 describe('push token', () => {
   it('does not write a stored token equal to the device token', async () => {
     const { docs, service } = setUp();
-    docs.docs.set('users/u1', { uid: 'u1', fcmToken: 'device-token' });
+    docs.docs.set('private/u1', { fcmToken: 'device-token' });
     await service.getFCMToken('u1');
     await settle(3);
     expect(docs.updates).toEqual([]);
@@ -370,10 +386,10 @@ describe('push token', () => {
     ['an empty token', ''],
   ])('writes the device token over %s', async (_label, stored) => {
     const { docs, service } = setUp();
-    docs.docs.set('users/u1', { uid: 'u1', ...(stored === undefined ? {} : { fcmToken: stored }) });
+    docs.docs.set('private/u1', stored === undefined ? {} : { fcmToken: stored });
     await service.getFCMToken('u1');
     await settle(3);
-    expect(docs.updates).toEqual([['users/u1', { fcmToken: 'device-token' }]]);
+    expect(docs.updates).toEqual([['private/u1', { fcmToken: 'device-token' }]]);
     expect(log).toContain('FCM token saved in the database successfully.');
   });
 
@@ -400,7 +416,7 @@ describe('push token', () => {
 
   it('writes refreshed tokens only while the account is the one signed in, one listener per account', async () => {
     const { docs, auth, messaging, service } = setUp();
-    docs.docs.set('users/u1', { uid: 'u1' });
+    docs.docs.set('private/u1', {});
     auth.emit(account('u1'));
     service.setupFCMTokenRefreshListener('u1');
     service.setupFCMTokenRefreshListener('u1');
@@ -408,7 +424,7 @@ describe('push token', () => {
     const [listener] = [...messaging.refresh];
     listener!('fresh-1');
     await settle(3);
-    expect(docs.updates).toEqual([['users/u1', { fcmToken: 'fresh-1' }]]);
+    expect(docs.updates).toEqual([['private/u1', { fcmToken: 'fresh-1' }]]);
     auth.emit(account('u2'));
     listener!('fresh-2');
     auth.emit(null);
@@ -424,7 +440,8 @@ describe('handleUserProfile', () => {
   it('goes home for an account with a profile and keeps its token current', async () => {
     const { docs, auth, service } = setUp();
     auth.emit(account('u1'));
-    docs.docs.set('users/u1', { uid: 'u1', fcmToken: 'device-token' });
+    docs.docs.set('users/u1', { uid: 'u1' });
+    docs.docs.set('private/u1', { fcmToken: 'device-token' });
     const { context, navigator } = screenContext();
     await service.handleUserProfile(context, 'u1');
     await settle(3);
@@ -440,8 +457,12 @@ describe('handleUserProfile', () => {
     const { context, navigator } = screenContext();
     await service.handleUserProfile(context, 'u1', { twitterUsername: 'tom' });
     await settle(3);
-    expect(docs.sets.map(([path, data]) => [path, data.twitter])).toEqual([['users/u1', 'tom']]);
-    expect(docs.updates).toEqual([['users/u1', { fcmToken: 'device-token' }]]);
+    // The account has no private document yet: the token's save makes it.
+    expect(docs.sets.map(([path, data]) => [path, data.twitter ?? data.fcmToken])).toEqual([
+      ['users/u1', 'tom'],
+      ['private/u1', 'device-token'],
+    ]);
+    expect(docs.updates).toEqual([]);
     expect(navigator.replaced).toEqual(['/intro']);
   });
 
@@ -647,7 +668,7 @@ describe('the gate', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
     act(() => auth.emit(null));
     expect(screen.getByTestId('login-screen')).toBeTruthy();
-    docs.docs.set('users/u1', { uid: 'u1', fcmToken: 'device-token' });
+    docs.docs.set('private/u1', { fcmToken: 'device-token' });
     // A session restored at start-up: the gate starts the bootstrap itself, once.
     act(() => auth.emit(account('u1')));
     expect(screen.getByTestId('tavun-loading')).toBeTruthy();
@@ -693,7 +714,8 @@ describe('the gate', () => {
       await signedIn;
     });
     await settle(5);
-    expect(docs.sets).toHaveLength(1);
+    // The profile, and the private document the token's save makes.
+    expect(docs.sets.map(([path]) => path)).toEqual(['users/u2', 'private/u2']);
     expect(navigator.replaced).toEqual(['/intro']);
     expect(screen.getByTestId('tavun-loading')).toBeTruthy();
     // The profile check and the token check of the one bootstrap.
@@ -702,7 +724,8 @@ describe('the gate', () => {
 
   it('starts a fresh bootstrap after a sign-out and a sign-in with the same account', async () => {
     const { docs, auth, service } = setUp();
-    docs.docs.set('users/u3', { uid: 'u3', fcmToken: 'device-token' });
+    docs.docs.set('users/u3', { uid: 'u3' });
+    docs.docs.set('private/u3', { fcmToken: 'device-token' });
     auth.emit(account('u3'));
     expect(service.signInState.claimBootstrap()).toBe('u3');
     expect(service.signInState.claimBootstrap()).toBeNull();

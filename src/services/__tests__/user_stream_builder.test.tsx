@@ -4,6 +4,7 @@ import { ProviderStore } from '@/core/runtime/provider_store';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import type { User } from '@/models/user';
+import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { FakeCloud } from '@/testing/fake_cloud';
@@ -30,8 +31,7 @@ jest.mock('@/screens/home/home_screen', () => {
   };
 });
 
-const entry = (sender: string) =>
-  `{senderUid: ${sender}, voiceUrl: https://cloud.example/v0/b/o/users%2Fme%2Fvoice?alt=media}`;
+const entry = (sender: string) => voiceChatEntry(sender, '1.m4a');
 
 let log: string[];
 

@@ -229,8 +229,8 @@ describe('without the microphone, or after the sheet is gone', () => {
     ['check', false],
     ['permission', false],
     ['start', false],
+    // The send asks for no address: the stored file's answer is the last before the entry.
     ['put', true],
-    ['url', true],
   ])('a late answer of "%s" sends nothing', async (step, released) => {
     const state = recorder();
     const gate = fakes.gate(step);

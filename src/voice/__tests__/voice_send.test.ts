@@ -1,7 +1,7 @@
 import { User } from '@/models/user';
 import type { RecordedAudio } from '@/platform/device/audio_recorder.types';
 import { setDebugSink } from '@/platform/log';
-import { VoiceFakes, storeOrigin, type VoiceStep } from '@/testing/voice_fakes';
+import { VoiceFakes, type VoiceStep } from '@/testing/voice_fakes';
 
 import { sendRecording } from '../voice_send';
 
@@ -14,7 +14,6 @@ const ava = new User({
 const ben = new User({ uid: 'ben', displayName: 'Ben', fcmToken: 'ben-token' });
 const now = 1_700_000_000_123;
 const path = `users/ben/voiceChats/ava/${now}.webm`;
-const url = `${storeOrigin}/v0/b/bucket/o/${encodeURIComponent(path)}?alt=media&token=t`;
 
 const recording: RecordedAudio = {
   path: 'memory:/tmp/ben-1700000000000.webm',
@@ -47,20 +46,19 @@ describe('the order of a send', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.calls).toEqual([
       `put ${path}`,
-      `url ${path}`,
       'entry users/ben',
       `deleteTemporary ${recording.path}`,
-      'token users/ben',
       'push',
     ]);
     expect(fakes.files.get(path)?.contentType).toBe('audio/webm');
-    expect(fakes.docs.get('users/ben')?.voiceChats).toEqual([`{senderUid: ava, url: ${url}}`]);
+    expect(fakes.docs.get('users/ben')?.voiceChats).toEqual([
+      `{senderUid: ava, file: ${now}.webm}`,
+    ]);
     expect(fakes.pushes).toEqual([
       {
         type: 'voiceChat',
         senderUid: 'ava',
         receiverUid: 'ben',
-        token: 'ben-token',
         title: 'Ava',
         body: 'has sent you a voice chat. 📣',
         image: 'https://localhost:8443/ava.jpg',
@@ -72,19 +70,20 @@ describe('the order of a send', () => {
   // Each step failing in turn: what happened before it stays, nothing after it happens.
   it.each<[VoiceStep, 'thrown' | 'sent', string[], boolean, boolean, number]>([
     ['put', 'thrown', [`put ${path}`], false, true, 0],
-    ['url', 'thrown', [`put ${path}`, `url ${path}`], false, true, 0],
-    ['entry', 'thrown', [`put ${path}`, `url ${path}`, 'entry users/ben'], false, true, 0],
+    // The send asks for no address: the entry names the file.
+    [
+      'url',
+      'sent',
+      [`put ${path}`, 'entry users/ben', `deleteTemporary ${recording.path}`, 'push'],
+      true,
+      false,
+      1,
+    ],
+    ['entry', 'thrown', [`put ${path}`, 'entry users/ben'], false, true, 0],
     [
       'deleteTemporary',
       'sent',
-      [
-        `put ${path}`,
-        `url ${path}`,
-        'entry users/ben',
-        `deleteTemporary ${recording.path}`,
-        'token users/ben',
-        'push',
-      ],
+      [`put ${path}`, 'entry users/ben', `deleteTemporary ${recording.path}`, 'push'],
       true,
       true,
       1,
@@ -92,14 +91,7 @@ describe('the order of a send', () => {
     [
       'push',
       'sent',
-      [
-        `put ${path}`,
-        `url ${path}`,
-        'entry users/ben',
-        `deleteTemporary ${recording.path}`,
-        'token users/ben',
-        'push',
-      ],
+      [`put ${path}`, 'entry users/ben', `deleteTemporary ${recording.path}`, 'push'],
       true,
       false,
       0,
@@ -117,31 +109,20 @@ describe('the order of a send', () => {
     expect(fakes.pushes).toHaveLength(pushed);
   });
 
-  // The record in hand may be the cached one; the document's token is the one that counts.
-  it.each<[string, string | undefined, string | null]>([
-    ['a replaced token', 'ben-new-token', 'ben-new-token'],
-    ['no token in the document', undefined, 'ben-token'],
-    ['a token cleared at sign-out', '', null],
-  ])('%s: the push goes to the token the document holds now', async (_, stored, pushedTo) => {
-    fakes.docs.set('users/ben', stored === undefined ? {} : { fcmToken: stored });
-    expect(await send()).toBe('sent');
+  // The relay finds the receiver's phones: the app reads and sends no one's token.
+  it.each<[string, User]>([
+    [
+      'a receiver with a token in hand',
+      new User({ uid: 'ben', displayName: 'Ben', fcmToken: 'x' }),
+    ],
+    ['a receiver without one', new User({ uid: 'ben', displayName: 'Ben' })],
+  ])('%s: the push is addressed to the uid alone', async (_, receiver) => {
+    expect(await send(receiver)).toBe('sent');
     await jest.advanceTimersByTimeAsync(0);
-    expect(fakes.pushes.map((p) => p.token)).toEqual(pushedTo === null ? [] : [pushedTo]);
-  });
-
-  it('a token that cannot be read falls back to the one in hand', async () => {
-    fakes.docs.set('users/ben', { fcmToken: 'ben-new-token' });
-    fakes.failing.add('token');
-    expect(await send()).toBe('sent');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(fakes.pushes.map((p) => p.token)).toEqual(['ben-token']);
-  });
-
-  it('a receiver without a push token gets no push', async () => {
-    const tokenless = new User({ uid: 'ben', displayName: 'Ben' });
-    expect(await send(tokenless)).toBe('sent');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(fakes.calls).not.toContain('push');
+    expect(fakes.pushes).toHaveLength(1);
+    expect(fakes.pushes[0]).toMatchObject({ type: 'voiceChat', receiverUid: 'ben' });
+    expect(fakes.pushes[0]).not.toHaveProperty('token');
+    expect(fakes.calls.some((c) => c.startsWith('token'))).toBe(false);
   });
 
   it('a sheet closed during the upload sends nothing and takes the file back', async () => {
@@ -154,7 +135,6 @@ describe('the order of a send', () => {
     expect(await sending).toBe('abandoned');
     expect(fakes.calls).toEqual([
       `put ${path}`,
-      `url ${path}`,
       `delete ${path}`,
       `deleteTemporary ${recording.path}`,
     ]);

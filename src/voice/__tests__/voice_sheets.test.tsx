@@ -14,7 +14,6 @@ jest.mock('@/global_widgets/lottie_asset', () => ({ LottieAsset: () => null }));
 const ava = new User({ uid: 'ava', displayName: 'Ava', spark: 'hi there' });
 const me = new User({ uid: 'me', displayName: 'Me' });
 const avaUrl = `${storeOrigin}/v0/b/bucket/o/users%2Fme%2FvoiceChats%2Fava%2F1.webm?alt=media&token=t`;
-const cleoUrl = `${storeOrigin}/v0/b/bucket/o/users%2Fme%2FvoiceChats%2Fcleo%2F1.webm?alt=media&token=t`;
 
 let kit: HomeKit;
 let fakes: VoiceFakes;
@@ -97,13 +96,8 @@ describe('the recorder sheet', () => {
 describe('the player sheet', () => {
   function entries(...list: [string, string][]) {
     jest
-      .spyOn(kit.repo, 'getDataFromVoiceChatsField')
-      .mockImplementation(async (_user, key, pattern) => {
-        const expression = new RegExp(`${key}: ${pattern}`);
-        return list
-          .map(([sender, url]) => expression.exec(`{senderUid: ${sender}, url: ${url}}`)?.[1] ?? '')
-          .filter((found) => found !== '');
-      });
+      .spyOn(kit.repo, 'getVoiceChatEntries')
+      .mockResolvedValue(list.map(([senderUid, file]) => ({ senderUid, file })));
   }
 
   async function openPlayer(sender = ava) {
@@ -122,13 +116,16 @@ describe('the player sheet', () => {
   };
 
   it("plays the opened sender's message, not the first one stored", async () => {
-    entries(['cleo', cleoUrl], ['ava', avaUrl]);
+    entries(['cleo', '1.webm'], ['ava', '1.webm']);
     await openPlayer();
     expect(screen.getByText('tap on user avatar to play\ntap again to pause')).toBeTruthy();
     await tapAvatar();
     expect(fakes.played).toEqual([avaUrl]);
     expect(screen.getByTestId('voice-wave-blob')).toBeTruthy();
-    expect(logs).toContain(`Playing: ${avaUrl}`);
+    // The address is asked for at play time and never logged: it lets its holder download.
+    expect(fakes.calls).toContain('url users/me/voiceChats/ava/1.webm');
+    expect(logs).toContain('Playing: users/me/voiceChats/ava/1.webm');
+    expect(logs.join('\n')).not.toContain(avaUrl);
     await tapAvatar();
     expect(fakes.calls).toContain('pause');
     expect(screen.queryByTestId('voice-wave-blob')).toBeNull();
@@ -136,9 +133,16 @@ describe('the player sheet', () => {
 
   it.each([
     ['no entry of that sender', [] as [string, string][]],
-    ['an address outside the file store', [['ava', 'https://elsewhere.example/a.webm']]],
-  ] as [string, [string, string][]][])('%s: "Failed to play chat"', async (_, list) => {
+    ['an address outside the file store', [['ava', '1.webm']]],
+  ] as [string, [string, string][]][])('%s: "Failed to play chat"', async (label, list) => {
     entries(...list);
+    if (label.startsWith('an address')) {
+      const ref = fakes.storage.ref;
+      jest.spyOn(fakes.storage, 'ref').mockImplementation((path) => ({
+        ...ref(path),
+        getDownloadURL: async () => 'https://elsewhere.example/a.webm',
+      }));
+    }
     await openPlayer();
     await tapAvatar();
     await wait(400);
@@ -153,7 +157,7 @@ describe('the player sheet', () => {
     ['closed after the end and a replay', ['play', 'end', 'reply', 'play'], true],
     ['closed while replaying, after an end', ['play', 'end', 'reply', 'play', 'pause'], true],
   ])('%s', async (_, moves, deleted) => {
-    entries(['ava', avaUrl]);
+    entries(['ava', '1.webm']);
     const { deletion, closed } = await openPlayer();
     for (const move of moves) {
       if (move === 'end') {

@@ -2,6 +2,17 @@ import { locationFiles, type LocationSources } from '../location_files';
 import { filterByName } from '../location_models';
 import { CountryStateCityPickerState, TextController } from '../picker_state';
 
+// The city list is an asset file: here its bytes come from the checkout, as a phone reads them
+// from its own files.
+jest.mock('@/platform/device/asset_bytes', () => ({
+  loadAssetBytes: async () =>
+    new Uint8Array(
+      jest
+        .requireActual<typeof import('node:fs')>('node:fs')
+        .readFileSync('assets/countries/city.data'),
+    ),
+}));
+
 const countryFile = [
   { id: '1', sortname: 'FR', name: 'France', phonecode: '33' },
   { id: '2', sortname: 'NO', name: 'Norway', phonecode: '47' },

@@ -1,3 +1,4 @@
-// The city list, made by scripts/make-location-files.mjs; read as plain data, not as a typed module.
-const decoded: unknown = require('../../../../assets/countries/city.json');
-export default decoded;
+// The city list, made by scripts/make-location-files.mjs: an asset file, so this is its module id.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler packs assets named by require
+const asset: number = require('../../../../assets/countries/city.data');
+export default asset;

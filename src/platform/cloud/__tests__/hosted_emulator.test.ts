@@ -14,6 +14,7 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '@/testing/firestore_emulator';
+import { privacyRulesContract } from '@/testing/privacy_rules_contract';
 
 import { createCloudFirestore } from '../firestore';
 
@@ -71,23 +72,32 @@ describeWithEmulator('the hosted document database (emulated)', () => {
     documentDbContract(() => ({ alice, bob, aliceUid: uids.a, bobUid: uids.b }));
   });
 
+  const world = () => ({
+    alice,
+    bob,
+    carol,
+    ...uids,
+    async seed(docs: Record<string, DocumentData>) {
+      const batch = owner.batch();
+      for (const [path, data] of Object.entries(docs)) batch.set(owner.doc(path), data);
+      await batch.commit();
+    },
+    async stored(path: string) {
+      const snap = await owner.doc(path).get();
+      return { exists: snap.exists, data: snap.data() };
+    },
+    refusesNoOps: false,
+    storeAddress: (path: string) =>
+      `https://firebasestorage.googleapis.com/v0/b/${emulator.projectId}.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t`,
+  });
+
   describe('access rules', () => {
     beforeAll(() => emulator.clear());
-    documentRulesContract(() => ({
-      alice,
-      bob,
-      carol,
-      ...uids,
-      async seed(docs: Record<string, DocumentData>) {
-        const batch = owner.batch();
-        for (const [path, data] of Object.entries(docs)) batch.set(owner.doc(path), data);
-        await batch.commit();
-      },
-      async stored(path: string) {
-        const snap = await owner.doc(path).get();
-        return { exists: snap.exists, data: snap.data() };
-      },
-      refusesNoOps: false,
-    }));
+    documentRulesContract(world);
+  });
+
+  describe('private fields, blocks and addresses', () => {
+    beforeAll(() => emulator.clear());
+    privacyRulesContract(world);
   });
 });

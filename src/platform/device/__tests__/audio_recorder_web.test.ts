@@ -66,7 +66,9 @@ const started = async (start: Promise<void>) => {
 describe('the browser recorder', () => {
   it.each([
     [['audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus'], 'audio/mp4', 'm4a'],
-    [['audio/webm;codecs=opus', 'audio/mp4'], 'audio/webm', 'webm'],
+    // Chromium: Opus, but in MP4 rather than WebM.
+    [['audio/webm;codecs=opus', 'audio/mp4;codecs=opus', 'audio/mp4'], 'audio/mp4', 'm4a'],
+    [['audio/webm;codecs=opus', 'audio/ogg;codecs=opus'], 'audio/webm', 'webm'],
   ])('with %j it records %s into a .%s file', async (types, contentType, extension) => {
     supported = types;
     const handle = audioRecorder.create();

@@ -144,7 +144,8 @@ describe('each banner', () => {
     async (_name, open, testID, after, onPage, stacked, ms, withButtons) => {
       act(() => open(kit.page));
       kit.run(600);
-      expect(screen.getByText(' Ann')).toBeTruthy();
+      // The name is isolated from the line around it.
+      expect(screen.getByText(' \u2068Ann\u2069')).toBeTruthy();
       expect(screen.getByText(after)).toBeTruthy();
       expect(heightShare(testID)).toBeCloseTo(onPage);
       expect(screen.queryAllByText('not now!')).toHaveLength(withButtons ? 1 : 0);

@@ -33,7 +33,7 @@ const bob = new User({
 });
 
 let kit: Kit;
-let posts: { type: string; token: string }[];
+let posts: { type: string; receiverUid: string }[];
 let relay: () => ServiceReply;
 let network: SimulatedVoiceNetwork;
 let room: RoomViewModel;
@@ -45,7 +45,7 @@ const success = (): ServiceReply => ({ status: 200, body: '{"status":"success"}'
 const services: ServicesPort = {
   postJson: async (url, body) => {
     if (url.endsWith('/getToken')) return { status: 200, body: '{"token":"room-token"}' };
-    posts.push(body as { type: string; token: string });
+    posts.push(body as { type: string; receiverUid: string });
     return relay();
   },
 };
@@ -72,7 +72,6 @@ beforeEach(async () => {
   relay = success;
   network = new SimulatedVoiceNetwork();
   repo = new UsersRepository({ auth: signedIn, openPreferences: async () => null });
-  jest.spyOn(repo, 'readPushToken').mockImplementation(async (uid) => `${uid}-now`);
   jest.spyOn(repo, 'setOnlineStatus').mockImplementation(async (uid, online) => {
     presence.push(`${uid} ${online}`);
   });
@@ -135,16 +134,16 @@ describe('the live request', () => {
     ]);
   });
 
-  it('sends the push to the token stored now, closes the recorder and shows the waiting banner', async () => {
+  it('sends the push to the receiver, closes the recorder and shows the waiting banner', async () => {
     void showCupertinoModalBottomSheet({ context: kit.page, builder: () => null });
     await settle();
     const recorder: ScreenContext = kit.inTop();
     await act(() => requestLiveTalk(recorder, me, bob));
     await settle();
-    expect(posts).toEqual([expect.objectContaining({ type: 'liveRequest', token: 'bob-now' })]);
+    expect(posts).toEqual([expect.objectContaining({ type: 'liveRequest', receiverUid: 'bob' })]);
     expect(recorder.route?.isActive).toBe(false);
     expect(screen.getByTestId('waiting-banner')).toHaveTextContent(
-      /^waiting for .* Bob Bee to accept a live talk\.nevermind$/,
+      /^waiting for .* \u2068Bob Bee\u2069 to accept a live talk\.nevermind$/,
     );
     expect(room.hasLiveSent).toBe(true);
     // Neither a tap outside nor anything else but its own closers takes it away.
@@ -202,13 +201,13 @@ describe('the live request banner', () => {
     act(() => receivedLiveRequestNotification(kit.page, me, bob));
     await settle();
     expect(screen.getByTestId('live-request-banner')).toHaveTextContent(
-      /^.* Bob Bee wants to talk to you live\.nevermind talk live$/,
+      /^.* \u2068Bob Bee\u2069 wants to talk to you live\.nevermind talk live$/,
     );
     fireEvent.press(screen.getAllByTestId('sheet-barrier').at(-1)!);
     await settle();
     fireEvent.press(screen.getByTestId(button));
     await settle();
-    expect(posts).toEqual([expect.objectContaining({ type, token: 'bob-now' })]);
+    expect(posts).toEqual([expect.objectContaining({ type, receiverUid: 'bob' })]);
     expect(screen.queryByTestId('live-request-banner')).toBeNull();
     expect(screen.queryByTestId('room-screen') !== null).toBe(opens);
   });
@@ -287,7 +286,7 @@ describe('the room', () => {
     expect(screen.queryByTestId('alerts-modal-sheet')).toBeNull();
     expect(screen.queryByTestId('room-screen')).toBeNull();
     expect(roomBarMessenger.current).toBeNull();
-    expect(posts).toEqual([expect.objectContaining({ type: 'leave_room', token: 'bob-now' })]);
+    expect(posts).toEqual([expect.objectContaining({ type: 'leave_room', receiverUid: 'bob' })]);
     expect(network.engines[0]!.isReleased).toBe(true);
     expect(presence).toEqual(['me false', 'me true']);
   });

@@ -1,0 +1,1 @@
+export function writeBareApp(): { dir: string; remove(): void };
