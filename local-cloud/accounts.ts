@@ -202,6 +202,42 @@ function link(state: CloudState, sock: SocketRecord, providerId: unknown, code: 
 }
 
 /**
+ * Links a verified phone number to the caller's account. A number another account holds stays
+ * with it: the caller is told, and nothing changes.
+ */
+function linkCredential(state: CloudState, sock: SocketRecord, credential: unknown) {
+  const account = requireSignedIn(state, sock);
+  const c = (credential ?? {}) as Args;
+  if (c.providerId !== 'phone') {
+    throw new PlatformError('auth', 'invalid-credential', 'Only a phone number can be linked so.');
+  }
+  const identity = phoneIdentity(state, c);
+  if (identity.uid && identity.uid !== account.uid) {
+    throw new PlatformError(
+      'auth',
+      'credential-already-in-use',
+      'This credential is already associated with a different user account.',
+    );
+  }
+  if (!identity.uid) {
+    if (state.store.identities(account.uid).some((i) => i.provider === 'phone')) {
+      throw new PlatformError(
+        'auth',
+        'provider-already-linked',
+        'User can only be linked to one identity for the given provider.',
+      );
+    }
+    state.store.linkIdentity(identity.id, account.uid);
+    state.store.setPhoneNumber(account.uid, identity.phoneNumber);
+  }
+  state.log(`Linked a phone number to ${account.uid}`);
+  return {
+    user: userJson(state, state.store.account(account.uid) ?? account),
+    additionalUserInfo: { providerId: 'phone', isNewUser: false, username: null, profile: {} },
+  };
+}
+
+/**
  * Deletes the caller's own account (never another: the session names it) with all of its
  * sessions. Its other sockets end; the calling one stays open, signed out. What they left to
  * write on disconnect is dropped, so nothing of the account comes back after it.
@@ -256,6 +292,7 @@ export const accountOps: Ops = {
     return signInIdentity(state, sock, takeGrant(state, providerId, code));
   },
   'auth.link': (state, sock, { providerId, code }) => link(state, sock, providerId, code),
+  'auth.linkCredential': (state, sock, { credential }) => linkCredential(state, sock, credential),
   'auth.unlink': (state, sock, { providerId }) => {
     const account = requireSignedIn(state, sock);
     const identity = state.store.identities(account.uid).find((i) => i.provider === providerId);

@@ -327,6 +327,10 @@ export class Store {
     return this.identity(Number(info.lastInsertRowid)) as Identity;
   }
 
+  setPhoneNumber(uid: string, phoneNumber: string | null): void {
+    this.db.prepare('UPDATE accounts SET phoneNumber = ? WHERE uid = ?').run(phoneNumber, uid);
+  }
+
   linkIdentity(id: number, uid: string | null): void {
     this.db
       .prepare('UPDATE identities SET uid = ?, linkedAt = ? WHERE id = ?')

@@ -8,7 +8,7 @@ import { provideAppViews } from '@/core/app_views';
 import { ConnectivityListener } from '@/core/connectivity_listener';
 import { NotificationsController } from '@/core/notifications_controller';
 import { AppStrings } from '@/core/runtime/app_strings';
-import { OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
+import { BehindOverlays, OverlayStackView, overlayStack } from '@/core/runtime/overlay_stack';
 import { sheetGalleryEnabled } from '@/global_widgets/dev_sheet_gallery_switch';
 import { provideSheetPanel } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
 import { platform } from '@/platform';
@@ -22,6 +22,7 @@ import { initializeFacebookSDK } from '@/screens/login/facebook_sdk';
 import { RoomBarHost } from '@/screens/room/room_bar_host';
 import { StartingSplash } from '@/screens/splash/splash_screen';
 import { AnimatedTheme } from '@/utils/animated_theme';
+import { columnMaxWidth, installAppColumn } from '@/utils/app_column';
 import { SheetPanel, appViewsList } from '@/utils/app_views';
 import { useAppFonts } from '@/utils/fonts';
 import { GestureRoot } from '@/utils/gesture_root';
@@ -74,10 +75,13 @@ const onStateChange = () => navigator.onStateChange();
  */
 function ThemedRoot({
   atRoot,
+  column,
   pages,
   overlays,
 }: {
   atRoot: boolean;
+  /** Drawn as a centred column when the window is wider than one. */
+  column: boolean;
   pages: ReactNode;
   overlays: ReactNode;
 }) {
@@ -90,26 +94,34 @@ function ThemedRoot({
     const roles = { primary, background, card, text, border, notification };
     return { ...base, colors: { ...base.colors, ...roles } };
   }, [theme]);
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <StartingSplash
-        atRoot={atRoot}
-        navigator={
-          <NavigationContainer
-            ref={navigationContainer}
-            linking={linking}
-            theme={navigatorTheme}
-            documentTitle={documentTitle}
-            onReady={onReady}
-            onStateChange={onStateChange}
-          >
-            {pages}
-          </NavigationContainer>
-        }
-      />
+  const app = (
+    <View
+      testID="app-column"
+      style={[styles.fill, column && styles.column, { backgroundColor: theme.colors.background }]}
+    >
+      <BehindOverlays style={styles.fill}>
+        <StartingSplash
+          atRoot={atRoot}
+          navigator={
+            <NavigationContainer
+              ref={navigationContainer}
+              linking={linking}
+              theme={navigatorTheme}
+              documentTitle={documentTitle}
+              onReady={onReady}
+              onStateChange={onStateChange}
+            >
+              {pages}
+            </NavigationContainer>
+          }
+        />
+      </BehindOverlays>
       {overlays}
     </View>
   );
+  if (!column) return app;
+  // Beside the column, the page's own colour: the card colour, a step from the app's.
+  return <View style={[styles.fill, { backgroundColor: theme.colors.card }]}>{app}</View>;
 }
 
 /** The application root: a theme change moves every themed colour to the new theme's. */
@@ -117,16 +129,21 @@ export function MyApp() {
   useEffect(() => applyAppLocale(myAppSettings.supportedLocales[0]), []);
   const [gallery] = useState(sheetGalleryEnabled);
   const [atRoot] = useState(() => startsAtRoot(entryPath()));
+  // Before any screen reads the window's size: the app's screens see the column's.
+  const [column] = useState(() => atRoot && installAppColumn());
   return (
     <AnimatedTheme duration={myAppSettings.themeAnimationDuration}>
       <ConnectivityListener>
         <ThemedRoot
           atRoot={atRoot}
+          column={column}
           pages={<RouteStack />}
           overlays={
             <>
-              <RoomBarHost />
-              {gallery ? <DevSheetGallery /> : null}
+              <BehindOverlays style={StyleSheet.absoluteFill}>
+                <RoomBarHost />
+                {gallery ? <DevSheetGallery /> : null}
+              </BehindOverlays>
               <OverlayStackView />
             </>
           }
@@ -202,4 +219,7 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   }
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: '100%', maxWidth: columnMaxWidth, alignSelf: 'center', overflow: 'hidden' },
+});

@@ -2,12 +2,13 @@ import { useContext, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RouteContext } from '@/core/runtime/overlay_stack';
+import { rootScaffoldMessengerKey } from '@/core/runtime/scaffold_messenger';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
-import { RoundedButton } from './rounded_button';
+import { RoundedButton, readableOnButton } from './rounded_button';
 
 /**
  * The confirmation sheet in front of destructive or leaving actions. Resolves
@@ -20,6 +21,8 @@ export function alertsModalSheet(
   body: string,
   sureAction: () => void,
 ): Promise<boolean | undefined> {
+  // A notice still showing would lie over the sheet's buttons: the question comes first.
+  rootScaffoldMessengerKey.hideCurrentSnackBar();
   return showCupertinoModalBottomSheet<boolean>({
     context,
     builder: () => <AlertsSheet title={title} body={body} sureAction={sureAction} />,
@@ -94,7 +97,19 @@ function CancelButton() {
     <RoundedButton
       testID="alert-cancel"
       onPressed={() => route?.stack?.popRoute(route, false)}
-      child={<Text style={[styles.cancel, { fontFamily: theme.fontFamily }]}>cancel</Text>}
+      child={
+        <Text
+          style={[
+            styles.cancel,
+            {
+              fontFamily: theme.fontFamily,
+              color: readableOnButton(palette.onColor, theme.colors.primary),
+            },
+          ]}
+        >
+          cancel
+        </Text>
+      }
     />
   );
 }
@@ -110,7 +125,19 @@ function SureButton({ sureAction }: { sureAction: () => void }) {
     <RoundedButton
       testID="alert-sure"
       onPressed={sureAction}
-      child={<Text style={[styles.sure, { fontFamily: theme.fontFamily }]}>sure!</Text>}
+      child={
+        <Text
+          style={[
+            styles.sure,
+            {
+              fontFamily: theme.fontFamily,
+              color: readableOnButton(palette.danger, theme.colors.primary),
+            },
+          ]}
+        >
+          sure!
+        </Text>
+      }
     />
   );
 }

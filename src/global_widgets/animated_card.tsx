@@ -13,7 +13,7 @@ import { withOpacity } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
-import { RoundedButton, foregroundOn } from './rounded_button';
+import { RoundedButton, foregroundOn, readableOnButton } from './rounded_button';
 
 /** Slide-away and collapse times of a swiped card. */
 export const cardMovementMs = 200;
@@ -155,7 +155,13 @@ export function AnimatedCard({
                   <Text
                     style={[
                       styles.doneText,
-                      { fontFamily: theme.fontFamily, color: foregroundOn(theme.colors.primary) },
+                      {
+                        fontFamily: theme.fontFamily,
+                        color: readableOnButton(
+                          foregroundOn(theme.colors.primary),
+                          theme.colors.primary,
+                        ),
+                      },
                     ]}
                   >
                     Done!

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { parseColour, relativeLuminance, withOpacity } from '@/utils/colour';
+import { parseColour, readableTextColour, relativeLuminance, withOpacity } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -51,6 +51,14 @@ export function foregroundOn(background: string): string {
   return (l + 0.05) * (l + 0.05) > 0.15 ? palette.onLightFill : palette.onDarkFill;
 }
 
+/**
+ * A text colour for a button's fill: the colour asked for, darker or lighter where it would not
+ * read on the fill (the theme's button colour when the button gives none).
+ */
+export function readableOnButton(colour: string, fill: string): string {
+  return readableTextColour(colour, fill);
+}
+
 export interface RoundedButtonProps {
   /** "" for none. */
   label?: string;
@@ -74,6 +82,8 @@ export interface RoundedButtonProps {
   /** Shown above the label. */
   icon?: ReactNode;
   testID?: string;
+  /** The name a screen reader says; the label text when absent (needed for an icon alone). */
+  accessibilityLabel?: string;
 }
 
 /** The app's one button shape: flat, filled, rounded or round. */
@@ -91,6 +101,7 @@ export function RoundedButton({
   minWidth = 0,
   icon,
   testID,
+  accessibilityLabel,
 }: RoundedButtonProps) {
   const theme = useTheme();
   const enabled = onPressed !== undefined;
@@ -103,6 +114,7 @@ export function RoundedButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPressed}
@@ -121,7 +133,11 @@ export function RoundedButton({
           <Text
             style={[
               styles.label,
-              { color: labelColor, fontSize, fontFamily: theme.fontFamily },
+              {
+                color: readableOnButton(labelColor, background),
+                fontSize,
+                fontFamily: theme.fontFamily,
+              },
               icon !== undefined && icon !== null ? styles.gap : null,
             ]}
           >

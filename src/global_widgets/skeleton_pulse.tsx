@@ -1,5 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { pulseTiming, type Pulse, type PulseBlockProps } from './skeleton_pulse.types';
@@ -43,7 +44,16 @@ function pulsing(card: string, dialog: string): ViewStyle {
 
 export function PulseBlock({ style }: PulseBlockProps) {
   const colors = useTheme().colors;
-  return <View style={[style, pulsing(colors.card, colors.dialog)]} />;
+  // Asked for less motion, the block stands in the card colour without its loop.
+  const still = useReducedMotion();
+  return (
+    <View
+      style={[
+        style,
+        still ? { backgroundColor: colors.card } : pulsing(colors.card, colors.dialog),
+      ]}
+    />
+  );
 }
 
 usePulse satisfies () => Pulse;

@@ -28,6 +28,10 @@ export interface UserAvatarProps {
   /** Corner radius of the frame and the clip. */
   radius: number;
   onTap?: () => void;
+  /** What a screen reader says for a tappable avatar; the name, else "profile picture". */
+  label?: string;
+  /** Inside a larger control: the tap stays, but keyboards and screen readers pass it by. */
+  inTapArea?: boolean;
 }
 
 /** Which of the avatar's views a picture text leads to. */
@@ -76,6 +80,14 @@ function NetworkPicture({ address }: { address: string }) {
   );
 }
 
+/** A control inside another: no tab stop, nothing for screen readers. */
+const passedBy = {
+  accessible: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** A user's framed picture, falling back to their initials or the placeholder. */
 export function UserAvatar({
   picture,
@@ -86,6 +98,8 @@ export function UserAvatar({
   margin,
   radius,
   onTap,
+  label,
+  inTapArea = false,
 }: UserAvatarProps) {
   const content = avatarContent(picture, name);
   let body;
@@ -133,8 +147,21 @@ export function UserAvatar({
     );
   }
   return (
-    <Pressable testID="user-avatar" onPress={onTap} style={frame}>
-      {body}
+    <Pressable
+      testID="user-avatar"
+      {...(inTapArea ? passedBy : { accessibilityRole: 'button' as const })}
+      accessibilityLabel={inTapArea ? undefined : (label ?? (name || 'profile picture'))}
+      onPress={onTap}
+      style={frame}
+    >
+      {content === 'initials' ? (
+        // The button says the name; its initials would only repeat it, letter by letter.
+        <View aria-hidden style={styles.fill}>
+          {body}
+        </View>
+      ) : (
+        body
+      )}
     </Pressable>
   );
 }

@@ -35,6 +35,9 @@ export interface UserTileProps {
   secondPadding?: EdgeInsets;
   /** A green dot on the picture. */
   showOnline?: boolean;
+  /** What a screen reader says for each button: their icons alone say nothing. */
+  firstLabel?: string;
+  secondLabel?: string;
 }
 
 /** The row that lists a user; a tap opens their profile. */
@@ -52,6 +55,8 @@ export function UserTile({
   firstPadding,
   secondPadding,
   showOnline = false,
+  firstLabel,
+  secondLabel,
 }: UserTileProps) {
   const theme = useTheme();
   const context = useScreenContext();
@@ -69,8 +74,12 @@ export function UserTile({
   };
 
   return (
-    <View style={[styles.box, { backgroundColor: theme.colors.card }]} testID="user-tile">
-      <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
+    <View
+      style={[styles.box, styles.row, { backgroundColor: theme.colors.card }]}
+      testID="user-tile"
+    >
+      {/* The buttons lie beside the row's own press area, not in it: a control holds no control. */}
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.main}>
         <View>
           <UserAvatar
             picture={user.profileImage}
@@ -96,37 +105,39 @@ export function UserTile({
             {user.spark ?? ''}
           </Text>
         </View>
-        <View style={styles.trailing}>
-          {showFirstButton ? (
-            <RoundedButton
-              testID="user-tile-first"
-              label=""
-              fontSize={20}
-              labelColor={palette.onColor}
-              color={firstColor}
-              padding={firstPadding}
-              onPressed={onFirstPressed}
-              icon={firstIcon}
-              minWidth={0}
-            />
-          ) : null}
-          <View style={styles.gap} />
-          {showSecondButton ? (
-            <RoundedButton
-              testID="user-tile-second"
-              label=""
-              fontSize={20}
-              labelColor={palette.onColor}
-              color={secondColor}
-              padding={secondPadding}
-              onPressed={onSecondPressed}
-              icon={secondIcon}
-              isCircle={isSecondCircle}
-              minWidth={0}
-            />
-          ) : null}
-        </View>
       </Pressable>
+      <View style={styles.trailing}>
+        {showFirstButton ? (
+          <RoundedButton
+            testID="user-tile-first"
+            label=""
+            fontSize={20}
+            labelColor={palette.onColor}
+            color={firstColor}
+            padding={firstPadding}
+            onPressed={onFirstPressed}
+            icon={firstIcon}
+            accessibilityLabel={firstLabel}
+            minWidth={0}
+          />
+        ) : null}
+        <View style={styles.gap} />
+        {showSecondButton ? (
+          <RoundedButton
+            testID="user-tile-second"
+            label=""
+            fontSize={20}
+            labelColor={palette.onColor}
+            color={secondColor}
+            padding={secondPadding}
+            onPressed={onSecondPressed}
+            icon={secondIcon}
+            accessibilityLabel={secondLabel}
+            isCircle={isSecondCircle}
+            minWidth={0}
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -140,6 +151,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   texts: { flex: 1, marginLeft: 16, justifyContent: 'center' },
   title: { fontSize: 12, fontWeight: '700' },
   subtitle: { fontSize: 11 },

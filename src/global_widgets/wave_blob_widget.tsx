@@ -3,6 +3,7 @@ import { View, useWindowDimensions } from 'react-native';
 
 import { RepeatingTicker, WaveBlob, fullAmplitude } from '@/local_packages/wave_blob';
 import { withOpacity } from '@/utils/colour';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 /** How often the blob paints one more step. */
@@ -37,6 +38,7 @@ export function WaveBlobWidget({
   const theme = useTheme();
   // Subscribed after the first frame; the last unsubscribe cancels its timer.
   const [ticker] = useState(() => new RepeatingTicker(waveBlobTickMs));
+  const still = useReducedMotion();
 
   const side = defaultWaveBlobSide(screen.width);
   const w = width ?? side;
@@ -54,7 +56,8 @@ export function WaveBlobWidget({
         colors={fill}
         width={w}
         height={h}
-        ticker={ticker}
+        // Asked for less motion, the blob is drawn once and stands still.
+        ticker={still ? undefined : ticker}
       />
     </View>
   );

@@ -272,6 +272,11 @@ export interface AuthPort {
     timeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void>;
+  /**
+   * Links a credential (a verified phone number) to the current account; a credential that
+   * another account holds fails with "credential-already-in-use" and changes nothing.
+   */
+  linkWithCredential(credential: AuthCredential): Promise<UserCredential>;
   /** Links a provider to the current account through its own flow. */
   linkWithProvider(providerId: ProviderId): Promise<UserCredential>;
   unlink(providerId: ProviderId): Promise<AuthUser>;

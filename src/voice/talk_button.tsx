@@ -39,6 +39,7 @@ function TalkButton({ me, viewed }: { me: User; viewed: User }) {
       ) : (
         <RoundedButton
           testID="chat-button"
+          accessibilityLabel="record a voice message"
           minWidth={200}
           color={colors.disabled}
           // White on the light theme's white fill would vanish: the glyph takes the contrasting colour.

@@ -1,11 +1,20 @@
-import { createContext, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppStrings } from './app_strings';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import type { OverlayHost } from './navigation';
 import { installBackAction } from './overlay_back';
+import { overlayFocus } from './overlay_focus';
 
 export type PopDisposition = 'pop' | 'doNotPop';
 
@@ -28,6 +37,8 @@ export abstract class OverlayRoute<T = unknown> {
   private _element: ReactElement | null = null;
 
   abstract readonly barrierDismissible: boolean;
+  /** What a screen reader calls the dialog. */
+  semanticsLabel = 'dialog';
 
   constructor() {
     this.popped = new Promise<T | undefined>(
@@ -243,14 +254,89 @@ export function OverlayStackView({ stack = overlayStack }: { stack?: OverlayStac
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {stack.routes.map((route) => (
-        <View
-          key={route.key}
-          pointerEvents={route.isExiting ? 'none' : 'box-none'}
-          style={[StyleSheet.absoluteFill, !stack.isShown(route) && styles.hidden]}
-        >
-          <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
-        </View>
+        <RouteFrame key={route.key} route={route} stack={stack} />
       ))}
+    </View>
+  );
+}
+
+/**
+ * One route as a modal dialog for assistive technology: while it is on top, focus moves into
+ * it and Tab stays inside; below another route or leaving, it is hidden and inert; once popped,
+ * the focus goes back to where it was when the route opened.
+ */
+function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack }) {
+  const ref = useRef<View>(null);
+  // Read while drawing the first frame, before anything behind turns inert.
+  const [opener] = useState(() => overlayFocus.remember());
+  const onTop = stack.topRoute === route;
+  const wasOnTop = useRef(false);
+  useLayoutEffect(() => overlayFocus.setInert(ref.current, !onTop), [onTop]);
+  useEffect(() => {
+    if (onTop) {
+      wasOnTop.current = true;
+      overlayFocus.focusInto(ref.current);
+      return overlayFocus.trapTab(ref.current);
+    }
+    if (wasOnTop.current && !route.isActive) {
+      wasOnTop.current = false;
+      if (!overlayFocus.restore(opener)) {
+        const below = stack.topRoute;
+        if (below) overlayFocus.focusInto(nodes.get(below) ?? null);
+      }
+    }
+    return undefined;
+  }, [onTop, opener, route, stack]);
+  useLayoutEffect(() => {
+    nodes.set(route, ref.current);
+    return () => void nodes.delete(route);
+  }, [route]);
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal={onTop}
+      aria-label={route.semanticsLabel}
+      aria-hidden={!onTop}
+      accessibilityViewIsModal={onTop}
+      importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
+      pointerEvents={route.isExiting ? 'none' : 'box-none'}
+      style={[StyleSheet.absoluteFill, !stack.isShown(route) && styles.hidden]}
+    >
+      <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>
+    </View>
+  );
+}
+
+/** The drawn frame of each route, so focus can go to the one below. */
+const nodes = new WeakMap<OverlayRoute, unknown>();
+
+/**
+ * What lies under the overlays (the pages, the room's bar): hidden from screen readers and
+ * out of the focus order while a route is shown over it.
+ */
+export function BehindOverlays({
+  stack = overlayStack,
+  style,
+  children,
+}: {
+  stack?: OverlayStack;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  useChangeNotifier(stack);
+  const covered = stack.topRoute !== undefined;
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => overlayFocus.setInert(ref.current, covered), [covered]);
+  return (
+    <View
+      ref={ref}
+      pointerEvents="box-none"
+      style={style}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
     </View>
   );
 }

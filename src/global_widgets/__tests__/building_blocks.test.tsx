@@ -6,13 +6,15 @@ import { ProviderStore } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
+import { avatarColours } from '@/utils/avatar_colours';
+import { contrastRatio } from '@/utils/colour';
 import { AppProviders } from '@/utils/providers';
-import { ThemeProvider } from '@/utils/theme_provider';
+import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 
 import { AnimatedCard, cardDismissThreshold, swipeOutcome } from '../animated_card';
 import { clearPickedPictures, notePickedPicture } from '../picked_pictures';
-import { RoundedButton, foregroundOn } from '../rounded_button';
-import { Shape, TextAvatar, initialsOf, randomAvatarColors } from '../text_avatar';
+import { RoundedButton, foregroundOn, readableOnButton } from '../rounded_button';
+import { Shape, TextAvatar, initialsOf } from '../text_avatar';
 import { UserAvatar, avatarContent } from '../user_avatar';
 import { UserTile } from '../user_tile';
 import { WaveBlobWidget, defaultWaveBlobSide } from '../wave_blob_widget';
@@ -76,7 +78,14 @@ describe('RoundedButton', () => {
     } else {
       const style = StyleSheet.flatten(screen.getByText(label).props.style);
       expect(style.marginTop ?? 0).toBe(gap ? 5 : 0);
-      expect(style).toMatchObject({ color: '#FFFFFF', fontSize: 20 });
+      // White as asked, made dark enough to read on the theme's button colour.
+      expect(style).toMatchObject({
+        color: readableOnButton('#FFFFFF', MyThemes.lightTheme.colors.primary),
+        fontSize: 20,
+      });
+      expect(
+        contrastRatio(style.color as string, MyThemes.lightTheme.colors.primary),
+      ).toBeGreaterThanOrEqual(4.5);
     }
   });
 
@@ -115,13 +124,19 @@ describe('TextAvatar', () => {
     expect(initialsOf(name)).toBe(initials);
   });
 
-  it.each([
-    [0, 'rgb(0,0,0)', 'rgb(0,0,0)'],
-    [0.9999999, 'rgb(254,199,199)', 'rgb(69,69,69)'],
-  ])('draws its colours within their ranges (random %d)', (r, text, background) => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(r);
-    expect(randomAvatarColors()).toEqual({ text, background });
-    random.mockRestore();
+  it('keeps the colours of its name across renders', () => {
+    const view = show(<TextAvatar name="ann lee" />);
+    const first = flat('text-avatar').backgroundColor;
+    view.rerender(
+      <Themed>
+        <TextAvatar name="ann lee" />
+      </Themed>,
+    );
+    expect(flat('text-avatar').backgroundColor).toBe(first);
+    expect(first).toBe(avatarColours('ann lee').background);
+    expect(StyleSheet.flatten(screen.getByText('AL').props.style).color).toBe(
+      avatarColours('ann lee').text,
+    );
   });
 
   it('is a 70 × 70 tile with the radius of its shape', () => {
@@ -242,7 +257,8 @@ describe('UserAvatar', () => {
       borderColor: '#2E2E2E',
       marginLeft: 4,
     });
-    expect(screen.getByText('AL')).toBeTruthy();
+    // Drawn, though screen readers hear the button's name instead.
+    expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('user-avatar'));
     expect(onTap).toHaveBeenCalled();
   });

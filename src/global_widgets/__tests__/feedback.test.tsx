@@ -16,6 +16,7 @@ import {
   networkErrorDialog,
 } from '../error_dialogs';
 import { randomLoading, snapshotLoading, snapshotLoadingHint, tavunLoading } from '../loading';
+import { readableOnButton } from '../rounded_button';
 import { snackBar } from '../snack_bar';
 
 describe('dialogs', () => {
@@ -135,8 +136,9 @@ describe('the confirmation sheet', () => {
     act(() => fireEvent.press(screen.getByText('sure!')));
     expect(sure).toHaveBeenCalledTimes(1);
     expect(kit.stack.count()).toBe(1);
+    // Red, dark enough to read on the theme's button colour.
     expect(StyleSheet.flatten(screen.getByText('sure!').props.style)).toMatchObject({
-      color: 'red',
+      color: readableOnButton('red', MyThemes.lightTheme.colors.primary),
       fontSize: 15,
       fontWeight: 'bold',
     });

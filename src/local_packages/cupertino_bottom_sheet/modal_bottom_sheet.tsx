@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { Curves, type Curve } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { useAccessibleNavigation } from './accessible_navigation';
 import { AnimationController } from './animation_controller';
@@ -80,7 +81,7 @@ export function ModalBottomSheet({
     shouldClose,
     onClosing,
   });
-  const { offset, maxHeight, panelLaidOut } = useSheetPlacement({
+  const { offset, opacity, maxHeight, panelLaidOut } = useSheetPlacement({
     drag,
     controller,
     bounceController,
@@ -106,7 +107,7 @@ export function ModalBottomSheet({
         <Animated.View
           testID="sheet-area"
           pointerEvents="box-none"
-          style={[styles.area, { width, height, transform: [{ translateY: offset }] }]}
+          style={[styles.area, { width, height, opacity, transform: [{ translateY: offset }] }]}
         >
           {enableDrag ? (
             <GestureDetector gesture={pan}>
@@ -175,14 +176,18 @@ function useSheetPlacement({
   height: number;
 }) {
   const accessible = useAccessibleNavigation();
+  // Asked for less motion, the sheet fades in and out where it stands open.
+  const still = useReducedMotion();
   const [offset] = useState(() => new Animated.Value(height));
+  const [opacity] = useState(() => new Animated.Value(1));
   const [maxHeight] = useState(() => new Animated.Value(height));
   const panelHeight = useRef(0);
   const placeRef = useRef<() => void>(() => {});
 
   useLayoutEffect(() => {
     const place = () => {
-      const p = accessible ? drag.currentCurve.transform(1) : drag.position();
+      const p = accessible || still ? drag.currentCurve.transform(1) : drag.position();
+      opacity.setValue(still && !accessible ? Math.min(1, Math.max(0, controller.value)) : 1);
       const travel = enableDrag ? height : panelHeight.current;
       offset.setValue(height - travel * p);
       const stretch = bounce ? Curves.easeOutSine.transform(bounceController.value) : 0;
@@ -198,6 +203,8 @@ function useSheetPlacement({
     };
   }, [
     accessible,
+    still,
+    opacity,
     bounce,
     bounceController,
     controller,
@@ -213,7 +220,7 @@ function useSheetPlacement({
     panelHeight.current = panel;
     placeRef.current();
   }, []);
-  return { offset, maxHeight, panelLaidOut };
+  return { offset, opacity, maxHeight, panelLaidOut };
 }
 
 /** The drag gesture over the panel, shared with the lists inside it. */

@@ -164,7 +164,6 @@ function ModalSheetPage({ route }: { route: ModalSheetRoute }) {
     <View
       pointerEvents="box-none"
       style={StyleSheet.absoluteFill}
-      accessibilityViewIsModal
       accessibilityLabel={sheetRouteLabel || undefined}
     >
       <SheetPanel
@@ -205,7 +204,9 @@ function ModalBarrier({ route }: { route: ModalSheetRoute }) {
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <Pressable
         testID="sheet-barrier"
-        accessibilityLabel={route.barrierLabel || undefined}
+        // Escape and the back close the sheet; Tab goes straight into it.
+        tabIndex={-1}
+        accessibilityLabel={(route.barrierDismissible && route.barrierLabel) || undefined}
         accessibilityRole={route.barrierDismissible ? 'button' : undefined}
         style={[StyleSheet.absoluteFill, { backgroundColor: route.barrierColor }]}
         onPress={() => {

@@ -65,7 +65,7 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   useEffect(() => () => model.dispose(), [model]);
   useChangeNotifier(model);
   useChangeNotifier(model.ticking);
-  const isOpen = useChangeNotifier(model.bar).isOpen;
+  useChangeNotifier(model.bar);
   const t = model.v;
 
   const computed = new FloatingSearchBarStyle({
@@ -151,7 +151,6 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
         <View style={styles.column} pointerEvents="box-none">
           <View
             accessible
-            aria-selected={isOpen}
             style={[
               styles.bar,
               {

@@ -24,6 +24,8 @@ export interface InkblobBarItem {
   emptyIcon: IconRenderer;
   filledIcon: IconRenderer;
   color: string;
+  /** What the tab opens, for screen readers: the icon alone says nothing. */
+  label: string;
 }
 
 export interface InkblobNavigationBarProps {
@@ -79,7 +81,7 @@ export function InkblobNavigationBar({
       }}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
-      <View style={{ height: barHeight }}>
+      <View style={{ height: barHeight }} role="tablist">
         <Blob
           geometry={geometry}
           position={position}
@@ -190,6 +192,7 @@ function ItemWidget({
   return (
     <Pressable
       role="tab"
+      aria-label={item.label}
       aria-selected={fill === 1}
       onPress={onPress}
       style={[styles.item, { left, width, height }]}

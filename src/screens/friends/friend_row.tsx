@@ -29,6 +29,7 @@ export function FriendRow({ friend, user }: { friend: User; user: User }) {
   return (
     <View
       testID="friend-row"
+      role="group"
       accessibilityLabel={`${friend.displayName ?? ''}${online ? ', online' : ''}`}
       style={{ opacity: online ? 1 : 0.8 }}
     >
@@ -36,6 +37,7 @@ export function FriendRow({ friend, user }: { friend: User; user: User }) {
         user={friend}
         showFirstButton
         showOnline={online}
+        firstLabel={waiting ? 'play voice message' : 'record a voice message'}
         firstColor={waiting ? palette.onColor : colors.dialog}
         firstIcon={
           waiting ? (

@@ -47,8 +47,9 @@ export function HomeAppBar({
   const theme = useTheme();
   return (
     <View style={styles.bar} testID="home-app-bar">
-      <View testID="home-own-avatar" accessibilityLabel={user.displayName ?? ''}>
+      <View testID="home-own-avatar">
         <UserAvatar
+          label="your profile"
           picture={user.profileImage}
           name={user.displayName}
           width={36}

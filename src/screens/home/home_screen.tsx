@@ -33,10 +33,11 @@ export function homeTitle(index: number): string {
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
-const barGlyphs: readonly (readonly [empty: Glyph, filled: Glyph])[] = [
-  ['view-grid-outline', 'view-grid'],
-  ['card-search-outline', 'card-search'],
-  ['account-multiple-outline', 'account-multiple'],
+/** Each page's glyphs and the name a screen reader gives its tab. */
+const barGlyphs: readonly (readonly [empty: Glyph, filled: Glyph, label: string])[] = [
+  ['view-grid-outline', 'view-grid', 'browse'],
+  ['card-search-outline', 'card-search', 'search'],
+  ['account-multiple-outline', 'account-multiple', 'friends'],
 ];
 
 const glyph = (name: Glyph) =>
@@ -102,10 +103,23 @@ function HomePage({ user }: { user: User }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A change the repository announces reloads the users the pages browse; the home and its
+  // start stay as they are.
+  useEffect(
+    () =>
+      usersRepository.addListener(() => {
+        usersRepository
+          .getAllUsersData(viewModel)
+          .catch((error: unknown) => debugPrint(`Reloading all users failed: ${errorText(error)}`));
+      }),
+    [usersRepository, viewModel],
+  );
+
   const _onItemTapped = (index: number) =>
     setPages(({ current }) => ({ current: index, previous: current }));
 
-  const items: InkblobBarItem[] = barGlyphs.map(([empty, filled]) => ({
+  const items: InkblobBarItem[] = barGlyphs.map(([empty, filled, label]) => ({
+    label,
     emptyIcon: glyph(empty),
     filledIcon: glyph(filled),
     color: theme.colors.text,
@@ -120,7 +134,7 @@ function HomePage({ user }: { user: User }) {
         <HomeAppBar
           user={user}
           title={homeTitle(pages.current)}
-          onAvatarTap={() => viewModel.handleProfileTap(context)}
+          onAvatarTap={() => void viewModel.handleProfileTap(context)}
           onBellTap={() => handleAllTabs.handleNotificationsTap(context, user)}
         />
       </View>

@@ -131,6 +131,14 @@ function Rows({
   );
 }
 
+/** What each row button does, for screen readers. */
+const actionLabels = {
+  'play-arrow': 'play voice message',
+  delete: 'delete voice message',
+  check: 'accept friend request',
+  close: 'decline friend request',
+} as const;
+
 /** A row's two buttons: blue with a white icon, then a circle in the disabled colour. */
 function InboxTile({
   other,
@@ -149,13 +157,15 @@ function InboxTile({
 }) {
   const colors = useTheme().colors;
   return (
-    <View testID={testID} accessibilityLabel={other.displayName ?? ''}>
+    <View testID={testID} role="group" accessibilityLabel={other.displayName ?? ''}>
       <UserTile
         user={other}
         showFirstButton
         showSecondButton
         firstColor={palette.inboxAction}
         firstIcon={<MaterialIcons name={firstIcon} size={20} color={palette.onColor} />}
+        firstLabel={actionLabels[firstIcon]}
+        secondLabel={actionLabels[secondIcon]}
         onFirstPressed={onFirst}
         isSecondCircle
         secondColor={colors.disabled}

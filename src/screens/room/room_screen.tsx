@@ -127,6 +127,7 @@ export function RoomScreen({
       <View style={styles.bottomBar}>
         <RoundedButton
           testID="room-mic"
+          accessibilityLabel={room.isLocalMuted ? 'unmute' : 'mute'}
           isCircle
           color={theme.colors.card}
           onPressed={() => void room.switchMicrophone()}

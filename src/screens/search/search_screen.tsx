@@ -36,6 +36,7 @@ export function SearchScreen(_props: { user: User }) {
       'search',
       <CircularButton
         testID="search-glyph"
+        tooltip="search"
         onPressed={() => {}}
         icon={<MaterialIcons name="search" size={24} color={theme.colors.text} />}
       />,

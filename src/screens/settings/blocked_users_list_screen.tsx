@@ -185,7 +185,7 @@ function BlockedUserTile({
     });
   };
   return (
-    <View testID="blocked-user-row" accessibilityLabel={other.displayName ?? ''}>
+    <View testID="blocked-user-row" role="group" accessibilityLabel={other.displayName ?? ''}>
       <UserTile
         user={other}
         showSecondButton
@@ -193,6 +193,7 @@ function BlockedUserTile({
         secondColor={colors.dialog}
         secondIcon={<MaterialIcons name="lock-open" size={20} color={colors.text} />}
         onSecondPressed={confirm}
+        secondLabel="unblock"
       />
     </View>
   );

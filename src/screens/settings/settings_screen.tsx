@@ -94,10 +94,12 @@ function ProfileCard({
   context,
   user,
   viewModel,
+  inTapArea,
 }: {
   context: ScreenContext;
   user: User;
   viewModel: ViewModel;
+  inTapArea: boolean;
 }) {
   const theme = useTheme();
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
@@ -114,6 +116,8 @@ function ProfileCard({
         radius={25}
         fontSize={24}
         onTap={() => tabs.showAddProfileImage(context, user, viewModel)}
+        label="change profile picture"
+        inTapArea={inTapArea}
       />
       <View style={styles.cardTexts}>
         <Text numberOfLines={1} style={[styles.cardName, text]}>
@@ -132,8 +136,10 @@ export function settingProfileImage(
   context: ScreenContext,
   user: User,
   viewModel: ViewModel,
+  /** The card is itself a control (the data-deletion page's): its picture is no tab stop. */
+  inTapArea = false,
 ): ReactElement {
-  return <ProfileCard context={context} user={user} viewModel={viewModel} />;
+  return <ProfileCard context={context} user={user} viewModel={viewModel} inTapArea={inTapArea} />;
 }
 
 function FieldRow({

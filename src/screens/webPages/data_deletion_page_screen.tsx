@@ -18,6 +18,7 @@ import { useTheme } from '@/utils/use_theme';
 
 import { removeUserDataAndAccount } from './data_removal';
 import { DeletionPageFrame, DeletionTextColumn } from './deletion_page_layout';
+import { usePageInk } from './web_page_parts';
 
 export const deletionHeading = 'Account and Data Deletion\n';
 export const deletionBody =
@@ -52,7 +53,7 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
   const theme = useTheme();
   const { height: h } = useWindowDimensions();
   const read = useUserRecord(repository, uid);
-  const ink = theme.colors.disabled;
+  const ink = usePageInk();
   if (read === null) return loading();
   const removeRow = (
     <RemoveUserDataRow
@@ -92,7 +93,7 @@ function CenterText({ context, uid }: { context: ScreenContext; uid: string }) {
         onPress={onCardTap}
         style={styles.card}
       >
-        {settingProfileImage(context, read.user, viewModel)}
+        {settingProfileImage(context, read.user, viewModel, true)}
       </Pressable>
       {removeRow}
     </DeletionTextColumn>

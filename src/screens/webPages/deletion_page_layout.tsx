@@ -7,10 +7,12 @@ import { useTheme } from '@/utils/use_theme';
 import {
   BlobStack,
   PageFooter,
+  PageColourProvider,
   PageName,
   pageSize,
   useBlobColors,
   usePageColor,
+  usePageInk,
 } from './web_page_parts';
 
 /** The data-deletion pages' frame: `children` over the blobs in the middle, the footer below. */
@@ -27,18 +29,20 @@ export function DeletionPageFrame({
   const blobColors = useBlobColors();
   const _size = pageSize(h, w);
   return (
-    <ScrollView
-      testID={testID}
-      style={{ backgroundColor: _randomColor }}
-      contentContainerStyle={[styles.page, { minHeight: h }]}
-    >
-      <View style={styles.flex} />
-      <BlobStack side={0.42 * _size} colors={blobColors}>
-        {children}
-      </BlobStack>
-      <View style={styles.flex} />
-      <PageFooter context={context} bold={false} />
-    </ScrollView>
+    <PageColourProvider value={_randomColor}>
+      <ScrollView
+        testID={testID}
+        style={{ backgroundColor: _randomColor }}
+        contentContainerStyle={[styles.page, { minHeight: h }]}
+      >
+        <View style={styles.flex} />
+        <BlobStack side={0.42 * _size} colors={blobColors}>
+          {children}
+        </BlobStack>
+        <View style={styles.flex} />
+        <PageFooter context={context} bold={false} />
+      </ScrollView>
+    </PageColourProvider>
   );
 }
 
@@ -64,7 +68,7 @@ export function DeletionTextColumn({
   const theme = useTheme();
   const { height: h, width: w } = useWindowDimensions();
   const body = {
-    color: theme.colors.disabled,
+    color: usePageInk(),
     fontFamily: theme.fontFamily,
     fontSize: textSize * h,
   };

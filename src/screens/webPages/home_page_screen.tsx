@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useScreenContext } from '@/core/runtime/screen_context';
+import { platform } from '@/platform';
 import { assetModule } from '@/utils/asset_table';
 import { Curves, type Curve } from '@/utils/curves';
 import {
@@ -24,8 +25,10 @@ import { ScrollHint } from './scroll_hint';
 import {
   BlobStack,
   PageFooter,
+  PageColourProvider,
   PageName,
   _launchURL,
+  pageInk,
   pageSize,
   siteLinks,
   useBlobColors,
@@ -92,7 +95,7 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
   const _randomColor = usePageColor();
   const blobColors = useBlobColors();
   const _size = pageSize(h, w);
-  const ink = theme.colors.disabled;
+  const ink = pageInk(theme.colors.disabled, _randomColor);
   const text = (style: TextStyle): TextStyle => ({
     color: ink,
     fontFamily: theme.fontFamily,
@@ -150,7 +153,11 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
       accessibilityRole="button"
       accessibilityLabel="Or try it on the web!"
       testID="scroll-down"
-      onPress={() => pageController?.nextPage(nextPageMotion)}
+      onPress={() => {
+        if (pageController) pageController.nextPage(nextPageMotion);
+        // On its own the page leads into the web app: the home when signed in, else the login.
+        else context.navigator.pushNamed(platform.auth.currentUser() ? '/home' : '/login');
+      }}
       style={[styles.column, styles.pointer]}
     >
       <Text style={text({ fontSize: 14 })}>Or try it on the web!</Text>
@@ -159,15 +166,17 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
   );
 
   return (
-    <View testID="page-/" style={[styles.page, { height: h, backgroundColor: _randomColor }]}>
-      <View style={styles.flex} />
-      {centerWidgets}
-      <View style={styles.flex} />
-      <View style={styles.bottom}>
-        {scrollDown}
-        <PageFooter context={context} />
+    <PageColourProvider value={_randomColor}>
+      <View testID="page-/" style={[styles.page, { height: h, backgroundColor: _randomColor }]}>
+        <View style={styles.flex} />
+        {centerWidgets}
+        <View style={styles.flex} />
+        <View style={styles.bottom}>
+          {scrollDown}
+          <PageFooter context={context} />
+        </View>
       </View>
-    </View>
+    </PageColourProvider>
   );
 }
 

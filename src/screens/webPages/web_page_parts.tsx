@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useState, type ReactElement } from 'react';
+import { createContext, useContext, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
@@ -9,7 +9,7 @@ import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import { buildSettings } from '@/platform/config';
 import { links, type LinksPort } from '@/platform/device/links';
 import { debugPrint } from '@/platform/log';
-import { withOpacity } from '@/utils/colour';
+import { readableTextColour, withOpacity } from '@/utils/colour';
 import { FontFamilies } from '@/utils/fonts';
 import { webPageColors } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
@@ -37,6 +37,24 @@ export function usePageColor(): string {
     return webPageColors[Math.min(index, webPageColors.length - 1)]!;
   });
   return color;
+}
+
+const PageColour = createContext<string | null>(null);
+
+/** Gives the page's random colour to the texts drawn on it. */
+export const PageColourProvider = PageColour.Provider;
+
+/**
+ * The pages' text colour: the theme's disabled colour, made darker or lighter where it would
+ * not read on the page's random colour.
+ */
+export function pageInk(disabled: string, page: string | null): string {
+  return page === null ? disabled : readableTextColour(disabled, page);
+}
+
+/** The text colour for the page an element is drawn on. */
+export function usePageInk(): string {
+  return pageInk(useTheme().colors.disabled, useContext(PageColour));
 }
 
 /** The pages' size basis: the mean of the window's height and width. */
@@ -97,7 +115,7 @@ export function useBlobColors(): string[] {
 
 /** "TAVUN" in the display face. */
 export function PageName({ size }: { size: number }) {
-  const colors = useTheme().colors;
+  const ink = usePageInk();
   return (
     <Text
       accessibilityRole="header"
@@ -105,7 +123,7 @@ export function PageName({ size }: { size: number }) {
         fontFamily: FontFamilies.sigmar,
         fontWeight: 'bold',
         fontSize: size,
-        color: colors.disabled,
+        color: ink,
         textAlign: 'center',
       }}
     >
@@ -119,7 +137,7 @@ const taps = new HandleAllTabs();
 /** The footer row: the legal pages, the product's social pages and the copyright notice. */
 export function PageFooter({ context, bold = true }: { context: ScreenContext; bold?: boolean }) {
   const theme = useTheme();
-  const colour = theme.colors.disabled;
+  const colour = usePageInk();
   const word: TextStyle = {
     color: colour,
     fontFamily: theme.fontFamily,

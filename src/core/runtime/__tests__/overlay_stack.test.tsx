@@ -23,10 +23,10 @@ import { PopScope } from '../pop_scope';
 import { useScreenContext, type ScreenContext } from '../screen_context';
 
 const style = (testID: string, index = 0) =>
-  StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style) as Record<
-    string,
-    unknown
-  > & {
+  // Lower sheets are drawn though hidden from screen readers.
+  StyleSheet.flatten(
+    screen.getAllByTestId(testID, { includeHiddenElements: true })[index]!.props.style,
+  ) as Record<string, unknown> & {
     transform?: unknown;
   };
 
@@ -172,7 +172,8 @@ describe('the overlay stack', () => {
     act(() => kit.stack.pop());
     expect(kit.stack.count()).toBe(0);
     expect(AppStrings.navigatorKey.canPop()).toBe(false);
-    expect(screen.getByText('leaving')).toBeTruthy();
+    // Drawn, though no longer for screen readers.
+    expect(screen.getByText('leaving', { includeHiddenElements: true })).toBeTruthy();
     kit.run(500);
     expect(screen.queryByText('leaving')).toBeNull();
   });

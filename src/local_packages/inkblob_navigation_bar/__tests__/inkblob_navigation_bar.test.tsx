@@ -161,6 +161,7 @@ describe('InkblobNavigationBar', () => {
       return <Text style={{ color }}>{label}</Text>;
     };
   const items: InkblobBarItem[] = ['browse', 'search', 'friends'].map((name) => ({
+    label: name,
     emptyIcon: icon(`${name}-empty`),
     filledIcon: icon(`${name}-filled`),
     color: '#202020',

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type AppStateStatus } from 'react-native';
 
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
+import { UserAvatar } from '@/global_widgets/user_avatar';
 import { InkblobNavigationBar } from '@/local_packages/inkblob_navigation_bar';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
@@ -175,7 +176,9 @@ describe('home start', () => {
     act(() => shownUser.set(new User({ ...me.fields(), displayName: 'Me Again' })));
     await act(async () => {});
     expect(calls.filter((c) => c === 'checkVersion')).toHaveLength(starts);
-    expect(screen.getByTestId('home-own-avatar').props.accessibilityLabel).toBe('Me Again');
+    expect(
+      within(screen.getByTestId('home-own-avatar')).UNSAFE_getByType(UserAvatar).props.name,
+    ).toBe('Me Again');
   });
 });
 
@@ -234,7 +237,7 @@ describe('home page', () => {
 
   it('the own avatar opens the own profile and the bell the inbox', async () => {
     await showHome();
-    const profile = jest.spyOn(kit.vm, 'handleProfileTap').mockImplementation(() => {});
+    const profile = jest.spyOn(kit.vm, 'handleProfileTap').mockResolvedValue(undefined);
     fireEvent.press(screen.getByTestId('user-avatar'));
     expect(profile).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('home-bell'));

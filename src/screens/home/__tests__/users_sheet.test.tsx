@@ -25,6 +25,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The cards' avatars are drawn but hidden from screen readers. */
+const hidden = { includeHiddenElements: true };
 const settle = () => act(async () => {});
 const names = () =>
   screen.queryAllByTestId('user-widget').map((cell) => String(cell.props.accessibilityLabel));
@@ -63,8 +65,8 @@ describe('group cards', () => {
     await settle();
     act(() => kit.load(crowd(n, () => ({ location: 'Oslo' }))));
     const card = screen.getAllByLabelText(`Oslo, ${n} ${n === 1 ? 'user' : 'users'}`)[0]!;
-    expect(within(card).getAllByTestId('card-centre-avatar')).toHaveLength(1);
-    expect(within(card).queryAllByTestId('card-ring-avatar')).toHaveLength(ring);
+    expect(within(card).getAllByTestId('card-centre-avatar', hidden)).toHaveLength(1);
+    expect(within(card).queryAllByTestId('card-ring-avatar', hidden)).toHaveLength(ring);
   });
 
   it('never shows more than nine ring avatars', async () => {
@@ -72,7 +74,7 @@ describe('group cards', () => {
     await settle();
     act(() => kit.load(crowd(30, () => ({ location: 'Oslo' }))));
     const card = screen.getAllByLabelText('Oslo, 30 users')[0]!;
-    const ring = within(card).queryAllByTestId('card-ring-avatar').length;
+    const ring = within(card).queryAllByTestId('card-ring-avatar', hidden).length;
     expect(ring).toBeGreaterThanOrEqual(3);
     expect(ring).toBeLessThanOrEqual(9);
   });

@@ -35,7 +35,13 @@ export function CardUsers({ users }: { users: readonly User[] }) {
   const ring = order.slice(1);
   const centre = order[0];
   return (
-    <View style={styles.box} testID="card-users">
+    // The card's label counts the members; their pictures and initials add nothing to hear.
+    <View
+      style={styles.box}
+      testID="card-users"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {ring.map((user, n) => {
         const at = ringPosition(n + 1);
         return (

@@ -276,7 +276,8 @@ describe('the answers', () => {
     act(() => receivedFriendRequestNotification(kit.page, me, ann));
     kit.run(600);
     fireEvent.press(screen.getByText(' accept '));
-    fireEvent.press(screen.getByText(' accept '));
+    // The second tap lands while the banner leaves, already hidden from screen readers.
+    fireEvent.press(screen.getByText(' accept ', { includeHiddenElements: true }));
     expect(accept).toHaveBeenCalledTimes(1);
   });
 });

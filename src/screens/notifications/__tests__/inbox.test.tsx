@@ -231,7 +231,8 @@ describe('the lists', () => {
     await wait(2500);
     await pressRowButton('voice-chat-row', 'Cleo', 'second');
     fireEvent.press(screen.getByTestId('alert-sure'));
-    fireEvent.press(screen.getByTestId('alert-sure'));
+    // The second tap lands while the sheet leaves, already hidden from screen readers.
+    fireEvent.press(screen.getByTestId('alert-sure', { includeHiddenElements: true }));
     kit.run(800);
     await settle();
     expect(deletion).toHaveBeenCalledTimes(1);

@@ -34,7 +34,8 @@ describe('the profile', () => {
     expect(screen.getByTestId('profile-body-other')).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();
     expect(chip('location')).toBe('Unknown');
-    expect(chip('age')).toBe('');
+    // Empty, so named by its field for screen readers.
+    expect(chip('age')).toBe('age');
     expect(screen.queryByTestId('chip-instagram')).toBeNull();
     expect(chip('twitter')).toBe('vee');
     expect(screen.queryByTestId('chip-settings')).toBeNull();

@@ -72,7 +72,8 @@ describe('reporting', () => {
     kit!.run(1000);
     expect(screen.getByText('Report submitted successfully')).toBeTruthy();
     expect(screen.queryByTestId('report-menu')).toBeNull();
-    expect(screen.getByTestId('relationship-menu')).toBeTruthy();
+    // Under the notice, hidden from screen readers while the notice is up.
+    expect(screen.getByTestId('relationship-menu', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('details go as typed; the offer to block blocks and closes the menu', async () => {

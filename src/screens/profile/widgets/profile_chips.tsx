@@ -52,7 +52,8 @@ function Chip({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      // An empty chip is named by its field.
+      accessibilityLabel={text === '' ? testID.replace('chip-', '') : text}
       onPress={onTap}
       onLongPress={onLongPress}
       style={[styles.chip, { backgroundColor: theme.colors.dialog }]}

@@ -108,6 +108,7 @@ function ProfileImage({ context, user, viewModel, own }: ChipPlace) {
               <Animated.View
                 key={k}
                 testID={k === page ? 'profile-carousel-current' : 'profile-carousel-page'}
+                role="img"
                 accessibilityLabel={`image ${pageIndex(k, count) + 1} of ${count}`}
                 style={[
                   styles.page,

@@ -29,8 +29,15 @@ function Tappable({
   testID: string;
 }) {
   const theme = useTheme();
+  // An empty text still names the control: by the field it holds.
+  const label = text.trim() === '' ? testID.replace('profile-', '') : undefined;
   return (
-    <Pressable onPress={onTap} testID={testID} accessibilityRole="button">
+    <Pressable
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Text style={[style, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
         {text}
       </Text>

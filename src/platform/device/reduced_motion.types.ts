@@ -1,0 +1,6 @@
+/** Whether the user asked the platform for less motion, and when that changes. */
+export interface ReducedMotion {
+  /** The last answer known; false until the platform has answered. */
+  current(): boolean;
+  subscribe(listener: () => void): () => void;
+}
