@@ -436,6 +436,12 @@ export interface PreferencesPort {
   keys(): Promise<string[]>;
 }
 
+/** Whether the app is in front (shown, in use) or behind (in the background, a hidden tab). */
+export interface AppStatePort {
+  /** Calls back with whether the app is in front, on every change. */
+  subscribe(listener: (inFront: boolean) => void): () => void;
+}
+
 /** Network reachability as the phone reports it. */
 export interface ConnectivityPort {
   /** Calls back with whether any network is connected, now and on every change. */
