@@ -1,5 +1,5 @@
 // `npm run bench:cloud`: how fast the local cloud fans a committed write out to live
-// listeners of one document, how long a 10,000-document `users` read takes, and what one
+// listeners of one document and of a query of a growing collection, how long a 10,000-document `users` read takes, and what one
 // presence write costs with 100 and with 10,000 users in the presence tree.
 // Server and clients share this process, as they share one machine in use.
 
@@ -9,6 +9,8 @@ import { startTestCloud } from '../local-cloud/testing';
 import { setDebugSink } from '../src/platform/log';
 import { memoryStore } from '../src/platform/local/auth';
 import type { LocalPlatform } from '../src/platform/local/platform';
+
+import { liveQueries } from './live_query';
 
 const WRITES = 200;
 const USERS = 10000;
@@ -80,42 +82,20 @@ async function main(): Promise<void> {
     for (const c of clients) c.close();
   }
 
-  // A `users` collection of 10,000 complete profiles, seeded past the access rules.
-  const docs: Record<string, unknown> = {};
-  for (let i = 0; i < USERS; i += 1) {
-    const id = `u${String(i).padStart(27, '0')}`;
-    docs[`users/${id}`] = {
-      uid: id,
-      name: `user ${i}`,
-      displayName: `User ${i}`,
-      spark: 'Always up for a chat',
-      bio: 'Hiking, music and good coffee. #music #hiking #coffee',
-      age: String(18 + (i % 50)),
-      gender: ['Male', 'Female', 'Non-binary', 'Transgender', 'Other'][i % 5],
-      location: 'Germany, Berlin, Berlin',
-      language: 'German',
-      instagram: `user${i}`,
-      twitter: '',
-      fcmToken: `local-token-${i}`,
-      profileImages: [
-        `https://localhost:8443/v0/b/tavun-local.appspot.com/o/users%2F${id}%2Fimages%2F1700000000000.jpg?alt=media&token=abcdefabcdefabcdefabcdef`,
-      ],
-      profileImageIndex: 0,
-      interests: ['music', 'hiking', 'coffee'],
-      friendRequests: [],
-      friends: [`u${String((i + 1) % USERS).padStart(27, '0')}`],
-      voiceChats: [],
-      blockedUsers: [],
-      createdAt: { __ts: [1700000000, 0] },
-    };
-  }
-  const entries = Object.entries(docs);
-  for (let i = 0; i < entries.length; i += 500) {
-    const seed = await t.http('/__test/seed', {
-      docs: Object.fromEntries(entries.slice(i, i + 500)),
-    });
-    if (seed.status !== 200) throw new Error(`Seeding failed: ${seed.text.slice(0, 200)}`);
-  }
+  // A `users` collection of 10,000 complete profiles, seeded past the access rules, grown in
+  // steps so the live query is measured at each size.
+  let seeded = 0;
+  const grow = async (n: number) => {
+    while (seeded < n) {
+      const docs: Record<string, unknown> = {};
+      for (const end = Math.min(n, seeded + 500); seeded < end; seeded += 1) {
+        docs[`users/u${String(seeded).padStart(27, '0')}`] = userDoc(seeded);
+      }
+      const seed = await t.http('/__test/seed', { docs });
+      if (seed.status !== 200) throw new Error(`Seeding failed: ${seed.text.slice(0, 200)}`);
+    }
+  };
+  await liveQueries(t, writer, uid, [100, 1000, USERS], grow);
 
   const runs: number[] = [];
   let size = 0;
@@ -144,6 +124,35 @@ async function main(): Promise<void> {
   await presenceWrites(t, writer, uid);
   writer.close();
   await t.close();
+}
+
+/** A complete profile, the i-th of the seeded collection. */
+function userDoc(i: number): Record<string, unknown> {
+  const id = `u${String(i).padStart(27, '0')}`;
+  return {
+    uid: id,
+    name: `user ${i}`,
+    displayName: `User ${i}`,
+    spark: 'Always up for a chat',
+    bio: 'Hiking, music and good coffee. #music #hiking #coffee',
+    age: String(18 + (i % 50)),
+    gender: ['Male', 'Female', 'Non-binary', 'Transgender', 'Other'][i % 5],
+    location: 'Germany, Berlin, Berlin',
+    language: 'German',
+    instagram: `user${i}`,
+    twitter: '',
+    fcmToken: `local-token-${i}`,
+    profileImages: [
+      `https://localhost:8443/v0/b/tavun-local.appspot.com/o/users%2F${id}%2Fimages%2F1700000000000.jpg?alt=media&token=abcdefabcdefabcdefabcdef`,
+    ],
+    profileImageIndex: 0,
+    interests: ['music', 'hiking', 'coffee'],
+    friendRequests: [],
+    friends: [`u${String((i + 1) % USERS).padStart(27, '0')}`],
+    voiceChats: [],
+    blockedUsers: [],
+    createdAt: { __ts: [1700000000, 0] },
+  };
 }
 
 /** Presence writes of one user, acknowledged one after the other, as the tree grows. */

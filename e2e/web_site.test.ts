@@ -70,6 +70,8 @@ describe('the web site', () => {
       const { context, page, errors } = await newPerson(browser, viewport);
       const head = await servedHead(context, '/');
       assert.deepEqual(head, webPageHeads['/']);
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
       await page.goto(baseUrl + '/');
       const landing = page.getByTestId('page-/');
       await landing.waitFor();
@@ -101,6 +103,15 @@ describe('the web site', () => {
       // The blob grows out of a dot over its first seconds.
       await page.waitForTimeout(6000);
       await screenshot(page, `site-landing-${label}`);
+
+      // The page comes without the rest of the app and without the animation player: its
+      // scroll hint is drawn by the page itself.
+      const hint = await page.getByTestId(/^scroll-hint-/).boundingBox();
+      assert.ok(hint && hint.width > 0 && hint.height > 0);
+      assert.deepEqual(
+        fetched.filter((path) => /later_views|lottie_player|\.wasm$|\.lottie$/.test(path)),
+        [],
+      );
 
       // The legal pages open as sheets over the landing page.
       await page.getByTestId('footer-terms').click();

@@ -349,20 +349,48 @@ export function newQueryView(
 }
 
 /**
+ * What a change did to a query's result: the ids that left it, and the ids that entered it or
+ * changed in it with their places in the new result, in the order of those places. The other
+ * documents keep their order, so these make the new result from the old one.
+ */
+export interface QueryDiff {
+  removed: string[];
+  placed: { id: string; index: number }[];
+}
+
+/** Each id's place in a result: by search for a few, by one pass for many. */
+function placesOf(result: readonly string[], ids: readonly string[]): Map<string, number> {
+  const places = new Map<string, number>();
+  if (ids.length <= 16) {
+    for (const id of ids) {
+      const at = result.indexOf(id);
+      if (at >= 0) places.set(id, at);
+    }
+    return places;
+  }
+  const wanted = new Set(ids);
+  result.forEach((id, at) => {
+    if (wanted.has(id)) places.set(id, at);
+  });
+  return places;
+}
+
+/**
  * Brings the view up to date after the documents `changed` (ids whose content changed) of its
- * collection were written. True when the snapshot changed: other ids, or a changed document
- * in it.
+ * collection were written. Gives what changed in the snapshot, or null when nothing did.
  */
 export function updateQueryView(
   view: QueryView,
   docs: Map<string, DocData>,
   changed: readonly string[],
-): boolean {
+): QueryDiff | null {
   let touched = false;
+  const wasIn = new Set<string>();
   // Out first, so what is left is in order by the documents as they are now.
   for (const id of changed) {
     if (!view.members.delete(id)) continue;
     view.ordered.splice(view.ordered.indexOf(id), 1);
+    wasIn.add(id);
     touched = true;
   }
   for (const id of changed) {
@@ -380,11 +408,30 @@ export function updateQueryView(
     view.members.add(id);
     touched = true;
   }
-  if (!touched) return false;
+  if (!touched) return null;
   const next = view.plan.limited(view.ordered);
   const before = view.result;
   view.result = next;
-  if (next.length !== before.length) return true;
+  if (view.plan.query.limit === undefined) {
+    // Without a limit only the changed documents can enter, leave or move; a changed one that
+    // stays has new content (writes that change nothing never get here).
+    const places = placesOf(next, changed);
+    const removed = [...wasIn].filter((id) => !places.has(id));
+    return { removed, placed: sortedPlaces(places) };
+  }
+  // With a limit others cross its edge too; the result is at most the limit long.
+  const nextIds = new Set(next);
+  const beforeIds = new Set(before);
   const changedIds = new Set(changed);
-  return next.some((id, i) => id !== before[i] || changedIds.has(id));
+  const removed = before.filter((id) => !nextIds.has(id));
+  const placed: { id: string; index: number }[] = [];
+  next.forEach((id, index) => {
+    if (!beforeIds.has(id) || changedIds.has(id)) placed.push({ id, index });
+  });
+  // Those in both keep their order: with none in or out the result is as it was.
+  return removed.length === 0 && placed.length === 0 ? null : { removed, placed };
+}
+
+function sortedPlaces(places: Map<string, number>): { id: string; index: number }[] {
+  return [...places].map(([id, index]) => ({ id, index })).sort((a, b) => a.index - b.index);
 }

@@ -11,6 +11,7 @@ import {
   runQuery,
   updateQueryView,
   type DocData,
+  type QueryDiff,
 } from './documents';
 import { candidateIds } from './doc_index';
 import { canonicalOf, jsonOf } from './encoding';
@@ -120,13 +121,34 @@ function notifyDocs(state: CloudState, changes: DocChange[]): void {
     const docs = state.store.collection(collection);
     const ids = list.map((c) => c.id);
     for (const group of state.queriesAffectedBy(collection, list)) {
-      if (!updateQueryView(group.view, docs, ids)) continue;
-      const snapshot = `[${group.view.result.map((id) => queryDocText(state, collection, id)).join(',')}]`;
+      const diff = updateQueryView(group.view, docs, ids);
+      if (!diff) continue;
+      // Each form is encoded once, and only when a listener takes it.
+      let whole: string | undefined;
+      let change: string | undefined;
       for (const { sock, sub } of group.listeners) {
-        sendText(sock, `{"event":"query","sub":${JSON.stringify(sub.id)},"docs":${snapshot}}`);
+        const head = `{"event":"query","sub":${JSON.stringify(sub.id)}`;
+        if (sub.diffs) {
+          change ??= diffText(state, collection, diff, group.view.result.length);
+          sendText(sock, `${head},${change}}`);
+        } else {
+          whole ??= `[${group.view.result.map((id) => queryDocText(state, collection, id)).join(',')}]`;
+          sendText(sock, `${head},"docs":${whole}}`);
+        }
       }
     }
   }
+}
+
+/**
+ * A change of a query's result on the wire: the ids that left, the documents that entered or
+ * changed with their places, and the new size, which the client checks its copy against.
+ */
+function diffText(state: CloudState, collection: string, diff: QueryDiff, size: number): string {
+  const placed = diff.placed.map(
+    ({ id, index }) => `{"index":${index},"doc":${queryDocText(state, collection, id)}}`,
+  );
+  return `"removed":${JSON.stringify(diff.removed)},"placed":[${placed.join(',')}],"size":${size}`;
 }
 
 /** A write with its path made canonical and taken apart once. */
@@ -251,7 +273,7 @@ export const documentOps: Ops = {
     commit(state, sock.uid, writes);
     return {};
   },
-  'fs.listen': (state, sock, { sub, path, query }) => {
+  'fs.listen': (state, sock, { sub, path, query, diffs }) => {
     if (!isText(sub, 64) || sock.subs.has(sub))
       throw new PlatformError('firestore', 'invalid-argument', 'Bad subscription id');
     state.checkSubRoom(sock, path !== undefined ? 'doc' : 'query');
@@ -265,8 +287,12 @@ export const documentOps: Ops = {
     query.collection = parseCollectionPath(query.collection);
     rules.checkDocRead(sock.uid, query.collection);
     const docs = state.store.collection(query.collection);
-    const group = state.addQuerySub(sock, sub, query, () =>
-      newQueryView(docs, query, candidateIds(query, state.store.indexes(query.collection))),
+    const group = state.addQuerySub(
+      sock,
+      sub,
+      query,
+      () => newQueryView(docs, query, candidateIds(query, state.store.indexes(query.collection))),
+      diffs === true,
     );
     return { docs: queryWireDocs(state, query.collection, group.view.result) };
   },

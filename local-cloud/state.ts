@@ -19,6 +19,8 @@ export interface Sub {
   path?: string;
   query?: WireQuery;
   segments?: string[];
+  /** A query stream that takes each change as what changed rather than the whole result. */
+  diffs?: boolean;
 }
 
 export const SUBS_PER_SOCKET = 1000;
@@ -406,6 +408,7 @@ export class CloudState {
     id: string,
     query: WireQuery,
     makeView: () => QueryView,
+    diffs = false,
   ): QueryGroup {
     // The room first, so a refused stream costs no query.
     this.checkSubRoom(sock, 'query');
@@ -417,7 +420,7 @@ export class CloudState {
       group = { query, listeners: new Set(), view: makeView() };
       groups.add(key, query, group);
     }
-    group.listeners.add(this.addListener(sock, { id, kind: 'query', query }));
+    group.listeners.add(this.addListener(sock, { id, kind: 'query', query, diffs }));
     return group;
   }
 

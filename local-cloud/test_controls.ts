@@ -40,7 +40,10 @@ function findTokens(state: CloudState, body: Record<string, unknown>): string[] 
 
 const seed: Control = (state, { res, body }) => {
   const docs = (body.docs ?? {}) as Record<string, unknown>;
-  const writes = Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data }));
+  // A null document is deleted, so a test can take away what it seeded.
+  const writes = Object.entries(docs).map(([path, data]) =>
+    data === null ? { op: 'delete', path } : { op: 'set', path, data },
+  );
   if (writes.length) {
     for (let i = 0; i < writes.length; i += BATCH_LIMIT)
       commit(state, null, writes.slice(i, i + BATCH_LIMIT), true);

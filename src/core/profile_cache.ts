@@ -7,6 +7,12 @@ import type { PreferencesPort } from '@/platform/types';
 /** How long a cached record stays live. */
 export const profileCacheLifeMs = 600_000;
 
+/**
+ * How many records the cache holds at most; past it the oldest writes go first, so the cache
+ * never fills the store that the rest of the app writes to as well.
+ */
+export const profileCacheBudget = 2000;
+
 /** How many records a turn of `writeAllInBackground` writes. */
 export const writeTurn = 250;
 
@@ -27,7 +33,8 @@ export function nextTask(): Promise<void> {
 }
 
 /** The preferences key of a user's cached record. */
-export const profileCacheKey = (uid: string) => `user_${uid}`;
+export const profileCacheKey = (uid: string) => `${keyPrefix}${uid}`;
+const keyPrefix = 'user_';
 
 /** A change of each named list, made from its cached value. */
 export type ListChanges = Partial<Record<UserListField, (list: readonly string[]) => string[]>>;
@@ -35,27 +42,94 @@ export type ListChanges = Partial<Record<UserListField, (list: readonly string[]
 const isMap = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** The time an entry's text was written, or null when it cannot be dated. */
+function writtenAt(text: string | null): number | null {
+  if (text === null) return null;
+  try {
+    const entry: unknown = JSON.parse(text);
+    const at = isMap(entry) ? entry.timestamp : undefined;
+    return typeof at === 'number' && Number.isInteger(at) ? at : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The users' records kept in the phone's preferences, each with the time it
  * was written, so a read within its lifetime needs no document read.
  */
 export class ProfileCache {
   private prefs: Promise<PreferencesPort | null> | null = null;
+  /** The keys held, oldest write first, with the time each was written (0: not known). */
+  private readonly held = new Map<string, number>();
+  /** Resolves once the entries of earlier runs are counted and the expired ones dropped. */
+  private swept: Promise<void> = Promise.resolve();
 
   constructor(
     /** Opens the phone's preferences; null when they cannot be opened. */
     private readonly openPreferences: () => Promise<PreferencesPort | null>,
     /** The uid signed in now: only that user's record takes merged changes. */
     private readonly currentUid: () => string | undefined,
+    /** How many records are kept at most. */
+    private readonly budget = profileCacheBudget,
   ) {}
 
   /** Opens the preferences once; later calls give the same handle. */
   open(): Promise<PreferencesPort | null> {
-    this.prefs ??= this.openPreferences().catch((error) => {
-      debugPrint(`Failed to open preferences: ${errorText(error)}`);
-      return null;
-    });
+    this.prefs ??= this.openPreferences().then(
+      (prefs) => {
+        if (prefs) this.swept = this.sweep(prefs);
+        return prefs;
+      },
+      (error) => {
+        debugPrint(`Failed to open preferences: ${errorText(error)}`);
+        return null;
+      },
+    );
     return this.prefs;
+  }
+
+  /** Resolves once the entries of earlier runs are counted and the expired ones dropped. */
+  async settled(): Promise<void> {
+    await this.open();
+    await this.swept;
+  }
+
+  /**
+   * Counts the entries earlier runs left, oldest first, and drops those that have expired, so
+   * the budget holds across runs and nothing stale stays behind.
+   */
+  private async sweep(prefs: PreferencesPort): Promise<void> {
+    try {
+      const keys = (await prefs.keys()).filter((key) => key.startsWith(keyPrefix));
+      const found: [string, number][] = [];
+      const now = clock.now();
+      for (const key of keys) {
+        // Written during the sweep: already counted as the newest.
+        if (this.held.has(key)) continue;
+        const at = writtenAt(await prefs.getString(key).catch(() => null));
+        // Written while it was read: the new entry stays.
+        if (this.held.has(key)) continue;
+        if (at !== null && now - at >= profileCacheLifeMs) await this.removeEntry(prefs, key);
+        else found.push([key, at ?? 0]);
+      }
+      found.sort((a, b) => a[1] - b[1]);
+      const newer = [...this.held];
+      this.held.clear();
+      for (const [key, at] of [...found, ...newer]) this.held.set(key, at);
+      await this.keepBudget(prefs);
+    } catch (error) {
+      debugPrint(`Failed to sweep the profile cache: ${errorText(error)}`);
+    }
+  }
+
+  /** Drops the oldest entries past the budget. */
+  private async keepBudget(prefs: PreferencesPort): Promise<void> {
+    const over = this.held.size - this.budget;
+    if (over <= 0) return;
+    const oldest = [...this.held.keys()].slice(0, over);
+    for (const key of oldest) this.held.delete(key);
+    await Promise.all(oldest.map((key) => this.removeEntry(prefs, key)));
   }
 
   /** The live cached record of a user, or null. */
@@ -88,7 +162,11 @@ export class ProfileCache {
     const prefs = await this.open();
     if (!prefs) return;
     const entry = { data: user.toJson(), timestamp: clock.now() };
-    await prefs.setString(profileCacheKey(uid), JSON.stringify(entry));
+    const key = profileCacheKey(uid);
+    await prefs.setString(key, JSON.stringify(entry));
+    this.held.delete(key);
+    this.held.set(key, entry.timestamp);
+    await this.keepBudget(prefs);
   }
 
   /** Writes a user's record; a refusal is only logged. */
@@ -99,9 +177,11 @@ export class ProfileCache {
   /**
    * Writes many users' records in turns of `writeTurn`, each turn a task of its own once there
    * is more than one, so the first frame with the records drawn comes before the writes; each
-   * refusal is only logged. Resolves when all are written.
+   * refusal is only logged. Resolves when all are written. Only the last records within the
+   * budget are written: the earlier ones would be dropped again at once.
    */
-  async writeAllInBackground(entries: readonly (readonly [string, User])[]): Promise<void> {
+  async writeAllInBackground(all: readonly (readonly [string, User])[]): Promise<void> {
+    const entries = all.length > this.budget ? all.slice(all.length - this.budget) : all;
     for (let at = 0; at < entries.length; at += writeTurn) {
       if (entries.length > writeTurn) await nextTask();
       const turn = entries.slice(at, at + writeTurn);
@@ -149,6 +229,7 @@ export class ProfileCache {
   }
 
   private async removeEntry(prefs: PreferencesPort, key: string): Promise<void> {
+    this.held.delete(key);
     await prefs.remove(key).catch((error) => {
       debugPrint(`Failed to remove cache entry ${key}: ${errorText(error)}`);
     });

@@ -5,7 +5,7 @@ import { withoutDirectionControls } from '@/models/shown_text';
 import { User, userEditedFields, type UserEditedField, type UserFields } from '@/models/user';
 import { entriesOf, parseVoiceChatEntry, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import { platform } from '@/platform';
-import { preferences as devicePreferences } from '@/platform/device/preferences';
+import { openProfileStore } from '@/platform/device/profile_store';
 import { isPlatformError } from '@/platform/errors';
 import { debugPrint } from '@/platform/log';
 import {
@@ -65,7 +65,7 @@ export interface UsersRepositoryPorts {
   database: RealtimeDbPort;
   storage: FileStorePort;
   auth: AuthPort;
-  /** Opens the phone's preferences; null when they cannot be opened. */
+  /** Opens the profile cache's store (IndexedDB on the web); null when it cannot be opened. */
   openPreferences: () => Promise<PreferencesPort | null>;
   networkErrorDialog: NetworkErrorDialog;
   sendNotification: SendNotification;
@@ -131,7 +131,7 @@ export class UsersRepository extends ChangeNotifier {
     this.database = ports.database ?? platform.database;
     this.auth = ports.auth ?? platform.auth;
     this.cache = new ProfileCache(
-      ports.openPreferences ?? (async () => devicePreferences),
+      ports.openPreferences ?? openProfileStore,
       () => this._currentUserUid,
     );
     this.networkErrorDialog = ports.networkErrorDialog ?? showNetworkErrorDialog;

@@ -33,7 +33,6 @@ export { BlockedUsersListScreen } from '@/screens/settings/blocked_users_list_sc
 export { SettingsScreen } from '@/screens/settings/settings_screen';
 export { SmsScreen } from '@/screens/sms/sms_screen';
 export { DataDeletionGate } from '@/screens/webPages/deletion_gate';
-export { HomePageScreen } from '@/screens/webPages/home_page_screen';
 export { PrivacyPage } from '@/screens/webPages/privacy_page';
 export { TermsPage } from '@/screens/webPages/terms_page';
 export { showsVoicePlayerScreen } from '@/voice/voice_player_opener';

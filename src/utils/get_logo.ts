@@ -28,6 +28,8 @@ export const getScrollDownLogo = choose(
   'assets/lottie/scroll_black.lottie',
   'assets/lottie/scroll_white.lottie',
 );
+/** The colour the landing page draws its scroll hint in: that of the animation's variant. */
+export const getScrollDownInk = choose('#000000', '#FFFFFF');
 export const getGoogleStoreLogo = choose(
   'assets/images/google_store_black.png',
   'assets/images/google_store_white.png',

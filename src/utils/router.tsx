@@ -26,7 +26,11 @@ const ProfileScreen = lazyComponent(later, 'ProfileScreen');
 const RoomRoutePage = lazyComponent(later, 'RoomRoutePage');
 const SearchScreen = lazyComponent(later, 'SearchScreen');
 const SmsScreen = lazyComponent(later, 'SmsScreen');
-const HomePageScreen = lazyComponent(later, 'HomePageScreen');
+// The landing page is a file of its own: its first visit needs nothing else of the app.
+const HomePageScreen = lazyComponent(
+  () => import('@/screens/webPages/home_page_screen'),
+  'HomePageScreen',
+);
 const PrivacyPage = lazyComponent(later, 'PrivacyPage');
 const TermsPage = lazyComponent(later, 'TermsPage');
 const DataDeletionGate = lazyComponent(later, 'DataDeletionGate');

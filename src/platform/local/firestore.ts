@@ -10,22 +10,21 @@ import type {
   DocumentReference,
   DocumentSnapshot,
   Query,
-  QueryDocumentSnapshot,
-  QuerySnapshot,
   StreamErrorHandler,
   WhereOp,
   WriteBatch,
 } from '../types';
 import type { Connection, ServerEvent } from './connection';
+import { LiveResult, querySnapshotOf } from './live_result';
 import {
   canonicalDoc,
-  canonicalDocs,
   decodeValue,
   encodeData,
   encodeValue,
   randomId,
   type WireDoc,
   type WireQuery,
+  type WireQueryDiff,
   type WireQueryDoc,
   type WireWrite,
 } from './wire';
@@ -39,19 +38,6 @@ function snapshotOf(doc: WireDoc): DocumentSnapshot {
     // Each call gives a fresh copy, so a caller that edits it changes nothing else.
     data: () => (stored === undefined ? undefined : (decodeValue(stored) as DocumentData)),
   };
-}
-
-function querySnapshotOf(collection: string, docs: WireQueryDoc[]): QuerySnapshot {
-  const snaps = docs.map(
-    (d) =>
-      snapshotOf({
-        id: d.id,
-        path: `${collection}/${d.id}`,
-        exists: true,
-        data: d.data,
-      }) as QueryDocumentSnapshot,
-  );
-  return { docs: snaps, size: snaps.length, empty: snaps.length === 0 };
 }
 
 function reportStreamError(error: Error, handler?: StreamErrorHandler): void {
@@ -142,19 +128,35 @@ export function createFirestore(conn: Connection): DocumentDbPort {
       return queue;
     },
     onSnapshot(next, error) {
-      let last: string | null = null;
-      return conn.stream(
-        'fs.listen',
-        { query: q },
-        (event) => {
-          const docs = event.docs as WireQueryDoc[];
-          const text = canonicalDocs(docs);
-          if (text === last) return;
-          last = text;
-          next(querySnapshotOf(q.collection, docs));
-        },
-        (e) => reportStreamError(e, error),
-      );
+      // The stream sends the whole result first, then what each change did to it.
+      let stop = () => {};
+      let stopped = false;
+      const open = () => {
+        const result = new LiveResult(q.collection);
+        stop = conn.stream(
+          'fs.listen',
+          { query: q, diffs: true },
+          (event) => {
+            const snap = Array.isArray(event.docs)
+              ? result.whole(event.docs as WireQueryDoc[])
+              : result.change(event as unknown as WireQueryDiff);
+            if (!(snap instanceof Error)) {
+              if (snap) next(snap);
+              return;
+            }
+            // Out of step with the server: start the stream over from a whole result.
+            debugPrint(`Live query restarted: ${snap.message}`);
+            stop();
+            if (!stopped) open();
+          },
+          (e) => reportStreamError(e, error),
+        );
+      };
+      open();
+      return () => {
+        stopped = true;
+        stop();
+      };
     },
   });
 

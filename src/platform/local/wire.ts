@@ -188,3 +188,14 @@ export function randomId(length: number): string {
   for (const b of bytes) out += ID_ALPHABET[b % ID_ALPHABET.length];
   return out;
 }
+
+/**
+ * A change of a live query's result, for streams opened with `diffs`: the ids that left, the
+ * documents that entered or changed with their places in the new result (in the order of
+ * those places), and the new result's size. The other documents keep their order.
+ */
+export interface WireQueryDiff {
+  removed: string[];
+  placed: { index: number; doc: WireQueryDoc }[];
+  size: number;
+}

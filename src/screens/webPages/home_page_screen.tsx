@@ -10,18 +10,18 @@ import {
 } from 'react-native';
 
 import { useScreenContext } from '@/core/runtime/screen_context';
-import { LottieAsset } from '@/global_widgets/lottie_asset';
 import { platform } from '@/platform';
 import { assetModule } from '@/utils/asset_table';
 import { Curves, type Curve } from '@/utils/curves';
 import {
   getAppleStoreLogo,
   getGoogleStoreLogo,
-  getScrollDownLogo,
+  getScrollDownInk,
   useLogoContext,
 } from '@/utils/get_logo';
 import { useTheme } from '@/utils/use_theme';
 
+import { ScrollHint } from './scroll_hint';
 import {
   BlobStack,
   PageFooter,
@@ -161,7 +161,7 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
       style={[styles.column, styles.pointer]}
     >
       <Text style={text({ fontSize: 14 })}>Or try it on the web!</Text>
-      <LottieAsset path={getScrollDownLogo(logos)} width={0.12 * w} height={0.12 * h} />
+      <ScrollHint ink={getScrollDownInk(logos)} width={0.12 * w} height={0.12 * h} />
     </Pressable>
   );
 

@@ -64,7 +64,7 @@ describe('the landing page', () => {
     expect(screen.getByText('Talk Avenue: Where Voices Connect!\n')).toBeTruthy();
     expect(screen.getByTestId('apple-store-badge')).toBeTruthy();
     expect(screen.getByTestId('google-store-badge')).toBeTruthy();
-    expect(screen.getByTestId('lottie-assets/lottie/scroll_white.lottie')).toBeTruthy();
+    expect(screen.getByTestId('scroll-hint-white')).toBeTruthy();
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('the landing page', () => {
     async (_mode, variant, index) => {
       kit = setUpHome(<HomePageScreen />, memoryPreferences({ themeMode: index }));
       await settle();
-      expect(screen.getByTestId(`lottie-assets/lottie/scroll_${variant}.lottie`)).toBeTruthy();
+      expect(screen.getByTestId(`scroll-hint-${variant}`)).toBeTruthy();
       const badge = within(screen.getByTestId('google-store-badge')).UNSAFE_getByType(Image);
       expect(badge.props.source).toBe(assetModule(`assets/images/google_store_${variant}.png`));
     },

@@ -1,0 +1,107 @@
+import { setClock } from '@/core/runtime/clock';
+import { User } from '@/models/user';
+import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { setDebugSink } from '@/platform/log';
+
+import { ProfileCache, profileCacheKey, profileCacheLifeMs } from '../profile_cache';
+
+let now = 1_700_000_000_000;
+beforeEach(() => {
+  now = 1_700_000_000_000;
+  setClock({ now: () => now, setTimeout, clearTimeout });
+  setDebugSink(() => {});
+});
+afterEach(() => {
+  setClock(null);
+  setDebugSink(null);
+});
+
+const entry = (uid: string, timestamp: number) => JSON.stringify({ data: { uid }, timestamp });
+const userKeys = (store: Map<string, string>) =>
+  [...store.keys()].filter((k) => k.startsWith('user_')).sort();
+
+function cacheOver(initial: Record<string, string>, budget: number) {
+  const prefs = memoryPreferences(initial);
+  const cache = new ProfileCache(
+    async () => prefs,
+    () => 'me',
+    budget,
+  );
+  return { prefs, cache };
+}
+
+describe('the profile cache within its budget', () => {
+  it('drops the oldest writes past the budget', async () => {
+    const { prefs, cache } = cacheOver({}, 3);
+    for (const uid of ['a', 'b', 'c', 'd', 'e']) {
+      now += 1;
+      await cache.write(uid, new User({ uid }));
+    }
+    expect(userKeys(prefs.store)).toEqual(['user_c', 'user_d', 'user_e']);
+    // A write of a held user makes it the newest again.
+    await cache.write('c', new User({ uid: 'c' }));
+    await cache.write('f', new User({ uid: 'f' }));
+    expect(userKeys(prefs.store)).toEqual(['user_c', 'user_e', 'user_f']);
+  });
+
+  it('writes only the last records of a long list that the budget keeps', async () => {
+    const { prefs, cache } = cacheOver({}, 4);
+    const written: string[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      written.push(key);
+      return setString(key, value);
+    };
+    const all = Array.from(
+      { length: 10 },
+      (_, i) => [`u${i}`, new User({ uid: `u${i}` })] as const,
+    );
+    await cache.writeAllInBackground(all);
+    expect(written).toEqual(['user_u6', 'user_u7', 'user_u8', 'user_u9']);
+    expect(userKeys(prefs.store)).toEqual(written);
+  });
+
+  it('drops what earlier runs left expired, keeps the rest and the other preferences', async () => {
+    const { prefs, cache } = cacheOver(
+      {
+        [profileCacheKey('old')]: entry('old', now - profileCacheLifeMs),
+        [profileCacheKey('older')]: entry('older', now - 2 * profileCacheLifeMs),
+        [profileCacheKey('live')]: entry('live', now - 1000),
+        [profileCacheKey('odd')]: '{oops',
+        themeMode: 'dark',
+      },
+      10,
+    );
+    await cache.settled();
+    expect(userKeys(prefs.store)).toEqual(['user_live', 'user_odd']);
+    expect(prefs.store.get('themeMode')).toBe('dark');
+    expect((await cache.read('live'))?.uid).toBe('live');
+  });
+
+  it('counts what earlier runs left against the budget, oldest first', async () => {
+    const { prefs, cache } = cacheOver(
+      {
+        [profileCacheKey('b')]: entry('b', now - 2000),
+        [profileCacheKey('a')]: entry('a', now - 3000),
+        [profileCacheKey('c')]: entry('c', now - 1000),
+      },
+      2,
+    );
+    await cache.settled();
+    expect(userKeys(prefs.store)).toEqual(['user_b', 'user_c']);
+    await cache.write('d', new User({ uid: 'd' }));
+    expect(userKeys(prefs.store)).toEqual(['user_c', 'user_d']);
+  });
+
+  it('keeps a record written while the earlier entries are swept', async () => {
+    const { prefs, cache } = cacheOver(
+      { [profileCacheKey('a')]: entry('a', now - profileCacheLifeMs) },
+      5,
+    );
+    const writing = cache.write('a', new User({ uid: 'a', name: 'fresh' }));
+    await cache.settled();
+    await writing;
+    expect((await cache.read('a'))?.name).toBe('fresh');
+    expect(prefs.store.has('user_a')).toBe(true);
+  });
+});
