@@ -228,6 +228,27 @@ describe('profile editors', () => {
     await context.close();
   });
 
+  it('names of every script are taken, and a refusal says why', async () => {
+    const { page, context, errors } = await onOwnProfile(browser, uids.ella);
+    const uid = uids.ella;
+    const nameTap = () => own(page).getByTestId('profile-name').click();
+    for (const name of ['Anne-Marie', "Siobhán O'Brien", '李娜', 'Nguyễn Thị']) {
+      await edit(page, nameTap, 'editProfileNameCard', name);
+      await until(`the name ${name}`, async () => (await userDoc(uid)).displayName === name);
+      assert.equal((await userDoc(uid)).name, name.toLowerCase());
+      await card(page, 'editProfileNameCard').waitFor({ state: 'detached' });
+      await own(page).getByText(name, { exact: true }).waitFor();
+    }
+    await edit(page, nameTap, 'editProfileNameCard', 'Ann3');
+    const refusal = page.getByTestId('alert-dialog').filter({ hasText: 'Invalid name!' });
+    await refusal.waitFor();
+    assert.match(await refusal.innerText(), /"3" cannot be part of a name/);
+    await closeDialog(page, 'Invalid name!');
+    assert.equal((await userDoc(uid)).displayName, 'Nguyễn Thị');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('gender, language and location come from their pickers', async () => {
     const { page, context, errors } = await onOwnProfile(browser, uids.ella);
     const uid = uids.ella;
@@ -283,11 +304,21 @@ describe('profile editors', () => {
     await states.getByTestId('location-search').fill('le-de');
     await states.getByTestId('location-entry').filter({ hasText: 'Île-de-France' }).click();
     await states.waitFor({ state: 'detached' });
+    // A region offers the cities of its départements.
+    await location.getByTestId('location-field-City').click();
+    const cities = page.getByTestId('location-dialog-City');
+    await cities.waitFor();
+    await cities.getByTestId('location-search').fill('paris');
+    await cities
+      .getByTestId('location-entry')
+      .filter({ hasText: /^Paris$/ })
+      .click();
+    await cities.waitFor({ state: 'detached' });
     await screenshot(page, 'editor-location');
     await location.getByTestId('animated-card-done').click();
     await until(
       'the location',
-      async () => (await userDoc(uid)).location === 'France, Île-de-France',
+      async () => (await userDoc(uid)).location === 'France, Île-de-France, Paris',
     );
 
     assert.deepEqual(errors, []);

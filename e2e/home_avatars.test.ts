@@ -36,6 +36,11 @@ describe('home avatars', () => {
       profileImageIndex: 0,
     });
     docs[`users/${me}`] = person(me, 'Ola Picture', shared[0]!);
+    // No picture: her initials stand in.
+    docs[`users/nora${'a'.repeat(24)}`] = {
+      ...person(`nora${'a'.repeat(24)}`, 'Nora Initials', ''),
+      profileImages: [],
+    };
     for (let i = 0; i < 6; i++) {
       const id = `oslo${i}aaaaaaaaaaaaaaaaaaaaaaaaaa`.slice(0, 28);
       docs[`users/${id}`] = person(id, `Oslo Person ${i}`, shared[i % 2]!);
@@ -54,7 +59,7 @@ describe('home avatars', () => {
     // add speakers of the language, not people in this place).
     await page
       .getByTestId('browse-tab-locations')
-      .getByRole('button', { name: `${oslo}, 7 users` })
+      .getByRole('button', { name: `${oslo}, 8 users` })
       .waitFor({ timeout: 20_000 });
     await page
       .getByTestId('browse-tab-languages')
@@ -96,6 +101,43 @@ describe('home avatars', () => {
       { loaded: seen.all, waiting: 0 },
       `of ${seen.all} avatars, every picture came in and none stays under its skeleton`,
     );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('an initials tile keeps one readable colour', async () => {
+    const { context, page, errors } = await signedInPerson(browser, me);
+    await page.goto(baseUrl + '/home');
+    const tile = page
+      .getByTestId('browse-tab-locations')
+      .getByTestId('text-avatar')
+      .filter({ hasText: 'NI' })
+      .first();
+    await tile.waitFor({ timeout: 20_000 });
+    const colours = () =>
+      tile.evaluate((node) => ({
+        background: getComputedStyle(node).backgroundColor,
+        text: getComputedStyle(node.querySelector('div') ?? node).color,
+      }));
+    const first = await colours();
+    // Other pages drawn and back: the same tile colours.
+    const tabs = page.getByTestId('inkblob-bar').getByRole('tab');
+    await tabs.nth(2).click();
+    await page.waitForTimeout(900);
+    await tabs.nth(0).click();
+    await page.waitForTimeout(900);
+    assert.deepEqual(await colours(), first);
+    const channels = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    const lum = (rgb: string) => {
+      const [r, g, b] = channels(rgb).map((c) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [hi, lo] = [lum(first.text), lum(first.background)].sort((a, b) => b - a);
+    const ratio = (hi! + 0.05) / (lo! + 0.05);
+    assert.ok(ratio >= 4.5, `contrast ${ratio.toFixed(2)} of ${JSON.stringify(first)}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

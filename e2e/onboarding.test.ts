@@ -115,7 +115,8 @@ describe('onboarding', () => {
     await number.fill('12');
     await page.getByTestId('phone-screen').getByTestId('next-button').click();
     await page
-      .getByText(/^❝Phone Number is Not Correct!❞\n {2}The format of the phone number/)
+      // In plain words, not the service's own.
+      .getByText(/^❝Phone Number is Not Correct!❞\n {2}Enter the number without its country code/)
       .waitFor();
     await page.getByTestId('waiting-dialog').waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId('phone-screen').isVisible());

@@ -102,12 +102,6 @@ describe('the web site', () => {
       await page.waitForTimeout(6000);
       await screenshot(page, `site-landing-${label}`);
 
-      // Without a surrounding page view the scroll cue stays where it is.
-      await page.getByTestId('scroll-down').click();
-      await page.waitForTimeout(300);
-      assert.equal(new URL(page.url()).pathname, '/');
-      await landing.waitFor();
-
       // The legal pages open as sheets over the landing page.
       await page.getByTestId('footer-terms').click();
       await page.getByText('Terms of Use (EULA)', { exact: true }).waitFor();
@@ -120,10 +114,32 @@ describe('the web site', () => {
       await page.keyboard.press('Escape');
       await page.getByText('Privacy Policy', { exact: true }).waitFor({ state: 'detached' });
       assert.equal(new URL(page.url()).pathname, '/');
+      // Without a surrounding page view the call to action opens the web app.
+      await page.getByTestId('scroll-down').click();
+      await page.getByTestId('login-screen').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/login');
       assert.deepEqual(errors, []);
       await context.close();
     });
   }
+
+  it('the landing page leads into the web app, and the privacy text to the deletion page', async () => {
+    const { context, page } = await newPerson(browser);
+    await page.goto(baseUrl + '/');
+    await page.getByTestId('page-/').waitFor();
+    await page.getByRole('button', { name: 'Or try it on the web!' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+
+    await page.goto(baseUrl + '/privacy');
+    const link = page.getByTestId('legal-link');
+    await link.waitFor();
+    assert.equal(await link.innerText(), 'data deletion page');
+    await link.click();
+    await page.getByTestId('deletion-login-screen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/data-deletion');
+    await context.close();
+  });
 
   it('each site address is served with its own title and description', async () => {
     const { context } = await newPerson(browser);

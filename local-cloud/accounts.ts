@@ -10,6 +10,7 @@ import { errorJson, isText, own } from './helpers';
 import { liftedBlocksOf } from './lifted_blocks';
 import { parseDocPath } from './paths';
 import { phoneIdentity, sendCode } from './phone';
+import { rtWrite } from './realtime';
 import { dropEndedPushTokens, keepOwnPushToken } from './push';
 import { leaveVoiceChannels } from './voice_channels';
 import * as rules from './rules';
@@ -64,6 +65,18 @@ function bindSession(
   recheckSubs(state, sock);
 }
 
+/** Refuses a socket another sign-in as `uid` once the account has its budget of sockets. */
+function checkSocketRoom(state: CloudState, sock: SocketRecord, uid: string | null): void {
+  if (uid === null || uid === sock.uid) return;
+  if (state.socketsPerAccount.get(uid) >= state.budgets.socketsPerAccount) {
+    throw new PlatformError(
+      'auth',
+      'too-many-requests',
+      `This account has ${state.budgets.socketsPerAccount} connections open: close one first.`,
+    );
+  }
+}
+
 /** A renewal reaches every socket of the session, so none of them ends it early. */
 function renewed(state: CloudState, token: string, expires: number): { expiresIn: number } {
   for (const other of state.socketsOfSession(token)) {
@@ -106,7 +119,8 @@ function signInIdentity(state: CloudState, sock: SocketRecord, identity: Identit
   const { store } = state;
   let isNewUser = false;
   let account = identity.uid ? store.account(identity.uid) : undefined;
-  if (!account) {
+  if (account) checkSocketRoom(state, sock, account.uid);
+  else {
     account = store.createAccount({
       // Apple gives the name to the app at sign-in, not to the account.
       displayName: identity.provider === 'apple.com' ? null : identity.displayName,
@@ -202,6 +216,42 @@ function link(state: CloudState, sock: SocketRecord, providerId: unknown, code: 
 }
 
 /**
+ * Links a verified phone number to the caller's account. A number another account holds stays
+ * with it: the caller is told, and nothing changes.
+ */
+function linkCredential(state: CloudState, sock: SocketRecord, credential: unknown) {
+  const account = requireSignedIn(state, sock);
+  const c = (credential ?? {}) as Args;
+  if (c.providerId !== 'phone') {
+    throw new PlatformError('auth', 'invalid-credential', 'Only a phone number can be linked so.');
+  }
+  const identity = phoneIdentity(state, c);
+  if (identity.uid && identity.uid !== account.uid) {
+    throw new PlatformError(
+      'auth',
+      'credential-already-in-use',
+      'This credential is already associated with a different user account.',
+    );
+  }
+  if (!identity.uid) {
+    if (state.store.identities(account.uid).some((i) => i.provider === 'phone')) {
+      throw new PlatformError(
+        'auth',
+        'provider-already-linked',
+        'User can only be linked to one identity for the given provider.',
+      );
+    }
+    state.store.linkIdentity(identity.id, account.uid);
+    state.store.setPhoneNumber(account.uid, identity.phoneNumber);
+  }
+  state.log(`Linked a phone number to ${account.uid}`);
+  return {
+    user: userJson(state, state.store.account(account.uid) ?? account),
+    additionalUserInfo: { providerId: 'phone', isNewUser: false, username: null, profile: {} },
+  };
+}
+
+/**
  * Deletes the caller's own account (never another: the session names it) with all of its
  * sessions. Its other sockets end; the calling one stays open, signed out. What they left to
  * write on disconnect is dropped, so nothing of the account comes back after it.
@@ -211,7 +261,11 @@ function deleteOwnAccount(state: CloudState, sock: SocketRecord): Record<string,
   const uid = account.uid;
   const sockets = state.socketsSignedInAs(uid);
   for (const other of sockets) other.onDisconnect.clear();
+  // Uploads under way end now; one at its last step finds the account gone and stores nothing.
+  for (const upload of [...(state.uploads.get(uid) ?? [])]) upload.abort();
   state.store.deleteAccount(uid);
+  // Nobody is shown online after their account is gone.
+  rtWrite(state, ['users', uid], undefined);
   const lifted = liftedBlocksOf(uid, (collection, id) => state.store.getDoc(collection, id));
   if (lifted) state.store.commitDocs([lifted]);
   bindSession(state, sock, null, null);
@@ -226,6 +280,7 @@ function deleteOwnAccount(state: CloudState, sock: SocketRecord): Record<string,
 export const accountOps: Ops = {
   // Each use renews the session: a client that reconnects now and then never loses it.
   'auth.use': (state, sock, { token }) => {
+    if (typeof token === 'string') checkSocketRoom(state, sock, state.store.sessionUid(token));
     const live =
       typeof token === 'string' ? state.store.renewSession(token, state.sessionMs) : null;
     bindSession(state, sock, live?.uid ?? null, live ? (token as string) : null, live?.expires);
@@ -244,7 +299,7 @@ export const accountOps: Ops = {
   'auth.signIn': (state, sock, { credential }) => {
     const c = (credential ?? {}) as Args;
     const provider = c.providerId;
-    if (provider === 'phone') return signInIdentity(state, sock, phoneIdentity(state, c));
+    if (provider === 'phone') return signInIdentity(state, sock, phoneIdentity(state, sock, c));
     if (provider !== 'google.com' && provider !== 'facebook.com' && provider !== 'apple.com') {
       throw new PlatformError('auth', 'invalid-credential', 'Unknown provider');
     }
@@ -256,6 +311,7 @@ export const accountOps: Ops = {
     return signInIdentity(state, sock, takeGrant(state, providerId, code));
   },
   'auth.link': (state, sock, { providerId, code }) => link(state, sock, providerId, code),
+  'auth.linkCredential': (state, sock, { credential }) => linkCredential(state, sock, credential),
   'auth.unlink': (state, sock, { providerId }) => {
     const account = requireSignedIn(state, sock);
     const identity = state.store.identities(account.uid).find((i) => i.provider === providerId);
@@ -269,7 +325,7 @@ export const accountOps: Ops = {
     state.store.linkIdentity(identity.id, null);
     return { user: userJson(state, account) };
   },
-  'auth.sendCode': (state, _sock, { phoneNumber }) => sendCode(state, phoneNumber),
+  'auth.sendCode': (state, sock, { phoneNumber }) => sendCode(state, sock, phoneNumber),
   // Every socket of the session ends with it, not only the calling one.
   'auth.signOut': (state, sock) => {
     const token = sock.token;

@@ -2,6 +2,7 @@
 // gives a one-time code for the socket's sign-in.
 
 import { createIdentity } from './accounts';
+import { addressOf, callerKeys, seconds } from './budgets';
 import { chooserPage, PROVIDER_NAMES } from './chooser_page';
 import { own } from './helpers';
 import { isAppAddress } from './origins';
@@ -10,7 +11,8 @@ import type { CloudState } from './state';
 import { randomToken, type Identity } from './store';
 
 const GRANT_MS = 5 * 60 * 1000;
-// Codes are used at once; this many waiting is a flood.
+// Codes are used at once and each address has a budget of them; this bounds only the memory
+// that many callers together can take.
 const LIVE_GRANTS = 10_000;
 
 /** Drops the chooser codes that have expired unused. */
@@ -37,6 +39,15 @@ const accounts: Route = (state, _req, res, url) => {
 
 const choose: Route = async (state, req, res) => {
   const { store } = state;
+  const wait = state.chooserCodes.take(callerKeys(addressOf(req), null));
+  if (wait > 0) {
+    res.setHeader('Retry-After', String(seconds(wait)));
+    throw new HttpError(
+      429,
+      'Too many sign-ins from this address; try again later',
+      'too-many-requests',
+    );
+  }
   if (state.grants.size >= LIVE_GRANTS) {
     throw new HttpError(429, 'Too many sign-ins waiting; try again later', 'too-many-requests');
   }

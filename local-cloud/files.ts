@@ -3,25 +3,27 @@
 
 import { mediaTypeOf, STORED_TYPES } from '../src/platform/content_types';
 import { PlatformError } from '../src/platform/errors';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import {
+  bearerOf,
   callerOf,
   cors,
   decodePart,
   HttpError,
   json,
-  readBody,
   type Route,
   type RouteEntry,
 } from './http';
 import { parseStoragePath } from './paths';
 import { portraitPng } from './png';
 import * as rules from './rules';
-import { openFile, requestedRange, streamFile } from './send_file';
-import type { CloudState, Ops } from './state';
+import { openFile, requestedRange, streamFile, type OpenFile } from './send_file';
+import type { CloudState, Ops, UploadSlot } from './state';
+import { NotWanted } from './store';
 import { grantVoiceFile, isVoiceFile, voiceGrantHolds } from './voice_files';
 
 export const BUCKET = 'tavun-local.appspot.com';
-const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const AVATAR_CACHE = 500;
 
 /** The headers a stored file goes out with: its own type only if the app stores that type. */
@@ -115,19 +117,121 @@ function diskFault(e: unknown): unknown {
   return e;
 }
 
+/**
+ * The body of an upload written as it comes, never more than `limit` bytes of it: past that
+ * the rest is read and dropped (so the client hears the 413) and, far past it, cut off.
+ */
+function bodyWriter(req: IncomingMessage, limit: number, ended: () => string | null) {
+  return async (write: (chunk: Buffer) => Promise<unknown>): Promise<number> => {
+    let size = 0;
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      const reason = ended();
+      if (reason) throw new HttpError(401, reason, 'unauthenticated');
+      size += chunk.length;
+      if (size > limit * 4 + 1024 * 1024) req.destroy();
+      else if (size <= limit) await write(chunk);
+    }
+    if (size > limit) {
+      throw new HttpError(
+        413,
+        `Request body too large (limit ${limit} bytes)`,
+        'resource-exhausted',
+      );
+    }
+    return size;
+  };
+}
+
+/** Waits for one of the account's upload places; the slot is counted from now on. */
+async function takeSlot(state: CloudState, uid: string, slot: UploadSlot): Promise<void> {
+  const all = state.uploads.get(uid) ?? new Set<UploadSlot>();
+  const { uploadsPerAccount, uploadsWaitingPerAccount } = state.budgets;
+  if (all.size >= uploadsPerAccount + uploadsWaitingPerAccount) {
+    throw new HttpError(
+      429,
+      'Too many uploads at once; try again when one ends',
+      'too-many-requests',
+    );
+  }
+  state.uploads.set(uid, all);
+  const running = [...all].filter((s) => s.running).length;
+  all.add(slot);
+  if (running < uploadsPerAccount) {
+    slot.running = true;
+    return;
+  }
+  await new Promise<void>((go) => {
+    slot.go = go;
+  });
+}
+
+/** Gives the slot's place to the upload that has waited longest. */
+function freeSlot(state: CloudState, uid: string, slot: UploadSlot): void {
+  const all = state.uploads.get(uid);
+  if (!all?.delete(slot)) return;
+  if (all.size === 0) state.uploads.delete(uid);
+  if (!slot.running) return;
+  const next = [...all].find((s) => !s.running);
+  if (next) {
+    next.running = true;
+    next.go?.();
+  }
+}
+
+/**
+ * An upload streams to disk. The caller's account runs a few at once (the next few wait their
+ * turn, unread); one that signs out, or whose account goes, before the last byte gets nothing
+ * stored and nothing left behind.
+ */
 const upload: Route = async (state, req, res, url) => {
   const segments = parseStoragePath(url.searchParams.get('path') ?? '');
-  rules.checkUpload(callerOf(state, req), segments, (uid) => friendsOf(state, uid));
-  checkFreePlace(state, segments);
-  const bytes = await readBody(req, UPLOAD_LIMIT);
-  const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
-  let meta;
-  try {
-    meta = await state.store.putFile(segments, bytes, type);
-  } catch (e) {
-    throw diskFault(e);
+  const token = bearerOf(req);
+  const uid = callerOf(state, req);
+  rules.checkUpload(uid, segments, (u) => friendsOf(state, u));
+  const caller = uid as string;
+  const limit = state.budgets.uploadBytes;
+  if (Number(req.headers['content-length']) > limit) {
+    res.setHeader('Connection', 'close');
+    throw new HttpError(413, `Request body too large (limit ${limit} bytes)`, 'resource-exhausted');
   }
-  json(res, 200, { fullPath: meta.path, size: meta.size });
+  let aborted: string | null = null;
+  const slot: UploadSlot = {
+    running: false,
+    abort: () => {
+      aborted = 'The account was deleted: nothing was stored';
+      req.destroy();
+      slot.go?.();
+    },
+  };
+  const sessionGone = () =>
+    aborted ??
+    (state.store.sessionUid(token) === caller
+      ? null
+      : 'The session ended before the upload did: nothing was stored');
+  try {
+    await takeSlot(state, caller, slot);
+    const ended = sessionGone();
+    if (ended) throw new HttpError(401, ended, 'unauthenticated');
+    checkFreePlace(state, segments);
+    const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 100);
+    let meta;
+    try {
+      meta = await state.store.putFile(
+        segments,
+        bodyWriter(req, limit, () => aborted),
+        type,
+        () => sessionGone() === null,
+      );
+    } catch (e) {
+      if (e instanceof NotWanted || aborted) {
+        throw new HttpError(401, sessionGone() ?? 'Nothing was stored', 'unauthenticated');
+      }
+      throw diskFault(e);
+    }
+    json(res, 200, { fullPath: meta.path, size: meta.size });
+  } finally {
+    freeSlot(state, caller, slot);
+  }
 };
 
 /**
@@ -168,12 +272,20 @@ const download: Route = async (state, req, res, url) => {
       'Content-Range': `bytes ${range.start}-${range.end}/${file.size}`,
       'Content-Length': range.end - range.start + 1,
     });
-    streamFile(file, res, range);
+    if (req.method === 'HEAD') await endHead(file, res);
+    else streamFile(file, res, range);
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': file.size });
-  streamFile(file, res);
+  if (req.method === 'HEAD') await endHead(file, res);
+  else streamFile(file, res);
 };
+
+/** A HEAD reply: the headers only, the file closed unread. */
+async function endHead(file: OpenFile, res: ServerResponse): Promise<void> {
+  await file.handle.close().catch(() => {});
+  res.end();
+}
 
 /** A portrait drawn from the name, so every made-up identity has a picture. */
 const avatar: Route = (state, _req, res, url) => {
@@ -196,5 +308,6 @@ const avatar: Route = (state, _req, res, url) => {
 export const fileRoutes: RouteEntry[] = [
   { method: 'PUT', path: '/v0/upload', handle: upload },
   { method: 'GET', prefix: `/v0/b/${BUCKET}/o/`, handle: download },
+  { method: 'HEAD', prefix: `/v0/b/${BUCKET}/o/`, handle: download },
   { method: 'GET', prefix: '/avatars/', handle: avatar },
 ];

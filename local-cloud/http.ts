@@ -117,9 +117,15 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   return v as Record<string, unknown>;
 }
 
-/** The uid of the request's bearer session, if it has a live one. */
-export function callerOf(state: CloudState, req: IncomingMessage): string | null {
+/** The request's bearer session token, if it names one. */
+export function bearerOf(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
   const m = typeof auth === 'string' ? /^Bearer (.+)$/.exec(auth) : null;
-  return m ? state.store.sessionUid(m[1]) : null;
+  return m?.[1] ?? null;
+}
+
+/** The uid of the request's bearer session, if it has a live one. */
+export function callerOf(state: CloudState, req: IncomingMessage): string | null {
+  const token = bearerOf(req);
+  return token ? state.store.sessionUid(token) : null;
 }

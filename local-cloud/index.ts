@@ -25,7 +25,18 @@ export function settingsFromEnv(
       `LOCAL_CLOUD_SESSION_DAYS is not a number of days: ${env.LOCAL_CLOUD_SESSION_DAYS}`,
     );
   }
+  let budgets: LocalCloudOptions['budgets'];
+  if (env.LOCAL_CLOUD_BUDGETS) {
+    try {
+      budgets = JSON.parse(env.LOCAL_CLOUD_BUDGETS) as LocalCloudOptions['budgets'];
+    } catch {
+      throw new Error(`LOCAL_CLOUD_BUDGETS is not JSON: ${env.LOCAL_CLOUD_BUDGETS}`);
+    }
+    if (!budgets || typeof budgets !== 'object' || Array.isArray(budgets))
+      throw new Error('LOCAL_CLOUD_BUDGETS is a JSON object of budgets');
+  }
   return {
+    ...(budgets ? { budgets } : {}),
     host: env.LOCAL_CLOUD_HOST || '127.0.0.1',
     sessionMs: Math.round(days * 24 * 3600 * 1000),
     port,

@@ -3,16 +3,32 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import { PlatformError } from '../src/platform/errors';
-import type { CloudState } from './state';
+import { callerKeys, seconds, takeAll } from './budgets';
+import type { CloudState, SocketRecord } from './state';
 import { randomToken, type Identity } from './store';
 
 const SMS_MS = 5 * 60 * 1000;
 const ATTEMPTS = 5;
-// Codes live five minutes and one per number; this many numbers at once is a flood.
+// Codes live five minutes and one per number; callers have budgets of their own, so this
+// bounds only the memory that many callers together can take.
 const LIVE_CODES = 10_000;
 
-/** Starts a verification of the number; the code goes to the log and the test controls. */
-export function sendCode(state: CloudState, phoneNumber: unknown): { verificationId: string } {
+const tooMany = (waitMs: number) =>
+  new PlatformError(
+    'auth',
+    'too-many-requests',
+    `We have blocked all requests from this device due to unusual activity. Try again in ${seconds(waitMs)} s.`,
+  );
+
+/**
+ * Starts a verification of the number; the code goes to the log and the test controls. The
+ * number and the caller (address, and account when signed in) each have a budget of codes.
+ */
+export function sendCode(
+  state: CloudState,
+  sock: SocketRecord,
+  phoneNumber: unknown,
+): { verificationId: string } {
   if (typeof phoneNumber !== 'string' || !/^\+[1-9]\d{6,14}$/.test(phoneNumber)) {
     throw new PlatformError(
       'auth',
@@ -20,6 +36,11 @@ export function sendCode(state: CloudState, phoneNumber: unknown): { verificatio
       'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format.',
     );
   }
+  const wait = takeAll([
+    [state.codeRequestsPerNumber, [phoneNumber]],
+    [state.codeRequestsPerCaller, callerKeys(sock.address, sock.uid)],
+  ]);
+  if (wait > 0) throw tooMany(wait);
   // A new code for a number replaces its earlier one.
   const earlier = state.lastSms.get(phoneNumber);
   if (earlier) state.verifications.delete(earlier.verificationId);
@@ -51,8 +72,16 @@ export function dropExpiredCodes(state: CloudState, now: number): void {
   }
 }
 
-/** The phone identity of a verified code, made on its first sign-in. */
-export function phoneIdentity(state: CloudState, c: Record<string, unknown>): Identity {
+/**
+ * The phone identity of a verified code, made on its first sign-in. Every try counts against
+ * the number (over all its codes) and the caller; once either is spent even the right code is
+ * refused until that window ends, and a refused try moves no window.
+ */
+export function phoneIdentity(
+  state: CloudState,
+  sock: SocketRecord,
+  c: Record<string, unknown>,
+): Identity {
   const v =
     typeof c.verificationId === 'string' ? state.verifications.get(c.verificationId) : undefined;
   if (!v || v.expires < Date.now()) {
@@ -62,11 +91,16 @@ export function phoneIdentity(state: CloudState, c: Record<string, unknown>): Id
       'The SMS code has expired. Please re-send the verification code to try again.',
     );
   }
+  const wait = takeAll([
+    [state.guessesPerNumber, [v.phoneNumber]],
+    [state.guessesPerCaller, callerKeys(sock.address, sock.uid)],
+  ]);
+  if (wait > 0) throw tooMany(wait);
   const given = Buffer.from(String(c.verificationCode ?? ''));
   const expected = Buffer.from(v.code);
   v.attempts += 1;
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    // A few tries only, so six digits cannot be guessed.
+    // A few tries per code as well, so a code that leaked late is no use either.
     if (v.attempts >= ATTEMPTS) state.verifications.delete(c.verificationId as string);
     throw new PlatformError(
       'auth',

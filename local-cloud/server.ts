@@ -5,6 +5,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
+import { budgetsWith, type Budgets } from './budgets';
 import { seedDemo } from './demo';
 import { movePrivateFields } from './private_shape';
 import { BUCKET } from './files';
@@ -38,6 +39,8 @@ export interface LocalCloudOptions {
   log?: (line: string) => void;
   /** Shorter limits for tests; the defaults suit every client. */
   timeouts?: Partial<Timeouts>;
+  /** What one caller may take (see budgets.ts); the defaults suit every client. */
+  budgets?: Partial<Budgets>;
 }
 
 /** How long the cloud waits on a connection, in milliseconds. */
@@ -112,6 +115,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     test: !!options.test,
     voiceSecret,
     sessionMs: options.sessionMs ?? SESSION_MS,
+    budgets: budgetsWith(options.budgets),
     publicUrl: options.publicUrl,
     minAppVersion: options.minAppVersion,
     latestAppVersion: options.latestAppVersion,

@@ -6,6 +6,7 @@ import { WebSocketServer, type RawData } from 'ws';
 
 import { PlatformError, type PlatformService } from '../src/platform/errors';
 import { accountOps, endSocketSession } from './accounts';
+import { addressOf } from './budgets';
 import { fileOps } from './files';
 import { errorJson, hasProtoKey, own } from './helpers';
 import { parseAddress } from './http';
@@ -15,7 +16,14 @@ import { PagedResult, sendPaged } from './paged_reply';
 import { pushOps } from './push';
 import { realtimeOps, runOnDisconnect } from './realtime';
 import { leaveVoiceChannels, voiceOps } from './voice_channels';
-import { send, type Args, type CloudState, type Ops, type SocketRecord } from './state';
+import {
+  letGoIfStalled,
+  send,
+  type Args,
+  type CloudState,
+  type Ops,
+  type SocketRecord,
+} from './state';
 
 const MESSAGE_LIMIT = 1024 * 1024;
 const PAYLOAD_LIMIT = 16 * 1024 * 1024;
@@ -28,7 +36,12 @@ const ops: Ops = {
   ...realtimeOps,
   ...voiceOps,
   'config.get': (state) => ({ values: state.config }),
+  // The client's own liveness check: any frame back shows the connection still carries.
+  ping: () => ({}),
 };
+
+/** Closed with this code when no session came in time; the client reconnects when it needs to. */
+export const UNSIGNED_CLOSE = 4002;
 
 function serviceOf(op: string): PlatformService {
   return op.startsWith('db.')
@@ -135,14 +148,22 @@ export function acceptSockets(
       socket.destroy();
       return;
     }
-    if (!originAllowed(state.origins, req.headers.origin)) {
-      // The server no longer watches this socket for errors; a reset must not end the process.
+    // The server no longer watches this socket for errors; a reset must not end the process.
+    const refuse = (status: string) => {
       socket.on('error', () => {});
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (!originAllowed(state.origins, req.headers.origin)) {
+      refuse('403 Forbidden');
+      return;
+    }
+    const address = addressOf(req);
+    if (state.socketsPerAddress.get(address) >= state.budgets.socketsPerAddress) {
+      refuse('429 Too Many Requests');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const sock = state.openSocket(ws);
+      const sock = state.openSocket(ws, address);
       ws.on('message', (data) => handleMessage(state, sock, data));
       ws.on('pong', () => {
         sock.alive = true;
@@ -160,6 +181,11 @@ export function acceptSockets(
         endSocketSession(state, sock, 'The session has expired');
         continue;
       }
+      // Past the total, a backlog that stood still goes even if nothing more is sent to it.
+      if (letGoIfStalled(sock, now)) {
+        dropSocket(state, sock);
+        continue;
+      }
       if (!sock.alive) {
         sock.ws.terminate();
         dropSocket(state, sock);
@@ -170,9 +196,25 @@ export function acceptSockets(
     }
   }, heartbeatMs);
   heartbeat.unref();
+  // A socket holds a file handle and memory: one that never signs in (or signed out) goes soon.
+  const unsignedMs = state.budgets.unsignedSocketMs;
+  const unsigned = setInterval(
+    () => {
+      const before = Date.now() - unsignedMs;
+      for (const sock of state.allSockets()) {
+        if (sock.unsignedSince !== 0 && sock.unsignedSince <= before) {
+          sock.ws.close(UNSIGNED_CLOSE, 'Sign in first');
+          dropSocket(state, sock);
+        }
+      }
+    },
+    Math.max(20, Math.min(5000, unsignedMs / 4)),
+  );
+  unsigned.unref();
   return {
     close: async () => {
       clearInterval(heartbeat);
+      clearInterval(unsigned);
       for (const sock of state.allSockets()) {
         dropSocket(state, sock);
         sock.ws.terminate();

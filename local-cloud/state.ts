@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 
 import { PlatformError } from '../src/platform/errors';
 import { canonical, type WireQuery, type WireValue } from '../src/platform/local/wire';
+import { BUDGETS, Tally, WindowCounter, type Budgets } from './budgets';
 import type { QueryView } from './documents';
 import { CompressedFiles } from './compressed';
 import { treeCanonical } from './encoding';
@@ -24,8 +25,22 @@ export const SUBS_PER_SOCKET = 1000;
 export const SUBS_PER_ACCOUNT = 5000;
 /** On-disconnect writes one socket may hold (each at most a message). */
 export const ON_DISCONNECT_PER_SOCKET = 100;
-/** Bytes a socket may have waiting to be sent; a client that reads no further is let go. */
-export const OUTBOX_LIMIT = 64 * 1024 * 1024;
+/** Bytes a socket may have waiting to be sent by default. */
+export const OUTBOX_LIMIT = BUDGETS.outboxPerSocket;
+
+/**
+ * The bytes waiting to be sent over all sockets, counted as frames are handed to a socket and
+ * as they leave it, so no number of slow readers together holds more than the budget.
+ */
+export class Outbox {
+  total = 0;
+  constructor(
+    readonly perSocket: number,
+    readonly budget: number,
+    readonly slowSocket: number,
+    readonly stallMs: number,
+  ) {}
+}
 
 /** A live stream and the socket it is on. */
 export interface Listener {
@@ -75,6 +90,15 @@ export interface SocketRecord {
   readonly pushToken: string | null;
   /** Cleared by each heartbeat, set by the pong; a socket still clear at the next one is dead. */
   alive: boolean;
+  /** The calling address, as budgets count it. */
+  readonly address: string;
+  /** Since when the socket has had no session (ms since the epoch; 0 while it has one). */
+  readonly unsignedSince: number;
+  readonly outbox: Outbox;
+  /** Bytes handed to this socket and not yet sent; -1 once it is gone. */
+  waiting: number;
+  /** When it last took bytes in, or began to have some waiting. */
+  progressAt: number;
 }
 
 /** A socket record as CloudState changes it. */
@@ -84,6 +108,14 @@ type OwnedSocket = { -readonly [K in keyof SocketRecord]: SocketRecord[K] } & {
 };
 
 const owned = (sock: SocketRecord) => sock as OwnedSocket;
+
+/** An upload running (or waiting to run); `abort` ends it, storing nothing. */
+export interface UploadSlot {
+  running: boolean;
+  /** Lets a waiting upload run. */
+  go?: () => void;
+  abort(): void;
+}
 
 /** A chooser code, exchanged once for a sign-in with that identity. */
 export interface Grant {
@@ -152,6 +184,7 @@ export interface StateSettings {
   voiceSecret: Buffer;
   /** How long a session lasts from its last renewal. */
   sessionMs: number;
+  budgets: Budgets;
   publicUrl?: string;
   minAppVersion?: string;
   latestAppVersion?: string;
@@ -168,6 +201,21 @@ export class CloudState {
   readonly test: boolean;
   readonly voiceSecret: Buffer;
   readonly sessionMs: number;
+  readonly budgets: Budgets;
+  readonly outbox: Outbox;
+  /** SMS code tries per number and per caller; codes asked for, likewise. */
+  readonly guessesPerNumber: WindowCounter;
+  readonly guessesPerCaller: WindowCounter;
+  readonly codeRequestsPerNumber: WindowCounter;
+  readonly codeRequestsPerCaller: WindowCounter;
+  readonly chooserCodes: WindowCounter;
+  readonly signals: WindowCounter;
+  readonly joins: WindowCounter;
+  /** Open sockets per address and signed-in sockets per account. */
+  readonly socketsPerAddress = new Tally();
+  readonly socketsPerAccount = new Tally();
+  /** The uploads of each account, running or waiting their turn. */
+  readonly uploads = new Map<string, Set<UploadSlot>>();
 
   private readonly sockets = new Set<SocketRecord>();
   /** Live streams by what they watch, so a write reaches only its own streams. */
@@ -211,6 +259,15 @@ export class CloudState {
     this.test = settings.test;
     this.voiceSecret = settings.voiceSecret;
     this.sessionMs = settings.sessionMs;
+    const b = (this.budgets = settings.budgets);
+    this.outbox = new Outbox(b.outboxPerSocket, b.outboxTotal, b.outboxSlowSocket, b.outboxStallMs);
+    this.guessesPerNumber = new WindowCounter(b.guessesPerNumber);
+    this.guessesPerCaller = new WindowCounter(b.guessesPerCaller);
+    this.codeRequestsPerNumber = new WindowCounter(b.codeRequestsPerNumber);
+    this.codeRequestsPerCaller = new WindowCounter(b.codeRequestsPerCaller);
+    this.chooserCodes = new WindowCounter(b.chooserCodesPerCaller);
+    this.signals = new WindowCounter(b.signalsPerCaller);
+    this.joins = new WindowCounter(b.joinsPerCaller);
     this.config = {
       min_app_version: settings.minAppVersion ?? '1.0.0',
       latest_app_version: settings.latestAppVersion ?? '1.0.0',
@@ -218,10 +275,28 @@ export class CloudState {
     this.publicUrl = settings.publicUrl ?? '';
   }
 
+  /** Every budget counted in windows, for the sweep. */
+  windowCounters(): WindowCounter[] {
+    return [
+      this.guessesPerNumber,
+      this.guessesPerCaller,
+      this.codeRequestsPerNumber,
+      this.codeRequestsPerCaller,
+      this.chooserCodes,
+      this.signals,
+      this.joins,
+    ];
+  }
+
   // ---- sockets ----------------------------------------------------------------------
 
-  openSocket(ws: WebSocket): SocketRecord {
+  openSocket(ws: WebSocket, address: string): SocketRecord {
     const sock: OwnedSocket = {
+      address,
+      unsignedSince: Date.now(),
+      outbox: this.outbox,
+      waiting: 0,
+      progressAt: Date.now(),
       ws,
       uid: null,
       token: null,
@@ -233,6 +308,7 @@ export class CloudState {
       alive: true,
     };
     this.sockets.add(sock);
+    this.socketsPerAddress.add(address, 1);
     return sock;
   }
 
@@ -240,6 +316,11 @@ export class CloudState {
   closeSocket(sock: SocketRecord): boolean {
     if (!this.sockets.delete(sock)) return false;
     for (const id of [...sock.subs.keys()]) this.removeSub(sock, id);
+    this.socketsPerAddress.add(sock.address, -1);
+    if (sock.uid !== null) this.socketsPerAccount.add(sock.uid, -1);
+    // What it still had waiting is freed with it.
+    if (sock.waiting > 0) this.outbox.total -= sock.waiting;
+    sock.waiting = -1;
     return true;
   }
 
@@ -263,6 +344,12 @@ export class CloudState {
   setSession(sock: SocketRecord, uid: string | null, token: string | null, expires = 0): void {
     // The socket's streams now count for its new account.
     this.countSubs(sock.uid, -sock.subs.size);
+    if (this.sockets.has(sock)) {
+      if (sock.uid !== null) this.socketsPerAccount.add(sock.uid, -1);
+      if (uid !== null) this.socketsPerAccount.add(uid, 1);
+    }
+    if (token === null) owned(sock).unsignedSince ||= Date.now();
+    else owned(sock).unsignedSince = 0;
     owned(sock).uid = uid;
     owned(sock).token = token;
     owned(sock).sessionExpires = token ? expires : 0;
@@ -416,15 +503,43 @@ function newValueNode(segments: string[]): ValueNode {
   return { segments, listeners: new Set(), children: new Map(), last: '' };
 }
 
-/** Sends text already encoded; a socket whose client stopped reading is let go. */
+/** Lets go of a socket whose client stopped reading; false if it is kept. */
+export function letGoIfStalled(sock: SocketRecord, now = Date.now()): boolean {
+  const box = sock.outbox;
+  if (sock.waiting < 0) return true;
+  const over = sock.waiting > box.perSocket;
+  // A reader that takes its frames in keeps its backlog even while the total is over: only
+  // one that has taken nothing in for a while is let go then.
+  const stalled =
+    box.total > box.budget && sock.waiting > box.slowSocket && now - sock.progressAt > box.stallMs;
+  if (!over && !stalled) return false;
+  box.total -= sock.waiting;
+  sock.waiting = -1;
+  sock.ws.terminate();
+  return true;
+}
+
+/**
+ * Sends text already encoded. A socket whose client stopped reading is let go: past its own
+ * budget, or with a backlog it does not take in while all sockets together are past theirs.
+ */
 export function sendText(sock: SocketRecord, text: string): void {
   const ws = sock.ws;
-  if (ws.readyState !== ws.OPEN) return;
-  if (ws.bufferedAmount > OUTBOX_LIMIT) {
-    ws.terminate();
-    return;
-  }
-  ws.send(text);
+  if (ws.readyState !== ws.OPEN || sock.waiting < 0) return;
+  const now = Date.now();
+  if (letGoIfStalled(sock, now)) return;
+  const box = sock.outbox;
+  // Frames are JSON, nearly all ASCII: their length is their size closely enough.
+  const bytes = text.length;
+  if (sock.waiting === 0) sock.progressAt = now;
+  sock.waiting += bytes;
+  box.total += bytes;
+  ws.send(text, () => {
+    if (sock.waiting < 0) return;
+    sock.waiting -= bytes;
+    box.total -= bytes;
+    sock.progressAt = Date.now();
+  });
 }
 
 export function send(sock: SocketRecord, message: unknown): void {

@@ -56,6 +56,17 @@ export interface Identity {
   linkedAt: number | null;
 }
 
+/** A file's contents: whole, or written by `fill` chunk by chunk, which gives the size. */
+export type FileContents =
+  Buffer | ((write: (chunk: Buffer) => Promise<unknown>) => Promise<number>);
+
+/** A file refused at its last step: nothing of it was kept. */
+export class NotWanted extends Error {
+  constructor() {
+    super('The file is no longer wanted');
+  }
+}
+
 export interface FileMeta {
   path: string;
   size: number;
@@ -327,6 +338,10 @@ export class Store {
     return this.identity(Number(info.lastInsertRowid)) as Identity;
   }
 
+  setPhoneNumber(uid: string, phoneNumber: string | null): void {
+    this.db.prepare('UPDATE accounts SET phoneNumber = ? WHERE uid = ?').run(phoneNumber, uid);
+  }
+
   linkIdentity(id: number, uid: string | null): void {
     this.db
       .prepare('UPDATE identities SET uid = ?, linkedAt = ? WHERE id = ?')
@@ -485,7 +500,17 @@ export class Store {
    * removed at the next start. On any fault nothing new is left behind (no part file, no
    * contents without a record, no new folders).
    */
-  async putFile(segments: string[], bytes: Buffer, contentType: string): Promise<FileMeta> {
+  /**
+   * Stores a file's contents: given whole, or written piece by piece by a function that gives
+   * the size. `stillWanted`, asked at the last moment before the record switches, can refuse
+   * it (the uploader's session ended meanwhile): then nothing of it is left.
+   */
+  async putFile(
+    segments: string[],
+    contents: FileContents,
+    contentType: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<FileMeta> {
     const path = segments.join('/');
     const full = this.filePath(segments);
     const made = await mkdir(dirname(full), { recursive: true, mode: PRIVATE_DIR });
@@ -497,10 +522,15 @@ export class Store {
       await rm(target, { force: true }).catch(() => {});
       if (made) this.removeEmptyFolders(dirname(full), made);
     };
+    let size = 0;
     try {
       const handle = await open(temp, 'wx', PRIVATE_FILE);
       try {
-        await handle.writeFile(bytes);
+        // Each writeFile of a handle goes on from where the last one ended.
+        if (Buffer.isBuffer(contents)) {
+          await handle.writeFile(contents);
+          size = contents.length;
+        } else size = await contents((chunk) => handle.writeFile(chunk));
         await handle.sync();
       } finally {
         await handle.close();
@@ -511,11 +541,15 @@ export class Store {
       await undo();
       throw e;
     }
-    // From reading the old record to writing the new one nothing else runs.
+    // From this check and reading the old record to writing the new one nothing else runs.
+    if (!stillWanted()) {
+      await undo();
+      throw new NotWanted();
+    }
     const old = this.fileMeta(path);
     const meta: FileMeta = {
       path,
-      size: bytes.length,
+      size,
       contentType,
       token: old?.token ?? randomToken(18),
       updated: Date.now(),

@@ -12,6 +12,7 @@ export function sweep(state: CloudState, now = Date.now()): void {
   dropOldPushes(state, now);
   dropExpiredCodes(state, now);
   dropExpiredGrants(state, now);
+  for (const counter of state.windowCounters()) counter.drop(now);
 }
 
 /** What the cloud keeps for its clients, in counts and bytes. */
@@ -28,6 +29,8 @@ export function kept(state: CloudState) {
     codes: state.verifications.size,
     phoneNumbers: state.lastSms.size,
     grants: state.grants.size,
+    budgetWindows: state.windowCounters().reduce((n, c) => n + c.size, 0),
+    outboxBytes: state.outbox.total,
     heldPushes,
     heldTokens: state.pendingPushes.size,
     initialMessages: state.initialMessages.size,

@@ -167,6 +167,10 @@ const controls: Record<string, Control> = {
   files: (state, { res, q }) => {
     json(res, 200, state.store.listFolder(parseStoragePath(q.get('path') ?? '', true)));
   },
+  // The bytes waiting to be sent over all sockets now, for benches that watch for a pile-up.
+  outbox: (state, { res }) => {
+    json(res, 200, { bytes: state.outbox.total });
+  },
   'voice-verify': (state, { res, body }) => {
     json(res, 200, { claims: verifyVoiceToken(state, body.token) });
   },

@@ -33,7 +33,7 @@ export interface TestCloud {
   http(
     path: string,
     body?: unknown,
-    init?: { method?: string; token?: string | null },
+    init?: { method?: string; token?: string | null; from?: string },
   ): Promise<{ status: number; json: unknown; text: string }>;
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -54,7 +54,7 @@ export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): 
   let cloud = await start();
   let port = cloud.port;
   const clients = new Set<LocalPlatform>();
-  const fetchFn = () => nodeFetch(cloud.ca);
+  const fetchFn = (from?: string) => nodeFetch(cloud.ca, from);
 
   const t: TestCloud = {
     get cloud() {
@@ -85,7 +85,7 @@ export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): 
     },
     async http(path, body, init = {}) {
       const method = init.method ?? (body === undefined ? 'GET' : 'POST');
-      const reply = await fetchFn()(`${cloud.url}${path}`, {
+      const reply = await fetchFn(init.from)(`${cloud.url}${path}`, {
         method,
         headers: {
           'Content-Type': 'application/json',
@@ -235,13 +235,21 @@ export interface RawSocket {
   close(): void;
 }
 
-/** Opens a raw socket; `headers` go with the upgrade request (an Origin, say). */
+/**
+ * Opens a raw socket; `headers` go with the upgrade request (an Origin, say), and `from` is
+ * the address it calls from (127.0.0.2, say).
+ */
 export function rawSocket(
   cloud: { url: string; ca: string },
   headers: Record<string, string> = {},
+  from?: string,
 ): Promise<RawSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${cloud.url.replace(/^https/, 'wss')}/ws`, { ca: cloud.ca, headers });
+    const ws = new WebSocket(`${cloud.url.replace(/^https/, 'wss')}/ws`, {
+      ca: cloud.ca,
+      headers,
+      ...(from ? { localAddress: from } : {}),
+    });
     const inbox: RawReply[] = [];
     const waiting: ((m: RawReply) => void)[] = [];
     const calls = new Map<number, (m: RawReply) => void>();

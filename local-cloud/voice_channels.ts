@@ -3,6 +3,7 @@
 // holds, each with a live token of this cloud for that channel and their own uid.
 
 import { PlatformError } from '../src/platform/errors';
+import { callerKeys, seconds } from './budgets';
 import { isText } from './helpers';
 import {
   send,
@@ -91,6 +92,20 @@ function removeMember(
     tell(other, channel, { kind: 'offline', uid: member.uid, reason });
 }
 
+/** Takes one try from the caller's budget of `counter`, or refuses. */
+function spend(counter: CloudState['signals'], sock: SocketRecord, what: string): void {
+  const wait = counter.take(callerKeys(sock.address, sock.uid));
+  if (wait > 0)
+    throw refuse('resource-exhausted', `Too many ${what}: try again in ${seconds(wait)} s`);
+}
+
+/** The channels the account is in now, over all its sockets. */
+function channelsOfAccount(state: CloudState, uid: string): number {
+  let n = 0;
+  for (const members of state.voiceChannels.values()) if (members.has(uid)) n += 1;
+  return n;
+}
+
 function channelsOf(state: CloudState, sock: SocketRecord): [string, VoiceMember][] {
   const out: [string, VoiceMember][] = [];
   for (const [channel, members] of state.voiceChannels) {
@@ -114,6 +129,10 @@ export const voiceOps: Ops = {
     const earlier = members?.get(uid);
     if (earlier?.sock !== sock && channelsOf(state, sock).length >= CHANNELS_PER_SOCKET)
       throw refuse('resource-exhausted', 'Too many voice channels on this connection');
+    // Taking one's own place again (a new connection) is no further channel.
+    if (!earlier && channelsOfAccount(state, uid) >= state.budgets.channelsPerAccount)
+      throw refuse('resource-exhausted', 'Too many voice channels for this account');
+    spend(state.joins, sock, 'voice channel joins');
     // The same user joining again from a new connection takes the place of the old one.
     if (earlier) removeMember(state, channel, earlier, 'dropped');
     if (!members) state.voiceChannels.set(channel, (members = new Map()));
@@ -158,6 +177,7 @@ export const voiceOps: Ops = {
   'voice.signal': (state, sock, args) => {
     const channel = channelArg(args);
     const member = memberOf(state, sock, channel);
+    spend(state.signals, sock, 'voice signals');
     const target = isText(args.to, 128)
       ? state.voiceChannels.get(channel)?.get(args.to)
       : undefined;

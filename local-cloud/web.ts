@@ -1,6 +1,6 @@
 // The web build, served at every address no other part claims; unknown paths get index.html
-// so the app's own routes load, but a missing file of a served type (an icon, a script) is a
-// 404, never the app's page in its place. Text and fonts go compressed when the browser takes it; a
+// so the app's own routes load, but a missing file with an extension (an icon, a script, the
+// player's renderer) is a 404, never the app's page in its place. Text and fonts go compressed when the browser takes it; a
 // file whose name holds its content hash is kept by the browser for a year, every other one
 // is checked again on each visit (and answered 304 while unchanged).
 
@@ -14,6 +14,7 @@ import { decodePart, HttpError, type Route } from './http';
 import type { CloudState } from './state';
 import { openFile, readOpened, streamFile, type OpenFile } from './send_file';
 import { withPageHead } from './web_heads';
+import { pageHeaders, webHeaders } from './web_policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,6 +64,7 @@ async function send(
   const ext = extname(path);
   const tag = versionTag(file);
   const head: Record<string, string | number> = {
+    ...(ext === '.html' ? pageHeaders(state, req) : webHeaders(req)),
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': cacheControl(path),
     ETag: tag,
@@ -108,9 +110,13 @@ export const serveStatic: Route = async (state, req, res, url) => {
   let file = resolve(state.webRoot, `.${pathname}`);
   // Opened before the reply, so a file removed meanwhile is never a failed stream.
   let opened = file.startsWith(state.webRoot + sep) ? await openFile(file) : null;
+  if (!opened && extname(pathname) !== '' && extname(pathname) !== '.html') {
+    // A file the build lacks: a page in its place would be read as the file and fail oddly.
+    res.writeHead(404, { ...webHeaders(req), 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(req.method === 'HEAD' ? undefined : 'Not found');
+    return;
+  }
   if (!opened) {
-    const ext = extname(pathname);
-    if (ext !== '.html' && TYPES[ext]) throw new HttpError(404, 'Not found', 'not-found');
     file = join(state.webRoot, 'index.html');
     opened = await openFile(file);
   }
@@ -119,6 +125,7 @@ export const serveStatic: Route = async (state, req, res, url) => {
     // Made for each address (its own head), so never kept by the browser unchecked.
     const page = Buffer.from(withPageHead(await readAll(opened), pathname));
     res.writeHead(200, {
+      ...pageHeaders(state, req),
       'Content-Type': TYPES['.html']!,
       'Content-Length': page.length,
       'Cache-Control': 'no-cache',

@@ -16,5 +16,8 @@ export function withPageHead(html: string, pathname: string): string {
   out = /<meta\s+name="description"[^>]*>/i.test(out)
     ? out.replace(/<meta\s+name="description"[^>]*>/i, () => meta)
     : out.replace(/<\/head>/i, () => `  ${meta}\n  </head>`);
+  // The build has no icon; an empty one spares the browser a request that can only fail.
+  if (!/<link\s[^>]*rel="(shortcut )?icon"/i.test(out))
+    out = out.replace(/<\/head>/i, () => '  <link rel="icon" href="data:," />\n  </head>');
   return out;
 }

@@ -43,8 +43,46 @@ for (const folder of readdirSync(data, { withFileTypes: true })) {
     if (stateFolder.isDirectory() && existsSync(citiesFile)) cities.push(...read(citiesFile));
   }
 }
+// The source lists France's regions beside its departments but files every city under its
+// department, so a region would offer no city. Each region (and Alsace) takes the cities of
+// its departments, as the French administration groups them.
+/** @type {Record<string, Record<string, string[]>>} */
+const groups = {
+  FR: {
+    ARA: ['01', '03', '07', '15', '26', '38', '42', '43', '63', '69', '73', '74'],
+    BFC: ['21', '25', '39', '58', '70', '71', '89', '90'],
+    BRE: ['22', '29', '35', '56'],
+    CVL: ['18', '28', '36', '37', '41', '45'],
+    '20R': ['2A', '2B'],
+    GES: ['08', '10', '51', '52', '54', '55', '57', '67', '68', '88'],
+    '6AE': ['67', '68'],
+    HDF: ['02', '59', '60', '62', '80'],
+    IDF: ['75C', '77', '78', '91', '92', '93', '94', '95'],
+    NOR: ['14', '27', '50', '61', '76'],
+    NAQ: ['16', '17', '19', '23', '24', '33', '40', '47', '64', '79', '86', '87'],
+    OCC: ['09', '11', '12', '30', '31', '32', '34', '46', '48', '65', '66', '81', '82'],
+    PDL: ['44', '49', '53', '72', '85'],
+    PAC: ['04', '05', '06', '13', '83', '84'],
+  },
+};
+for (const [country, regions] of Object.entries(groups)) {
+  const of = (/** @type {string} */ code) =>
+    states.find((s) => s.country_code === country && s.iso2 === code);
+  for (const [region, members] of Object.entries(regions)) {
+    const parent = of(region);
+    if (!parent) throw new Error(`No state ${country}-${region} in the source`);
+    for (const code of members) {
+      const member = of(code);
+      if (!member) throw new Error(`No state ${country}-${code} in the source`);
+      for (const city of cities.filter((c) => c.state_id === member.id)) {
+        cities.push({ ...city, id: `${city.id}-${parent.id}`, state_id: parent.id });
+      }
+    }
+  }
+}
+
 /** @type {(a: Entry, b: Entry) => number} */
-const byId = (a, b) => a.id - b.id;
+const byId = (a, b) => String(a.id).localeCompare(String(b.id), 'en', { numeric: true });
 /** @type {(a: Entry, b: Entry) => number} */
 const byName = (a, b) => a.name.localeCompare(b.name, 'en');
 // Countries in alphabetical order; states and cities by name within their parent, as listed.

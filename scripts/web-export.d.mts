@@ -6,3 +6,7 @@ export function exportWebBuild(
   out: string,
   options?: { cwd?: string; extra?: string[]; stdio?: StdioOptions },
 ): SpawnSyncReturns<Buffer>;
+
+export const SHIPPED_FILES: readonly string[];
+
+export function missingShippedFile(outDir: string): string | null;

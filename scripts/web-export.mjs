@@ -1,6 +1,24 @@
 // How every web build of this checkout is exported (the app, the browser tests' build, the
 // benches' builds and the bare reference app), so that they measure and test the same output.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Files the app loads at run time that must ship with the build (never from another address). */
+export const SHIPPED_FILES = ['dotlottie-player.wasm'];
+
+/** Why a built folder lacks a file the app needs, or null when nothing is missing. */
+export function missingShippedFile(outDir) {
+  for (const name of SHIPPED_FILES) {
+    const file = join(outDir, name);
+    if (!existsSync(file)) return `${name} is missing from ${outDir}`;
+    // The WebAssembly magic number: "\0asm".
+    const head = readFileSync(file).subarray(0, 4);
+    if (!head.equals(Buffer.from([0, 0x61, 0x73, 0x6d])))
+      return `${name} in ${outDir} is not WebAssembly`;
+  }
+  return null;
+}
 
 /**
  * Offline, and with the unused exports of every module left out (Expo's tree shaking needs the
@@ -19,9 +37,24 @@ export const webExportEnv = {
 
 /** Exports the project in `cwd` for the web into `out`; extra arguments go to `expo export`. */
 export function exportWebBuild(out, { cwd = process.cwd(), extra = [], stdio = 'inherit' } = {}) {
-  return spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, ...extra], {
-    cwd,
-    stdio,
-    env: { ...process.env, ...webExportEnv },
-  });
+  // The animation player's renderer goes into public/ first (as at install), so the export
+  // carries it; a build without it fails rather than let the player fetch one from elsewhere.
+  // (Only in this checkout: a bench's bare reference app has no player.)
+  const copy = join(cwd, 'scripts', 'copy-lottie-wasm.mjs');
+  const ours = existsSync(copy);
+  if (ours) spawnSync(process.execPath, [copy], { cwd, stdio });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', out, ...extra],
+    { cwd, stdio, env: { ...process.env, ...webExportEnv } },
+  );
+  if (result.status !== 0 || !ours) return result;
+  const missing = missingShippedFile(resolve(cwd, out));
+  if (missing) {
+    console.error(
+      `The web build is incomplete: ${missing} (is @lottiefiles/dotlottie-web installed?)`,
+    );
+    return { ...result, status: 1 };
+  }
+  return result;
 }

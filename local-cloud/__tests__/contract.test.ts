@@ -271,6 +271,41 @@ describe('authentication', () => {
     p.close();
   });
 
+  test('a phone number links to the signed-in account, never to one that holds it', async () => {
+    const codeFor = async (client: ReturnType<typeof t.client>, phone: string) => {
+      let id = '';
+      await client.auth.verifyPhoneNumber(phone, 60, {
+        verificationCompleted: () => {},
+        verificationFailed: () => {},
+        codeSent: (v) => (id = v),
+        codeAutoRetrievalTimeout: () => {},
+      });
+      const line = t.log.filter((l) => l.startsWith(`SMS code for ${phone}: `)).pop()!;
+      return client.auth.credential.phone(id, line.slice(-6));
+    };
+    const hana = await t.signedIn('Hana', 'google.com');
+    const uid = hana.auth.currentUser()!.uid;
+    const linked = await hana.auth.linkWithCredential(await codeFor(hana, '+15557654321'));
+    expect(linked.user).toMatchObject({ uid, phoneNumber: '+15557654321' });
+    expect(hana.auth.currentUser()!.providerData.map((i) => i.providerId)).toEqual([
+      'google.com',
+      'phone',
+    ]);
+    // Another account asking for the same number is refused and keeps what it had.
+    const ivan = await t.signedIn('Ivan', 'google.com');
+    const ivanUid = ivan.auth.currentUser()!.uid;
+    await expectPlatformError(
+      ivan.auth.linkWithCredential(await codeFor(ivan, '+15557654321')),
+      'credential-already-in-use',
+    );
+    expect(ivan.auth.currentUser()).toMatchObject({ uid: ivanUid, phoneNumber: null });
+    // A second number for an account that has one.
+    await expectPlatformError(
+      hana.auth.linkWithCredential(await codeFor(hana, '+15557654322')),
+      'provider-already-linked',
+    );
+  });
+
   test('link and unlink Twitter, with the three link errors', async () => {
     const other = await t.signedIn('Frank', 'twitter.com');
     const otherUid = other.auth.currentUser()!.uid;

@@ -52,7 +52,10 @@ describe('the relay log', () => {
 describe('codes', () => {
   let t: TestCloud;
   beforeAll(async () => {
-    t = await startTestCloud();
+    // One caller stands in for many here: what is bounded is what all of them can leave.
+    t = await startTestCloud({
+      budgets: { codeRequestsPerCaller: { limit: 100_000, windowMs: 3_600_000 } },
+    });
   });
   afterAll(() => t.close());
 

@@ -13,7 +13,7 @@ import type { WireQueryDoc } from '../../src/platform/local/wire';
 import * as encoding from '../encoding';
 import { FIRST_PAGE_BYTES, PagedResult, REPLY_PAGE_BYTES, sendPaged } from '../paged_reply';
 import { openRawSocket, type RawSocket } from '../raw_socket';
-import { OUTBOX_LIMIT, type CloudState, type SocketRecord } from '../state';
+import { Outbox, OUTBOX_LIMIT, type CloudState, type SocketRecord } from '../state';
 import { startTestCloud, type TestCloud } from '../testing';
 
 jest.setTimeout(120000);
@@ -211,7 +211,10 @@ describe('sending a paged result', () => {
         ws.readyState = 3;
       },
     };
-    return { sock: { ws: ws as unknown as WebSocket } as SocketRecord, ws, sent };
+    // Nothing sent ever leaves it: what it is handed stays waiting.
+    const outbox = new Outbox(OUTBOX_LIMIT, OUTBOX_LIMIT * 4, 1024 * 1024, 2000);
+    const sock = { ws: ws as unknown as WebSocket, waiting: startAt, outbox } as SocketRecord;
+    return { sock, ws, sent };
   }
 
   const logged: string[] = [];

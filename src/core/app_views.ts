@@ -123,7 +123,8 @@ export interface RoomViews<Room = unknown> {
 
 export interface ProfileSheets {
   openUserProfileSheet(context: ScreenContext, uid: string, blocked: boolean): void;
-  openOwnProfileSheet(context: ScreenContext, uid: string): void;
+  /** Resolves once the sheet is on the stack (never fails). */
+  openOwnProfileSheet(context: ScreenContext, uid: string): Promise<void>;
 }
 
 /** The update request: "Later" only when not forced; resolves when it closes. */

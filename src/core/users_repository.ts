@@ -6,6 +6,7 @@ import { User, userEditedFields, type UserEditedField, type UserFields } from '@
 import { entriesOf, parseVoiceChatEntry, type VoiceChatEntry } from '@/models/voice_chat_entry';
 import { platform } from '@/platform';
 import { preferences as devicePreferences } from '@/platform/device/preferences';
+import { isPlatformError } from '@/platform/errors';
 import { debugPrint } from '@/platform/log';
 import {
   FieldValue,
@@ -89,6 +90,13 @@ export function readPresence(value: unknown): Presence {
 }
 
 /** A user without a document: told apart from a read that failed. */
+/** The signed-in user's document is gone from under their stream (their data was removed). */
+export class MissingUserStreamError extends Error {
+  constructor() {
+    super("User data Stream doesn't exist");
+  }
+}
+
 export class MissingUserError extends Error {
   constructor() {
     super("User data doesn't exist");
@@ -314,7 +322,7 @@ export class UsersRepository extends ChangeNotifier {
           try {
             stopDoc = docRef.onSnapshot((snapshot) => {
               try {
-                if (!snapshot.exists) throw new Error("User data Stream doesn't exist");
+                if (!snapshot.exists) throw new MissingUserStreamError();
                 const user = User.fromJson(snapshot.data());
                 void this.cache.writeInBackground(uid, user);
                 record = user;
@@ -424,9 +432,13 @@ export class UsersRepository extends ChangeNotifier {
   /** Whether the other user blocked the signed-in one. */
   async isCurrentUserBlocked(otherUid: string, myUid: string): Promise<boolean> {
     try {
-      const other = await this.getUserData(otherUid);
-      return other.blockedUsers.includes(myUid);
+      // Read afresh, past the cache: a block made a minute ago must already keep me out.
+      const snapshot = await this.firestore.collection('users').doc(otherUid).get();
+      const blocked: unknown = snapshot.exists ? snapshot.data()?.blockedUsers : undefined;
+      return Array.isArray(blocked) && blocked.includes(myUid);
     } catch (error) {
+      // A profile the rules keep from me is one I am kept away from.
+      if (isPlatformError(error) && error.code === 'permission-denied') return true;
       debugPrint(`Failed to check if currentUser is blocked: ${errorText(error)}`);
       return false;
     }
@@ -622,9 +634,17 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /** The same removal, telling whether it happened (false after its failure notice). */
-  tryDeleteUserData(context: ScreenContext, uid: string): Promise<boolean> {
-    return removals.deleteUserData(this.removalPorts, context, uid);
+  async tryDeleteUserData(context: ScreenContext, uid: string): Promise<boolean> {
+    this.removingOwnData = true;
+    try {
+      return await removals.deleteUserData(this.removalPorts, context, uid);
+    } finally {
+      this.removingOwnData = false;
+    }
   }
+
+  /** Set while this app removes the user's data: its own pages expect the loss. */
+  removingOwnData = false;
 
   // ---------------------------------------------------------------------------
   // Friend requests, friendships and blocks

@@ -174,12 +174,12 @@ export class ViewModel extends ChangeNotifier {
     appViews().profileSheets.openUserProfileSheet(context, uid, blocked);
   }
 
-  /** Opens the signed-in user's own profile from the page; `senderUid` stays as it is. */
-  handleProfileTap(context: ScreenContext): void {
+  /** Opens the own profile; resolves once its sheet is on the stack. */
+  handleProfileTap(context: ScreenContext): Promise<void> {
     const myUid = this.currentUid;
     this.isOwnProfile = true;
     this.isImageExpanded = false;
-    appViews().profileSheets.openOwnProfileSheet(context, myUid);
+    return appViews().profileSheets.openOwnProfileSheet(context, myUid);
   }
 
   /** A one-second pulse that tells screens to reset; the timer lowers it quietly. */

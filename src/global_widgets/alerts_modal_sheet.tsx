@@ -2,6 +2,7 @@ import { useContext, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { RouteContext } from '@/core/runtime/overlay_stack';
+import { rootScaffoldMessengerKey } from '@/core/runtime/scaffold_messenger';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { showCupertinoModalBottomSheet } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
 import { palette } from '@/utils/theme_provider';
@@ -20,6 +21,8 @@ export function alertsModalSheet(
   body: string,
   sureAction: () => void,
 ): Promise<boolean | undefined> {
+  // A notice still showing would lie over the sheet's buttons: the question comes first.
+  rootScaffoldMessengerKey.hideCurrentSnackBar();
   return showCupertinoModalBottomSheet<boolean>({
     context,
     builder: () => <AlertsSheet title={title} body={body} sureAction={sureAction} />,

@@ -1,4 +1,4 @@
-import { errorText } from '@/core/runtime/event_stream';
+import { plainErrorText } from '@/core/plain_errors';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 
 import { AlertDialog, showDialog } from './dialogs';
@@ -16,7 +16,7 @@ export function networkErrorDialog(
   error: unknown,
 ): Promise<unknown> {
   return showDialog(context, () => (
-    <AlertDialog title={title} content={networkErrorText + errorText(error)} scrollable />
+    <AlertDialog title={title} content={networkErrorText + plainErrorText(error)} scrollable />
   ));
 }
 

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { avatarColours } from '@/utils/avatar_colours';
 import { FontFamilies } from '@/utils/fonts';
 
 /** The corner of the initials tile. */
@@ -24,16 +25,6 @@ export function initialsOf(name: string | null | undefined): string {
   return first(upper);
 }
 
-const randomChannel = (below: number) => Math.floor(Math.random() * below);
-
-/** A fresh pair of colours: a lighter text on a dark tile. */
-export function randomAvatarColors(): { text: string; background: string } {
-  return {
-    text: `rgb(${randomChannel(255)},${randomChannel(200)},${randomChannel(200)})`,
-    background: `rgb(${randomChannel(70)},${randomChannel(70)},${randomChannel(70)})`,
-  };
-}
-
 export interface TextAvatarProps {
   shape?: Shape;
   name?: string | null;
@@ -49,8 +40,8 @@ export function TextAvatar({
   fontSize = 18,
   fill,
 }: TextAvatarProps) {
-  // Drawn anew at every render, as the tile has no colour of its own.
-  const colors = randomAvatarColors();
+  // One pair per name: the tile keeps its colour across renders and devices.
+  const colors = avatarColours(name);
   const box: ViewStyle = fill ? styles.fill : styles.box;
   return (
     <View

@@ -1,7 +1,9 @@
 import { loadHostedPorts } from './cloud/load';
 import { createCloudPlatform } from './cloud/platform';
 import { buildSettings, type BuildSettings } from './config';
+import { appState } from './device/app_state';
 import { badge } from './device/badge';
+import { connectivity } from './device/connectivity';
 import { pushPermission } from './device/push_permission';
 import { defaultChooser, defaultStore, defaultWebSocket, isInFront } from './local/defaults';
 import { createLocalPlatform } from './local/platform';
@@ -29,6 +31,8 @@ export function selectPlatform(
     webSocket: defaultWebSocket,
     isInFront,
     requestPushPermission: pushPermission.request,
+    connectivity,
+    appState,
   });
 }
 

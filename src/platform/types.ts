@@ -272,6 +272,11 @@ export interface AuthPort {
     timeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void>;
+  /**
+   * Links a credential (a verified phone number) to the current account; a credential that
+   * another account holds fails with "credential-already-in-use" and changes nothing.
+   */
+  linkWithCredential(credential: AuthCredential): Promise<UserCredential>;
   /** Links a provider to the current account through its own flow. */
   linkWithProvider(providerId: ProviderId): Promise<UserCredential>;
   unlink(providerId: ProviderId): Promise<AuthUser>;
@@ -429,6 +434,12 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
   /** Every key held now. */
   keys(): Promise<string[]>;
+}
+
+/** Whether the app is in front (shown, in use) or behind (in the background, a hidden tab). */
+export interface AppStatePort {
+  /** Calls back with whether the app is in front, on every change. */
+  subscribe(listener: (inFront: boolean) => void): () => void;
 }
 
 /** Network reachability as the phone reports it. */

@@ -442,7 +442,8 @@ export async function handleEmptyProfile(context: ScreenContext, user: User): Pr
     if (!user.uid) return;
     if (!isProfileIncomplete(user)) return;
     await nextFrame();
-    viewModel.handleProfileTap(context);
+    // The dialog goes over the profile sheet, so the sheet must be on the stack first.
+    await viewModel.handleProfileTap(context);
     await emptyProfileDialog(context);
   } catch (error) {
     debugPrint(`Error handling empty profile: ${errorText(error)}`);

@@ -1,18 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appViews } from '@/core/app_views';
 import { errorText } from '@/core/runtime/event_stream';
 import { useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
-import { UsersRepository } from '@/core/users_repository';
+import { MissingUserStreamError, UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
+import { generalDialog } from '@/global_widgets/error_dialogs';
 import { snapshotLoading } from '@/global_widgets/loading';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
 import type { AuthPort, BadgePort } from '@/platform/types';
 import { useTheme } from '@/utils/use_theme';
+
+export const accountGoneTitle = 'Signed Out';
+export const accountGoneText =
+  "This account's data has been removed, so you are signed out here too. Sign in to start again.";
 
 export interface UserStreamPorts {
   auth: AuthPort;
@@ -69,7 +74,8 @@ export function fillViewModel(
 /**
  * The page of "/home": the signed-in user's record with presence, streamed
  * into the home screen. Every change the repository announces starts a fresh
- * subscription, and the view waits for its first value again.
+ * subscription; the home keeps showing the record it has until the new one
+ * comes, so a change redraws the home but never ends it (its start runs once).
  */
 export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> }) {
   const auth = ports?.auth ?? platform.auth;
@@ -78,15 +84,13 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
   const version = repository.version;
   const context = useScreenContext();
   const uid = auth.currentUser()?.uid ?? '';
-  const [snapshot, setSnapshot] = useState<{ version: number; uid: string; value: Snapshot }>({
-    version: -1,
+  const [snapshot, setSnapshot] = useState<{ uid: string; value: Snapshot }>({
     uid,
     value: { kind: 'waiting' },
   });
 
   useEffect(() => {
-    const deliver = (value: Snapshot) => setSnapshot({ version, uid, value });
-    deliver({ kind: 'waiting' });
+    const deliver = (value: Snapshot) => setSnapshot({ uid, value });
     let stop = () => {};
     try {
       stop = repository.getUserDataStream(context, uid).listen(
@@ -101,13 +105,15 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repository, version, uid]);
 
-  // A value of an older subscription is never shown.
-  const current: Snapshot =
-    snapshot.version === version && snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
+  // A record of another account is never shown.
+  const current: Snapshot = snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
   const shownUser = current.kind === 'data' ? current.user : null;
 
+  // The removed-account notice is said only to someone who was signed in here.
+  const hadRecord = useRef(false);
   useEffect(() => {
     if (!shownUser) return;
+    hadRecord.current = true;
     try {
       fillViewModel(context, repository, shownUser, badge);
     } catch (error) {
@@ -117,10 +123,29 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownUser]);
 
+  // The account's data went while this page was open (removed in another tab or on another
+  // device): to the login page, saying so, rather than a dead page.
+  const accountGone =
+    uid === '' || (current.kind === 'error' && current.error instanceof MissingUserStreamError);
+  useEffect(() => {
+    if (!accountGone || repository.removingOwnData) return;
+    void Promise.resolve()
+      .then(() => auth.signOut())
+      .catch(() => {});
+    const navigator = context.navigator;
+    navigator.popUntilFirst();
+    navigator.pushReplacementNamed('/login');
+    if (hadRecord.current) void generalDialog(context, accountGoneTitle, accountGoneText);
+    // Once per loss.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [accountGone]);
+
+  if (accountGone) return snapshotLoading();
   if (current.kind === 'error') return <StreamError error={current.error} />;
   if (current.kind === 'waiting') return snapshotLoading();
   const { HomeScreen } = appViews();
-  return <HomeScreen user={current.user} />;
+  // One home per account: another sign-in starts a home of its own.
+  return <HomeScreen key={uid} user={current.user} />;
 }
 
 function StreamError({ error }: { error: unknown }) {

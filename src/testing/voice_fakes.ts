@@ -54,7 +54,10 @@ export class Gate {
 
 export class VoiceFakes {
   readonly calls: string[] = [];
+  /** Steps that fail as a lost network does. */
   readonly failing = new Set<VoiceStep>();
+  /** Steps that the service refuses, which no wait mends. */
+  readonly refusing = new Set<VoiceStep>();
   /** Documents by path. */
   readonly docs = new Map<string, DocumentData>();
   /** Stored files by path. */
@@ -78,6 +81,9 @@ export class VoiceFakes {
     this.calls.push(detail ? `${name} ${detail}` : name);
     await this.gates[name]?.pass();
     if (this.failing.has(name)) throw new PlatformError('storage', 'unavailable', `${name} failed`);
+    if (this.refusing.has(name)) {
+      throw new PlatformError('storage', 'permission-denied', `${name} refused`);
+    }
   }
 
   /** Tells the player's listeners that something happened. */

@@ -93,7 +93,7 @@ export const appViewsList: AppViews = {
   },
   profileSheets: {
     openUserProfileSheet: (...args) => unawaited(openUserProfileSheet(...args)),
-    openOwnProfileSheet: (...args) => unawaited(openOwnProfileSheet(...args)),
+    openOwnProfileSheet: (...args) => openOwnProfileSheet(...args).catch(() => undefined),
   },
   updateDialog: lazyFunction(later, 'showUpdateDialog'),
   // Shown when the network is gone, so it cannot wait for a file to come over it.

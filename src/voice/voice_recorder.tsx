@@ -7,9 +7,11 @@ import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_cont
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { snackBar } from '@/global_widgets/snack_bar';
+import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import type { User } from '@/models/user';
 import { DebounceUtil } from '@/utils/debounce';
 import { FontFamilies } from '@/utils/fonts';
+import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
 import { CountDownButton } from './countdown';
@@ -114,6 +116,11 @@ export function VoiceRecorder({ sender, receiver }: { sender: User; receiver: Us
       new VoiceRecorderState(voicePorts(), sender, receiver, {
         shown: () => context.mounted,
         notice: (title, message) => snackBar(context, title, message),
+        success: (title, message) =>
+          snackBar(context, title, message, {
+            color: palette.success,
+            contentType: ContentType.success,
+          }),
         errorDialog: (title, error) => void networkErrorDialog(context, title, error),
         close: () => context.route?.stack?.popRoute(context.route),
       }),

@@ -8,8 +8,8 @@ import type { AudioRecorderHandle, RecordedAudio } from '@/platform/device/audio
 import { debugPrint } from '@/platform/log';
 
 import { hasSentVoiceMessage, temporaryRecordingPath } from './voice_message';
+import { voiceOutbox, type VoiceOutbox } from './voice_outbox_instance';
 import type { VoicePorts } from './voice_ports';
-import { sendRecording } from './voice_send';
 
 /** A recording stops by itself once it has lasted this many seconds. */
 export const maxRecordSeconds = 45;
@@ -23,6 +23,8 @@ export interface RecorderSheet {
   /** Whether the sheet is still shown. */
   shown(): boolean;
   notice(title: string, message: string): void;
+  /** A notice of good news (a message that went out later). */
+  success(title: string, message: string): void;
   errorDialog(title: string, error: unknown): void;
   close(): void;
 }
@@ -43,6 +45,7 @@ export class VoiceRecorderState extends ChangeNotifier {
     readonly sender: User,
     readonly receiver: User,
     private readonly sheet: RecorderSheet,
+    private readonly outbox: VoiceOutbox = voiceOutbox,
   ) {
     super();
     this.recorder = ports.recorder.create();
@@ -129,34 +132,15 @@ export class VoiceRecorderState extends ChangeNotifier {
     this.timer = null;
   }
 
-  /** The end of a long press. */
+  /**
+   * The end of a long press: the recording stops at once and is the sender's message. The
+   * outbox reads the one-waiting-message rule afresh before it goes, so a rule that cannot be
+   * read now (no network) keeps the message rather than dropping it.
+   */
   async onLongPressEnd(): Promise<void> {
     this.held = false;
-    if (!this.isRecording) return;
-    let waiting: boolean | 'failed';
-    try {
-      waiting = await this.check();
-    } catch (error) {
-      debugPrint(`Failed to check for a waiting voice message: ${errorText(error)}`);
-      waiting = 'failed';
-    }
-    if (this.released) return;
-    if (waiting === false) {
-      await this.stopRecording();
-      return;
-    }
-    // The rule cannot be confirmed: the recording ends here and nothing is sent.
-    if (!this.isRecording) return;
-    this.cancelTick();
-    this.set({ isRecording: false });
-    try {
-      await this.discard(await this.recorder.stop());
-    } catch (error) {
-      debugPrint(`Failed to stop recording: ${errorText(error)}`);
-    }
-    if (waiting === true && this.sheet.shown()) {
-      this.sheet.notice('wait for a reply!', 'You have already sent a message.');
-    }
+    if (!this.isRecording || this.released) return;
+    await this.stopRecording();
   }
 
   private async discard(recording: RecordedAudio | null): Promise<void> {
@@ -173,23 +157,40 @@ export class VoiceRecorderState extends ChangeNotifier {
         debugPrint('No audio data received from recorder');
         return;
       }
-      const outcome = await sendRecording(
-        {
-          ports: this.ports,
-          sender: this.sender,
-          receiver: this.receiver,
-          shown: () => !this.gone,
-        },
+      const sheet = this.sheet;
+      const to = this.receiver.displayName ?? '';
+      // Told through the app's own notices, which outlast this sheet.
+      const outcome = await this.outbox.post({
+        ports: this.ports,
+        sender: this.sender,
+        receiver: this.receiver,
         recording,
-      );
-      if (outcome !== 'sent') return;
+        tell: {
+          sentLater: () =>
+            sheet.success('voice msg sent', `your voice msg to ${to} has been sent.`),
+          refused: () => sheet.notice('wait for a reply!', 'You have already sent a message.'),
+          failed: (error) => sheet.errorDialog(saveFailedTitle, error),
+        },
+      });
+      if (outcome === 'refused') {
+        sheet.notice('wait for a reply!', 'You have already sent a message.');
+        return;
+      }
+      if (outcome === 'waiting') {
+        sheet.notice(
+          'no connection',
+          'your voice msg is kept and will be sent once you are back online.',
+        );
+        return;
+      }
       this.set({ isSending: false, isSent: true });
       clock.setTimeout(() => {
         this.set({ isSent: false });
         if (!this.gone) this.sheet.close();
       }, sentShownMs);
     } catch (error) {
-      if (!this.gone) this.sheet.errorDialog(saveFailedTitle, error);
+      // Said even when the sheet has gone: the sender let the message go.
+      this.sheet.errorDialog(saveFailedTitle, error);
       debugPrint(`Error stopping recording or uploading: ${errorText(error)}`);
     } finally {
       this.set({ isSending: false });

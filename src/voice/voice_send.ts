@@ -15,12 +15,7 @@ export interface Send {
   ports: VoicePorts;
   sender: User;
   receiver: User;
-  /** Whether the sheet that records is still shown. */
-  shown(): boolean;
 }
-
-/** What became of a recording handed to `sendRecording`. */
-export type SendOutcome = 'sent' | 'abandoned';
 
 async function dropTemporary(send: Send, recording: RecordedAudio): Promise<void> {
   try {
@@ -53,32 +48,20 @@ async function announce(send: Send, senderUid: string, receiverUid: string): Pro
 
 /**
  * Stores the recording and announces it. A failure to store the file or write the entry is
- * thrown, and nothing after it happens. When the sheet has closed before the entry is
- * written, nothing is announced and what was stored is taken back.
+ * thrown, and nothing after it happens: the temporary file stays for another try. Once
+ * released, a recording goes whether or not its sheet is still shown.
  */
-export async function sendRecording(send: Send, recording: RecordedAudio): Promise<SendOutcome> {
+export async function sendRecording(send: Send, recording: RecordedAudio): Promise<void> {
   const { ports, sender, receiver } = send;
   const senderUid = sender.uid ?? '';
   const receiverUid = receiver.uid ?? '';
-  if (!send.shown()) {
-    await dropTemporary(send, recording);
-    return 'abandoned';
-  }
   const name = voiceFileName(clock.now(), recording.extension);
   const file = ports.storage.ref(`${voiceChatFolder(receiverUid, senderUid)}/${name}`);
   await file.put(recording.source, { contentType: recording.contentType });
-  if (!send.shown()) {
-    await file.delete().catch((error: unknown) => {
-      debugPrint(`Failed to take back the unsent voice file: ${errorText(error)}`);
-    });
-    await dropTemporary(send, recording);
-    return 'abandoned';
-  }
   await ports.firestore.doc(`users/${receiverUid}`).update({
     voiceChats: FieldValue.arrayUnion(voiceChatEntry(senderUid, name)),
   });
   await dropTemporary(send, recording);
   void announce(send, senderUid, receiverUid);
   debugPrint('Audio uploaded successfully.');
-  return 'sent';
 }

@@ -191,15 +191,15 @@ describe('navigation layer', () => {
     expect(nav.routeNames()).toEqual(['/phone']);
   });
 
-  it('opens an unknown name as the home page', async () => {
+  it('opens an unknown name as the home page, which sends a visitor not signed in to the login', async () => {
     act(() => {
       void nav.pushNamed('/nowhere');
     });
     await settle();
-    expect(nav.routeNames()).toEqual(['/', '/nowhere']);
-    // The home page is the signed-in user's stream; with nobody signed in it reports that.
-    // Behind the error's dialog, so hidden from screen readers.
-    expect(screen.getByTestId('user-stream-error', { includeHiddenElements: true })).toBeTruthy();
+    // The home page is the signed-in user's stream; with nobody signed in it leads to the login.
+    expect(nav.routeNames()).toEqual(['/login']);
+    expect(screen.queryByTestId('user-stream-error')).toBeNull();
+    expect(screen.queryByText('Signed Out')).toBeNull();
   });
 
   it('sends a page that needs a user and has none back to the root, and shows it with one', async () => {

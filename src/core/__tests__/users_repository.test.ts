@@ -737,18 +737,39 @@ describe('look-ups', () => {
     if (failure) expect(logs).toEqual(['Failed to check if friendRequests request sent: down']);
   });
 
-  it.each([
-    ['the other blocked me', { blockedUsers: ['me'] }, true],
-    ['the other did not', { blockedUsers: [] }, false],
-    ['the other cannot be read', null, false],
-  ])('isCurrentUserBlocked when %s', async (_label, doc, expected) => {
+  it.each<[string, Record<string, unknown> | null, Error | null, boolean]>([
+    ['the other blocked me', { blockedUsers: ['me'] }, null, true],
+    ['the other did not', { blockedUsers: [] }, null, false],
+    ['the other has no document', null, null, false],
+    [
+      'the read fails',
+      { blockedUsers: ['me'] },
+      new PlatformError('firestore', 'unavailable'),
+      false,
+    ],
+    [
+      'the rules keep the other from me',
+      null,
+      new PlatformError('firestore', 'permission-denied'),
+      true,
+    ],
+  ])('isCurrentUserBlocked when %s', async (_label, doc, failure, expected) => {
     const { cloud, repo } = setup();
     if (doc) cloud.setDoc('users/o', doc);
+    if (failure) cloud.fail('users/o', failure);
     expect(await repo.isCurrentUserBlocked('o', 'me')).toBe(expected);
-    if (!doc)
-      expect(logs[0]).toMatch(
-        /^Failed to check if currentUser is blocked: Failed to get user data/,
-      );
+    if (failure && !expected) {
+      expect(logs[0]).toMatch(/^Failed to check if currentUser is blocked: /);
+    }
+  });
+
+  it('isCurrentUserBlocked reads past a cached record that predates the block', async () => {
+    const { cloud, repo } = setup();
+    cloud.setDoc('users/o', { uid: 'o', blockedUsers: [] });
+    await repo.getUserData('o');
+    cloud.setDoc('users/o', { uid: 'o', blockedUsers: ['me'] });
+    expect((await repo.getUserData('o')).blockedUsers).toEqual([]);
+    expect(await repo.isCurrentUserBlocked('o', 'me')).toBe(true);
   });
 });
 

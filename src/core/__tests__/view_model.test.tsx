@@ -308,8 +308,10 @@ describe('opening profiles', () => {
     const heard = jest.fn();
     vm.addListener(heard);
     const fromSheet = { ...context(aSheet()), scaffold } as ScreenContext;
-    vm.handleProfileTap(fromSheet);
+    const opening = vm.handleProfileTap(fromSheet);
     cloud.signIn('carol');
+    // Resolved once the sheet is on the stack.
+    await opening;
     expect(vm).toMatchObject({ isOwnProfile: true, isImageExpanded: false, senderUid: 'bob' });
     expect(heard).not.toHaveBeenCalled();
     const [route] = opened();

@@ -6,6 +6,8 @@ export interface BackTarget {
   handleBack(): boolean;
   /** When the page stack last got shorter (clock time), so the app's own page pops pass. */
   readonly pageDroppedAt: number;
+  /** Hears every change of the routes (the browser keeps a history entry while one shows). */
+  addListener?(listener: () => void): () => void;
 }
 
 /** Routes the platform's back action to the overlay stack first; returns its removal. */

@@ -6,6 +6,7 @@ import { ProviderStore } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
+import { avatarColours } from '@/utils/avatar_colours';
 import { contrastRatio } from '@/utils/colour';
 import { AppProviders } from '@/utils/providers';
 import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
@@ -13,7 +14,7 @@ import { MyThemes, ThemeProvider } from '@/utils/theme_provider';
 import { AnimatedCard, cardDismissThreshold, swipeOutcome } from '../animated_card';
 import { clearPickedPictures, notePickedPicture } from '../picked_pictures';
 import { RoundedButton, foregroundOn, readableOnButton } from '../rounded_button';
-import { Shape, TextAvatar, initialsOf, randomAvatarColors } from '../text_avatar';
+import { Shape, TextAvatar, initialsOf } from '../text_avatar';
 import { UserAvatar, avatarContent } from '../user_avatar';
 import { UserTile } from '../user_tile';
 import { WaveBlobWidget, defaultWaveBlobSide } from '../wave_blob_widget';
@@ -123,13 +124,19 @@ describe('TextAvatar', () => {
     expect(initialsOf(name)).toBe(initials);
   });
 
-  it.each([
-    [0, 'rgb(0,0,0)', 'rgb(0,0,0)'],
-    [0.9999999, 'rgb(254,199,199)', 'rgb(69,69,69)'],
-  ])('draws its colours within their ranges (random %d)', (r, text, background) => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(r);
-    expect(randomAvatarColors()).toEqual({ text, background });
-    random.mockRestore();
+  it('keeps the colours of its name across renders', () => {
+    const view = show(<TextAvatar name="ann lee" />);
+    const first = flat('text-avatar').backgroundColor;
+    view.rerender(
+      <Themed>
+        <TextAvatar name="ann lee" />
+      </Themed>,
+    );
+    expect(flat('text-avatar').backgroundColor).toBe(first);
+    expect(first).toBe(avatarColours('ann lee').background);
+    expect(StyleSheet.flatten(screen.getByText('AL').props.style).color).toBe(
+      avatarColours('ann lee').text,
+    );
   });
 
   it('is a 70 × 70 tile with the radius of its shape', () => {

@@ -47,6 +47,14 @@ export class CountryCode {
   }
 }
 
+/**
+ * `toLongString` as drawn: the line starts left to right and the name is isolated, so a name in
+ * a right-to-left script stays after its dial code ("+93 افغانستان", not "93+ افغانستان").
+ */
+export function displayLongString(code: CountryCode): string {
+  return `\u200E${code.dialCode} \u2068${code.toCountryStringOnly() ?? ''}\u2069`;
+}
+
 /** The entries whose code, dial code or capitalised name holds the capitalised query. */
 export function filterCountryCodes(
   entries: readonly CountryCode[],

@@ -18,7 +18,7 @@ import {
 import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
 
 import { countryPickerColors } from './colors';
-import { filterCountryCodes, rowKey, type CountryCode } from './country_code';
+import { displayLongString, filterCountryCodes, rowKey, type CountryCode } from './country_code';
 import { flagModules } from './flag_assets';
 
 /** What the caller gives the search field: its hint, icons and colours. */
@@ -131,7 +131,7 @@ export function SelectionDialog({
                 <Flag entry={item} width={flagWidth} />
               </View>
               <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.option, textStyle]}>
-                {item.toLongString()}
+                {displayLongString(item)}
               </Text>
             </Pressable>
           )}

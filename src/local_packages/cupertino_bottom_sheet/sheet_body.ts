@@ -29,6 +29,11 @@ export function SheetPanel(props: ModalBottomSheetProps) {
   return createElement(sheetPanel(), props);
 }
 
+/** Resolves once the panel can draw, so that a sheet pushed then is on the stack at once. */
+export function sheetPanelReady(): Promise<void> {
+  return whenLoaded(sheetPanel()) ?? Promise.resolve();
+}
+
 /** Pushes `route` at once when the panel can draw, else as soon as it has loaded. */
 export function pushSheet<T>(
   context: ScreenContext,

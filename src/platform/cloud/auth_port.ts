@@ -53,6 +53,7 @@ export interface AuthSdk<Auth extends SdkAuth<User>, User extends SdkUser, Cred,
   signInWithCredential(auth: Auth, credential: Cred): Promise<SdkUserCredential<User>>;
   signInWithPopup(auth: Auth, provider: Provider): Promise<SdkUserCredential<User>>;
   linkWithPopup(user: User, provider: Provider): Promise<SdkUserCredential<User>>;
+  linkWithCredential(user: User, credential: Cred): Promise<SdkUserCredential<User>>;
   unlink(user: User, providerId: string): Promise<User>;
   signOut(auth: Auth): Promise<void>;
   deleteUser(user: User): Promise<void>;
@@ -130,6 +131,10 @@ export function authPort<Auth extends SdkAuth<User>, User extends SdkUser, Cred,
         resultOf(await sdk.signInWithPopup(auth, parts.providerOf(providerId))),
       ),
     verifyPhoneNumber: parts.verifyPhoneNumber,
+    linkWithCredential: (credential) =>
+      guarded('auth', async () =>
+        resultOf(await sdk.linkWithCredential(current(), parts.credentialOf(credential))),
+      ),
     linkWithProvider: (providerId) =>
       guarded('auth', async () =>
         resultOf(await sdk.linkWithPopup(current(), parts.providerOf(providerId))),

@@ -236,6 +236,16 @@ export function createAuth(
       // The local cloud never reads the SMS by itself, so auto-retrieval always times out.
       setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
     },
+    async linkWithCredential(credential: AuthCredential) {
+      if (!user) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
+      const reply = await conn.request<{ user: AuthUser; additionalUserInfo: AdditionalUserInfo }>(
+        'auth.linkCredential',
+        { credential },
+      );
+      // The same account, now with the number: no sign-in to announce.
+      user = reply.user;
+      return { user: reply.user, additionalUserInfo: reply.additionalUserInfo };
+    },
     async linkWithProvider(providerId) {
       if (!user) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
       const { code } = await runChooser(providerId, 'link');

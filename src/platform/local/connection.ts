@@ -49,6 +49,23 @@ interface Stream {
 
 const OPEN = 1;
 const REQUEST_TIMEOUT_MS = 20000;
+/** The server's close when a socket went unsigned too long: come back only when needed. */
+const UNSIGNED_CLOSE = 4002;
+
+/** How the connection watches itself; the defaults suit every client, tests shorten them. */
+export interface ConnectionOptions {
+  /** A number in [0, 1) (Math.random); tests pass a seeded one. */
+  random?: () => number;
+  /** After this long without a frame the client asks the server for one. */
+  pingMs?: number;
+  /** After this long without a frame the connection counts as lost. */
+  deadMs?: number;
+  /** How long a check on waking up (network back, app in front) waits for its answer. */
+  wakeCheckMs?: number;
+}
+
+const RETRY_FIRST_MS = 250;
+const RETRY_MAX_MS = 5000;
 
 function serviceOf(op: string): PlatformService {
   if (op.startsWith('db.')) return 'database';
@@ -77,7 +94,18 @@ export class Connection {
   private closed = false;
   private nextId = 1;
   private nextSub = 1;
-  private retryMs = 250;
+  private retryMs = RETRY_FIRST_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Closed by the server for want of a session: nothing reconnects until it is needed. */
+  private idle = false;
+  private started = false;
+  private lastHeard = 0;
+  private framesHeard = 0;
+  private watch: ReturnType<typeof setInterval> | null = null;
+  private readonly random: () => number;
+  private readonly pingMs: number;
+  private readonly deadMs: number;
+  private readonly wakeCheckMs: number;
   private readonly pending = new Map<number, Pending>();
   private queue: (() => void)[] = [];
   private readonly streams = new Map<string, Stream>();
@@ -87,7 +115,13 @@ export class Connection {
   constructor(
     private readonly url: string,
     private readonly factory: WebSocketFactory,
-  ) {}
+    options: ConnectionOptions = {},
+  ) {
+    this.random = options.random ?? Math.random;
+    this.pingMs = options.pingMs ?? 10_000;
+    this.deadMs = options.deadMs ?? 25_000;
+    this.wakeCheckMs = options.wakeCheckMs ?? 5000;
+  }
 
   /** Runs on every (re)connection before any queued request, in the order added. */
   onHello(hello: (send: HelloSend) => Promise<void>): () => void {
@@ -110,19 +144,81 @@ export class Connection {
 
   start(): void {
     if (this.ws || this.closed) return;
+    this.started = true;
+    this.idle = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     const ws = this.factory(this.url);
     this.ws = ws;
     ws.onopen = () => {
-      this.retryMs = 250;
+      this.retryMs = RETRY_FIRST_MS;
+      this.heard();
+      this.watchOver(ws);
       void this.greet(ws);
     };
-    ws.onmessage = (event) => this.receive(event.data);
+    ws.onmessage = (event) => {
+      if (this.ws === ws) this.heard();
+      this.receive(event.data);
+    };
     ws.onerror = () => {};
-    ws.onclose = () => this.lost(ws);
+    ws.onclose = (event) => this.lost(ws, (event as { code?: unknown } | null)?.code);
+  }
+
+  /**
+   * The network came back or the app returned to the front: a connection waiting to retry
+   * tries now, and an open one is checked at once (it may have died while the device slept).
+   */
+  wake(): void {
+    if (this.closed || !this.started || this.idle) return;
+    const ws = this.ws;
+    if (!ws) {
+      this.retryMs = RETRY_FIRST_MS;
+      this.start();
+      return;
+    }
+    if (ws.readyState !== OPEN) return;
+    const heardBefore = this.framesHeard;
+    this.ping(ws);
+    setTimeout(() => {
+      if (this.ws === ws && this.framesHeard === heardBefore) this.drop();
+    }, this.wakeCheckMs);
+  }
+
+  /**
+   * A connection can die without a close reaching the client (a half-open socket): a silent
+   * one is asked for a frame, and one still silent later is dropped and made again.
+   */
+  private watchOver(ws: WebSocketLike): void {
+    if (this.watch) clearInterval(this.watch);
+    this.watch = setInterval(
+      () => {
+        if (this.ws !== ws) return;
+        const silent = Date.now() - this.lastHeard;
+        if (silent >= this.deadMs) this.drop();
+        else if (silent >= this.pingMs) this.ping(ws);
+      },
+      Math.max(50, Math.min(this.pingMs, this.deadMs) / 2),
+    );
+  }
+
+  private heard(): void {
+    this.lastHeard = Date.now();
+    this.framesHeard += 1;
+  }
+
+  /** Asks for any frame; the reply has no waiting request, so it only counts as heard. */
+  private ping(ws: WebSocketLike): void {
+    try {
+      ws.send(JSON.stringify({ id: this.nextId++, op: 'ping', args: {} }));
+    } catch {
+      // Not open after all: the close is on its way.
+    }
   }
 
   close(): void {
     this.closed = true;
+    if (this.watch) clearInterval(this.watch);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     const ws = this.ws;
     this.ws = null;
     this.ready = false;
@@ -132,7 +228,11 @@ export class Connection {
 
   /** Drops the socket as a lost network would; it reconnects by itself. */
   drop(): void {
-    this.ws?.close();
+    const ws = this.ws;
+    if (!ws) return;
+    // At once, without waiting for a close that a dead network may never deliver.
+    this.lost(ws);
+    ws.close();
   }
 
   /** Sends a request and waits for its reply; waits for the connection first. */
@@ -304,10 +404,12 @@ export class Connection {
     for (const handler of this.eventHandlers) handler(msg);
   }
 
-  private lost(ws: WebSocketLike): void {
+  private lost(ws: WebSocketLike, code?: unknown): void {
     if (this.ws !== ws) return;
     this.ws = null;
     this.ready = false;
+    if (this.watch) clearInterval(this.watch);
+    this.watch = null;
     // Replies to requests already sent will never come; those requests fail as unreachable.
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
@@ -317,9 +419,18 @@ export class Connection {
       this.pending.delete(id);
     }
     if (this.closed) return;
-    const wait = this.retryMs;
-    this.retryMs = Math.min(this.retryMs * 2, 5000);
-    setTimeout(() => this.start(), wait);
+    // Signed out and quiet: the next request or stream connects again.
+    if (code === UNSIGNED_CLOSE && this.streams.size === 0 && this.queue.length === 0) {
+      this.idle = true;
+      return;
+    }
+    // Half the wait is random, so clients that lost the server together do not return together.
+    const wait = this.retryMs * (0.5 + 0.5 * this.random());
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.start();
+    }, wait);
   }
 
   private failAll(error: PlatformError): void {

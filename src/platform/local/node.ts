@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 
 import type { BadgePort, ProviderId } from '../types';
 import type { ChooseAccount, ChooserOutcome, KeyValueStore } from './auth';
-import type { WebSocketLike } from './connection';
+import type { ConnectionOptions, WebSocketLike } from './connection';
 import type { FetchLike } from './http';
 import { createLocalPlatform, type LocalPlatform } from './platform';
 
@@ -34,14 +34,23 @@ export interface NodePlatformOptions {
   store?: KeyValueStore;
   isInFront?: () => boolean;
   badge?: BadgePort;
+  /** The address this client calls from (one of the machine's, e.g. 127.0.0.2). */
+  localAddress?: string;
+  connection?: ConnectionOptions;
 }
 
-export function nodeFetch(ca: string): FetchLike {
+export function nodeFetch(ca: string, localAddress?: string): FetchLike {
   return (url, init = {}) =>
     new Promise((resolve, reject) => {
       const req = request(
         url,
-        { method: init.method ?? 'GET', headers: init.headers, ca, signal: init.signal },
+        {
+          method: init.method ?? 'GET',
+          headers: init.headers,
+          ca,
+          signal: init.signal,
+          ...(localAddress ? { localAddress } : {}),
+        },
         (res) => {
           const parts: Buffer[] = [];
           res.on('data', (b: Buffer) => parts.push(b));
@@ -101,14 +110,20 @@ export function createNodePlatform(options: NodePlatformOptions): LocalPlatform 
   const ca =
     options.ca ?? readFileSync(join(options.dataDir ?? 'local-cloud-data', 'cert.pem'), 'utf8');
   const url = options.url.replace(/\/+$/, '');
-  const fetchFn = nodeFetch(ca);
+  const { localAddress } = options;
+  const fetchFn = nodeFetch(ca, localAddress);
   return createLocalPlatform({
     url,
     badge: options.badge ?? { setBadgeCount: async () => {} },
     chooser: decidingChooser(url, fetchFn, options.decide ?? (() => 'cancel')),
-    webSocket: (u) => new WebSocket(u, { ca }) as unknown as WebSocketLike,
+    webSocket: (u) =>
+      new WebSocket(u, {
+        ca,
+        ...(localAddress ? { localAddress } : {}),
+      }) as unknown as WebSocketLike,
     fetch: fetchFn,
     ...(options.store ? { store: options.store } : {}),
     ...(options.isInFront ? { isInFront: options.isInFront } : {}),
+    ...(options.connection ? { connection: options.connection } : {}),
   });
 }

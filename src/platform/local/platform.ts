@@ -1,7 +1,14 @@
 // The local platform: every port served by the local cloud.
 
 import { postJsonWith } from '../post_json';
-import type { BadgePort, Platform, PushMessagingPort, PushPermission } from '../types';
+import type {
+  AppStatePort,
+  BadgePort,
+  ConnectivityPort,
+  Platform,
+  PushMessagingPort,
+  PushPermission,
+} from '../types';
 import {
   createAuth,
   memoryStore,
@@ -9,7 +16,12 @@ import {
   type KeyValueStore,
   type LocalAuth,
 } from './auth';
-import { Connection, type WebSocketFactory, type WebSocketLike } from './connection';
+import {
+  Connection,
+  type ConnectionOptions,
+  type WebSocketFactory,
+  type WebSocketLike,
+} from './connection';
 import { createDatabase } from './database';
 import { createFirestore } from './firestore';
 import type { FetchLike } from './http';
@@ -34,6 +46,12 @@ export interface LocalPlatformOptions {
   requestPushPermission?: () => Promise<PushPermission>;
   /** The voice engines; by default the platform's own (WebRTC in browsers). */
   voice?: CreateVoiceEngines;
+  /** The network's state: when it comes back, the socket reconnects at once. */
+  connectivity?: Pick<ConnectivityPort, 'subscribe'>;
+  /** The app's state: when it returns to the front, the socket is checked or made again. */
+  appState?: AppStatePort;
+  /** How the socket watches itself (tests shorten it and seed its randomness). */
+  connection?: ConnectionOptions;
 }
 
 export interface LocalPlatform extends Platform {
@@ -66,7 +84,14 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       ));
   const fetchFn = options.fetch ?? (globalThis.fetch.bind(globalThis) as unknown as FetchLike);
   const store = options.store ?? memoryStore();
-  const connection = new Connection(socketUrl, webSocket);
+  const connection = new Connection(socketUrl, webSocket, options.connection);
+  const wakeWhen = (became: boolean) => {
+    if (became) connection.wake();
+  };
+  const unwatch = [
+    options.connectivity?.subscribe(wakeWhen),
+    options.appState?.subscribe(wakeWhen),
+  ];
   const auth = createAuth(connection, store, options.chooser);
   const cloudOrigin = originOf(base);
 
@@ -98,6 +123,7 @@ export function createLocalPlatform(options: LocalPlatformOptions): LocalPlatfor
       },
     },
     close: () => {
+      for (const stop of unwatch) stop?.();
       auth.close();
       connection.close();
     },

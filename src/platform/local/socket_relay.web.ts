@@ -38,6 +38,8 @@ const CONNECTING = 0;
 const OPEN = 1;
 const CLOSING = 2;
 const CLOSED = 3;
+/** How long a close may take before the worker is ended without it. */
+const CLOSE_WAIT_MS = 3000;
 
 /** A WebSocket as the page sees it, whose frames a worker running `relayProgram` reads. */
 export class RelayedSocket implements WebSocketLike {
@@ -66,6 +68,8 @@ export class RelayedSocket implements WebSocketLike {
     if (this.readyState >= CLOSING) return;
     this.readyState = CLOSING;
     this.worker.postMessage({ t: 'close', code, reason });
+    // A dead network may never finish the close: the worker goes anyway, with its socket.
+    setTimeout(() => this.ended({ code: 1006, reason: 'The socket did not close' }), CLOSE_WAIT_MS);
   }
 
   private heard(m: FromWorker): void {

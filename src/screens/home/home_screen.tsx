@@ -103,6 +103,18 @@ function HomePage({ user }: { user: User }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A change the repository announces reloads the users the pages browse; the home and its
+  // start stay as they are.
+  useEffect(
+    () =>
+      usersRepository.addListener(() => {
+        usersRepository
+          .getAllUsersData(viewModel)
+          .catch((error: unknown) => debugPrint(`Reloading all users failed: ${errorText(error)}`));
+      }),
+    [usersRepository, viewModel],
+  );
+
   const _onItemTapped = (index: number) =>
     setPages(({ current }) => ({ current: index, previous: current }));
 
@@ -122,7 +134,7 @@ function HomePage({ user }: { user: User }) {
         <HomeAppBar
           user={user}
           title={homeTitle(pages.current)}
-          onAvatarTap={() => viewModel.handleProfileTap(context)}
+          onAvatarTap={() => void viewModel.handleProfileTap(context)}
           onBellTap={() => handleAllTabs.handleNotificationsTap(context, user)}
         />
       </View>

@@ -2,12 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { plainErrorText } from '@/core/plain_errors';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { CountryCode, CountryCodePicker } from '@/local_packages/country_code_picker';
 import { platform } from '@/platform';
 import { debugPrint } from '@/platform/log';
 import type { AuthPort } from '@/platform/types';
 import { AuthService } from '@/services/auth_service';
+import { linkPhoneNumber } from '@/services/phone_link';
 import { withOpacity } from '@/utils/colour';
 import { useTheme } from '@/utils/use_theme';
 
@@ -20,7 +22,8 @@ export const phoneTerms =
 
 /** What the page says of a number the service refused. */
 export function phoneErrorMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  // The service's words end in their own stop; the page adds its "!".
+  const text = plainErrorText(error).replace(/[.!]+$/, '');
   return `❝Phone Number is Not Correct!❞\n  ${text}!`;
 }
 
@@ -46,13 +49,20 @@ export function PhoneScreen({ auth = platform.auth }: { auth?: AuthPort }) {
       auth,
       phoneNumber,
       timeoutSeconds: autoRetrievalTimeoutSeconds,
-      onCompleted: (credential, onFailure) =>
+      onCompleted: (credential, onFailure) => {
+        // Signed in already (the settings' row): the number joins this account.
+        if (auth.currentUser()) {
+          onFailure();
+          void linkPhoneNumber(context, auth, credential);
+          return;
+        }
         void new AuthService({ auth }).signInWithCredential(
           context,
           credential,
           () => {},
           onFailure,
-        ),
+        );
+      },
       onFailed: (error) => {
         const shown = phoneErrorMessage(error);
         setMessage(shown);

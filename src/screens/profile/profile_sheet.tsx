@@ -2,6 +2,7 @@ import { View, useWindowDimensions } from 'react-native';
 
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
+import { sheetPanelReady } from '@/local_packages/cupertino_bottom_sheet/sheet_body';
 import {
   isInSheet,
   showCupertinoModalBottomSheet,
@@ -47,8 +48,12 @@ export function openUserProfileSheet(context: ScreenContext, uid: string, blocke
   }
 }
 
-/** Opens the signed-in user's own profile from the page. */
-export function openOwnProfileSheet(context: ScreenContext, uid: string): void {
+/**
+ * Opens the signed-in user's own profile from the page; resolves once the sheet is on the
+ * stack, so what is shown next (the profile prompt) comes over it.
+ */
+export async function openOwnProfileSheet(context: ScreenContext, uid: string): Promise<void> {
+  await sheetPanelReady();
   void CupertinoScaffold.showCupertinoModalBottomSheet({
     context,
     builder: () => <ProfileSheetContent heightFactor={0.91} uid={uid} blocked={false} />,

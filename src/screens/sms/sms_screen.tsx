@@ -9,6 +9,7 @@ import { debugPrint } from '@/platform/log';
 import type { AuthPort } from '@/platform/types';
 import { NextButton, SignInPageFrame, digitsOnly } from '@/screens/phone/phone_widgets';
 import { AuthService } from '@/services/auth_service';
+import { linkPhoneNumber } from '@/services/phone_link';
 import { useTheme } from '@/utils/use_theme';
 
 export const smsBackLink = "Didn't receive it? Tap to go back and check your number.";
@@ -29,6 +30,10 @@ export function SmsScreen({
 
   const next = () => {
     try {
+      if (auth.currentUser() && verificationId) {
+        void linkPhoneNumber(context, auth, auth.credential.phone(verificationId, code));
+        return;
+      }
       new AuthService({ auth }).signInWithOTP(context, code, verificationId);
     } catch (error) {
       // A page opened without a verification id cannot sign in: say so.

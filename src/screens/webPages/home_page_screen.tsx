@@ -11,6 +11,7 @@ import {
 
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { LottieAsset } from '@/global_widgets/lottie_asset';
+import { platform } from '@/platform';
 import { assetModule } from '@/utils/asset_table';
 import { Curves, type Curve } from '@/utils/curves';
 import {
@@ -152,7 +153,11 @@ export function HomePageScreen({ controller }: { controller?: unknown }) {
       accessibilityRole="button"
       accessibilityLabel="Or try it on the web!"
       testID="scroll-down"
-      onPress={() => pageController?.nextPage(nextPageMotion)}
+      onPress={() => {
+        if (pageController) pageController.nextPage(nextPageMotion);
+        // On its own the page leads into the web app: the home when signed in, else the login.
+        else context.navigator.pushNamed(platform.auth.currentUser() ? '/home' : '/login');
+      }}
       style={[styles.column, styles.pointer]}
     >
       <Text style={text({ fontSize: 14 })}>Or try it on the web!</Text>

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
+import { useScreenContext } from '@/core/runtime/screen_context';
 import { loading } from '@/global_widgets/loading';
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { assetModule } from '@/utils/asset_table';
@@ -17,6 +18,8 @@ export interface LegalDocument {
   heading: string;
   asset: string;
   missingText: string;
+  /** A phrase of the text that opens one of the app's pages. */
+  link?: { phrase: string; route: string };
 }
 
 type Loaded =
@@ -72,11 +75,38 @@ function useDocumentText(asset: string): Loaded {
     : { state: 'failed', error: read.error };
 }
 
+/** The text with each place of the link's phrase made a link. */
+function withLink(
+  text: string,
+  link: LegalDocument['link'],
+  open: () => void,
+): ReactNode[] | string {
+  if (!link) return text;
+  const parts = text.split(link.phrase);
+  return parts.flatMap((part, i) =>
+    i === 0
+      ? [part]
+      : [
+          <Text
+            key={i}
+            accessibilityRole="link"
+            testID="legal-link"
+            onPress={open}
+            style={styles.link}
+          >
+            {link.phrase}
+          </Text>,
+          part,
+        ],
+  );
+}
+
 /** The scrolling body: icon, heading, the document's text and the icon again. */
 export function LegalBody({ document }: { document: LegalDocument }) {
   const theme = useTheme();
   const { height } = useWindowDimensions();
   const loaded = useDocumentText(document.asset);
+  const context = useScreenContext();
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
   let content: ReactElement;
   if (loaded.state === 'loading') content = loading();
@@ -88,7 +118,11 @@ export function LegalBody({ document }: { document: LegalDocument }) {
     content = (
       <View>
         <Text testID="legal-text" style={[styles.text, text]}>
-          {loaded.text}
+          {withLink(loaded.text, document.link, () => {
+            const navigator = context.navigator;
+            navigator.popUntilFirst();
+            if (document.link) navigator.pushNamed(document.link.route);
+          })}
         </Text>
         <View style={[styles.endIcon, { marginTop: height * 0.15, marginBottom: height * 0.05 }]}>
           <TavunIcon size={50} />
@@ -128,5 +162,6 @@ const styles = StyleSheet.create({
   icon: { width: 80, height: 80 },
   heading: { fontWeight: 'bold', fontSize: 20, marginVertical: 12 },
   text: { fontSize: 16 },
+  link: { textDecorationLine: 'underline', fontWeight: 'bold' },
   endIcon: { alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -8,6 +8,7 @@ export const privacyDocument: LegalDocument = Object.freeze({
   heading: 'Privacy Policy for Tavun!',
   asset: 'assets/doc/privacy.docx',
   missingText: 'No privacy policy available!',
+  link: { phrase: 'data deletion page', route: '/data-deletion' },
 });
 
 /** The privacy policy, read from its document. */

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { AppStrings } from '@/core/runtime/app_strings';
+import { overlayStack } from '@/core/runtime/overlay_stack';
 import { ProviderStore } from '@/core/runtime/provider_store';
 import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
@@ -112,31 +114,39 @@ describe('UserStreamBuilder', () => {
     expect(badges[badges.length - 1]).toBe(1);
   });
 
-  it('after a repository notification shows the loading view, then a new home screen', async () => {
+  it('after a repository notification keeps the same home, shows no loading view and follows the record', async () => {
     const { cloud, repository } = setUp({});
     await settle();
     expect(homeMounts).toEqual(['Me']);
     cloud.setDoc('users/me', { uid: 'me', displayName: 'Me Again' });
     await settle();
-    // A plain change of the record updates the same home screen.
     expect(screen.getByText('home of Me Again')).toBeTruthy();
-    expect(homeMounts).toEqual(['Me']);
     act(() => repository.notifyListeners());
-    expect(screen.getByTestId('snapshot-loading')).toBeTruthy();
-    await settle();
+    expect(screen.queryByTestId('snapshot-loading')).toBeNull();
     expect(screen.getByText('home of Me Again')).toBeTruthy();
-    expect(homeMounts).toEqual(['Me', 'Me Again']);
+    await settle();
+    act(() => cloud.setDoc('users/me', { uid: 'me', displayName: 'Me Later' }));
+    await settle();
+    // The fresh subscription delivers into the home that stands.
+    expect(screen.getByText('home of Me Later')).toBeTruthy();
+    expect(homeMounts).toEqual(['Me']);
   });
 
-  it('shows "Something went wrong: " when the document is deleted, and the home again when it returns', async () => {
+  it('leaves for the login page, saying so, when the document is deleted from elsewhere', async () => {
+    const navigator = AppStrings.navigatorKey;
+    const popped = jest.spyOn(navigator, 'popUntilFirst').mockImplementation(() => {});
+    const replaced = jest.spyOn(navigator, 'pushReplacementNamed').mockImplementation(() => {});
     const { cloud } = setUp({});
     await settle();
     act(() => cloud.setDoc('users/me', null));
     await settle();
-    expect(screen.getByText("Something went wrong: User data Stream doesn't exist")).toBeTruthy();
-    act(() => cloud.setDoc('users/me', { uid: 'me', displayName: 'Back' }));
-    await settle();
-    expect(screen.getByText('home of Back')).toBeTruthy();
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(popped).toHaveBeenCalledTimes(1);
+    expect(replaced).toHaveBeenCalledWith('/login');
+    expect(overlayStack.routes.length).toBe(1);
+    overlayStack.clear();
+    popped.mockRestore();
+    replaced.mockRestore();
   });
 
   it('logs a failed voice-chat read and keeps the previous list and count', async () => {
@@ -161,7 +171,7 @@ describe('UserStreamBuilder', () => {
 
   it('reports a stream that cannot be opened instead of failing the page', async () => {
     const cloud = new FakeCloud();
-    // Nobody signed in: there is no document path to stream.
+    cloud.signIn('me');
     const repository = new UsersRepository({
       firestore: {
         ...cloud.firestore,

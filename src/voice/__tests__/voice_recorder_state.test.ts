@@ -2,6 +2,7 @@ import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
 import { VoiceFakes, type VoiceStep } from '@/testing/voice_fakes';
 
+import { VoiceOutbox, outboxRetryMs } from '../voice_outbox';
 import { VoiceRecorderState, saveFailedTitle, type RecorderSheet } from '../voice_recorder_state';
 
 const ava = new User({ uid: 'ava', displayName: 'Ava', profileImages: [] });
@@ -13,15 +14,19 @@ let shown: boolean;
 let notices: string[];
 let dialogs: string[];
 let closed: number;
+let successes: string[];
+let outbox: VoiceOutbox;
+let network: ((connected: boolean) => void) | null;
 
 function recorder(): VoiceRecorderState {
   const sheet: RecorderSheet = {
     shown: () => shown,
     notice: (title) => notices.push(title),
+    success: (title) => successes.push(title),
     errorDialog: (title) => dialogs.push(title),
     close: () => (closed += 1),
   };
-  return new VoiceRecorderState(fakes.ports, ava, ben, sheet);
+  return new VoiceRecorderState(fakes.ports, ava, ben, sheet, outbox);
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -38,6 +43,15 @@ beforeEach(() => {
   notices = [];
   dialogs = [];
   closed = 0;
+  successes = [];
+  network = null;
+  outbox = new VoiceOutbox(() => ({
+    subscribe: (listener) => {
+      network = listener;
+      return () => (network = null);
+    },
+    probe: async () => 204,
+  }));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -100,7 +114,7 @@ describe('holding the button', () => {
 
   it('a second recording after a failed one stops after 45 s of its own', async () => {
     const state = recorder();
-    fakes.failing.add('put');
+    fakes.refusing.add('put');
     void state.onLongPress();
     await settle();
     await seconds(10);
@@ -108,7 +122,7 @@ describe('holding the button', () => {
     expect(dialogs).toEqual([saveFailedTitle]);
     expect(state.isSending).toBe(false);
     expect(state.isSent).toBe(false);
-    fakes.failing.delete('put');
+    fakes.refusing.delete('put');
     void state.onLongPress();
     await settle();
     expect(state.recordDuration).toBe(0);
@@ -162,18 +176,12 @@ describe('one waiting message per receiver', () => {
     await settle();
   });
 
-  it.each([
-    ['a message arrived meanwhile', 'waiting', ['wait for a reply!']],
-    ['the check failed', 'failing', []],
-  ])('a release whose check fails (%s) stops and sends nothing', async (_, how, shownNotices) => {
+  it('a release after a message arrived meanwhile stops and sends nothing', async () => {
     const state = recorder();
     await state.onLongPress();
     expect(state.isRecording).toBe(true);
-    if (how === 'waiting') {
-      fakes.docs.set('users/ben', { voiceChats: ['{senderUid: ava, url: https://x}'] });
-    } else {
-      fakes.failing.add('check');
-    }
+    fakes.docs.set('users/ben', { voiceChats: ['{senderUid: ava, url: https://x}'] });
+    const shownNotices = ['wait for a reply!'];
     await state.onLongPressEnd();
     expect(state.isRecording).toBe(false);
     expect(state.isSending).toBe(false);
@@ -184,6 +192,88 @@ describe('one waiting message per receiver', () => {
     // Nor does the 45 s timer send it later.
     await seconds(60);
     expect(sends()).toBe(0);
+  });
+});
+
+describe('a released recording is sent or kept', () => {
+  it('a release whose check cannot be made keeps the message; it goes once the network is back', async () => {
+    const state = recorder();
+    await state.onLongPress();
+    fakes.failing.add('check');
+    await state.onLongPressEnd();
+    expect(state.isSending).toBe(false);
+    expect(notices).toEqual(['no connection']);
+    expect(sends()).toBe(0);
+    expect(fakes.temporary.size).toBe(1);
+    expect(outbox.size).toBe(1);
+    // The sheet goes; the message stays.
+    shown = false;
+    state.release();
+    fakes.failing.delete('check');
+    network?.(true);
+    await settle();
+    expect(sends()).toBe(1);
+    expect(fakes.calls.filter((c) => c.startsWith('entry'))).toEqual(['entry users/ben']);
+    expect(fakes.temporary.size).toBe(0);
+    expect(successes).toEqual(['voice msg sent']);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('an upload cut by the network is tried again, also without a word from the network', async () => {
+    const state = recorder();
+    await state.onLongPress();
+    fakes.failing.add('put');
+    await state.onLongPressEnd();
+    expect(notices).toEqual(['no connection']);
+    expect(dialogs).toEqual([]);
+    await seconds(outboxRetryMs / 1000);
+    expect(outbox.size).toBe(1);
+    fakes.failing.delete('put');
+    await seconds(outboxRetryMs / 1000);
+    expect(fakes.calls.filter((c) => c.startsWith('entry'))).toEqual(['entry users/ben']);
+    expect(successes).toEqual(['voice msg sent']);
+  });
+
+  it('a message that waited is dropped with a word when the receiver got one meanwhile', async () => {
+    const state = recorder();
+    await state.onLongPress();
+    fakes.failing.add('put');
+    await state.onLongPressEnd();
+    fakes.failing.delete('put');
+    fakes.docs.set('users/ben', { voiceChats: ['{senderUid: ava, url: https://x}'] });
+    network?.(true);
+    await settle();
+    expect(notices).toEqual(['no connection', 'wait for a reply!']);
+    expect(fakes.temporary.size).toBe(0);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('a refusal while waiting is told in a dialog', async () => {
+    const state = recorder();
+    await state.onLongPress();
+    fakes.failing.add('put');
+    await state.onLongPressEnd();
+    fakes.failing.delete('put');
+    fakes.refusing.add('put');
+    network?.(true);
+    await settle();
+    expect(dialogs).toEqual([saveFailedTitle]);
+    expect(outbox.size).toBe(0);
+  });
+
+  it('a sheet closed during the upload: the message still goes', async () => {
+    const state = recorder();
+    await state.onLongPress();
+    const put = fakes.gate('put');
+    void state.onLongPressEnd();
+    await settle();
+    shown = false;
+    state.release();
+    put.open();
+    await settle();
+    expect(fakes.calls.filter((c) => c.startsWith('entry'))).toEqual(['entry users/ben']);
+    expect(fakes.pushes).toHaveLength(1);
+    expect(fakes.temporary.size).toBe(0);
   });
 });
 
@@ -224,13 +314,12 @@ describe('without the microphone, or after the sheet is gone', () => {
     expect(fakes.micOpen).toBe(false);
   });
 
-  // Each late answer arrives after the sheet closed: nothing is sent, no microphone stays open.
+  // Each late answer arrives after the sheet closed, before any release: nothing is sent, no
+  // microphone stays open.
   it.each<[VoiceStep, boolean]>([
     ['check', false],
     ['permission', false],
     ['start', false],
-    // The send asks for no address: the stored file's answer is the last before the entry.
-    ['put', true],
   ])('a late answer of "%s" sends nothing', async (step, released) => {
     const state = recorder();
     const gate = fakes.gate(step);

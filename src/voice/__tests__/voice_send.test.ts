@@ -37,12 +37,12 @@ afterEach(() => {
   setDebugSink(null);
 });
 
-const send = (receiver = ben, shown = () => true) =>
-  sendRecording({ ports: fakes.ports, sender: ava, receiver, shown }, recording);
+const send = (receiver = ben) =>
+  sendRecording({ ports: fakes.ports, sender: ava, receiver }, recording);
 
 describe('the order of a send', () => {
   it('stores the file, writes the entry, drops the temporary file, then tells the receiver', async () => {
-    expect(await send()).toBe('sent');
+    await send();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.calls).toEqual([
       `put ${path}`,
@@ -99,7 +99,7 @@ describe('the order of a send', () => {
   ])('"%s" failing: %s', async (step, outcome, calls, entry, temporaryKept, pushed) => {
     fakes.failing.add(step);
     if (outcome === 'thrown') await expect(send()).rejects.toThrow(`${step} failed`);
-    else expect(await send()).toBe('sent');
+    else await send();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.calls).toEqual(calls);
     expect((fakes.docs.get('users/ben')?.voiceChats as string[] | undefined) ?? []).toHaveLength(
@@ -117,28 +117,11 @@ describe('the order of a send', () => {
     ],
     ['a receiver without one', new User({ uid: 'ben', displayName: 'Ben' })],
   ])('%s: the push is addressed to the uid alone', async (_, receiver) => {
-    expect(await send(receiver)).toBe('sent');
+    await send(receiver);
     await jest.advanceTimersByTimeAsync(0);
     expect(fakes.pushes).toHaveLength(1);
     expect(fakes.pushes[0]).toMatchObject({ type: 'voiceChat', receiverUid: 'ben' });
     expect(fakes.pushes[0]).not.toHaveProperty('token');
     expect(fakes.calls.some((c) => c.startsWith('token'))).toBe(false);
-  });
-
-  it('a sheet closed during the upload sends nothing and takes the file back', async () => {
-    let shown = true;
-    const put = fakes.gate('put');
-    const sending = send(ben, () => shown);
-    await jest.advanceTimersByTimeAsync(0);
-    shown = false;
-    put.open();
-    expect(await sending).toBe('abandoned');
-    expect(fakes.calls).toEqual([
-      `put ${path}`,
-      `delete ${path}`,
-      `deleteTemporary ${recording.path}`,
-    ]);
-    expect(fakes.files.size).toBe(0);
-    expect(fakes.docs.get('users/ben')).toBeUndefined();
   });
 });

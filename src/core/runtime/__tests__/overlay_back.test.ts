@@ -73,3 +73,122 @@ describe('the web back action', () => {
     expect(target.handleBack).toHaveBeenCalledTimes(1);
   });
 });
+
+// A window whose history keeps its entries, as a browser's does.
+function historyWindow() {
+  const target = new EventTarget();
+  const entries: { state: unknown }[] = [{ state: { page: 'home' } }];
+  let at = 0;
+  const pop = () => target.dispatchEvent(new Event('popstate'));
+  const history = {
+    get state() {
+      return entries[at]!.state;
+    },
+    get length() {
+      return at + 1;
+    },
+    pushState(state: unknown) {
+      entries.splice(at + 1, entries.length, { state });
+      at += 1;
+    },
+    back() {
+      if (at === 0) return;
+      at -= 1;
+      pop();
+    },
+    go(step: number) {
+      at = Math.max(0, Math.min(entries.length - 1, at + step));
+      pop();
+    },
+  };
+  return Object.assign(target, { history, location: { href: 'https://app/home' } });
+}
+
+describe('the web back action keeps an entry while an overlay shows', () => {
+  let win: ReturnType<typeof historyWindow>;
+  let remove: () => void;
+  let timers: (() => void)[];
+  let shown: number;
+  let listener: () => void;
+  const target = {
+    count: () => shown,
+    handleBack: jest.fn(() => {
+      shown -= 1;
+      listener();
+      return true;
+    }),
+    pageDroppedAt: -Infinity,
+    addListener: (l: () => void) => {
+      listener = l;
+      return () => {};
+    },
+  };
+  const pages = jest.fn();
+  const runTimers = () => timers.splice(0).forEach((run) => run());
+
+  beforeEach(() => {
+    win = historyWindow();
+    (globalThis as { window?: unknown }).window = win;
+    timers = [];
+    setClock({
+      now: () => 10_000,
+      setTimeout: (run: () => void) => timers.push(run),
+      clearTimeout: () => {},
+    });
+    shown = 0;
+    target.handleBack.mockClear();
+    pages.mockClear();
+    remove = installBackAction(target as BackTarget);
+    win.addEventListener('popstate', pages);
+  });
+  afterEach(() => {
+    remove();
+    setClock(null);
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  it('a Back on the first page with a sheet up closes the sheet and stays in the app', () => {
+    shown = 1;
+    listener();
+    expect(win.history.length).toBe(2);
+    win.history.back();
+    expect(target.handleBack).toHaveBeenCalledTimes(1);
+    expect(pages).not.toHaveBeenCalled();
+    expect(win.history.length).toBe(1);
+    expect(win.history.state).toEqual({ page: 'home' });
+  });
+
+  it('two overlays take two Backs, each closing the top one', () => {
+    shown = 2;
+    listener();
+    win.history.back();
+    expect(shown).toBe(1);
+    expect(win.history.length).toBe(2);
+    win.history.back();
+    expect(shown).toBe(0);
+    expect(win.history.length).toBe(1);
+    expect(pages).not.toHaveBeenCalled();
+  });
+
+  it('an overlay closed otherwise takes its entry back, unheard by the pages', () => {
+    shown = 1;
+    listener();
+    shown = 0;
+    listener();
+    runTimers();
+    expect(win.history.length).toBe(1);
+    expect(pages).not.toHaveBeenCalled();
+    expect(target.handleBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves the entry of a page the app pushed meanwhile', () => {
+    shown = 1;
+    listener();
+    win.history.pushState({ page: 'sms' });
+    shown = 0;
+    listener();
+    runTimers();
+    expect(win.history.state).toEqual({ page: 'sms' });
+    expect(win.history.length).toBe(3);
+  });
+});

@@ -32,7 +32,8 @@ it('opens on the US flag and "+1", and a choice updates the button and reports i
   expect(screen.getByText('+1')).toBeTruthy();
   fireEvent.press(buttonText());
   fireEvent.changeText(screen.getByTestId('country-code-search'), 'PR');
-  expect(screen.getByText('+239 São Tomé e Príncipe')).toBeTruthy();
+  // Drawn left to right with the name isolated, so a right-to-left name stays after its code.
+  expect(screen.getByText('\u200E+239 \u2068São Tomé e Príncipe\u2069')).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByTestId('country-PR+1787'));
   });

@@ -36,6 +36,7 @@ const nativeAuthSdk: NativeAuthSdk<Auth, User, Cred, Provider> = {
   signInWithCredential: (auth, credential) => sdk.signInWithCredential(auth, credential),
   signInWithPopup: (auth, provider) => sdk.signInWithPopup(auth, provider),
   linkWithPopup: (user, provider) => sdk.linkWithPopup(user, provider),
+  linkWithCredential: (user, credential) => sdk.linkWithCredential(user, credential),
   unlink: (user, providerId) => sdk.unlink(user, providerId),
   signOut: (auth) => sdk.signOut(auth),
   deleteUser: (user) => sdk.deleteUser(user),

@@ -237,7 +237,7 @@ describe('home page', () => {
 
   it('the own avatar opens the own profile and the bell the inbox', async () => {
     await showHome();
-    const profile = jest.spyOn(kit.vm, 'handleProfileTap').mockImplementation(() => {});
+    const profile = jest.spyOn(kit.vm, 'handleProfileTap').mockResolvedValue(undefined);
     fireEvent.press(screen.getByTestId('user-avatar'));
     expect(profile).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('home-bell'));

@@ -78,7 +78,10 @@ describe('the phone verification', () => {
     [
       'a refusal',
       (c) => c.verificationFailed(refused),
-      ['failed ❝Phone Number is Not Correct!❞\n  The number is wrong.!'],
+      // Plain words in place of the service's, with the page's one "!".
+      [
+        'failed ❝Phone Number is Not Correct!❞\n  Enter the number without its country code, in digits only!',
+      ],
     ],
     ['the time-out', (c) => c.codeAutoRetrievalTimeout('vid-2'), ['timeout vid-2']],
     [

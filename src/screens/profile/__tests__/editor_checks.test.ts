@@ -17,7 +17,12 @@ const shows = (title: string, message: string): EditOutcome => ({
   message,
 });
 const nothing: EditOutcome = { kind: 'nothing' };
-const badName = shows('Invalid name!', 'please enter your real name!');
+const tooShort = shows('Invalid name!', 'a name needs at least three letters.');
+const notInName = (c: string) =>
+  shows(
+    'Invalid name!',
+    `"${c}" cannot be part of a name: please use letters, spaces, hyphens and apostrophes only.`,
+  );
 const underAge = shows('you are under age!', 'You must be at least 18 years old!');
 
 describe('the profile editors turn what was typed into a write, a notice or nothing', () => {
@@ -29,9 +34,28 @@ describe('the profile editors turn what was typed into a write, a notice or noth
       writes({ displayName: 'Élodie Martin', name: 'élodie martin' }),
     ],
     ['name', checkName, 'Ann', writes({ displayName: 'Ann', name: 'ann' })],
-    ['name', checkName, 'Al', badName],
-    ['name', checkName, 'Ann3', badName],
-    ['name', checkName, 'Zoë-Ann', badName],
+    ['name', checkName, 'Al', tooShort],
+    ['name', checkName, "-'-", tooShort],
+    ['name', checkName, 'Ann3', notInName('3')],
+    ['name', checkName, 'Ann_Lee', notInName('_')],
+    ['name', checkName, 'Zoë-Ann', writes({ displayName: 'Zoë-Ann', name: 'zoë-ann' })],
+    ['name', checkName, 'Anne-Marie', writes({ displayName: 'Anne-Marie', name: 'anne-marie' })],
+    [
+      'name',
+      checkName,
+      "Siobhán O'Brien",
+      writes({ displayName: "Siobhán O'Brien", name: "siobhán o'brien" }),
+    ],
+    ['name', checkName, '李娜', writes({ displayName: '李娜', name: '李娜' })],
+    ['name', checkName, '李', tooShort],
+    // Decomposed marks count with their letters.
+    [
+      'name',
+      checkName,
+      'Nguye\u0302\u0303n Thi\u0323',
+      writes({ displayName: 'Nguye\u0302\u0303n Thi\u0323', name: 'nguye\u0302\u0303n thi\u0323' }),
+    ],
+    ['name', checkName, 'Ольга', writes({ displayName: 'Ольга', name: 'ольга' })],
     ['name', checkName, '', shows('Name is empty!', 'please enter your real name!')],
     ['name', checkName, '    ', shows('Name is empty!', 'please enter your real name!')],
     ['age', checkAge, '17', underAge],

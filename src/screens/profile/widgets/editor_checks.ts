@@ -14,14 +14,32 @@ const dialog = (title: string, message: string): EditOutcome => ({
 });
 const nothing: EditOutcome = { kind: 'nothing' };
 
-/** At least three letters (ASCII or Latin-1) or blanks, and not blanks only. */
-export const namePattern = /^(?!\s*$)[a-zA-ZÀ-ÿ\s]{3,}$/;
+// A name is letters of any script with their marks, and the blanks, hyphens and apostrophes
+// between them ("Anne-Marie", "Siobhán O'Brien", "李娜", "Nguyễn Thị").
+const nameCharacter = /[\p{L}\p{M}\s'’-]/u;
+const letter = /\p{L}/u;
+// One character of these scripts is a whole syllable: two make a name.
+const syllabic = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+
+/** Why a trimmed, non-empty name is refused, or null when it is a name. */
+export function nameProblem(name: string): string | null {
+  const characters = [...name];
+  const wrong = characters.find((c) => !nameCharacter.test(c));
+  if (wrong !== undefined) {
+    return `"${wrong}" cannot be part of a name: please use letters, spaces, hyphens and apostrophes only.`;
+  }
+  const letters = characters.filter((c) => letter.test(c));
+  const shortest = letters.some((c) => syllabic.test(c)) ? 2 : 3;
+  if (letters.length < shortest) return 'a name needs at least three letters.';
+  return null;
+}
 
 export function checkName(text: string): EditOutcome {
   const trimmed = text.trim();
   const lower = trimmed.toLowerCase();
   if (trimmed === '') return dialog('Name is empty!', 'please enter your real name!');
-  if (!namePattern.test(lower)) return dialog('Invalid name!', 'please enter your real name!');
+  const problem = nameProblem(trimmed);
+  if (problem) return dialog('Invalid name!', problem);
   return write({ displayName: trimmed, name: lower });
 }
 

@@ -1,14 +1,16 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ScreenContext } from '@/core/runtime/screen_context';
+import { useRead } from '@/core/runtime/provider_store';
+import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
+import { ViewModel } from '@/core/view_model';
 import { cancelButton } from '@/global_widgets/alerts_modal_sheet';
 import { RoundedButton, readableOnButton } from '@/global_widgets/rounded_button';
 import { snackBar } from '@/global_widgets/snack_bar';
-import { UserAvatar } from '@/global_widgets/user_avatar';
 import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import type { User } from '@/models/user';
+import { settingProfileImage } from '@/screens/settings/settings_screen';
 import { menuItem } from '@/utils/menu_item';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
@@ -54,25 +56,11 @@ export function reportTitle(): ReactElement {
 }
 
 /** The reported user's summary: avatar, name and spark. */
+/** The reported user's summary: the settings' profile card, whose avatar opens nothing here. */
 function ReportedUserCard({ user }: { user: User }) {
-  const theme = useTheme();
-  const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
-  return (
-    <View style={[styles.card, { backgroundColor: theme.colors.dialog }]} testID="reported-user">
-      <UserAvatar
-        picture={user.profileImage}
-        name={user.displayName}
-        width={60}
-        height={60}
-        radius={20}
-        fontSize={20}
-      />
-      <View style={styles.cardTexts}>
-        <Text style={[styles.cardName, text]}>{user.displayName ?? ''}</Text>
-        <Text style={[styles.cardSpark, text]}>{user.spark ?? ''}</Text>
-      </View>
-    </View>
-  );
+  const context = useScreenContext();
+  const viewModel = useRead(ViewModel);
+  return <View testID="reported-user">{settingProfileImage(context, user, viewModel)}</View>;
 }
 
 export function reportUserImage(viewed: User): ReactElement {
@@ -248,16 +236,6 @@ export function reportDetails(parties: ReportParties): ReactElement {
 const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   label: { fontSize: 13, marginBottom: 5 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 15,
-    padding: 10,
-    marginVertical: 5,
-  },
-  cardTexts: { marginLeft: 15, flex: 1 },
-  cardName: { fontSize: 15, fontWeight: '700' },
-  cardSpark: { fontSize: 12 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 10 },
   forBox: { alignSelf: 'center', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   forText: { fontSize: 12, textAlign: 'center' },
