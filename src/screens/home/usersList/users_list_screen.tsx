@@ -165,7 +165,10 @@ export function UserWidget({ user, viewModel }: { user: User; viewModel: ViewMod
     <Animated.View
       testID="user-widget"
       accessibilityLabel={`${user.displayName ?? ''}${online ? ', online' : ''}`}
-      style={[styles.cell, still ? { opacity: enter } : { opacity: enter, transform: [{ translateY }] }]}
+      style={[
+        styles.cell,
+        still ? { opacity: enter } : { opacity: enter, transform: [{ translateY }] },
+      ]}
     >
       <View style={{ opacity }}>
         <UserAvatar
