@@ -225,7 +225,7 @@ function linkCredential(state: CloudState, sock: SocketRecord, credential: unkno
   if (c.providerId !== 'phone') {
     throw new PlatformError('auth', 'invalid-credential', 'Only a phone number can be linked so.');
   }
-  const identity = phoneIdentity(state, c);
+  const identity = phoneIdentity(state, sock, c);
   if (identity.uid && identity.uid !== account.uid) {
     throw new PlatformError(
       'auth',
