@@ -32,3 +32,14 @@ export function plainErrorText(error: unknown): string {
   if (error instanceof Error && error.cause !== undefined) return plainErrorText(error.cause);
   return errorText(error);
 }
+
+/**
+ * An error shown after a fixed text of the app's: a service's failure anywhere in its chain in
+ * plain words, otherwise the error's own whole text (a repository's wrapping message included).
+ */
+export function shownErrorText(error: unknown): string {
+  for (let e: unknown = error; e !== undefined; e = e instanceof Error ? e.cause : undefined) {
+    if (isPlatformError(e)) return plainErrorText(e);
+  }
+  return errorText(error);
+}

@@ -2,6 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appViews } from '@/core/app_views';
+import { shownErrorText } from '@/core/plain_errors';
 import { privateDoc, writePrivateFields } from '@/core/private_account';
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { clock } from '@/core/runtime/clock';
@@ -317,7 +318,7 @@ export class AuthService {
         <View style={styles.dialogInsets}>
           <AlertDialog
             title={checkProfileErrorTitle}
-            content={checkProfileErrorText + errorText(error)}
+            content={checkProfileErrorText + shownErrorText(error)}
           />
         </View>
       ),

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appViews } from '@/core/app_views';
+import { shownErrorText } from '@/core/plain_errors';
 import { errorText } from '@/core/runtime/event_stream';
 import { useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
@@ -153,7 +154,7 @@ function StreamError({ error }: { error: unknown }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="user-stream-error">
       <Text style={[styles.text, { color: colors.text }]}>
-        {`Something went wrong: ${errorText(error)}`}
+        {`Something went wrong: ${shownErrorText(error)}`}
       </Text>
     </View>
   );

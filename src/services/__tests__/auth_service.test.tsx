@@ -524,8 +524,11 @@ describe('check-profile error dialog', () => {
       void service._checkProfileErrorDialog(context, new PlatformError('firestore', 'unavailable'));
     });
     expect(screen.getByText('Check Profile Error')).toBeTruthy();
+    // The service's refusal in plain words, not its code.
     expect(
-      screen.getByText(`${checkProfileErrorText}[firestore/unavailable] unavailable`),
+      screen.getByText(
+        `${checkProfileErrorText}We could not reach our servers. Check your internet connection.`,
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(stack.history()).toHaveLength(0);
