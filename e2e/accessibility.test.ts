@@ -459,4 +459,74 @@ describe('accessibility', () => {
     assert.equal(await drawn(), first, 'the blob moved');
     await guest.context.close();
   });
+
+  it('asked for less motion, the bar jumps, the search results fade and the loops stand still', async () => {
+    const person = await signedIn(browser, uids.a, {
+      prepare: (p) => p.page.emulateMedia({ reducedMotion: 'reduce' }),
+    });
+    const { page } = person;
+    await page.waitForTimeout(800);
+    // The ink blob would glide for 400 ms; asked for less, the tab is filled at once.
+    const tabs = page.getByTestId('inkblob-bar').getByRole('tab');
+    await tabs.nth(1).click();
+    await page.waitForTimeout(60);
+    assert.equal(await page.getByTestId('inkblob').count(), 0, 'the blob glides');
+    assert.equal(await tabs.nth(1).getAttribute('aria-selected'), 'true');
+    await page.getByTestId('search-screen').waitFor();
+    await page.waitForTimeout(800);
+
+    // The results fade in where they stand, without a growing circle.
+    await page.getByTestId('search-bar').click();
+    await page.waitForTimeout(150);
+    assert.equal(await page.getByTestId('circular-reveal').count(), 0, 'a circle grows');
+    const fade = page.getByTestId('results-fade');
+    const early = Number(await fade.evaluate((e) => getComputedStyle(e).opacity));
+    assert.ok(early > 0 && early < 1, `opacity ${early}`);
+    await page.waitForTimeout(700);
+    assert.equal(await fade.evaluate((e) => getComputedStyle(e).opacity), '1');
+    await screenshot(page, 'reduced-motion-search-open');
+    await person.context.close();
+
+    // The loading figures and the animation files show one still frame.
+    const guest = await newPerson(browser);
+    await guest.page.emulateMedia({ reducedMotion: 'reduce' });
+    await guest.page.goto(baseUrl + '/privacy?sheet-gallery');
+    await guest.page.getByText('Privacy Policy for Tavun!').waitFor();
+    await guest.page.getByTestId('gallery-loaders').click();
+    await guest.page.getByText(/Loading user data/).waitFor();
+    const loaders = guest.page.getByTestId('gallery-sheet-loaders');
+    const figures = () => loaders.evaluate((e) => e.innerHTML);
+    const before = await figures();
+    await guest.page.waitForTimeout(500);
+    assert.equal(await figures(), before, 'a loading figure moved');
+    await screenshot(guest.page, 'reduced-motion-loaders');
+    await guest.page.keyboard.press('Escape');
+    await guest.page.waitForTimeout(700);
+    await guest.page.getByTestId('gallery-animations').click();
+    await guest.page.waitForTimeout(2500);
+    const frames = () =>
+      guest.page.evaluate(() =>
+        [...document.querySelectorAll('canvas')].map((c) => {
+          const copy = document.createElement('canvas').getContext('2d')!;
+          copy.canvas.width = c.width;
+          copy.canvas.height = c.height;
+          copy.drawImage(c, 0, 0);
+          const data = copy.getImageData(0, 0, c.width, c.height).data;
+          let drawn = false;
+          for (let i = 3; i < data.length && !drawn; i += 4) drawn = data[i]! > 0;
+          return { drawn, picture: c.toDataURL() };
+        }),
+      );
+    const shown = await frames();
+    assert.equal(shown.length, 11);
+    assert.deepEqual(shown.filter((f) => !f.drawn).length, 0, 'every animation shows a frame');
+    await guest.page.waitForTimeout(600);
+    assert.deepEqual(
+      (await frames()).map((f) => f.picture),
+      shown.map((f) => f.picture),
+      'an animation moved',
+    );
+    await screenshot(guest.page, 'reduced-motion-animations');
+    await guest.context.close();
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/utils/theme_provider';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { useNativeDriver } from './native_driver';
 
@@ -10,10 +11,18 @@ interface Props {
   color: string;
 }
 
-/** A value running 0 to 1 over `ms`, for ever, from mount to unmount. */
-function useLoop(ms: number): Animated.Value {
+/**
+ * A value running 0 to 1 over `ms`, for ever, from mount to unmount. Asked for less motion, it
+ * stands at `stillAt`, a frame where the figure shows whole.
+ */
+function useLoop(ms: number, stillAt = 0.3): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      value.setValue(stillAt);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(value, {
         toValue: 1,
@@ -24,7 +33,7 @@ function useLoop(ms: number): Animated.Value {
     );
     loop.start();
     return () => loop.stop();
-  }, [ms, value]);
+  }, [ms, value, still, stillAt]);
   return value;
 }
 

@@ -1,5 +1,5 @@
 import { strFromU8 } from 'fflate';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
@@ -7,6 +7,7 @@ import { loadAssetBytes } from '@/platform/device/asset_bytes';
 import { debugPrint } from '@/platform/log';
 import { assetModule } from '@/utils/asset_table';
 import { customDecoder, type LottieComposition } from '@/utils/lottie_custom_decoder';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import type { LottiePlayer as Player } from './lottie_player';
 
@@ -30,6 +31,15 @@ export async function loadAnimation(path: string): Promise<LottieComposition> {
   return (await customDecoder(bytes)) ?? (JSON.parse(strFromU8(bytes)) as LottieComposition);
 }
 
+/**
+ * The animation cut down to its middle frame, for a loop that must stand still: the first
+ * frame of a loading loop is often empty.
+ */
+export function stillFrame(composition: LottieComposition): LottieComposition {
+  const middle = Math.floor((composition.ip + composition.op) / 2);
+  return { ...composition, ip: middle, op: middle + 1 };
+}
+
 export interface LottieAssetProps {
   /** The asset path, e.g. "assets/lottie/done.lottie". */
   path: string;
@@ -39,7 +49,10 @@ export interface LottieAssetProps {
   autoPlay?: boolean;
 }
 
-/** Plays one of the app's animation files; an empty box of its size while it loads. */
+/**
+ * Plays one of the app's animation files; an empty box of its size while it loads. Asked for
+ * less motion, a loop shows one still frame instead.
+ */
 export function LottieAsset({
   path,
   width,
@@ -61,17 +74,19 @@ export function LottieAsset({
       live = false;
     };
   }, [path]);
+  const still = useReducedMotion() && loop;
+  const frame = useMemo(() => loaded && stillFrame(loaded.composition), [loaded]);
   const size = { width, height };
   if (!loaded) return <View style={size} />;
   const { composition, LottiePlayer } = loaded;
   return (
     <View style={size} testID={`lottie-${path}`}>
       <LottiePlayer
-        composition={composition}
+        composition={still && frame ? frame : composition}
         width={width}
         height={height}
-        loop={loop}
-        autoPlay={autoPlay}
+        loop={still ? false : loop}
+        autoPlay={still ? false : autoPlay}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Curves } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 const slideMs = 350;
@@ -28,8 +29,10 @@ export function SegmentedBar({
   const [width, setWidth] = useState(0);
   const [position] = useState(() => new Animated.Value(selected));
   const first = useRef(true);
+  // Asked for less motion, the thumb jumps to the segment picked.
+  const still = useReducedMotion();
   useEffect(() => {
-    if (first.current) {
+    if (first.current || still) {
       first.current = false;
       position.setValue(selected);
       return;
@@ -40,7 +43,7 @@ export function SegmentedBar({
       easing: Curves.linearToEaseOut.fn,
       useNativeDriver: false,
     }).start();
-  }, [selected, position]);
+  }, [selected, position, still]);
   const segment = width / labels.length;
   const translateX = position.interpolate({
     inputRange: [0, Math.max(1, labels.length - 1)],

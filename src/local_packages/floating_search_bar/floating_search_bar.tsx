@@ -14,6 +14,7 @@ import {
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { Curves } from '@/utils/curves';
 import { palette } from '@/utils/theme_provider';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { FloatingSearchBarActions, type ActionElement } from './actions';
@@ -67,6 +68,7 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
   useChangeNotifier(model.ticking);
   useChangeNotifier(model.bar);
   const t = model.v;
+  const still = useReducedMotion();
 
   const computed = new FloatingSearchBarStyle({
     backgroundColor: theme.colors.card,
@@ -122,6 +124,7 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
     offset: model.offset,
     style,
     rebuild: model.rebuild,
+    still,
   });
   const radius = transition.lerpBorderRadius();
   const scrollT = transition.scrollT();
@@ -203,7 +206,7 @@ export function FloatingSearchBar(props: FloatingSearchBarProps) {
                 onScrolled={(y) => {
                   model.scrolled(y);
                   transition
-                    .boundTo({ t, offset: y, style, rebuild: model.rebuild })
+                    .boundTo({ t, offset: y, style, rebuild: model.rebuild, still })
                     .onBodyScrolled();
                 }}
               >

@@ -16,6 +16,8 @@ export interface TransitionBar {
   /** The results' scroll offset. */
   readonly offset: number;
   readonly style: FloatingSearchBarStyle;
+  /** Asked for less motion: the results fade in where they stand. */
+  readonly still?: boolean;
   rebuild(): void;
 }
 
@@ -104,6 +106,17 @@ export class CircularFloatingSearchBarTransition extends OverlayingFloatingSearc
     const t = this.t;
     const rise = Math.max(this.spacing - this.offset, 0) * (1 - t);
     const m = this.margin;
+    if (this.bar.still) {
+      return (
+        <View
+          pointerEvents="box-none"
+          testID="results-fade"
+          style={[styles.fill, { paddingLeft: m.left, paddingRight: m.right, opacity: t }]}
+        >
+          {results}
+        </View>
+      );
+    }
     return (
       <View
         pointerEvents="box-none"

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lerpColour } from '@/utils/colour';
 import { Curves, type Curve } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { AnimatedFillIcon } from './animated_fill_icon';
 import type { IconRenderer } from './animated_fill_icon.types';
@@ -68,7 +69,10 @@ export function InkblobNavigationBar({
   const geometry = new InkblobGeometry(barWidth, items.length, itemWidth, iconSize);
   const p = geometry.percentageDist(selected, previous);
 
-  const { position, progress: t } = useSlide(previous, selected, animationDuration, curve);
+  // Asked for less motion, the blob jumps to the tab picked.
+  const still = useReducedMotion();
+  const duration = still ? 0 : animationDuration;
+  const { position, progress: t } = useSlide(previous, selected, duration, curve);
 
   return (
     <View

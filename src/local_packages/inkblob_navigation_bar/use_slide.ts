@@ -15,7 +15,7 @@ const positionOf = (run: Run, curve: Curve) => lerp(run.from, run.to, curve.tran
 /**
  * Slides a position from `previous` to `selected` over `duration` ms on display frames and gives
  * the position and the curved progress. A slide asked for while one runs starts from where that
- * one has got to.
+ * one has got to. A duration of 0 or less jumps: the first frame already shows the end.
  */
 export function useSlide(
   previous: number,
@@ -24,10 +24,11 @@ export function useSlide(
   curve: Curve,
 ): { position: number; progress: number } {
   const key = `${previous}>${selected}`;
-  const [run, setRun] = useState<Run>({ key, from: previous, to: selected, t: 0 });
+  const start = duration <= 0 ? 1 : 0;
+  const [run, setRun] = useState<Run>({ key, from: previous, to: selected, t: start });
   if (run.key !== key) {
     const from = run.t < 1 ? positionOf(run, curve) : previous;
-    setRun({ key, from, to: selected, t: 0 });
+    setRun({ key, from, to: selected, t: start });
   }
 
   useEffect(() => {
@@ -43,6 +44,6 @@ export function useSlide(
     return () => cancelAnimationFrame(handle);
   }, [key, duration]);
 
-  const current = run.key === key ? run : { key, from: previous, to: selected, t: 0 };
+  const current = run.key === key ? run : { key, from: previous, to: selected, t: start };
   return { position: positionOf(current, curve), progress: curve.transform(current.t) };
 }

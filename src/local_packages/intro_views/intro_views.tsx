@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type TextStyle } from 'react-native';
 
+import { useReducedMotion } from '@/utils/use_reduced_motion';
+
 import { fullTransitionPx } from './geometry';
 import { IntroPagerState } from './intro_pager_state';
-import { Page, PageReveal } from './page';
+import { Page, PageFade, PageReveal } from './page';
 import { PageDragger } from './page_dragger';
 import { PageIndicatorButtons } from './page_indicator_buttons';
 import type { PageViewModel } from './page_view_model';
@@ -37,6 +39,9 @@ export function IntroViews({
   const [state] = useState(() => new IntroPagerState(pages.length, () => rebuild((n) => n + 1)));
   useEffect(() => () => state.dispose(), [state]);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // Asked for less motion, the next page fades in over the whole screen, nothing rises and the
+  // bubble row jumps when the page changes; the slide keeps its timing.
+  const still = useReducedMotion();
 
   const { activePageIndex, nextPageIndex, slideDirection, slidePercent } = state;
   const active = pages[activePageIndex];
@@ -64,12 +69,19 @@ export function IntroViews({
           {active ? <Page key={activePageIndex} page={active} percentVisible={1} /> : null}
         </View>
         {next && nextPageIndex !== activePageIndex ? (
-          <PageReveal revealPercent={slidePercent} width={size.width} height={size.height}>
-            <Page key={nextPageIndex} page={next} percentVisible={slidePercent} />
-          </PageReveal>
+          still ? (
+            <PageFade percent={slidePercent}>
+              <Page key={nextPageIndex} page={next} percentVisible={slidePercent} still />
+            </PageFade>
+          ) : (
+            <PageReveal revealPercent={slidePercent} width={size.width} height={size.height}>
+              <Page key={nextPageIndex} page={next} percentVisible={slidePercent} />
+            </PageReveal>
+          )
         ) : null}
         <PagerIndicator
           viewModel={{ pages, activeIndex: activePageIndex, slideDirection, slidePercent }}
+          still={still}
         />
         <PageIndicatorButtons
           viewModel={{

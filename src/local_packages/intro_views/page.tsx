@@ -26,9 +26,9 @@ function Shift({ by, children }: { by: number; children: ReactNode }) {
   return <View style={{ transform: [{ translateY: by }] }}>{children}</View>;
 }
 
-function _TitlePageTransform({ page, percentVisible }: PageProps) {
+function _TitlePageTransform({ page, percentVisible, still }: PageProps) {
   return (
-    <Shift by={(1 - percentVisible) * 30}>
+    <Shift by={still ? 0 : (1 - percentVisible) * 30}>
       <DefaultTextStyle.Provider value={page.mergedTitleTextStyle}>
         {page.title}
       </DefaultTextStyle.Provider>
@@ -36,13 +36,13 @@ function _TitlePageTransform({ page, percentVisible }: PageProps) {
   );
 }
 
-function _ImagePageTransform({ page, percentVisible }: PageProps) {
-  return <Shift by={(1 - percentVisible) * 50}>{page.mainImage}</Shift>;
+function _ImagePageTransform({ page, percentVisible, still }: PageProps) {
+  return <Shift by={still ? 0 : (1 - percentVisible) * 50}>{page.mainImage}</Shift>;
 }
 
-function _BodyPageTransform({ page, percentVisible }: PageProps) {
+function _BodyPageTransform({ page, percentVisible, still }: PageProps) {
   return (
-    <Shift by={(1 - percentVisible) * 30}>
+    <Shift by={still ? 0 : (1 - percentVisible) * 30}>
       <DefaultTextStyle.Provider value={{ ...page.mergedBodyTextStyle, textAlign: 'center' }}>
         {page.body}
       </DefaultTextStyle.Provider>
@@ -53,10 +53,12 @@ function _BodyPageTransform({ page, percentVisible }: PageProps) {
 interface PageProps {
   page: PageViewModel;
   percentVisible: number;
+  /** Asked for less motion: the content fades in where it stands, without rising. */
+  still?: boolean;
 }
 
 /** One page: its background, and its content in the page colour fading in and rising. */
-export function Page({ page, percentVisible }: PageProps) {
+export function Page({ page, percentVisible, still = false }: PageProps) {
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   return (
@@ -72,31 +74,31 @@ export function Page({ page, percentVisible }: PageProps) {
           {landscape ? (
             <View style={styles.row}>
               <View style={[styles.fill, styles.centre]}>
-                <_ImagePageTransform page={page} percentVisible={percentVisible} />
+                <_ImagePageTransform page={page} percentVisible={percentVisible} still={still} />
               </View>
               <ScrollView
                 style={{ width: width * 0.6, flexGrow: 0 }}
                 contentContainerStyle={styles.around}
               >
                 <SafeAreaView edges={['top', 'left', 'right']}>
-                  <_TitlePageTransform page={page} percentVisible={percentVisible} />
+                  <_TitlePageTransform page={page} percentVisible={percentVisible} still={still} />
                 </SafeAreaView>
                 <View style={styles.gap} />
                 <SafeAreaView edges={['left', 'right', 'bottom']}>
-                  <_BodyPageTransform page={page} percentVisible={percentVisible} />
+                  <_BodyPageTransform page={page} percentVisible={percentVisible} still={still} />
                 </SafeAreaView>
               </ScrollView>
             </View>
           ) : (
             <View testID="Portrait Page" style={styles.column}>
               <SafeAreaView edges={['top', 'left', 'right']}>
-                <_TitlePageTransform page={page} percentVisible={percentVisible} />
+                <_TitlePageTransform page={page} percentVisible={percentVisible} still={still} />
               </SafeAreaView>
               <View style={[styles.flex2, styles.centre]}>
-                <_ImagePageTransform page={page} percentVisible={percentVisible} />
+                <_ImagePageTransform page={page} percentVisible={percentVisible} still={still} />
               </View>
               <View style={[styles.flex2, styles.body]}>
-                <_BodyPageTransform page={page} percentVisible={percentVisible} />
+                <_BodyPageTransform page={page} percentVisible={percentVisible} still={still} />
               </View>
             </View>
           )}
@@ -134,6 +136,20 @@ export function PageReveal({
       <View style={{ position: 'absolute', left: radius - cx, top: radius - cy, width, height }}>
         {children}
       </View>
+    </View>
+  );
+}
+
+/** The next page over the whole screen at the slide's opacity, in place of the circle. */
+export function PageFade({ percent, children }: { percent: number; children: ReactNode }) {
+  if (percent <= 0) return null;
+  return (
+    <View
+      testID="page-fade"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { opacity: percent }]}
+    >
+      {children}
     </View>
   );
 }

@@ -63,12 +63,23 @@ export function PageBubble({
   );
 }
 
-/** The row of bubbles along the bottom, one per page. */
-export function PagerIndicator({ viewModel }: { viewModel: PagerIndicatorViewModel }) {
+/**
+ * The row of bubbles along the bottom, one per page. With `still` the row stands where the
+ * active page puts it and jumps when the page changes.
+ */
+export function PagerIndicator({
+  viewModel,
+  still = false,
+}: {
+  viewModel: PagerIndicatorViewModel;
+  still?: boolean;
+}) {
   const { width } = useWindowDimensions();
   const { pages, activeIndex, slideDirection, slidePercent } = viewModel;
   const slotWidth = bubbleSlotWidth(width, pages.length);
-  const shift = bubbleRowShift(pages.length, activeIndex, slideDirection, slidePercent);
+  const shift = still
+    ? bubbleRowShift(pages.length, activeIndex, 'none', 0)
+    : bubbleRowShift(pages.length, activeIndex, slideDirection, slidePercent);
   return (
     <View testID="pager-indicator" pointerEvents="none" style={styles.bottom}>
       <View style={[styles.row, { transform: [{ translateX: shift }] }]}>

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } fr
 
 import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
 import { Curves } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { pickerColors } from './colors';
 
@@ -92,6 +93,9 @@ function PickerDialogPage({ route }: { route: PickerDialogRoute<unknown> }) {
     outputRange: [dialogHeight, 0],
   });
   useEffect(() => () => route.progress.stopAnimation(), [route]);
+  // Asked for less motion, the dialog fades in where it stands, over the same time.
+  const still = useReducedMotion();
+  const motion = still ? { opacity: route.progress } : { transform: [{ translateY }] };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: barrierOpacity }]}>
@@ -113,7 +117,7 @@ function PickerDialogPage({ route }: { route: PickerDialogRoute<unknown> }) {
               width: Math.max(0, width - 80),
               height: dialogHeight,
               backgroundColor,
-              transform: [{ translateY }],
+              ...motion,
             },
           ]}
         >

@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { clock } from '@/core/runtime/clock';
 import { Curves } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { signInColors } from './colors';
 import { FabBody } from './fab';
@@ -31,15 +32,18 @@ export interface AnimatedFloatingActionButtonProps {
 export function TransformFloatButton({
   floatButton,
   translate,
+  opacity,
 }: {
   floatButton: ReactNode;
-  translate: Animated.AnimatedInterpolation<number>;
+  translate: Animated.AnimatedInterpolation<number> | number;
+  /** Set when the item fades where it stands instead of moving. */
+  opacity?: Animated.AnimatedInterpolation<number>;
 }) {
-  return (
-    <Animated.View style={[styles.item, { transform: [{ translateY: translate }] }]}>
-      {floatButton}
-    </Animated.View>
-  );
+  const style =
+    opacity === undefined
+      ? { transform: [{ translateY: translate }] }
+      : { opacity, transform: [{ translateY: translate }] };
+  return <Animated.View style={[styles.item, style]}>{floatButton}</Animated.View>;
 }
 
 /** A round button that fans its items out above it and folds them away again. */
@@ -125,6 +129,15 @@ export function AnimatedFloatingActionButton({
       easing: Curves.easeInOutCubicEmphasized.fn,
     });
 
+  // Asked for less motion, the items stand where the opening ends and fade in and out over
+  // the time they would have moved.
+  const still = useReducedMotion();
+  const fade = animationController.interpolate({
+    inputRange: [0, 0.75, 1],
+    outputRange: [0, 1, 1],
+    easing: Curves.easeInOutCubicEmphasized.fn,
+  });
+
   const n = fabButtons.length;
   const setFabButtons = () => [
     ...fabButtons.map((button, i) =>
@@ -132,7 +145,8 @@ export function AnimatedFloatingActionButton({
         <TransformFloatButton
           key={button.key ?? i}
           floatButton={button}
-          translate={translateButton(n - i)}
+          translate={still ? -14 * (n - i) : translateButton(n - i)}
+          opacity={still ? fade : undefined}
         />
       ) : null,
     ),

@@ -1,12 +1,18 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useReducedMotion } from '@/utils/use_reduced_motion';
+
 export const bounceInDurationMs = 1000;
 export const bounceInFromX = -75;
 
-/** Bounces its child in from 75 px to the left once, right after it is first shown. */
+/**
+ * Bounces its child in from 75 px to the left once, right after it is first shown. Asked for
+ * less motion, it only fades in where it stands.
+ */
 export function BounceInLeftContainer({ children }: { children: ReactNode }) {
   const [controller] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
     const run = Animated.timing(controller, {
       toValue: 1,
@@ -30,7 +36,7 @@ export function BounceInLeftContainer({ children }: { children: ReactNode }) {
   return (
     <Animated.View
       testID="bounce-in-left"
-      style={{ opacity, transform: [{ translateX: animation }] }}
+      style={still ? { opacity } : { opacity, transform: [{ translateX: animation }] }}
     >
       {children}
     </Animated.View>

@@ -14,6 +14,7 @@ import { AnimatedPicture } from '@/global_widgets/animated_picture';
 import { AuthService } from '@/services/auth_service';
 import { assetModule } from '@/utils/asset_table';
 import { getTavunLogo, useLogoContext } from '@/utils/get_logo';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { SplashRun } from './splash_run';
@@ -68,13 +69,16 @@ function AnimatedSplash() {
 function SplashView({ run }: { run: SplashRun }) {
   const colors = useTheme().colors;
   const logo = getTavunLogo(useLogoContext());
+  // Asked for less motion, the logo fades in where it will stand, over the same time.
+  const still = useReducedMotion();
+  const grow = still ? { opacity: run.scale } : { transform: [{ scale: run.scale }] };
   return (
     <View
       testID="splash-screen"
       style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: colors.disabled }]}
     >
       {run.phase === 'hiding' ? null : (
-        <Animated.View style={{ transform: [{ scale: run.scale }] }}>
+        <Animated.View style={grow}>
           <AnimatedPicture
             testID="splash-logo"
             source={assetModule(logo)}

@@ -29,6 +29,7 @@ import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { DebounceUtil } from '@/utils/debounce';
 import { palette } from '@/utils/theme_provider';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import {
@@ -106,8 +107,10 @@ function SlidingName({ text, color, opacity }: { text: string; color: string; op
   const [width, setWidth] = useState(0);
   const [shift] = useState(() => new Animated.Value(0));
   const overflow = Math.max(0, width - box);
+  // Asked for less motion, a long name stands still at its start (its cell's label says it whole).
+  const still = useReducedMotion();
   useEffect(() => {
-    if (overflow <= 0) return;
+    if (overflow <= 0 || still) return;
     const run = Animated.loop(
       Animated.sequence([
         Animated.delay(1000),
@@ -122,7 +125,7 @@ function SlidingName({ text, color, opacity }: { text: string; color: string; op
     );
     run.start();
     return () => run.stop();
-  }, [overflow, shift]);
+  }, [overflow, shift, still]);
   const style = [styles.name, { color, opacity, fontFamily: theme.fontFamily }];
   return (
     <View style={styles.nameBox} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
@@ -156,11 +159,16 @@ export function UserWidget({ user, viewModel }: { user: User; viewModel: ViewMod
     Animated.timing(enter, { toValue: 1, duration: 375, useNativeDriver: false }).start();
   }, [enter]);
   const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+  // Asked for less motion, a cell fades in where it stands.
+  const still = useReducedMotion();
   return (
     <Animated.View
       testID="user-widget"
       accessibilityLabel={`${user.displayName ?? ''}${online ? ', online' : ''}`}
-      style={[styles.cell, { opacity: enter, transform: [{ translateY }] }]}
+      style={[
+        styles.cell,
+        still ? { opacity: enter } : { opacity: enter, transform: [{ translateY }] },
+      ]}
     >
       <View style={{ opacity }}>
         <UserAvatar
