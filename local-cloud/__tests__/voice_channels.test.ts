@@ -177,8 +177,10 @@ describe('voice channels', () => {
     const bc = client(bob);
     const cc = client(cy);
     await cc.channel.join(channel, await tokenFor(cy, channel), false);
-    // A token of one second: its warning comes at once, its end a second later.
-    await bc.channel.join(channel, await tokenFor(bob, channel, 1), false);
+    // A token of ten seconds is within the warning's time, so its warning comes at once; it
+    // lasts long enough that a busy machine renews it before it ends. The renewal's one second
+    // then runs out.
+    await bc.channel.join(channel, await tokenFor(bob, channel, 10), false);
     await eventually(() => expect(bc.seen).toContain('willExpire'));
     await bc.channel.renew(await tokenFor(bob, channel, 1));
     await eventually(() => expect(bc.seen).toContain('expired'), 10_000);

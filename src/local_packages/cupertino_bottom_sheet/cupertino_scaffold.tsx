@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { Curves } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { AnimationController } from './animation_controller';
 import { CupertinoBottomSheetContainer } from './bottom_sheet_container';
@@ -15,7 +16,7 @@ import {
 } from './scaffold_context';
 import { pushSheet } from './sheet_body';
 import { sheetColors, useSheetColors } from './sheet_colors';
-import { CupertinoModalBottomSheetRoute, defaultTopRadius } from './sheet_route';
+import { CupertinoModalBottomSheetRoute, defaultTopRadius, jump } from './sheet_route';
 
 export interface CupertinoScaffoldProps {
   children: ReactNode;
@@ -119,11 +120,16 @@ function CupertinoModalTransition({
   const statusBar = useSafeAreaInsets().top;
   const colors = useSheetColors();
   const [p] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useLayoutEffect(() => {
-    const follow = () => p.setValue(Curves.easeOut.transform(animationController.value));
+    // Asked for less motion, the page jumps back as the sheet starts and returns when it is gone.
+    const follow = () => {
+      const v = animationController.value;
+      p.setValue(still ? jump(v) : Curves.easeOut.transform(v));
+    };
     follow();
     return animationController.addListener(follow);
-  }, [animationController, p]);
+  }, [animationController, p, still]);
   const translateY = p.interpolate({ inputRange: [0, 1], outputRange: [0, statusBar] });
   const scale = p.interpolate({ inputRange: [0, 1], outputRange: [1, 0.9] });
   const radius = p.interpolate({ inputRange: [0, 1], outputRange: [0, topRadius] });

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OverlayRoute, useRouteAbove } from '@/core/runtime/overlay_stack';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { Curves, type Curve } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { AnimationController } from './animation_controller';
 import { CupertinoBottomSheetContainer, type BoxShadow } from './bottom_sheet_container';
@@ -217,6 +218,9 @@ function ModalBarrier({ route }: { route: ModalSheetRoute }) {
   );
 }
 
+/** With less motion asked for, a page behind a sheet jumps: its progress is all or nothing. */
+export const jump = (progress: number): number => (progress > 0 ? 1 : 0);
+
 /**
  * While a sheet opens above this one, this one shrinks to 90 % about its top
  * centre and rises by T - (T + 10) × 0.9, T being the status-bar height.
@@ -232,12 +236,16 @@ function StackedSheetTransition({
   const next = route.canTransitionTo(above) ? (above as ModalSheetRoute) : undefined;
   const statusBar = useSafeAreaInsets().top;
   const [s] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useLayoutEffect(() => {
     const source = next?.animationController;
-    const follow = () => s.setValue(source?.value ?? 0);
+    const follow = () => {
+      const v = source?.value ?? 0;
+      s.setValue(still ? jump(v) : v);
+    };
     follow();
     return source?.addListener(follow);
-  }, [next, s]);
+  }, [next, s, still]);
   const lift = statusBar - (statusBar + 10) * 0.9;
   const translateY = s.interpolate({ inputRange: [0, 1], outputRange: [0, lift] });
   const scale = s.interpolate({ inputRange: [0, 1], outputRange: [1, 0.9] });

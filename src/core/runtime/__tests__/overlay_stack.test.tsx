@@ -14,6 +14,7 @@ import {
   isInSheet,
   showCupertinoModalBottomSheet,
 } from '@/local_packages/cupertino_bottom_sheet/sheet_route';
+import { reducedMotion } from '@/platform/device/reduced_motion';
 import { insets, setUpKit, tearDownKit, type Kit } from '@/testing/sheet_test_kit';
 import { Curves } from '@/utils/curves';
 import { MyThemes } from '@/utils/theme_provider';
@@ -57,6 +58,47 @@ function box(name: string, height = 300) {
     );
   };
 }
+
+describe('the pages behind a sheet, asked for less motion', () => {
+  let kit: Kit;
+  let page: ScreenContext;
+  let setting: jest.SpyInstance;
+  beforeEach(() => {
+    setting = jest.spyOn(reducedMotion, 'current').mockReturnValue(true);
+    const ref = { current: null as ScreenContext | null };
+    kit = setUpKit(
+      undefined,
+      <CupertinoScaffold>
+        <Page ref={ref} />
+      </CupertinoScaffold>,
+    );
+    page = ref.current!;
+  });
+  afterEach(() => {
+    tearDownKit(kit);
+    setting.mockRestore();
+  });
+
+  it('stand where they go at the first frame of the sheet, and come back once it is gone', () => {
+    act(() => {
+      void CupertinoScaffold.showCupertinoModalBottomSheet({ context: page, builder: box('one') });
+    });
+    kit.run(100);
+    expect(transform(style('scaffold-page'), 'scale')).toBeCloseTo(0.9, 6);
+    expect(transform(style('scaffold-page'), 'translateY')).toBeCloseTo(insets.top, 6);
+    act(() => {
+      void showCupertinoModalBottomSheet({ context: page, builder: box('two') });
+    });
+    kit.run(100);
+    expect(transform(style('stacked-sheet'), 'scale')).toBeCloseTo(0.9, 6);
+    act(() => kit.stack.pop());
+    kit.run(600);
+    expect(transform(style('stacked-sheet'), 'scale')).toBe(1);
+    act(() => kit.stack.pop());
+    kit.run(600);
+    expect(transform(style('scaffold-page'), 'scale')).toBe(1);
+  });
+});
 
 describe('the overlay stack', () => {
   let kit: Kit;
