@@ -270,10 +270,17 @@ export async function signedIn(
 
 /** Opens a person's profile from a group's users sheet on the locations tab. */
 export async function openFromGroup(page: Page, group: string, name: string): Promise<void> {
-  await page
-    .getByTestId('browse-tab-locations')
-    .getByRole('button', { name: new RegExp(`^${group}, \\d+ users?$`) })
-    .click();
+  const tab = page.getByTestId('browse-tab-locations');
+  const card = tab.getByRole('button', { name: new RegExp(`^${group}, \\d+ users?$`) });
+  // The tab draws only the cards near the screen, and other tests add groups with more people:
+  // scroll on to a group further down until its card is drawn.
+  await tab.getByRole('button').first().waitFor({ timeout: 20_000 });
+  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+    await tab.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await card.click();
   const sheet = page.getByTestId('users-list-sheet');
   await sheet.waitFor();
   await sheet.getByTestId('user-widget').filter({ hasText: name }).click();
