@@ -1,6 +1,7 @@
 // Makes the app's animation files: zipped animations (.lottie: a manifest and the
 // animation JSON under animations/) in assets/lottie/, the animated logos in
-// assets/gifs/ (a small GIF encoder below) and the still app icons in assets/images/.
+// assets/gifs/ (a small GIF encoder below), and in assets/images/ the logos' still twins
+// (drawn where the platform asks for less motion) and the still app icons.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -930,6 +931,21 @@ export function encodeLogoPng(size, color) {
   return encodePng(size, size, pixels);
 }
 
+/**
+ * The GIF's logo standing still at the icons' pose, in the GIF's own sixteen shades, for where
+ * the platform asks for less motion (a browser cannot pause a GIF).
+ * @param {number} size
+ * @param {string} background
+ * @param {string} mark
+ */
+export function encodeStillLogoPng(size, background, mark) {
+  const palette = shades(background, mark);
+  const frame = logoFrame(size, stillLogoTime);
+  const pixels = new Uint8Array(size * size * 4);
+  for (let i = 0; i < frame.length; i += 1) pixels.set([...palette[frame[i]], 255], i * 4);
+  return encodePng(size, size, pixels);
+}
+
 // ---------------------------------------------------------------------- write
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -947,14 +963,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const frameCount = 16;
   const frames = Array.from({ length: frameCount }, (_, i) => logoFrame(size, i / frameCount));
   // Each logo sits on its theme's page colour, so it blends into the page it is meant for.
-  write(
-    'assets/gifs/tavun_logo_black.gif',
-    encodeGif(size, size, shades('#181818', '#FFFFFF'), frames, 6),
-  );
-  write(
-    'assets/gifs/tavun_logo_white.gif',
-    encodeGif(size, size, shades('#ECE8DC', '#000000'), frames, 6),
-  );
+  const looks = {
+    black: { background: '#181818', mark: '#FFFFFF' },
+    white: { background: '#ECE8DC', mark: '#000000' },
+  };
+  for (const [name, { background, mark }] of Object.entries(looks)) {
+    write(
+      `assets/gifs/tavun_logo_${name}.gif`,
+      encodeGif(size, size, shades(background, mark), frames, 6),
+    );
+    write(`assets/images/tavun_logo_${name}.png`, encodeStillLogoPng(size, background, mark));
+  }
   write('assets/images/tavun_white.png', encodeLogoPng(128, '#FFFFFF'));
   write('assets/images/tavun_black.png', encodeLogoPng(128, '#000000'));
 }

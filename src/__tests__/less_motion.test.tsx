@@ -2,9 +2,15 @@
 // with the platform asking for less motion: the first moves, the second fades, jumps or stands.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ProviderStore } from '@/core/runtime/provider_store';
+import type { ScreenContext } from '@/core/runtime/screen_context';
+import type { ViewModel } from '@/core/view_model';
+import { AnimatedCard } from '@/global_widgets/animated_card';
+import { tavunLoading } from '@/global_widgets/loading';
 import { StaggeredDotsWave } from '@/global_widgets/loading_animations';
 import { stillFrame } from '@/global_widgets/lottie_asset';
 import { SegmentedBar } from '@/global_widgets/segmented_bar';
@@ -20,11 +26,17 @@ import { Page } from '@/local_packages/intro_views/page';
 import { PageViewModel } from '@/local_packages/intro_views/page_view_model';
 import { PagerIndicator } from '@/local_packages/intro_views/pager_indicator';
 import { BounceInLeftContainer } from '@/local_packages/sign_in_button/bounce_in_left_container';
+import { User } from '@/models/user';
 import { reducedMotion } from '@/platform/device/reduced_motion';
+import { welcomeIntro } from '@/screens/intro/intro_pages';
+import { profileImage, viewportFraction } from '@/screens/profile/widgets/profile_image';
+import { dragCard, type CardDrag } from '@/testing/card_drag';
 import type { LottieComposition } from '@/utils/lottie_custom_decoder';
 import { AppProviders, changeNotifierProviders } from '@/utils/providers';
+import { MyThemes } from '@/utils/theme_provider';
+import { AvatarPlayer } from '@/voice/avatar_player';
 
-type Style = { opacity?: number; transform?: Record<string, unknown>[] };
+type Style = { opacity?: number; height?: number; transform?: Record<string, unknown>[] };
 const styleOf = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Style;
 /** Every vertical or sideways shift drawn in the tree, as numbers. */
@@ -79,6 +91,56 @@ const pages = [0, 1, 2].map(
 );
 
 const loops = jest.spyOn(Animated, 'loop');
+
+/** Drawn inside the root objects, as the app draws it. */
+const provided = (content: ReactElement) => {
+  const store = new ProviderStore(changeNotifierProviders);
+  return <AppProviders store={store}>{content}</AppProviders>;
+};
+/** The file the host image under `testID` draws (jest stands an image in as its path). */
+const pictureFile = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  const hosts = [node, ...node.findAll((n) => typeof n.type === 'string')];
+  const source = hosts.find((n) => n.props.source !== undefined)!.props.source as unknown;
+  const first = (Array.isArray(source) ? source[0] : source) as { testUri?: string };
+  return String(first.testUri);
+};
+const sender = new User({ uid: 's', displayName: 'Sam', profileImages: ['https://x/1.jpg'] });
+const images = new User({
+  uid: 'v',
+  displayName: 'Vee',
+  profileImages: ['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg'],
+});
+/** The image carousel of a profile, its image enlarged or not. */
+const carousel = (expanded: boolean) =>
+  provided(
+    profileImage({
+      context: {} as ScreenContext,
+      user: images,
+      viewModel: { isImageExpanded: expanded, carouselIndex: 0 } as ViewModel,
+      own: false,
+    }),
+  );
+const carouselHeight = () =>
+  Number(styleOf(screen.getByTestId('profile-carousel')).height ?? Number.NaN);
+const currentShift = () =>
+  Number(
+    (
+      styleOf(screen.getByTestId('profile-carousel-current')).transform?.[0] as {
+        translateX: number;
+      }
+    ).translateX,
+  );
+/** Where the shown page of the carousel rests: centred in the frame. */
+const restingShift = () => {
+  const frame = Dimensions.get('window').width - 40;
+  return (frame - frame * viewportFraction) / 2;
+};
+let cardLetGo: CardDrag | undefined;
+const avatarPlayer = (open: boolean) =>
+  provided(<AvatarPlayer sender={sender} isPlaying={false} isPlayerOpen={open} onTap={() => {}} />);
+const playerScale = () =>
+  (styleOf(screen.getByTestId('voice-avatar-player')).transform?.[0] as { scale: number }).scale;
 
 interface Case {
   name: string;
@@ -157,6 +219,82 @@ const cases: Case[] = [
     moving: (tree) => !shifts(tree).includes(100),
   },
   {
+    name: 'the logo while the app loads',
+    show: () => render(provided(tavunLoading())),
+    moving: () => /\.gif$/.test(pictureFile('tavun-loading')),
+  },
+  {
+    name: "the logo of the intro's first page",
+    show: () =>
+      render(
+        provided(
+          <>
+            {
+              welcomeIntro({
+                theme: MyThemes.darkTheme,
+                logo: { systemDark: false, themeMode: 'dark' },
+              }).mainImage
+            }
+          </>,
+        ),
+      ),
+    moving: () => /tavun_logo_black\.gif$/.test(pictureFile('intro-logo')),
+  },
+  {
+    name: 'a profile image enlarged by a tap',
+    show: () => {
+      const tree = render(carousel(false));
+      tree.rerender(carousel(true));
+      return tree;
+    },
+    // Its growing has not begun: the carousel is still the small image's height.
+    moving: () => carouselHeight() === 100,
+  },
+  {
+    name: 'a carousel page let go part-way',
+    show: () => {
+      const tree = render(carousel(false));
+      act(() =>
+        fireGestureHandler(getByGestureTestId('profile-carousel-pan'), [
+          { state: State.BEGAN, translationX: 0, velocityX: 0 },
+          { state: State.ACTIVE, translationX: -200, velocityX: -2000 },
+          { state: State.END, translationX: -200, velocityX: -2000 },
+        ]),
+      );
+      act(() => jest.advanceTimersByTime(50));
+      return tree;
+    },
+    // The next page has not reached the place of the one it follows.
+    moving: () => Math.abs(currentShift() - restingShift()) > 0.5,
+  },
+  {
+    name: "the voice player's avatar shrinking for the reply",
+    show: () => {
+      const tree = render(avatarPlayer(true));
+      tree.rerender(avatarPlayer(false));
+      act(() => jest.advanceTimersByTime(100));
+      return tree;
+    },
+    moving: () => Math.abs(Number(playerScale()) - 0.4) > 0.001,
+  },
+  {
+    name: 'an editor card swiped away',
+    show: () => {
+      const tree = render(
+        provided(
+          <AnimatedCard cardKey="name">
+            <Text>editor</Text>
+          </AnimatedCard>,
+        ),
+      );
+      cardLetGo = dragCard('name', 300, 1000);
+      act(() => jest.advanceTimersByTime(100));
+      return tree;
+    },
+    // It slides on from where the finger left it; asked for less, it fades there.
+    moving: () => Math.abs(cardLetGo!.shift() - 300) > 0.5,
+  },
+  {
     name: 'a loading figure',
     show: () => {
       loops.mockClear();
@@ -205,4 +343,29 @@ it('a faded search result stands at the opening value', () => {
   render(halfOpenResults(true));
   expect(styleOf(screen.getByTestId('results-fade'))).toMatchObject({ opacity: 0.5 });
   setting.mockRestore();
+});
+
+it('asked for less motion, a card swiped away fades where it was let go and goes when it would have', () => {
+  jest.useFakeTimers();
+  const setting = jest.spyOn(reducedMotion, 'current').mockReturnValue(true);
+  const onDismissed = jest.fn();
+  render(
+    provided(
+      <AnimatedCard cardKey="name" onDismissed={onDismissed}>
+        <Text>editor</Text>
+      </AnimatedCard>,
+    ),
+  );
+  // 300 of 500 px: the slide's last 40 % (80 ms) and the collapse (300 ms) become one fade.
+  const letGo = dragCard('name', 300, 1000);
+  act(() => jest.advanceTimersByTime(190));
+  const faded = Number(styleOf(screen.getByTestId('animated-card-name')).opacity);
+  expect(faded).toBeGreaterThan(0);
+  expect(faded).toBeLessThan(1);
+  expect(letGo.shift()).toBeCloseTo(300);
+  expect(onDismissed).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(250));
+  expect(onDismissed).toHaveBeenCalledTimes(1);
+  setting.mockRestore();
+  jest.useRealTimers();
 });

@@ -11,6 +11,7 @@ import {
 
 import { withOpacity } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { RoundedButton, foregroundOn, readableOnButton } from './rounded_button';
@@ -49,6 +50,8 @@ export interface AnimatedCardProps {
 class SwipeToDismiss {
   readonly offset = new Animated.Value(0);
   readonly size = new Animated.Value(1);
+  readonly opacity = new Animated.Value(1);
+  private still = false;
   private height = 0;
   private dismissed = false;
   private onDismissed: (() => void) | undefined;
@@ -72,10 +75,20 @@ class SwipeToDismiss {
     this.onDismissed = onDismissed;
   }
 
+  /** Asked for less motion, a released card jumps back, or fades where it stands. */
+  moveLess(still: boolean): void {
+    this.still = still;
+  }
+
   private settle(dy: number, vy: number, vx: number): void {
     const h = Math.max(1, this.height);
     const fraction = Math.min(1, Math.max(0, dy) / h);
-    if (swipeOutcome(dy, vy, vx, h) === 'stay') {
+    const outcome = swipeOutcome(dy, vy, vx, h);
+    if (this.still) {
+      this.settleStill(outcome, fraction);
+      return;
+    }
+    if (outcome === 'stay') {
       Animated.timing(this.offset, {
         toValue: 0,
         duration: cardMovementMs * fraction,
@@ -100,6 +113,21 @@ class SwipeToDismiss {
       }).start(() => this.onDismissed?.());
     });
   }
+
+  // The card goes in the time its slide and collapse would take, so what follows keeps its moment.
+  private settleStill(outcome: 'dismiss' | 'stay', fraction: number): void {
+    if (outcome === 'stay') {
+      this.offset.setValue(0);
+      return;
+    }
+    this.dismissed = true;
+    Animated.timing(this.opacity, {
+      toValue: 0,
+      duration: cardMovementMs * (1 - fraction) + cardCollapseMs,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(() => this.onDismissed?.());
+  }
 }
 
 /** The card that holds a profile editor; swiped down, it goes away. */
@@ -113,9 +141,11 @@ export function AnimatedCard({
   const theme = useTheme();
   const [collapsedFrom, setCollapsedFrom] = useState<number | null>(null);
   const [swipe] = useState(() => new SwipeToDismiss(setCollapsedFrom));
+  const still = useReducedMotion();
   useEffect(() => {
     swipe.setOnDismissed(onDismissed);
-  }, [swipe, onDismissed]);
+    swipe.moveLess(still);
+  }, [swipe, onDismissed, still]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     if (collapsedFrom === null) swipe.setHeight(event.nativeEvent.layout.height);
@@ -123,7 +153,7 @@ export function AnimatedCard({
 
   const outer =
     collapsedFrom === null
-      ? styles.grow
+      ? [styles.grow, { opacity: swipe.opacity }]
       : {
           height: swipe.size.interpolate({ inputRange: [0, 1], outputRange: [0, collapsedFrom] }),
           overflow: 'hidden' as const,

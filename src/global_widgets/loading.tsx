@@ -69,6 +69,7 @@ export function tavunLoading(): ReactElement {
     <View style={styles.center} testID="tavun-loading">
       <AnimatedPicture
         source={assetModule('assets/gifs/tavun_logo_black.gif')}
+        still={assetModule('assets/images/tavun_logo_black.png')}
         style={styles.logo}
       />
     </View>

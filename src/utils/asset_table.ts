@@ -10,6 +10,8 @@ export const assetModules: Readonly<Record<string, number>> = {
   'assets/images/apple_store_white.png': require('../../assets/images/apple_store_white.png'),
   'assets/images/google_store_black.png': require('../../assets/images/google_store_black.png'),
   'assets/images/google_store_white.png': require('../../assets/images/google_store_white.png'),
+  'assets/images/tavun_logo_black.png': require('../../assets/images/tavun_logo_black.png'),
+  'assets/images/tavun_logo_white.png': require('../../assets/images/tavun_logo_white.png'),
   'assets/images/tavun_black.png': require('../../assets/images/tavun_black.png'),
   'assets/images/tavun_white.png': require('../../assets/images/tavun_white.png'),
   'assets/lottie/3Profile.lottie': require('../../assets/lottie/3Profile.lottie'),

@@ -20,6 +20,11 @@ export const getTavunLogo = choose(
   'assets/gifs/tavun_logo_black.gif',
   'assets/gifs/tavun_logo_white.gif',
 );
+/** The animated logo's still twin, drawn where the platform asks for less motion. */
+export const getTavunStillLogo = choose(
+  'assets/images/tavun_logo_black.png',
+  'assets/images/tavun_logo_white.png',
+);
 export const getTavunIcon = choose(
   'assets/images/tavun_white.png',
   'assets/images/tavun_black.png',

@@ -5,16 +5,21 @@ import { UserAvatar } from '@/global_widgets/user_avatar';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import type { User } from '@/models/user';
 import { Curves } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { VoiceInstruction } from './voice_instruction';
 
 const fadeMs = 500;
 
-/** A value that follows `target` over 500 ms on `curve`. */
-export function useFollow(target: number, curve = Curves.linear): Animated.Value {
+/** A value that follows `target` over 500 ms on `curve`, or at once when it `jumps`. */
+export function useFollow(target: number, curve = Curves.linear, jumps = false): Animated.Value {
   const [value] = useState(() => new Animated.Value(target));
   useEffect(() => {
+    if (jumps) {
+      value.setValue(target);
+      return;
+    }
     const animation = Animated.timing(value, {
       toValue: target,
       duration: fadeMs,
@@ -23,7 +28,7 @@ export function useFollow(target: number, curve = Curves.linear): Animated.Value
     });
     animation.start();
     return () => animation.stop();
-  }, [value, target, curve]);
+  }, [value, target, curve, jumps]);
   return value;
 }
 
@@ -45,7 +50,12 @@ export function AvatarPlayer({
   const { width, height } = useWindowDimensions();
   const theme = useTheme();
   const side = Math.min(width / 2, 250);
-  const scale = useFollow(isPlayerOpen ? 1 : 0.4, Curves.easeInOutCubicEmphasized);
+  // Asked for less motion, the avatar takes its size at once; the fades stay.
+  const scale = useFollow(
+    isPlayerOpen ? 1 : 0.4,
+    Curves.easeInOutCubicEmphasized,
+    useReducedMotion(),
+  );
   const opacity = useFollow(isPlaying ? 0.9 : 1);
   const label = [styles.label, { color: theme.colors.text }];
   return (

@@ -6,6 +6,7 @@ import { ProviderStore } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
+import { dragCard } from '@/testing/card_drag';
 import { avatarColours } from '@/utils/avatar_colours';
 import { contrastRatio } from '@/utils/colour';
 import { AppProviders } from '@/utils/providers';
@@ -351,59 +352,6 @@ describe('AnimatedCard', () => {
     expect(swipeOutcome(dy, vy, 0, 500)).toBe(outcome);
   });
 
-  /** Drives the card's drag handlers with one finger moving straight down by `dy` over `ms`. */
-  function drag(dy: number, ms: number) {
-    const target = screen.getByTestId('animated-card-name').children[0] as {
-      props: Record<string, (e: unknown) => unknown>;
-    };
-    const t0 = 1000;
-    const touch = (y: number, prevY: number, at: number, prevAt: number) => ({
-      touchActive: true,
-      startPageX: 0,
-      startPageY: 0,
-      startTimeStamp: t0,
-      currentPageX: 0,
-      currentPageY: y,
-      currentTimeStamp: at,
-      previousPageX: 0,
-      previousPageY: prevY,
-      previousTimeStamp: prevAt,
-    });
-    const event = (y: number, prevY: number, at: number, prevAt: number) => ({
-      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 0, pageY: y },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: at,
-        touchBank: [touch(y, prevY, at, prevAt)],
-      },
-    });
-    // The finger first moves 10 px, which is where the card takes the drag.
-    const step = Math.sign(dy) * 10;
-    const first = event(step, 0, t0 + 10, t0);
-    let claimed = false;
-    act(() => {
-      target.props.onLayout!({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } } });
-      // The capture phase keeps the gesture's state; the bubble phase decides.
-      target.props.onStartShouldSetResponderCapture!(event(0, 0, t0, t0));
-      target.props.onMoveShouldSetResponderCapture!(first);
-      claimed = target.props.onMoveShouldSetResponder!(first) === true;
-    });
-    if (!claimed) return 0;
-    act(() => {
-      target.props.onResponderGrant!(first);
-      target.props.onResponderMove!(event(dy + step, step, t0 + ms, t0 + 10));
-    });
-    const shift = (StyleSheet.flatten(target.props.style as never) as { transform: object[] })
-      .transform[0] as { translateY: number };
-    act(() => {
-      target.props.onResponderRelease!(event(dy + step, dy + step, t0 + ms + 1, t0 + ms));
-    });
-    // The host holds the animated value itself.
-    const value = shift.translateY as unknown as number | { __getValue(): number };
-    return typeof value === 'number' ? value : value.__getValue();
-  }
-
   it.each([
     ['upwards', -300, 0, false],
     ['a little down', 100, 100, false],
@@ -416,7 +364,7 @@ describe('AnimatedCard', () => {
         <Text>editor</Text>
       </AnimatedCard>,
     );
-    expect(drag(dy, 1000)).toBeCloseTo(shown);
+    expect(dragCard('name', dy, 1000).shift()).toBeCloseTo(shown);
     act(() => {
       jest.advanceTimersByTime(190);
     });

@@ -2,7 +2,8 @@ import { AccessibilityInfo } from 'react-native';
 
 import type { ReducedMotion } from './reduced_motion.types';
 
-// The phone answers asynchronously: the first frames move as usual until it has.
+// The phone answers asynchronously: until it has, `current` is false. The splash waits for the
+// first answer (`ready`) before its logo moves.
 let on = false;
 const listeners = new Set<() => void>();
 const set = (value: boolean) => {
@@ -10,21 +11,20 @@ const set = (value: boolean) => {
   on = value;
   for (const listener of [...listeners]) listener();
 };
-let started = false;
-function start(): void {
-  if (started) return;
-  started = true;
-  AccessibilityInfo.isReduceMotionEnabled()
-    .then(set)
-    .catch(() => {});
+let answered: Promise<void> | null = null;
+function start(): Promise<void> {
+  if (answered) return answered;
+  answered = AccessibilityInfo.isReduceMotionEnabled().then(set, () => {});
   AccessibilityInfo.addEventListener('reduceMotionChanged', set);
+  return answered;
 }
 
 export const reducedMotion = {
   current: () => on,
   subscribe: (listener) => {
-    start();
+    void start();
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  ready: start,
 } satisfies ReducedMotion;

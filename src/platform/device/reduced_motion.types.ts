@@ -3,4 +3,6 @@ export interface ReducedMotion {
   /** The last answer known; false until the platform has answered. */
   current(): boolean;
   subscribe(listener: () => void): () => void;
+  /** Settles once the platform has given its first answer (or failed to). */
+  ready(): Promise<void>;
 }

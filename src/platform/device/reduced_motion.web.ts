@@ -13,4 +13,5 @@ export const reducedMotion = {
     query.addEventListener('change', listener);
     return () => query.removeEventListener('change', listener);
   },
+  ready: () => Promise.resolve(),
 } satisfies ReducedMotion;

@@ -1,14 +1,14 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AnimatedPicture } from '@/global_widgets/animated_picture';
 import { introLoading } from '@/global_widgets/loading';
 import { LottieAsset } from '@/global_widgets/lottie_asset';
 import { IntroText, PageViewModel } from '@/local_packages/intro_views';
 import { assetModule } from '@/utils/asset_table';
 import { FontFamilies } from '@/utils/fonts';
-import { getTavunLogo, type LogoContext } from '@/utils/get_logo';
+import { getTavunLogo, getTavunStillLogo, type LogoContext } from '@/utils/get_logo';
 import type { AppTheme } from '@/utils/theme_provider';
 
 /** What the page builders read: the theme and which logo it takes. */
@@ -78,12 +78,11 @@ export function welcomeIntro(c: IntroContext): PageViewModel {
       'on Tavun, simply drop in and talk!',
     ),
     mainImage: (
-      <Image
+      <AnimatedPicture
         testID="intro-logo"
         source={assetModule(getTavunLogo(c.logo))}
+        still={assetModule(getTavunStillLogo(c.logo))}
         style={styles.logo}
-        autoplay
-        accessibilityIgnoresInvertColors
       />
     ),
   });

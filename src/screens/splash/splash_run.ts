@@ -3,6 +3,7 @@ import { Animated, Easing } from 'react-native';
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { clock } from '@/core/runtime/clock';
 import { errorText } from '@/core/runtime/event_stream';
+import { reducedMotion } from '@/platform/device/reduced_motion';
 import { systemBars } from '@/platform/device/system_bars';
 import { debugPrint } from '@/platform/log';
 
@@ -16,6 +17,8 @@ export const splashMomentMs = splashLogoMs + splashHoldMs;
 export const barsHiddenMs = 3000;
 /** The gate fades in over the splash. */
 export const splashFadeMs = 300;
+/** The longest the logo waits for the phone to say whether it should move. */
+export const motionAnswerMs = 300;
 
 /** Hides the system bars and has them come back later; it does not wait for that. */
 async function _hideStatusBar(): Promise<void> {
@@ -25,6 +28,24 @@ async function _hideStatusBar(): Promise<void> {
       debugPrint(`Failed to show the system bars: ${errorText(error)}`);
     });
   }, barsHiddenMs);
+}
+
+/**
+ * The phones tell asynchronously whether to move less; the logo waits for the first answer,
+ * so it does not grow before the phone has said it should fade. A phone that never answers
+ * holds it no longer than `motionAnswerMs`.
+ */
+function motionAnswered(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, motionAnswerMs);
+    reducedMotion.ready().then(
+      () => {
+        clock.clearTimeout(timer);
+        resolve();
+      },
+      () => {},
+    );
+  });
 }
 
 export type SplashPhase = 'hiding' | 'logo' | 'fading' | 'gate';
@@ -50,7 +71,8 @@ export class SplashRun extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     const toLogo = () => this.toLogo();
-    _hideStatusBar().then(toLogo, toLogo);
+    const hidden = _hideStatusBar().catch(() => {});
+    void Promise.all([hidden, motionAnswered()]).then(toLogo);
   }
 
   adopt(): void {

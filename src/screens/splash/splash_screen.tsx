@@ -13,7 +13,7 @@ import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { AnimatedPicture } from '@/global_widgets/animated_picture';
 import { AuthService } from '@/services/auth_service';
 import { assetModule } from '@/utils/asset_table';
-import { getTavunLogo, useLogoContext } from '@/utils/get_logo';
+import { getTavunLogo, getTavunStillLogo, useLogoContext } from '@/utils/get_logo';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
@@ -21,6 +21,7 @@ import { SplashRun } from './splash_run';
 
 export {
   barsHiddenMs,
+  motionAnswerMs,
   splashFadeMs,
   splashHoldMs,
   splashLogoMs,
@@ -68,7 +69,7 @@ function AnimatedSplash() {
 
 function SplashView({ run }: { run: SplashRun }) {
   const colors = useTheme().colors;
-  const logo = getTavunLogo(useLogoContext());
+  const look = useLogoContext();
   // Asked for less motion, the logo fades in where it will stand, over the same time.
   const still = useReducedMotion();
   const grow = still ? { opacity: run.scale } : { transform: [{ scale: run.scale }] };
@@ -81,7 +82,8 @@ function SplashView({ run }: { run: SplashRun }) {
         <Animated.View style={grow}>
           <AnimatedPicture
             testID="splash-logo"
-            source={assetModule(logo)}
+            source={assetModule(getTavunLogo(look))}
+            still={assetModule(getTavunStillLogo(look))}
             style={styles.logo}
             contain
           />

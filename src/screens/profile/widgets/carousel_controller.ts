@@ -21,6 +21,7 @@ export class CarouselController extends ChangeNotifier {
   readonly position = new Animated.Value(0);
   pageWidth = 1;
   count = 1;
+  private still = false;
   private handlers: CarouselHandlers = { onTap: () => {}, onHold: () => {}, onPage: () => {} };
 
   constructor(public page: number) {
@@ -41,6 +42,11 @@ export class CarouselController extends ChangeNotifier {
     this.position.setValue(-this.page * pageWidth);
   }
 
+  /** Asked for less motion, a released page jumps into place instead of settling. */
+  moveLess(still: boolean): void {
+    this.still = still;
+  }
+
   /** The finger has moved `translation` px sideways since the drag began. */
   drag(translation: number): void {
     this.position.setValue(-this.page * this.pageWidth + translation);
@@ -51,12 +57,17 @@ export class CarouselController extends ChangeNotifier {
     const travel = (translation + velocity * 0.2) / this.pageWidth;
     const delta = Math.max(-1, Math.min(1, -Math.round(travel)));
     this.page += delta;
-    Animated.timing(this.position, {
-      toValue: -this.page * this.pageWidth,
-      duration: 250,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
-    }).start();
+    const target = -this.page * this.pageWidth;
+    if (this.still) {
+      this.position.setValue(target);
+    } else {
+      Animated.timing(this.position, {
+        toValue: target,
+        duration: 250,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+    }
     if (delta === 0) return;
     this.notifyListeners();
     this.handlers.onPage(this.index);

@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { HandleAllTabs } from '@/core/handle_all_taps';
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { UserAvatar } from '@/global_widgets/user_avatar';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { openerModelFor } from '../profile_view';
@@ -65,6 +66,9 @@ function ProfileImage({ context, user, viewModel, own }: ChipPlace) {
   const page = useChangeNotifier(controller).page;
   const position = controller.position;
   const [grow] = useState(() => new Animated.Value(expanded ? 1 : 0));
+  // Asked for less motion, the image takes its new size at once and a page jumps into place.
+  const still = useReducedMotion();
+  useEffect(() => controller.moveLess(still), [controller, still]);
   useEffect(() => controller.layout(pageWidth, count), [controller, pageWidth, count]);
   useEffect(() =>
     controller.bind({
@@ -77,13 +81,18 @@ function ProfileImage({ context, user, viewModel, own }: ChipPlace) {
     }),
   );
   useEffect(() => {
+    const size = expanded ? 1 : 0;
+    if (still) {
+      grow.setValue(size);
+      return;
+    }
     Animated.timing(grow, {
-      toValue: expanded ? 1 : 0,
+      toValue: size,
       duration: 1000,
       easing: Easing.bounce,
       useNativeDriver: false,
     }).start();
-  }, [expanded, grow]);
+  }, [expanded, grow, still]);
   const gesture = useCarouselGesture(controller, count > 1);
 
   const height = grow.interpolate({ inputRange: [0, 1], outputRange: [small.side, frame] });

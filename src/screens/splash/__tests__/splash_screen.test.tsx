@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
+import { reducedMotion } from '@/platform/device/reduced_motion';
 import { systemBars } from '@/platform/device/system_bars';
 import { AppProviders } from '@/utils/providers';
 import { ThemeProvider } from '@/utils/theme_provider';
@@ -12,6 +13,7 @@ import {
   SplashScreen,
   StartingSplash,
   barsHiddenMs,
+  motionAnswerMs,
   splashFadeMs,
   splashLogoMs,
   splashMomentMs,
@@ -156,5 +158,40 @@ describe('the first start, drawn before the navigator', () => {
     );
     expect(screen.getByTestId('navigator')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+});
+
+describe('the phone telling late whether to move less', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const logoFile = () => {
+    const source = screen.getByTestId('splash-logo').props.source as unknown;
+    return String(((Array.isArray(source) ? source[0] : source) as { testUri: string }).testUri);
+  };
+
+  it('the logo waits for the first answer, then stands still and fades in as asked', async () => {
+    spyBars();
+    let answer: () => void = () => {};
+    jest.spyOn(reducedMotion, 'ready').mockReturnValue(new Promise((r) => (answer = r)));
+    const setting = jest.spyOn(reducedMotion, 'current').mockReturnValue(false);
+    render(themed(<SplashScreen />));
+    await advance(motionAnswerMs / 2);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    setting.mockReturnValue(true);
+    await act(async () => answer());
+    expect(logoFile()).toMatch(/tavun_logo_white\.png$/);
+    await advance(splashMomentMs);
+    expect(screen.getByTestId('gate')).toBeTruthy();
+  });
+
+  it('a phone that never answers holds the logo back no longer than its wait', async () => {
+    spyBars();
+    jest.spyOn(reducedMotion, 'ready').mockReturnValue(new Promise(() => {}));
+    render(themed(<SplashScreen />));
+    await advance(motionAnswerMs - 1);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    await advance(1);
+    expect(logoFile()).toMatch(/tavun_logo_white\.gif$/);
+    await advance(splashMomentMs);
+    expect(screen.getByTestId('gate')).toBeTruthy();
   });
 });
