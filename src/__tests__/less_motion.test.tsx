@@ -14,6 +14,9 @@ import { tavunLoading } from '@/global_widgets/loading';
 import { StaggeredDotsWave } from '@/global_widgets/loading_animations';
 import { stillFrame } from '@/global_widgets/lottie_asset';
 import { SegmentedBar } from '@/global_widgets/segmented_bar';
+import { userTileSkeleton } from '@/global_widgets/skeletons';
+import { FloatingSearchActionBar, action } from '@/local_packages/floating_search_bar/actions';
+import { SearchToClear } from '@/local_packages/floating_search_bar/search_to_clear';
 import { FloatingSearchBarStyle } from '@/local_packages/floating_search_bar/style';
 import { CircularFloatingSearchBarTransition } from '@/local_packages/floating_search_bar/transition';
 import {
@@ -28,15 +31,22 @@ import { PagerIndicator } from '@/local_packages/intro_views/pager_indicator';
 import { BounceInLeftContainer } from '@/local_packages/sign_in_button/bounce_in_left_container';
 import { User } from '@/models/user';
 import { reducedMotion } from '@/platform/device/reduced_motion';
+import { ShrinkingItem } from '@/screens/home/widgets/shrinking_list';
 import { welcomeIntro } from '@/screens/intro/intro_pages';
 import { profileImage, viewportFraction } from '@/screens/profile/widgets/profile_image';
+import { ScrollHint } from '@/screens/webPages/scroll_hint';
 import { dragCard, type CardDrag } from '@/testing/card_drag';
 import type { LottieComposition } from '@/utils/lottie_custom_decoder';
 import { AppProviders, changeNotifierProviders } from '@/utils/providers';
 import { MyThemes } from '@/utils/theme_provider';
 import { AvatarPlayer } from '@/voice/avatar_player';
 
-type Style = { opacity?: number; height?: number; transform?: Record<string, unknown>[] };
+type Style = {
+  opacity?: number;
+  width?: number;
+  height?: number;
+  transform?: Record<string, unknown>[];
+};
 const styleOf = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Style;
 /** Every vertical or sideways shift drawn in the tree, as numbers. */
@@ -293,6 +303,77 @@ const cases: Case[] = [
     },
     // It slides on from where the finger left it; asked for less, it fades there.
     moving: () => Math.abs(cardLetGo!.shift() - 300) > 0.5,
+  },
+  {
+    name: 'the intro bubbles growing during a slide',
+    show: (still) =>
+      render(
+        <PagerIndicator
+          viewModel={{ pages, activeIndex: 1, slideDirection: 'rightToLeft', slidePercent: 0.5 }}
+          still={still}
+        />,
+      ),
+    // A bubble between its small (10) and its full (40) width.
+    moving: () =>
+      screen
+        .getAllByTestId('page-bubble')
+        .some((b) => ![10, 40].includes(Number(styleOf(b as never).width))),
+  },
+  {
+    name: 'the search icons giving way to each other',
+    show: () =>
+      render(
+        <FloatingSearchActionBar
+          actions={[
+            action('glyph', <Text>glyph</Text>),
+            action('clear', <Text>clear</Text>, { showIfOpened: true, showIfClosed: false }),
+          ]}
+          t={0.25}
+        />,
+      ),
+    moving: (tree) => /"scale":/.test(JSON.stringify(tree.toJSON())),
+  },
+  {
+    name: 'the magnifier turning into a cross',
+    show: () => {
+      const store = new ProviderStore(changeNotifierProviders);
+      const icon = (isEmpty: boolean) => (
+        <AppProviders store={store}>
+          <SearchToClear isEmpty={isEmpty} duration={450} color="#000000" onTap={() => {}} />
+        </AppProviders>
+      );
+      const tree = render(icon(true));
+      tree.rerender(icon(false));
+      act(() => jest.advanceTimersByTime(100));
+      return tree;
+    },
+    // Part of the lens is still drawn as an open arc.
+    moving: (tree) => /"d":"M /.test(JSON.stringify(tree.toJSON())),
+  },
+  {
+    name: 'the scroll hint of the landing page',
+    show: () => render(<ScrollHint width={100} height={100} ink="#000000" />),
+    moving: (tree) =>
+      !JSON.stringify(tree.toJSON()).includes('"animationPlayState":"paused"') &&
+      JSON.stringify(tree.toJSON()).includes('animationKeyframes'),
+  },
+  {
+    name: 'a list row scrolled half out',
+    show: () =>
+      render(
+        <ShrinkingItem scrollY={new Animated.Value(41)} top={0} height={82} viewport={600}>
+          <Text>row</Text>
+        </ShrinkingItem>,
+      ),
+    moving: (tree) => /"scale":/.test(JSON.stringify(tree.toJSON())),
+  },
+  {
+    name: 'a placeholder while the list loads',
+    show: () => {
+      loops.mockClear();
+      return render(provided(userTileSkeleton()));
+    },
+    moving: () => loops.mock.calls.length > 0,
   },
   {
     name: 'a loading figure',

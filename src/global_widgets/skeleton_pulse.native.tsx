@@ -2,14 +2,20 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { Curves } from '@/utils/curves';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import { pulseTiming, type Pulse, type PulseBlockProps } from './skeleton_pulse.types';
 
-/** 0 to 1 and back, for ever, on the native driver's clock. */
+/** 0 to 1 and back, for ever; asked for less motion, it stands at 0 (the card colour). */
 export function usePulse(): Pulse {
   const [value] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      value.setValue(0);
+      return;
+    }
     const easing = Curves.easeInOutSine.fn;
     const loop = Animated.loop(
       Animated.sequence([
@@ -29,7 +35,7 @@ export function usePulse(): Pulse {
     );
     loop.start();
     return () => loop.stop();
-  }, [value]);
+  }, [value, still]);
   return value;
 }
 

@@ -5,6 +5,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '@/utils/use_reduced_motion';
+
 import { useFloatingSearchAppBar } from './bar_state';
 import { CircularButton } from './circular_button';
 import { SearchToClear } from './search_to_clear';
@@ -86,11 +88,22 @@ export function shows(element: ActionElement, open: boolean): boolean {
   return open ? element.showIfOpened : element.showIfClosed;
 }
 
-/** Grows to its width first (the first quarter), then fades in. */
-export function SizeFadeTransition({ value, children }: { value: number; children: ReactNode }) {
+/**
+ * Grows to its width first (the first quarter), then fades in; `still` (less motion asked
+ * for), it takes its room at once and fades in over the whole way.
+ */
+export function SizeFadeTransition({
+  value,
+  still = false,
+  children,
+}: {
+  value: number;
+  still?: boolean;
+  children: ReactNode;
+}) {
   const [width, setWidth] = useState<number | null>(null);
-  const size = interval(0, 0.25, value);
-  const opacity = interval(0.25, 1, value);
+  const size = still ? Math.ceil(value) : interval(0, 0.25, value);
+  const opacity = still ? value : interval(0.25, 1, value);
   return (
     <View style={[styles.sizeBox, width !== null && { width: width * size }, { opacity }]}>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.natural}>
@@ -126,6 +139,8 @@ export function FloatingSearchActionBar({
   actions: readonly ActionElement[];
   t: number;
 }) {
+  // Asked for less motion, an icon giving way fades where it stands instead of shrinking.
+  const still = useReducedMotion();
   return (
     <View style={styles.row}>
       {actionLooks(actions, t).map(([element, look]) => {
@@ -136,13 +151,16 @@ export function FloatingSearchActionBar({
         if (look.kind === 'still') return <View key={element.key}>{child}</View>;
         if (look.kind === 'scale') {
           return (
-            <View key={element.key} style={{ transform: [{ scale: look.amount }] }}>
+            <View
+              key={element.key}
+              style={still ? { opacity: look.amount } : { transform: [{ scale: look.amount }] }}
+            >
               {child}
             </View>
           );
         }
         return (
-          <SizeFadeTransition key={element.key} value={look.amount}>
+          <SizeFadeTransition key={element.key} value={look.amount} still={still}>
             {child}
           </SizeFadeTransition>
         );

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 're
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { withOpacity } from '@/utils/colour';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { shows, FloatingSearchActionBar, type ActionElement } from './actions';
 import { installBarBack } from './bar_back';
@@ -85,7 +86,10 @@ export function FloatingSearchAppBar(props: FloatingSearchAppBarProps) {
   const attachInput = useCallback((input: TextInput | null) => model.attachInput(input), [model]);
   const raw = model.controller.value;
   const t = model.transitionValue;
-  const insets = textInsets(style.f, props.leadingActions, props.actions, t >= 0.5, t);
+  // Asked for less motion, the text's insets take their open or closed width at once.
+  const still = useReducedMotion();
+  const insetT = still ? Math.round(t) : t;
+  const insets = textInsets(style.f, props.leadingActions, props.actions, t >= 0.5, insetT);
   const background = style.f.backgroundColor;
   return (
     <FloatingSearchAppBarContext.Provider value={model}>

@@ -4,6 +4,7 @@ import Svg, { Circle, G, Line, Path } from 'react-native-svg';
 
 import { Curves } from '@/utils/curves';
 import { palette } from '@/utils/theme_provider';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 
 import { CircularButton } from './circular_button';
 import { AnimatedValue } from './implicit';
@@ -116,10 +117,12 @@ export function SearchToClear({
   searchButtonSemanticLabel?: string;
   clearButtonSemanticLabel?: string;
 }) {
+  // Asked for less motion, the magnifier and the cross swap at once.
+  const still = useReducedMotion();
   return (
     <AnimatedValue
       value={isEmpty ? 0 : 1}
-      duration={duration}
+      duration={still ? 0 : duration}
       builder={(v) => (
         <CircularButton
           testID="search-to-clear"

@@ -65,7 +65,7 @@ export function PageBubble({
 
 /**
  * The row of bubbles along the bottom, one per page. With `still` the row stands where the
- * active page puts it and jumps when the page changes.
+ * active page puts it, and the row and the bubbles' sizes jump when the page changes.
  */
 export function PagerIndicator({
   viewModel,
@@ -84,12 +84,9 @@ export function PagerIndicator({
     <View testID="pager-indicator" pointerEvents="none" style={styles.bottom}>
       <View style={[styles.row, { transform: [{ translateX: shift }] }]}>
         {pages.map((page, i) => {
-          const { activePercent, hollow } = bubbleState(
-            i,
-            activeIndex,
-            slideDirection,
-            slidePercent,
-          );
+          const { activePercent, hollow } = still
+            ? bubbleState(i, activeIndex, 'none', 0)
+            : bubbleState(i, activeIndex, slideDirection, slidePercent);
           return (
             <PageBubble
               key={i}

@@ -4,6 +4,8 @@
 // the same 200 × 200 canvas, fitted into its box.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '@/utils/use_reduced_motion';
+
 /** The animation's loop, and its ease between keys (ease-in-out). */
 const loopMs = 2000;
 const ease = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -12,13 +14,17 @@ const stroke = 6;
 
 type Keyframes = Record<string, ViewStyle & Record<string, unknown>>;
 
-/** Browser keyframes; react-native-web turns them into a CSS animation. */
-function animated(frames: Keyframes): ViewStyle {
+/**
+ * Browser keyframes; react-native-web turns them into a CSS animation. Asked for less motion,
+ * the loop stands paused at its middle, as the app's animation files do.
+ */
+function animated(frames: Keyframes, still: boolean): ViewStyle {
   return {
     animationKeyframes: [frames],
     animationDuration: `${loopMs}ms`,
     animationTimingFunction: ease,
     animationIterationCount: 'infinite',
+    ...(still ? { animationDelay: `${-loopMs / 2}ms`, animationPlayState: 'paused' } : {}),
   } as ViewStyle;
 }
 
@@ -47,11 +53,13 @@ function Chevron({
   y,
   delay,
   ink,
+  still,
 }: {
   scale: number;
   y: number;
   delay: number;
   ink: string;
+  still: boolean;
 }) {
   const length = (arm + stroke) * scale;
   const thickness = stroke * scale;
@@ -67,8 +75,8 @@ function Chevron({
     transform: [{ rotate: `${side * -armAngle}deg` }],
   });
   return (
-    <View style={[StyleSheet.absoluteFill, animated(rise(scale, 0, 6))]}>
-      <View style={[StyleSheet.absoluteFill, animated(glow(delay))]}>
+    <View style={[StyleSheet.absoluteFill, animated(rise(scale, 0, 6), still)]}>
+      <View style={[StyleSheet.absoluteFill, animated(glow(delay), still)]}>
         <View style={bar(-1)} />
         <View style={bar(1)} />
       </View>
@@ -78,6 +86,7 @@ function Chevron({
 
 /** The hint in a box of `width` × `height`, in `ink` (black or white). */
 export function ScrollHint({ width, height, ink }: { width: number; height: number; ink: string }) {
+  const still = useReducedMotion();
   const side = Math.min(width, height);
   const scale = side / 200;
   const mouse: ViewStyle = {
@@ -111,9 +120,9 @@ export function ScrollHint({ width, height, ink }: { width: number; height: numb
     >
       <View style={{ width: side, height: side }}>
         <View style={mouse} />
-        <View style={[wheel, animated(wheelMotion)]} />
-        <Chevron scale={scale} y={142} delay={0} ink={ink} />
-        <Chevron scale={scale} y={162} delay={8} ink={ink} />
+        <View style={[wheel, animated(wheelMotion, still)]} />
+        <Chevron scale={scale} y={142} delay={0} ink={ink} still={still} />
+        <Chevron scale={scale} y={162} delay={8} ink={ink} still={still} />
       </View>
     </View>
   );

@@ -4,11 +4,15 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { loading } from '@/global_widgets/loading';
 import { itemScale } from '@/utils/get_transform_matrix';
+import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
 
 import type { PullController } from './pull_area';
 
-/** An item that shrinks towards its top centre as it leaves the list's viewport. */
+/**
+ * An item that shrinks towards its top centre as it leaves the list's viewport; asked for less
+ * motion, it scrolls at its own size (a zoom that follows the scroll is motion too).
+ */
 export function ShrinkingItem({
   scrollY,
   top,
@@ -22,7 +26,8 @@ export function ShrinkingItem({
   viewport: number;
   children: ReactElement;
 }) {
-  if (!(viewport >= height) || height <= 0) return children;
+  const still = useReducedMotion();
+  if (still || !(viewport >= height) || height <= 0) return children;
   const edge = itemScale({ width: 0, height, visibleExtent: 0, position: 'start' });
   const scale = scrollY.interpolate({
     inputRange: [top - viewport, top + height - viewport, top, top + height],
