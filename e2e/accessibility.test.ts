@@ -417,11 +417,17 @@ describe('accessibility', () => {
   });
 
   it('asked for less motion, sheets fade where they stand and the blob stands still', async () => {
+    const gifs: string[] = [];
     const person = await signedIn(browser, uids.a, {
-      prepare: (p) => p.page.emulateMedia({ reducedMotion: 'reduce' }),
+      prepare: (p) => {
+        p.page.on('request', (r) => void (/\.gif(\?|$)/.test(r.url()) && gifs.push(r.url())));
+        return p.page.emulateMedia({ reducedMotion: 'reduce' });
+      },
     });
     const { page } = person;
     await page.waitForTimeout(800);
+    // The start's splash and loading logo are drawn still.
+    assert.deepEqual(gifs, [], 'a GIF was fetched');
     await page
       .getByTestId('browse-tab-locations')
       .getByRole('button', { name: new RegExp(`^${town}, \\d+ users?$`) })
@@ -458,6 +464,48 @@ describe('accessibility', () => {
     await guest.page.waitForTimeout(400);
     assert.equal(await drawn(), first, 'the blob moved');
     await guest.context.close();
+  });
+
+  it('asked for less motion, the logo stands still and no GIF is fetched; as usual it plays', async () => {
+    for (const viewport of [phone, { width: 1440, height: 900 }]) {
+      for (const motion of ['reduce', 'no-preference'] as const) {
+        const guest = await newPerson(browser, viewport);
+        const gifs: string[] = [];
+        guest.page.on('request', (r) => {
+          if (/\.gif(\?|$)/.test(r.url())) gifs.push(r.url());
+        });
+        await guest.page.emulateMedia({ reducedMotion: motion });
+        await guest.page.goto(baseUrl + '/login');
+        const logo = guest.page.getByTestId('splash-logo');
+        await logo.waitFor();
+        await guest.page.waitForTimeout(400);
+        const drawn = await logo.evaluate((n) => n.outerHTML);
+        // Part-way through its 800 ms: faint where it stands, or still growing.
+        const grow = await logo.evaluate((n) => {
+          const s = getComputedStyle(n.parentElement!);
+          return { opacity: Number(s.opacity), transform: s.transform };
+        });
+        await screenshot(guest.page, `logo-${motion}-${viewport.width}`);
+        if (motion === 'reduce') {
+          assert.match(drawn, /tavun_logo_white[^"]*\.png/);
+          assert.deepEqual(gifs, [], 'a GIF was fetched');
+          assert.ok(['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(grow.transform), grow.transform);
+          assert.ok(grow.opacity > 0 && grow.opacity < 1, `opacity ${grow.opacity}`);
+        } else {
+          assert.match(drawn, /tavun_logo_white[^"]*\.gif/);
+          assert.equal(gifs.length, 1);
+          assert.notEqual(grow.transform, 'none');
+        }
+        // Grown, it has the same size and place either way: 275 square, centred.
+        await guest.page.waitForTimeout(700);
+        const box = (await logo.boundingBox())!;
+        assert.deepEqual([Math.round(box.width), Math.round(box.height)], [275, 275]);
+        assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) < 2, `x ${box.x}`);
+        assert.ok(Math.abs(box.y + box.height / 2 - viewport.height / 2) < 2, `y ${box.y}`);
+        await guest.page.getByTestId('login-screen').waitFor({ timeout: 10_000 });
+        await guest.context.close();
+      }
+    }
   });
 
   it('asked for less motion, the bar jumps, the search results fade and the loops stand still', async () => {
