@@ -62,21 +62,36 @@ const unnamedControls = (page: Page) =>
       .map((e) => `unnamed: ${e.outerHTML.slice(0, 160)}`);
   });
 
+/**
+ * Dialogs a screen reader could not tell apart: each sheet, banner or dialog shown must be
+ * named by its title or in plain words (its labelling element's text, or its label), never
+ * left empty or called "dialog".
+ */
+const unnamedDialogs = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
+      .filter((e) => e.getClientRects().length > 0)
+      .map((e) => {
+        const by = (e.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+        const name = by.length
+          ? by.map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
+          : (e.getAttribute('aria-label') ?? '');
+        return { name: name.trim(), html: e.outerHTML.slice(0, 120) };
+      })
+      .filter(({ name }) => name === '' || name.toLowerCase() === 'dialog')
+      .map(({ name, html }) => `dialog named "${name}": ${html}`),
+  );
+
 /** The serious and critical WCAG A/AA violations on the page as it stands, one line each. */
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // An experimental rule: it takes an avatar's initials, a picture of the name that the
-    // button's label says in full, for a visible label the name must contain.
-    .disableRules(['label-content-name-mismatch'])
-    // The initials tiles draw their colours at random on every build (their own rule, owned
-    // elsewhere); they are hidden from screen readers beside the name they abbreviate.
-    .exclude('[data-testid="text-avatar"]')
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 160)}`))
-    .concat(await unnamedControls(page));
+    .concat(await unnamedControls(page))
+    .concat(await unnamedDialogs(page));
 }
 
 /** Escape closes the top sheet; waits for its exit. */
@@ -341,6 +356,11 @@ describe('accessibility', () => {
     await page.getByTestId('users-list-sheet').waitFor();
     await page.waitForTimeout(700);
     assert.ok(await focusInTopDialog(page), 'the focus moved into the users sheet');
+    assert.equal(
+      await page.locator('[role="dialog"][aria-modal="true"]').getAttribute('aria-label'),
+      town,
+      'the users sheet is named by its group',
+    );
     await screenshot(page, 'keyboard-users-sheet');
 
     await tabTo(page, '[data-testid="user-widget"][aria-label="Ben Access"]');
@@ -349,6 +369,11 @@ describe('accessibility', () => {
     await page.getByTestId('profile-body-other').last().waitFor();
     await page.waitForTimeout(800);
     assert.ok(await focusInTopDialog(page), 'the focus moved into the profile');
+    assert.equal(
+      await page.locator('[role="dialog"][aria-modal="true"]').getAttribute('aria-label'),
+      'Ben Access',
+      "another's profile is named by its person",
+    );
 
     await tabTo(page, '[data-testid="friend-request-button"]');
     await page.keyboard.press('Enter');

@@ -148,6 +148,7 @@ export class CountryCodeDialogRoute extends OverlayRoute<CountryCode> {
 
   constructor(private readonly content: (close: (entry?: CountryCode) => void) => ReactNode) {
     super();
+    this.defaultName = 'choose a country code';
   }
 
   close = (entry?: CountryCode): void => {

@@ -273,6 +273,8 @@ export interface TopLevelSheetOptions {
   isDismissible?: boolean;
   shadow?: BoxShadow;
   topRadius?: number;
+  /** What a screen reader calls the sheet until its content shows a title. */
+  name?: string;
 }
 
 /**
@@ -289,6 +291,7 @@ export function showCupertinoModalBottomSheet<T = unknown>({
   isDismissible,
   shadow,
   topRadius = defaultTopRadius,
+  name,
 }: TopLevelSheetOptions): Promise<T | undefined> {
   const route = new CupertinoModalBottomSheetRoute<T>({
     builder,
@@ -308,5 +311,6 @@ export function showCupertinoModalBottomSheet<T = unknown>({
     isDismissible: isDismissible ?? true,
     secondAnimationController: null,
   });
+  route.defaultName = name;
   return pushSheet(context, route);
 }

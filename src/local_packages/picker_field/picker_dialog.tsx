@@ -36,6 +36,7 @@ export class PickerDialogRoute<T> extends OverlayRoute<T> {
 
   constructor(readonly options: PickerDialogOptions<T>) {
     super();
+    this.defaultName = `choose ${options.barrierLabel.toLowerCase()}`;
   }
 
   close = (value?: T): void => {

@@ -67,6 +67,7 @@ export function genderMenu(viewModel: ViewModel): ReactElement {
   return (
     <PopupMenuButton
       testID="gender-menu"
+      name="gender filter"
       items={() =>
         genderMenuItems.map(([value, label]) => ({
           value,

@@ -123,6 +123,7 @@ export function openUsersSheet(
   void CupertinoScaffold.showCupertinoModalBottomSheet({
     context,
     builder: () => <UsersListSheet users={users} title={title} />,
+    name: title,
   });
 }
 
