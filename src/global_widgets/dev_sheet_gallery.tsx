@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
 import { PopScope } from '@/core/runtime/pop_scope';
+import { Pressable } from '@/core/runtime/pressable';
 import { useProviderStore } from '@/core/runtime/provider_store';
 import {
   rootScreenContext,

@@ -1,8 +1,9 @@
 import { useContext, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { OverlayRoute, RouteContext } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves } from '@/utils/curves';

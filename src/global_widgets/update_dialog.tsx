@@ -1,9 +1,10 @@
 import { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { RouteContext } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { updateText, updateTitle } from '@/core/version_gate';
 import {

@@ -8,9 +8,14 @@ import { pressedControls, type PressedControl } from './pressed_controls';
 // importantForAccessibility on Android), so there is nothing to trap or make inert here. The
 // reader cannot tell the app where its cursor was, so the control pressed last stands for it.
 
+/** The platform's number for a drawn view (a seam for tests, which draw no native views). */
+export const nodeHandles = {
+  of: (node: unknown): number | null => findNodeHandle(node as View),
+};
+
 /** Puts the reader's cursor on `node`; false when it is not drawn. */
 function focusNode(node: unknown): boolean {
-  const handle = node ? findNodeHandle(node as View) : null;
+  const handle = node ? nodeHandles.of(node) : null;
   if (typeof handle !== 'number') return false;
   AccessibilityInfo.setAccessibilityFocus(handle);
   return true;
@@ -19,9 +24,11 @@ function focusNode(node: unknown): boolean {
 export const overlayFocus = {
   remember: () => pressedControls.last(),
   focusInto: (node) => void focusNode(node),
-  restore: (saved) => {
+  restore: (saved, route) => {
     const control = saved as PressedControl | null;
-    return Boolean(control?.mounted) && focusNode(control!.node.current);
+    // A control under what is on top now is hidden from the reader: it cannot take the cursor.
+    if (!control?.mounted || control.route !== route) return false;
+    return focusNode(control.node.current);
   },
   focusScreen: (node, route) => {
     if (node) {

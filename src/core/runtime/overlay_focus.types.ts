@@ -9,8 +9,11 @@ export interface OverlayFocus {
   remember(): unknown;
   /** Moves focus to the first control in `node`, else to `node` itself. */
   focusInto(node: OverlayNode): void;
-  /** Gives the focus back to what `remember` returned, if it is still there and usable. */
-  restore(saved: unknown): boolean;
+  /**
+   * Gives the focus back to what `remember` returned, if it is still there and usable in
+   * `route`, the overlay now on top (null: the pages).
+   */
+  restore(saved: unknown, route: OverlayRoute | null): boolean;
   /**
    * Where the focus goes when what had it is gone: into `node` (the overlay now on top), or,
    * with none, to the first control of the screen (`route`'s; null: the pages).

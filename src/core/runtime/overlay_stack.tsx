@@ -322,8 +322,8 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
     }
     if (wasOnTop.current && !route.isActive) {
       wasOnTop.current = false;
-      if (!overlayFocus.restore(opener)) {
-        const below = stack.topRoute;
+      const below = stack.topRoute;
+      if (!overlayFocus.restore(opener, below ?? null)) {
         overlayFocus.focusScreen(below ? (nodes.get(below) ?? null) : null, below ?? null);
       }
     }

@@ -6,10 +6,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OverlayRoute, useRouteAbove } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { Curves, type Curve } from '@/utils/curves';
 import { useReducedMotion } from '@/utils/use_reduced_motion';

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
 import { AppStrings } from '@/core/runtime/app_strings';
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead, useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
