@@ -62,12 +62,8 @@ const unnamedControls = (page: Page) =>
       .map((e) => `unnamed: ${e.outerHTML.slice(0, 160)}`);
   });
 
-/**
- * Dialogs a screen reader could not tell apart: each sheet, banner or dialog shown must be
- * named by its title or in plain words (its labelling element's text, or its label), never
- * left empty or called "dialog".
- */
-const unnamedDialogs = (page: Page) =>
+/** The names of the dialogs shown (their labelling element's text, or their label), bottom first. */
+const dialogNames = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
       .filter((e) => e.getClientRects().length > 0)
@@ -77,10 +73,20 @@ const unnamedDialogs = (page: Page) =>
           ? by.map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
           : (e.getAttribute('aria-label') ?? '');
         return { name: name.trim(), html: e.outerHTML.slice(0, 120) };
-      })
-      .filter(({ name }) => name === '' || name.toLowerCase() === 'dialog')
-      .map(({ name, html }) => `dialog named "${name}": ${html}`),
+      }),
   );
+
+/** The name of the top sheet or dialog. */
+const topDialogName = async (page: Page) => (await dialogNames(page)).at(-1)?.name;
+
+/**
+ * Dialogs a screen reader could not tell apart: each sheet, banner or dialog shown must be
+ * named by its title or in plain words, never left empty or called "dialog".
+ */
+const unnamedDialogs = async (page: Page) =>
+  (await dialogNames(page))
+    .filter(({ name }) => name === '' || name.toLowerCase() === 'dialog')
+    .map(({ name, html }) => `dialog named "${name}": ${html}`);
 
 /** The serious and critical WCAG A/AA violations on the page as it stands, one line each. */
 async function violations(page: Page): Promise<string[]> {
@@ -356,11 +362,7 @@ describe('accessibility', () => {
     await page.getByTestId('users-list-sheet').waitFor();
     await page.waitForTimeout(700);
     assert.ok(await focusInTopDialog(page), 'the focus moved into the users sheet');
-    assert.equal(
-      await page.locator('[role="dialog"][aria-modal="true"]').getAttribute('aria-label'),
-      town,
-      'the users sheet is named by its group',
-    );
+    assert.equal(await topDialogName(page), town, 'the users sheet is named by its group');
     await screenshot(page, 'keyboard-users-sheet');
 
     await tabTo(page, '[data-testid="user-widget"][aria-label="Ben Access"]');
@@ -370,7 +372,7 @@ describe('accessibility', () => {
     await page.waitForTimeout(800);
     assert.ok(await focusInTopDialog(page), 'the focus moved into the profile');
     assert.equal(
-      await page.locator('[role="dialog"][aria-modal="true"]').getAttribute('aria-label'),
+      await topDialogName(page),
       'Ben Access',
       "another's profile is named by its person",
     );
