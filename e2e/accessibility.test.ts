@@ -281,9 +281,12 @@ describe('accessibility', () => {
       const ben = await signedIn(browser, uids.b, { prepare });
       const person = await signedIn(browser, uids.a, { prepare });
       const found = new Map<string, string>();
+      // What a screen reader calls the sheet or dialog on top at each step.
+      const named: Record<string, string | undefined> = {};
       for (const [name, reach] of appSteps) {
         await reach(person.page);
         for (const v of await violations(person.page)) if (!found.has(v)) found.set(v, name);
+        named[name] = await topDialogName(person.page);
       }
       await until(
         'both online',
@@ -292,6 +295,7 @@ describe('accessibility', () => {
       for (const [name, reach] of roomSteps) {
         const page = await reach(person.page, ben.page);
         for (const v of await violations(page)) if (!found.has(v)) found.set(v, name);
+        named[name] = await topDialogName(page);
       }
       await person.page.getByTestId('room-leave').click();
       await person.context.close();
@@ -300,6 +304,21 @@ describe('accessibility', () => {
         [...found].map(([v, name]) => `${name}: ${v}`),
         [],
       );
+      assert.deepEqual(named, {
+        home: undefined,
+        'users sheet': town,
+        'profile of another': 'Ben Access',
+        'own profile': 'your profile',
+        'name editor': 'Update Your Name!',
+        settings: 'settings',
+        inbox: 'notifications',
+        search: undefined,
+        friends: undefined,
+        'voice recorder': 'voice message for Ben Access',
+        'waiting banner': 'waiting for Ben Access to accept a live talk.',
+        'live request banner': 'Ava Access wants to talk to you live.',
+        room: 'live talk with Ben Access',
+      });
     });
 
     it(`axe finds nothing serious on the web site's pages (${theme})`, async () => {
