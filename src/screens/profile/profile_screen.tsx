@@ -22,7 +22,8 @@ function ProfileGone() {
     <View style={styles.centre} testID="profile-gone">
       <Text
         {...titled}
-        style={[styles.gone, { color: theme.colors.hint, fontFamily: theme.fontFamily }]}>
+        style={[styles.gone, { color: theme.colors.hint, fontFamily: theme.fontFamily }]}
+      >
         {profileGoneText}
       </Text>
     </View>

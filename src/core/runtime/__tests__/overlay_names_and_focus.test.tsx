@@ -44,9 +44,24 @@ describe('an overlay is named for screen readers', () => {
   };
 
   it.each([
-    ['its visible title', () => <Titled title="report an incident" />, undefined, 'report an incident'],
-    ['plain words where no title is shown', () => <Named name="Ben Access" />, undefined, 'Ben Access'],
-    ["the opener's words until its content names it", () => <Text>rows</Text>, 'sort order', 'sort order'],
+    [
+      'its visible title',
+      () => <Titled title="report an incident" />,
+      undefined,
+      'report an incident',
+    ],
+    [
+      'plain words where no title is shown',
+      () => <Named name="Ben Access" />,
+      undefined,
+      'Ben Access',
+    ],
+    [
+      "the opener's words until its content names it",
+      () => <Text>rows</Text>,
+      'sort order',
+      'sort order',
+    ],
     [
       'a shown title before plain words and the opener',
       () => (
