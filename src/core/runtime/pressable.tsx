@@ -28,11 +28,16 @@ export const Pressable = forwardRef<View, PressableProps>(function Pressable(
   useImperativeHandle(ref, () => own.current as View, []);
   const route = useContext(RouteContext);
   const [control] = useState<PressedControl>(() => ({ node: own, route, mounted: false }));
-  useLayoutEffect(() => pressedControls.drawn(control), [control]);
+  // A press area the reader skips (a backdrop) can take no cursor back.
+  const reachable = props.accessible !== false;
+  useLayoutEffect(
+    () => (reachable ? pressedControls.drawn(control) : undefined),
+    [control, reachable],
+  );
   const noted =
     (handler: ((event: GestureResponderEvent) => void) | null | undefined) =>
     (event: GestureResponderEvent) => {
-      pressedControls.pressed(control);
+      if (reachable) pressedControls.pressed(control);
       handler?.(event);
     };
   return (

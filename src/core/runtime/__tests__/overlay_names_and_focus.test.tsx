@@ -126,6 +126,16 @@ describe("on the phones the screen reader's cursor comes back to the opener", ()
     return (
       <BehindOverlays style={{ flex: 1 }}>
         <Pressable testID="first" onPress={() => {}} />
+        <Pressable
+          testID="backdrop"
+          accessible={false}
+          onPress={() => {
+            void showCupertinoModalBottomSheet({
+              context: kit.page,
+              builder: () => <Named name="from the backdrop" />,
+            });
+          }}
+        />
         {opener ? (
           <Pressable
             testID="opener"
@@ -188,6 +198,15 @@ describe("on the phones the screen reader's cursor comes back to the opener", ()
     openSheet();
     act(() => fireEvent.press(screen.getByTestId('drop-opener')));
     expect(screen.queryByTestId('opener', { includeHiddenElements: true })).toBeNull();
+    act(() => kit.stack.pop());
+    kit.run(600);
+    expect(lastFocus()).toBe('first');
+  });
+
+  it('skips a press area the reader cannot reach (a backdrop) as the opener', () => {
+    act(() => fireEvent.press(screen.getByTestId('backdrop')));
+    kit.run(600);
+    expect(lastFocus()).toBe('frame: from the backdrop');
     act(() => kit.stack.pop());
     kit.run(600);
     expect(lastFocus()).toBe('first');
