@@ -1,4 +1,4 @@
-import type { OverlayRoute } from './overlay_stack';
+import type { OverlayName, OverlayRoute } from './overlay_stack';
 
 /** A drawn overlay's outermost element, as the platform hands it to a ref. */
 export type OverlayNode = unknown;
@@ -7,8 +7,12 @@ export type OverlayNode = unknown;
 export interface OverlayFocus {
   /** What holds the focus now, to be given back when the overlay goes. */
   remember(): unknown;
-  /** Moves focus to the first control in `node`, else to `node` itself. */
-  focusInto(node: OverlayNode): void;
+  /**
+   * Moves focus into `node`, the drawn frame of `route`, named `name` as drawn: on the web to
+   * its first control, else to `node` itself; on the phones where the screen reader says the
+   * name. Called again as the drawn name gains a title or words.
+   */
+  focusInto(node: OverlayNode, route: OverlayRoute, name: OverlayName | undefined): void;
   /**
    * Gives the focus back to what `remember` returned, if it is still there and usable in
    * `route`, the overlay now on top (null: the pages).

@@ -18,10 +18,14 @@ import { overlayFocus } from './overlay_focus';
 
 export type PopDisposition = 'pop' | 'doNotPop';
 
-/** An overlay's name: its words, and the id of the element showing them when it is a visible title. */
+/**
+ * An overlay's name: its words, and when it is a visible title the id of the element showing
+ * them (the web points at it) and that element as drawn (the phones' reader cursor goes to it).
+ */
 export interface OverlayName {
   text: string;
   id?: string;
+  node?: { readonly current: unknown };
 }
 
 let nextKey = 0;
@@ -305,19 +309,20 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
   const name = route.accessibleName;
   const onTop = stack.topRoute === route;
   const wasOnTop = useRef(false);
-  const focusedNamed = useRef(false);
-  // Whether the drawn frame carries its name (what the platform has, not what the route knows).
-  const named = name !== undefined;
-  const drawnNamed = useRef(named);
+  // The name the drawn frame carries (what the platform has, not what the route knows), and
+  // how far it was named when the focus was last given.
+  const drawnName = useRef(name);
   useLayoutEffect(() => {
-    drawnNamed.current = named;
-  }, [named]);
+    drawnName.current = name;
+  }, [name]);
+  const naming = namingLevel(name);
+  const focusedNaming = useRef(0);
   useLayoutEffect(() => overlayFocus.setInert(ref.current, !onTop), [onTop]);
   useEffect(() => {
     if (onTop) {
       wasOnTop.current = true;
-      focusedNamed.current = drawnNamed.current;
-      overlayFocus.focusInto(ref.current);
+      focusedNaming.current = namingLevel(drawnName.current);
+      overlayFocus.focusInto(ref.current, route, drawnName.current);
       return overlayFocus.trapTab(ref.current);
     }
     if (wasOnTop.current && !route.isActive) {
@@ -329,13 +334,14 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
     }
     return undefined;
   }, [onTop, opener, route, stack]);
-  // The name is drawn a frame after the focus came in (or once the content has loaded): the
-  // focus is given again so that a screen reader says it.
+  // The name is drawn after the focus came in (a frame later, or once the content has loaded),
+  // or a title comes where there were words: the focus is given again so that a screen reader
+  // says it.
   useEffect(() => {
-    if (!onTop || !named || focusedNamed.current) return;
-    focusedNamed.current = true;
-    overlayFocus.focusInto(ref.current);
-  }, [onTop, named]);
+    if (!onTop || naming <= focusedNaming.current) return;
+    focusedNaming.current = naming;
+    overlayFocus.focusInto(ref.current, route, drawnName.current);
+  }, [onTop, naming, route]);
   const labelledByTitle = Platform.OS === 'web' && name?.id !== undefined;
   useLayoutEffect(() => {
     nodes.set(route, ref.current);
@@ -359,6 +365,10 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
     </View>
   );
 }
+
+/** How much a name gives a screen reader: nothing, words, or a title element of its own. */
+const namingLevel = (name: OverlayName | undefined): number =>
+  name === undefined ? 0 : name.id === undefined ? 1 : 2;
 
 /** The drawn frame of each route, so focus can go to the one below. */
 const nodes = new WeakMap<OverlayRoute, unknown>();

@@ -27,9 +27,19 @@ export const Pressable = forwardRef<View, PressableProps>(function Pressable(
   const own = useRef<View>(null);
   useImperativeHandle(ref, () => own.current as View, []);
   const route = useContext(RouteContext);
-  const [control] = useState<PressedControl>(() => ({ node: own, route, mounted: false }));
+  const [control] = useState<PressedControl>(() => ({
+    node: own,
+    route,
+    mounted: false,
+    inOrder: true,
+  }));
   // A press area the reader skips (a backdrop) can take no cursor back.
   const reachable = props.accessible !== false;
+  // Out of the keyboard's order (a sheet's barrier): no cursor starts on it, as no Tab does.
+  const inOrder = props.tabIndex !== -1;
+  useLayoutEffect(() => {
+    control.inOrder = inOrder;
+  }, [control, inOrder]);
   useLayoutEffect(
     () => (reachable ? pressedControls.drawn(control) : undefined),
     [control, reachable],

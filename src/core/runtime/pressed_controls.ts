@@ -11,6 +11,8 @@ export interface PressedControl {
   /** The overlay it is drawn in; null on a page. */
   readonly route: OverlayRoute | null;
   mounted: boolean;
+  /** In the keyboard's order: a screen reader's cursor may start on it. */
+  inOrder: boolean;
 }
 
 let last: PressedControl | null = null;
@@ -33,9 +35,9 @@ export const pressedControls = {
   last(): PressedControl | null {
     return last?.mounted ? last : null;
   },
-  /** The first control still drawn in `route` (null: on the pages). */
+  /** The first control still drawn in `route` (null: on the pages) where a cursor may start. */
   first(route: OverlayRoute | null): PressedControl | null {
-    for (const control of drawn) if (control.route === route) return control;
+    for (const control of drawn) if (control.route === route && control.inOrder) return control;
     return null;
   },
   /** Forgets everything (tests). */
