@@ -71,8 +71,8 @@ function appText() {
   for (const doc of readdirSync(join(root, 'assets/doc'))) {
     if (doc.endsWith('.docx')) parts.push(docxText(join(root, 'assets/doc', doc)));
   }
-  for (const list of ['country', 'state', 'city']) {
-    parts.push(readFileSync(join(root, `assets/countries/${list}.json`), 'utf8'));
+  for (const list of ['country.json', 'state.json', 'city.data']) {
+    parts.push(readFileSync(join(root, 'assets/countries', list), 'utf8'));
   }
   return parts.join('');
 }
@@ -178,9 +178,59 @@ function renamed(name, work) {
   return Buffer.concat([table, ...records.map((r) => r.bytes)]);
 }
 
+// The icon sets the app draws from, by the names of their glyph maps and fonts.
+const iconVendor = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+const iconSets = ['FontAwesome', 'MaterialIcons', 'MaterialCommunityIcons'];
+
+/**
+ * The glyphs of a set that the app may draw: every name of its map that stands in the app's
+ * source as a word (icon names are written out, in props, tables and conditions), and every
+ * code point written as a number (a few glyphs are named by theirs).
+ * @param {Record<string, number>} map
+ * @param {string} source
+ */
+function usedGlyphs(map, source) {
+  const words = new Set(source.match(/[A-Za-z0-9][A-Za-z0-9-]*/g) ?? []);
+  const points = new Set(
+    (source.match(/0x[0-9a-fA-F]{4,5}\b/g) ?? []).map((hex) => parseInt(hex, 16)),
+  );
+  /** @type {Record<string, number>} */
+  const used = {};
+  for (const [name, point] of Object.entries(map)) {
+    if (words.has(name) || points.has(point)) used[name] = point;
+  }
+  return used;
+}
+
+/** WOFF2 subsets of the icon fonts with the glyph maps of what they keep. */
+async function makeIconFonts() {
+  const source = sourceFiles(join(root, 'src'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  const iconDir = join(outDir, 'icons');
+  mkdirSync(iconDir, { recursive: true });
+  for (const set of iconSets) {
+    /** @type {Record<string, number>} */
+    const map = JSON.parse(readFileSync(join(iconVendor, 'glyphmaps', `${set}.json`), 'utf8'));
+    const used = usedGlyphs(map, source);
+    const font = readFileSync(join(iconVendor, 'Fonts', `${set}.ttf`));
+    const text = String.fromCodePoint(...new Set(Object.values(used)));
+    const subset = await subsetFont(font, text, { targetFormat: 'woff2' });
+    writeFileSync(join(iconDir, `${set}.woff2`), subset);
+    writeFileSync(join(iconDir, `${set}.json`), JSON.stringify(used, null, 1) + '\n');
+    console.log(
+      `icons/${set}: ${Object.keys(used).length} glyphs, ${font.length} -> ${subset.length} bytes`,
+    );
+  }
+}
+
 async function main() {
   const text = [...new Set(latin + appText())].join('');
   rmSync(outDir, { recursive: true, force: true });
+  await makeIconFonts();
   for (const face of faces) {
     const source = readFileSync(join(fonts, face.folder, `${face.name}.ttf`));
     let font = await subsetFont(source, text, {

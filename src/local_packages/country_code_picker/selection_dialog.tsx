@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {

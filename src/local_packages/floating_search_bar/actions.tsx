@@ -1,7 +1,7 @@
 // The action slots beside the text: which show while open or closed, and how they grow,
 // shrink and fade as the bar opens and closes.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/utils/icon_sets';
 import { View } from 'react-native';
 
 import { genderIconFor } from './gender';

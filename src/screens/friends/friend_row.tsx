@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { View } from 'react-native';
 
 import { useRead } from '@/core/runtime/provider_store';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ScreenContext } from '@/core/runtime/screen_context';
