@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { showPickerDialog } from '@/local_packages/picker_field';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { locationPickerColors } from './colors';
 import type { CountryStateCityPickerState, LocationKind } from './picker_state';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { FontFamilies } from '@/utils/fonts';
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { PickerField, pickerColors } from '../picker_field';
 import { filterLanguages, languages, type Language } from './languages';

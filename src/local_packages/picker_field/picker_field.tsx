@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useScreenContext } from '@/core/runtime/screen_context';
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { showPickerDialog } from './picker_dialog';
 

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 /** A value that tells its listeners when it changes. */

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { RoundedButton } from '@/global_widgets/rounded_button';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 /** Only the digits 0 to 9 of what was typed. */

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { DebounceUtil } from '@/utils/debounce';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import type { RoomViewModel } from './core/room_view_model';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/utils/icon_sets';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 /** A picker's page: a share of the screen height, the title at the top centre, then the rows. */
