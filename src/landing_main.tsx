@@ -34,6 +34,20 @@ export function appScripts(doc: Document): string[] {
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
 }
 
+/** Has the browser fetch the app's scripts ahead of a tap that needs them, once. */
+function preloadApp(doc: Document): void {
+  if (doc.querySelector('link[data-app-script]')) return;
+  for (const src of appScripts(doc)) {
+    const link = doc.createElement('link');
+    // Into the browser's cache at low priority: no warning if the tap never comes.
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = src;
+    link.setAttribute('data-app-script', '');
+    doc.head.appendChild(link);
+  }
+}
+
 /** Adds the app's scripts to the page, in order; `failed` when one cannot be loaded. */
 function loadApp(doc: Document, failed: () => void): void {
   for (const src of appScripts(doc)) {
@@ -71,6 +85,8 @@ function Landing({ host }: { host: HTMLElement }) {
       colour={colour}
       onScrollDown={() => leave('web-app')}
       legal={{ onTerms: () => leave('terms'), onPrivacy: () => leave('privacy') }}
+      // A pointer on its way to a link or the cue: the app's scripts start coming.
+      onNear={() => preloadApp(host.ownerDocument)}
     />
   );
 }

@@ -78,11 +78,14 @@ export function LandingPage({
   colour: _randomColor,
   onScrollDown,
   legal,
+  onNear,
 }: {
   /** The page's random colour (`usePageColor`). */
   colour: string;
   onScrollDown(): void;
   legal: LegalLinks;
+  /** A tap on the cue or a legal link may come soon. */
+  onNear?(): void;
 }) {
   const theme = useTheme();
   const logos = useLogoContext();
@@ -148,6 +151,9 @@ export function LandingPage({
       accessibilityLabel="Or try it on the web!"
       testID="scroll-down"
       onPress={onScrollDown}
+      onHoverIn={onNear}
+      onFocus={onNear}
+      onPressIn={onNear}
       style={[styles.column, styles.pointer]}
     >
       <Text style={text({ fontSize: 14 })}>Or try it on the web!</Text>
@@ -163,7 +169,7 @@ export function LandingPage({
         <View style={styles.flex} />
         <View style={styles.bottom}>
           {scrollDown}
-          <PageFooter legal={legal} />
+          <PageFooter legal={onNear ? { ...legal, onNear } : legal} />
         </View>
       </View>
     </PageColourProvider>

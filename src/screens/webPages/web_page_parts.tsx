@@ -135,6 +135,8 @@ export function PageName({ size }: { size: number }) {
 export interface LegalLinks {
   onTerms(): void;
   onPrivacy(): void;
+  /** A tap may come soon (a pointer over a link, the focus on it, a press begun). */
+  onNear?(): void;
 }
 
 /** The footer row: the legal pages, the product's social pages and the copyright notice. */
@@ -147,12 +149,22 @@ export function PageFooter({ legal, bold = true }: { legal: LegalLinks; bold?: b
     fontSize: 14,
     fontWeight: bold ? 'bold' : 'normal',
   };
-  const link = (label: string, testID: string, onPress: () => void, child: ReactElement) => (
+  const near = legal.onNear;
+  const link = (
+    label: string,
+    testID: string,
+    onPress: () => void,
+    child: ReactElement,
+    legalLink = false,
+  ) => (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
+      onHoverIn={legalLink ? near : undefined}
+      onFocus={legalLink ? near : undefined}
+      onPressIn={legalLink ? near : undefined}
       style={[styles.footerItem, styles.pointer]}
     >
       {child}
@@ -166,6 +178,7 @@ export function PageFooter({ legal, bold = true }: { legal: LegalLinks; bold?: b
         'footer-privacy',
         () => legal.onPrivacy(),
         <Text style={word}>privacy</Text>,
+        true,
       )}
       {link(
         'Twitter',
