@@ -71,8 +71,18 @@ function Landing({ host }: { host: HTMLElement }) {
       colour,
       action,
       release: () => {
+        const doc = host.ownerDocument;
+        // A keyboard's place moves to the same control of the app's page, so the sheet about
+        // to open gives the focus back there when it closes.
+        const focused = host.contains(doc.activeElement)
+          ? doc.activeElement?.getAttribute('data-testid')
+          : null;
         running.get(host)?.unmount();
         host.remove();
+        if (focused) {
+          const same = doc.querySelector(`#root [data-testid="${CSS.escape(focused)}"]`);
+          if (same instanceof HTMLElement) same.focus();
+        }
       },
     });
     // Offline, a tap loads nothing: a later one tries again.
