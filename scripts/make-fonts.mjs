@@ -13,6 +13,8 @@ import { unzipSync, strFromU8 } from 'fflate';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
+import { iconSets, iconVendor, sourceFiles, usedGlyphs } from './icon-glyphs.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const fonts = join(root, 'assets/fonts');
 const outDir = join(fonts, 'web');
@@ -43,19 +45,6 @@ const latin =
   range(0x2010, 0x2027) + // dashes, quotes, bullets, ellipsis
   range(0x2030, 0x203a) + // per mille, primes, angle quotes
   '\u20ac\u2122\u2212'; // euro, trade mark, minus
-
-/**
- * Every source file of the app (tests left out).
- * @param {string} dir
- * @returns {string[]}
- */
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
-    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
-  });
-}
 
 /**
  * The text of a Word document's body.
@@ -176,33 +165,6 @@ function renamed(name, work) {
     offset += r.bytes.length;
   });
   return Buffer.concat([table, ...records.map((r) => r.bytes)]);
-}
-
-// The icon sets the app draws from, by the names of their glyph maps and fonts.
-const iconVendor = join(
-  root,
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
-);
-const iconSets = ['FontAwesome', 'MaterialIcons', 'MaterialCommunityIcons'];
-
-/**
- * The glyphs of a set that the app may draw: every name of its map that stands in the app's
- * source as a word (icon names are written out, in props, tables and conditions), and every
- * code point written as a number (a few glyphs are named by theirs).
- * @param {Record<string, number>} map
- * @param {string} source
- */
-function usedGlyphs(map, source) {
-  const words = new Set(source.match(/[A-Za-z0-9][A-Za-z0-9-]*/g) ?? []);
-  const points = new Set(
-    (source.match(/0x[0-9a-fA-F]{4,5}\b/g) ?? []).map((hex) => parseInt(hex, 16)),
-  );
-  /** @type {Record<string, number>} */
-  const used = {};
-  for (const [name, point] of Object.entries(map)) {
-    if (words.has(name) || points.has(point)) used[name] = point;
-  }
-  return used;
 }
 
 /** WOFF2 subsets of the icon fonts with the glyph maps of what they keep. */
