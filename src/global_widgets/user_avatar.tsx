@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { debugPrint } from '@/platform/log';
 import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';

@@ -42,7 +42,7 @@ function find(saved: Saved): HTMLElement | null {
   return same.length === 1 ? same[0]! : null;
 }
 
-export const overlayFocus = {
+export const overlayFocus: OverlayFocus = {
   remember,
   focusInto: (node) => {
     const root = asElement(node);
@@ -61,6 +61,16 @@ export const overlayFocus = {
     if (!target || target.closest('[inert]')) return false;
     target.focus({ preventScroll: true });
     return document.activeElement === target;
+  },
+  focusScreen: (node) => {
+    const root = asElement(node);
+    if (root) {
+      overlayFocus.focusInto(root);
+      return;
+    }
+    // No overlay left: the page's first control.
+    const page = controls(document.body).find((e) => !e.closest('[role="dialog"]'));
+    page?.focus({ preventScroll: true });
   },
   setInert: (node, inert) => {
     const element = asElement(node);
@@ -92,4 +102,4 @@ export const overlayFocus = {
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   },
-} satisfies OverlayFocus;
+};

@@ -4,7 +4,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import { MaterialIcons } from '@/utils/icon_sets';
 
 import { countryPickerColors } from './colors';
@@ -148,6 +148,7 @@ export class CountryCodeDialogRoute extends OverlayRoute<CountryCode> {
 
   constructor(private readonly content: (close: (entry?: CountryCode) => void) => ReactNode) {
     super();
+    this.defaultName = 'choose a country code';
   }
 
   close = (entry?: CountryCode): void => {

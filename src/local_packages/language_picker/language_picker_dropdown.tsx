@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { FontFamilies } from '@/utils/fonts';
 import { MaterialIcons } from '@/utils/icon_sets';
 

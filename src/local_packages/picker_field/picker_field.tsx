@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { MaterialIcons } from '@/utils/icon_sets';
 

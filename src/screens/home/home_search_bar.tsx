@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import { MaterialIcons } from '@/utils/icon_sets';

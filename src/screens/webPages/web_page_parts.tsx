@@ -1,7 +1,8 @@
 import { createContext, useContext, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
+import { Pressable } from '@/core/runtime/pressable';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import { buildSettings } from '@/platform/config';
 import { links, type LinksPort } from '@/platform/device/links';
