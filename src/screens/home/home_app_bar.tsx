@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-
 import { Pressable } from '@/core/runtime/pressable';
 import { useWatch } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
