@@ -5,7 +5,13 @@ import type { AnimatedPictureProps } from './animated_picture.types';
 
 // The phones play a bundled GIF through expo-image (React Native's own image plays none on
 // Android).
-export function AnimatedPicture({ testID, source, style, contain }: AnimatedPictureProps) {
+export function AnimatedPicture({
+  testID,
+  source,
+  style,
+  contain,
+  onLoadEnd,
+}: AnimatedPictureProps) {
   return (
     <Image
       testID={testID}
@@ -14,6 +20,7 @@ export function AnimatedPicture({ testID, source, style, contain }: AnimatedPict
       contentFit={contain ? 'contain' : undefined}
       autoplay
       accessibilityIgnoresInvertColors
+      onLoadEnd={onLoadEnd}
     />
   );
 }

@@ -4,7 +4,13 @@ import type { AnimatedPictureProps } from './animated_picture.types';
 
 // The browser plays a GIF in a plain image, so the splash and the loading logo need not bring
 // expo-image onto the first page.
-export function AnimatedPicture({ testID, source, style, contain }: AnimatedPictureProps) {
+export function AnimatedPicture({
+  testID,
+  source,
+  style,
+  contain,
+  onLoadEnd,
+}: AnimatedPictureProps) {
   return (
     <Image
       testID={testID}
@@ -12,6 +18,7 @@ export function AnimatedPicture({ testID, source, style, contain }: AnimatedPict
       style={style as StyleProp<ImageStyle>}
       resizeMode={contain ? 'contain' : undefined}
       accessibilityIgnoresInvertColors
+      onLoadEnd={onLoadEnd}
     />
   );
 }

@@ -1,4 +1,7 @@
-import { FontDisplay, useFonts } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { debugPrint } from '@/platform/log';
 
 import { registerFaces, type FontFace } from './font_faces';
 import { fontFiles } from './font_files';
@@ -37,11 +40,41 @@ export function appFontMap(): Record<string, FontSource> {
   return fontMap;
 }
 
+let loading: Promise<boolean> | null = null;
+
 /**
- * Loads the bundled fonts; true once the first page may draw: when they can be drawn, or at
- * once where texts swap to their faces as they come. A failed load still lets the app show.
+ * Starts loading the bundled fonts (once); true when they are in. A failed load is logged and
+ * resolves false: the app shows all the same.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFontMap());
-  return loaded || error !== null || !fontFiles.waitBeforeFirstPage;
+export function loadAppFonts(): Promise<boolean> {
+  loading ??= loadAsync(appFontMap()).then(
+    () => true,
+    (error: unknown) => {
+      debugPrint(`Failed to load the fonts: ${String(error)}`);
+      return false;
+    },
+  );
+  return loading;
+}
+
+/**
+ * True once the first page may draw: when the bundled fonts are in, or at once where texts
+ * swap to their faces as they come (the browser). There they start loading at once too, unless
+ * `later`: the first start's splash draws no text and starts them with `loadAppFonts` once its
+ * logo is on the screen, so that they do not hold that back.
+ */
+export function useAppFonts({ later = false }: { later?: boolean } = {}): boolean {
+  const wait = fontFiles.waitBeforeFirstPage;
+  const [ready, setReady] = useState(!wait);
+  useEffect(() => {
+    if (!wait && later) return;
+    let live = true;
+    void loadAppFonts().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wait, later]);
+  return ready;
 }
