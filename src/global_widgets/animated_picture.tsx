@@ -5,13 +5,7 @@ import type { AnimatedPictureProps } from './animated_picture.types';
 
 // The phones play a bundled GIF through expo-image (React Native's own image plays none on
 // Android).
-export function AnimatedPicture({
-  testID,
-  source,
-  style,
-  contain,
-  onLoadEnd,
-}: AnimatedPictureProps) {
+export function AnimatedPicture({ testID, source, style, contain }: AnimatedPictureProps) {
   return (
     <Image
       testID={testID}
@@ -20,7 +14,6 @@ export function AnimatedPicture({
       contentFit={contain ? 'contain' : undefined}
       autoplay
       accessibilityIgnoresInvertColors
-      onLoadEnd={onLoadEnd}
     />
   );
 }

@@ -7,6 +7,4 @@ export interface AnimatedPictureProps {
   style?: StyleProp<ViewStyle>;
   /** Fitted whole inside its box. */
   contain?: boolean;
-  /** Called once the picture is in (or could not be had), ready to be drawn. */
-  onLoadEnd?: () => void;
 }

@@ -4,13 +4,7 @@ import type { AnimatedPictureProps } from './animated_picture.types';
 
 // The browser plays a GIF in a plain image, so the splash and the loading logo need not bring
 // expo-image onto the first page.
-export function AnimatedPicture({
-  testID,
-  source,
-  style,
-  contain,
-  onLoadEnd,
-}: AnimatedPictureProps) {
+export function AnimatedPicture({ testID, source, style, contain }: AnimatedPictureProps) {
   return (
     <Image
       testID={testID}
@@ -18,7 +12,6 @@ export function AnimatedPicture({
       style={style as StyleProp<ImageStyle>}
       resizeMode={contain ? 'contain' : undefined}
       accessibilityIgnoresInvertColors
-      onLoadEnd={onLoadEnd}
     />
   );
 }

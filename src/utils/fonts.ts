@@ -1,10 +1,12 @@
-import { FontDisplay, loadAsync } from 'expo-font';
+import { FontDisplay } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { debugPrint } from '@/platform/log';
 
 import { registerFaces, type FontFace } from './font_faces';
 import { fontFiles } from './font_files';
+import { loadFontFiles } from './font_loader';
+import type { FontSource } from './font_loader.types';
 
 /** The font families the app's styles name. */
 export const FontFamilies = Object.freeze({
@@ -22,8 +24,6 @@ const ubuntuFaces: readonly FontFace[] = [
   { weight: '700', italic: false, source: fontFiles.ubuntu700 },
   { weight: '700', italic: true, source: fontFiles.ubuntu700Italic },
 ];
-
-type FontSource = number | { uri: number; display: FontDisplay };
 
 let fontMap: Record<string, FontSource> | null = null;
 
@@ -47,7 +47,7 @@ let loading: Promise<boolean> | null = null;
  * resolves false: the app shows all the same.
  */
 export function loadAppFonts(): Promise<boolean> {
-  loading ??= loadAsync(appFontMap()).then(
+  loading ??= loadFontFiles(appFontMap()).then(
     () => true,
     (error: unknown) => {
       debugPrint(`Failed to load the fonts: ${String(error)}`);
@@ -61,7 +61,7 @@ export function loadAppFonts(): Promise<boolean> {
  * True once the first page may draw: when the bundled fonts are in, or at once where texts
  * swap to their faces as they come (the browser). There they start loading at once too, unless
  * `later`: the first start's splash draws no text and starts them with `loadAppFonts` once its
- * logo is on the screen, so that they do not hold that back.
+ * logo has grown, so that they do not hold it back.
  */
 export function useAppFonts({ later = false }: { later?: boolean } = {}): boolean {
   const wait = fontFiles.waitBeforeFirstPage;

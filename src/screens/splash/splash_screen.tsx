@@ -17,7 +17,6 @@ import { loadAppFonts } from '@/utils/fonts';
 import { getTavunLogo, useLogoContext } from '@/utils/get_logo';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
-import { afterThisFrame } from '@/utils/when_idle';
 
 import { SplashRun } from './splash_run';
 
@@ -72,7 +71,7 @@ function AnimatedSplash() {
   );
 }
 
-function SplashView({ run, onLogoLoaded }: { run: SplashRun; onLogoLoaded?: () => void }) {
+function SplashView({ run }: { run: SplashRun }) {
   const colors = useTheme().colors;
   const logo = getTavunLogo(useLogoContext());
   // Asked for less motion, the logo fades in where it will stand, over the same time.
@@ -90,7 +89,6 @@ function SplashView({ run, onLogoLoaded }: { run: SplashRun; onLogoLoaded?: () =
             source={assetModule(logo)}
             style={styles.logo}
             contain
-            onLoadEnd={onLogoLoaded}
           />
         </Animated.View>
       )}
@@ -109,12 +107,10 @@ export function StartingSplash({ atRoot, navigator }: { atRoot: boolean; navigat
   return <StartingSplashOf run={run} navigator={navigator} />;
 }
 
-// The app's fonts load once the first start's logo is on the screen (at the latest once it has
-// grown): the splash draws no text, and they would only hold its first frames back.
-const loadFontsAfterFrame = () => afterThisFrame(() => void loadAppFonts());
-
 function StartingSplashOf({ run, navigator }: { run: SplashRun; navigator: ReactNode }) {
   useChangeNotifier(run);
+  // The app's fonts load with the navigator, once the logo has grown: the splash draws no text,
+  // and they would only hold its first frames back.
   const grown = run.grown;
   useEffect(() => {
     if (grown) void loadAppFonts();
@@ -141,7 +137,7 @@ function StartingSplashOf({ run, navigator }: { run: SplashRun; navigator: React
           style={[StyleSheet.absoluteFill, { opacity: run.adopted ? fadeOut : 1 }]}
           pointerEvents={run.phase === 'fading' ? 'none' : 'auto'}
         >
-          <SplashView run={run} onLogoLoaded={loadFontsAfterFrame} />
+          <SplashView run={run} />
         </Animated.View>
       ) : null}
     </StartingRun.Provider>
