@@ -55,9 +55,9 @@ function AnimatedSplash() {
     return () => run.dispose();
   }, [run]);
   const phase = run.phase;
-  // The first start's splash stays drawn above the navigator to its end, as one picture (a new
-  // one here would be drawn again, and counted as a later paint): under it the gate comes whole
-  // while that splash fades out, which looks the same as the gate fading in over it.
+  // The first start's splash stays drawn above the navigator to its end, one picture throughout
+  // (one made anew here would be painted again, later): under it the gate comes whole while that
+  // splash fades out, which looks the same as the gate fading in over it.
   const own = run !== starting;
   return (
     <View style={styles.fill}>
@@ -99,7 +99,8 @@ function SplashView({ run }: { run: SplashRun }) {
 /**
  * The app's first start: the splash is drawn at once, over `navigator`, which is mounted only
  * once the logo has grown (mounting it is the start's heaviest work), and whose root page then
- * goes on with this same showing, drawing its gate under this splash. With `atRoot` false (a site page) the navigator comes at once.
+ * goes on with this same showing, drawing its gate under this splash. With `atRoot` false (a
+ * site page) the navigator comes at once.
  */
 export function StartingSplash({ atRoot, navigator }: { atRoot: boolean; navigator: ReactNode }) {
   const [run] = useState(() => (atRoot ? new SplashRun() : null));
