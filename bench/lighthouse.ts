@@ -2,10 +2,10 @@
 // practices) and its load figures for the web app's landing page "/" and its app page "/app",
 // beside the bare Expo + react-native-web app, each built and served by a local cloud the same
 // way, in Debian's chromium. Medians of BENCH_RUNS runs (3); BENCH_WEB=<folder> measures a web
-// build of the app made before.
+// build of the app made before; BENCH_REPORTS=<folder> keeps each run's whole report (JSON).
 
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -17,6 +17,7 @@ import { exportWeb } from './reference_app';
 import { buildWeb, median } from './web_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const REPORTS = process.env.BENCH_REPORTS;
 
 // The switches this machine needs (its closed network refuses Chromium's own connections);
 // --no-sandbox only for root, whom Chromium refuses to start without it.
@@ -43,7 +44,7 @@ interface Score {
   bytes: number;
 }
 
-async function audit(port: number, url: string): Promise<Score> {
+async function audit(port: number, url: string, name: string): Promise<Score> {
   // Not spawnSync: the cloud serving the page runs in this process and must go on answering.
   const run = await new Promise<{ status: number | null; stdout: string; stderr: string }>(
     (resolve) => {
@@ -60,6 +61,10 @@ async function audit(port: number, url: string): Promise<Score> {
     },
   );
   if (run.status !== 0) throw new Error(`Lighthouse failed for ${url}: ${run.stderr}`);
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(join(REPORTS, `${name}.json`), run.stdout);
+  }
   const lhr = JSON.parse(run.stdout) as {
     categories: Record<string, { score: number | null } | undefined>;
     audits: Record<string, { numericValue?: number } | undefined>;
@@ -80,9 +85,10 @@ async function audit(port: number, url: string): Promise<Score> {
   };
 }
 
-async function medians(port: number, url: string): Promise<Score> {
+async function medians(port: number, url: string, label: string): Promise<Score> {
   const runs: Score[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(port, url));
+  const name = label.replace(/[^a-z]+/g, '-').replace(/-$/, '');
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(port, url, `${name}-${i + 1}`));
   const of = (key: keyof Score) => median(runs.map((r) => r[key]));
   return {
     performance: of('performance'),
@@ -125,7 +131,10 @@ async function main(): Promise<void> {
     try {
       for (const path of ['/', '/app']) {
         console.log(
-          line(`app ${path}`, await medians(chrome.port, `${appCloud.cloud.url}${path}`)),
+          line(
+            `app ${path}`,
+            await medians(chrome.port, `${appCloud.cloud.url}${path}`, `app ${path}`),
+          ),
         );
       }
     } finally {
@@ -133,7 +142,9 @@ async function main(): Promise<void> {
     }
     const bareCloud = await startTestCloud({ webRoot: bare.dir, demo: false });
     try {
-      console.log(line('bare app /', await medians(chrome.port, `${bareCloud.cloud.url}/`)));
+      console.log(
+        line('bare app /', await medians(chrome.port, `${bareCloud.cloud.url}/`, 'bare app /')),
+      );
     } finally {
       await bareCloud.close();
     }

@@ -809,7 +809,31 @@ function lzw(pixels, minCodeSize) {
 }
 
 /**
- * An endlessly looping GIF of 16-colour frames.
+ * The smallest box holding every pixel of `frame` that differs from `before` (the whole frame
+ * when there is no frame before); at least one pixel.
+ * @param {number} width
+ * @param {number} height
+ * @param {Uint8Array} frame
+ * @param {Uint8Array | undefined} before
+ */
+function changedBox(width, height, frame, before) {
+  if (!before) return { x: 0, y: 0, w: width, h: height };
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1)
+      if (frame[y * width + x] !== before[y * width + x]) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+  if (right < 0) return { x: 0, y: 0, w: 1, h: 1 };
+  return { x: left, y: top, w: right - left + 1, h: bottom - top + 1 };
+}
+
+/**
+ * An endlessly looping GIF of 16-colour frames. After the first, each frame holds only the box
+ * that changed and is drawn over the one before, which keeps a large logo small.
  * @param {number} width
  * @param {number} height
  * @param {number[][]} palette
@@ -826,24 +850,32 @@ export function encodeGif(width, height, palette, frames, delayCs) {
   bytes.push(0xf3, 0, 0); // global table of 16 colours
   for (let i = 0; i < 16; i += 1) bytes.push(...(palette[i] ?? [0, 0, 0]));
   bytes.push(0x21, 0xff, 0x0b, ...strToU8('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00);
-  for (const frame of frames) {
-    bytes.push(0x21, 0xf9, 0x04, 0x00);
+  frames.forEach((frame, index) => {
+    const box = changedBox(width, height, frame, frames[index - 1]);
+    // Disposal 1: the frame stays, and the next draws over it.
+    bytes.push(0x21, 0xf9, 0x04, 0x04);
     word(delayCs);
     bytes.push(0x00, 0x00);
     bytes.push(0x2c);
-    word(0);
-    word(0);
-    word(width);
-    word(height);
+    word(box.x);
+    word(box.y);
+    word(box.w);
+    word(box.h);
     bytes.push(0x00);
     bytes.push(4);
-    const data = lzw(frame, 4);
+    const part = new Uint8Array(box.w * box.h);
+    for (let y = 0; y < box.h; y += 1)
+      part.set(
+        frame.subarray((box.y + y) * width + box.x, (box.y + y) * width + box.x + box.w),
+        y * box.w,
+      );
+    const data = lzw(part, 4);
     for (let i = 0; i < data.length; i += 255) {
       const block = data.slice(i, i + 255);
       bytes.push(block.length, ...block);
     }
     bytes.push(0x00);
-  }
+  });
   bytes.push(0x3b);
   return Uint8Array.from(bytes);
 }
@@ -959,7 +991,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const [id, make] of Object.entries(animations))
     write(`assets/lottie/${id}.lottie`, dotLottie(id, make()));
 
-  const size = 275;
+  // Twice the size it is drawn at (275), so that it is sharp on a phone's dense screen.
+  const size = 550;
   const frameCount = 16;
   const frames = Array.from({ length: frameCount }, (_, i) => logoFrame(size, i / frameCount));
   // Each logo sits on its theme's page colour, so it blends into the page it is meant for.

@@ -1,6 +1,5 @@
-import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,13 +23,12 @@ import { StartingSplash } from '@/screens/splash/splash_screen';
 import { AnimatedTheme } from '@/utils/animated_theme';
 import { columnMaxWidth, installAppColumn } from '@/utils/app_column';
 import { SheetPanel, appViewsList } from '@/utils/app_views';
+import { startsAtRoot } from '@/utils/entry_routes';
 import { useAppFonts } from '@/utils/fonts';
 import { GestureRoot } from '@/utils/gesture_root';
 import { lazyComponent } from '@/utils/lazy_component';
 import { AppProviders } from '@/utils/providers';
-import { RouteStack, linking, startsAtRoot } from '@/utils/route_stack';
 import { useTheme } from '@/utils/use_theme';
-import { pageTitle } from '@/utils/web_page_heads';
 
 // A tool of the browser tests, loaded only when asked for. The address is read at the first
 // draw: the navigator rewrites it before the gallery's module is in.
@@ -58,63 +56,33 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   await platform.badge.setBadgeCount(Math.max(0, count));
 }
 
-const navigator = AppStrings.navigatorKey;
-const navigationContainer = navigator.container;
-
-// The web site's pages carry their own titles; the app's pages the app's.
-const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
-};
-const onReady = () => navigator.onReady();
-const onStateChange = () => navigator.onStateChange();
+// The root navigator and its route stack: in the browser a file of its own, fetched when first
+// drawn, which on a first start is once the splash's logo has grown.
+const AppNavigator = lazyComponent(() => import('@/utils/route_stack'), 'AppNavigator');
 
 /**
  * What draws with the root's theme: the page colour behind everything and the navigator's
- * colours. The pages and overlays come in made, so a frame of a theme change redraws only
- * what reads the theme.
+ * colours. The overlays come in made, so a frame of a theme change redraws only what reads
+ * the theme.
  */
 function ThemedRoot({
   atRoot,
   column,
-  pages,
   overlays,
 }: {
   atRoot: boolean;
   /** Drawn as a centred column when the window is wider than one. */
   column: boolean;
-  pages: ReactNode;
   overlays: ReactNode;
 }) {
   const theme = useTheme();
-  // Made again only when the shown theme changes, so the navigator's pages redraw only then.
-  const navigatorTheme = useMemo(() => {
-    const base = theme.dark ? DarkTheme : DefaultTheme;
-    const { primary, background, card, text, border, notification } = theme.colors;
-    // The navigator knows these six roles; the app's other tokens mean nothing to it.
-    const roles = { primary, background, card, text, border, notification };
-    return { ...base, colors: { ...base.colors, ...roles } };
-  }, [theme]);
   const app = (
     <View
       testID="app-column"
       style={[styles.fill, column && styles.column, { backgroundColor: theme.colors.background }]}
     >
       <BehindOverlays style={styles.fill}>
-        <StartingSplash
-          atRoot={atRoot}
-          navigator={
-            <NavigationContainer
-              ref={navigationContainer}
-              linking={linking}
-              theme={navigatorTheme}
-              documentTitle={documentTitle}
-              onReady={onReady}
-              onStateChange={onStateChange}
-            >
-              {pages}
-            </NavigationContainer>
-          }
-        />
+        <StartingSplash atRoot={atRoot} navigator={<AppNavigator theme={theme} />} />
       </BehindOverlays>
       {overlays}
     </View>
@@ -137,7 +105,6 @@ export function MyApp() {
         <ThemedRoot
           atRoot={atRoot}
           column={column}
-          pages={<RouteStack />}
           overlays={
             <>
               <BehindOverlays style={StyleSheet.absoluteFill}>
@@ -173,8 +140,10 @@ function useFreshStarts(): number {
 
 /** The tree handed to the interface: the root objects around `MyApp`. */
 export function AppRoot() {
-  // The bundled faces load before the first page, so nothing shows in a fallback face.
-  const fontsReady = useAppFonts();
+  // The bundled faces load before the first page, so nothing shows in a fallback face (in the
+  // browser, where texts swap to them, the first start's splash has them load once it has grown).
+  const [atRoot] = useState(() => startsAtRoot(entryPath()));
+  const fontsReady = useAppFonts({ later: atRoot });
   const run = useFreshStarts();
   if (!fontsReady) return null;
   return (

@@ -147,8 +147,11 @@ describe('a theme change at the root', () => {
         <MyApp />
       </AppProviders>,
     );
-    // The splash's moment, then the gate's page once its module has loaded.
-    for (let i = 0; i < 10 && !screen.queryByTestId('login-screen'); i += 1) {
+    // The splash's moment, then the gate's page once its module has loaded and the splash over
+    // it has faded out.
+    const splashShown = () =>
+      !screen.queryByTestId('login-screen') || screen.queryByTestId('splash-screen');
+    for (let i = 0; i < 10 && splashShown(); i += 1) {
       await act(async () => {
         await jest.advanceTimersByTimeAsync(splashMomentMs);
       });

@@ -1,10 +1,15 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 
 import { AppStrings } from '@/core/runtime/app_strings';
@@ -16,8 +21,12 @@ import {
 } from '@/core/runtime/navigation';
 import { SplashScreen } from '@/screens/splash/splash_screen';
 
+import { stateForPath } from './entry_routes';
 import { fadeTransition, isPlainRoute, isUserArgument, routeNames, router } from './router';
-import { palette } from './theme_provider';
+import { palette, type AppTheme } from './theme_provider';
+import { pageTitle } from './web_page_heads';
+
+export { startsAtRoot, stateForPath, webPages } from './entry_routes';
 
 const Stack = createStackNavigator<StackParams>();
 
@@ -77,20 +86,6 @@ function RootPage() {
   return <SplashScreen />;
 }
 
-/** Web addresses: the four site pages open as themselves, anything else starts the app at its root. */
-export const webPages = ['/', '/privacy', '/terms', '/data-deletion'] as const;
-
-export function stateForPath(path: string): { routes: { name: string }[] } {
-  const clean = (path.split(/[?#]/)[0] ?? '').replace(/\/+$/, '') || '/';
-  const page = webPages.find((p) => p === clean);
-  return { routes: [{ name: page ?? ROOT_SCREEN }] };
-}
-
-/** Whether the app's first page at this entry path is its root page (the splash screen). */
-export function startsAtRoot(path: string | null): boolean {
-  return path === null || stateForPath(path).routes[0]?.name === ROOT_SCREEN;
-}
-
 export const linking: LinkingOptions<StackParams> = {
   prefixes: [],
   config: {
@@ -118,5 +113,44 @@ export function RouteStack() {
       ))}
       <Stack.Screen name={UNKNOWN_SCREEN} component={RoutedPage} />
     </Stack.Navigator>
+  );
+}
+
+const navigator = AppStrings.navigatorKey;
+const navigationContainer = navigator.container;
+
+// The web site's pages carry their own titles; the app's pages the app's.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
+const onReady = () => navigator.onReady();
+const onStateChange = () => navigator.onStateChange();
+
+/**
+ * The root navigator with the route stack, drawn in `theme`'s colours. It is the start's largest
+ * part, so in the browser it is a file of its own, loaded once the first start's splash shows.
+ */
+export function AppNavigator({ theme }: { theme: AppTheme }) {
+  // Made again only when the shown theme changes, so the navigator's pages redraw only then.
+  const navigatorTheme = useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const { primary, background, card, text, border, notification } = theme.colors;
+    // The navigator knows these six roles; the app's other tokens mean nothing to it.
+    const roles = { primary, background, card, text, border, notification };
+    return { ...base, colors: { ...base.colors, ...roles } };
+  }, [theme]);
+  // Made once, so a frame of a theme change redraws only what reads the theme.
+  const [pages] = useState(() => <RouteStack />);
+  return (
+    <NavigationContainer
+      ref={navigationContainer}
+      linking={linking}
+      theme={navigatorTheme}
+      documentTitle={documentTitle}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
+      {pages}
+    </NavigationContainer>
   );
 }

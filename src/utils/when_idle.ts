@@ -15,6 +15,13 @@ export function whenIdle(fn: () => void, timeoutMs = 1000): () => void {
   return () => clock.clearTimeout(handle);
 }
 
+/** Runs `then` once the frame being drawn now has reached the screen. */
+export function afterThisFrame(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return then();
+  // The second callback runs before the next frame, so after this one was put on the screen.
+  requestAnimationFrame(() => requestAnimationFrame(then));
+}
+
 /**
  * `value` while `now` holds; once it stops, the value of that moment, brought up to date
  * only when the page is idle. A hidden view so catches up without delaying the shown one.

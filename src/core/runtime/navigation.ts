@@ -1,8 +1,8 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-} from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/core';
+// The actions from the navigator's router package alone: this file comes with the app's start,
+// and in the browser the navigator itself loads later.
+import { CommonActions, StackActions } from '@react-navigation/routers';
+import { createRef } from 'react';
 
 /** The name and argument a page was opened with. */
 export interface RouteSettings {
@@ -55,7 +55,8 @@ function storeArgument(argument: unknown): string | undefined {
 }
 
 export class AppNavigator {
-  readonly container = createNavigationContainerRef<StackParams>();
+  /** Set by the navigator's container once it is mounted. */
+  readonly container = createRef<NavigationContainerRef<StackParams>>();
   private overlays: OverlayHost | null = null;
   private knownNames: ReadonlySet<string> = new Set();
   private pending: (() => void)[] = [];
@@ -70,9 +71,15 @@ export class AppNavigator {
     this.overlays = host;
   }
 
+  /** The container, once it is mounted and ready. */
+  private get ready(): NavigationContainerRef<StackParams> | null {
+    const container = this.container.current;
+    return container?.isReady() ? container : null;
+  }
+
   /** The key of the page on top, once the container is ready. */
   currentPageKey(): string | undefined {
-    return this.container.isReady() ? this.container.getCurrentRoute()?.key : undefined;
+    return this.ready?.getCurrentRoute()?.key;
   }
 
   /** Called by the container once it is ready; runs navigations asked for before. */
@@ -82,9 +89,10 @@ export class AppNavigator {
     for (const run of queued) run();
   }
 
-  private run(action: () => void): void {
-    if (this.container.isReady()) action();
-    else this.pending.push(action);
+  private run(action: (container: NavigationContainerRef<StackParams>) => void): void {
+    const container = this.ready;
+    if (container) action(container);
+    else this.pending.push(() => action(this.container.current!));
   }
 
   private screenFor(
@@ -99,11 +107,11 @@ export class AppNavigator {
   /** Opens a page by name; resolves with what the page pops with. */
   pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.run(() => {
+      this.run((container) => {
         const { screen, params } = this.screenFor(name, argument);
         const action = StackActions.push(screen, params);
-        this.container.dispatch(action);
-        const key = this.container.getCurrentRoute()?.key;
+        container.dispatch(action);
+        const key = container.getCurrentRoute()?.key;
         if (key) this.resultWaiters.set(key, resolve as (value: unknown) => void);
         else resolve(undefined);
       });
@@ -112,10 +120,10 @@ export class AppNavigator {
 
   /** Replaces the current page. */
   pushReplacementNamed(name: string, argument?: unknown): void {
-    this.run(() => {
+    this.run((container) => {
       this.overlays?.clear();
       const { screen, params } = this.screenFor(name, argument);
-      this.container.dispatch(StackActions.replace(screen, params));
+      container.dispatch(StackActions.replace(screen, params));
     });
   }
 
@@ -125,9 +133,9 @@ export class AppNavigator {
     keep: (route: RouteInfo) => boolean,
     argument?: unknown,
   ): void {
-    this.run(() => {
+    this.run((container) => {
       this.overlays?.clear();
-      const state = this.container.getRootState();
+      const state = container.getRootState();
       const routes = state?.routes ?? [];
       let keepCount = 0;
       for (let i = routes.length - 1; i >= 0; i--) {
@@ -141,7 +149,7 @@ export class AppNavigator {
       const kept = routes
         .slice(0, keepCount)
         .map((r) => ({ name: r.name, key: r.key, params: r.params }));
-      this.container.dispatch(
+      container.dispatch(
         CommonActions.reset({
           index: kept.length,
           routes: [...kept, { name: screen, params }],
@@ -156,43 +164,45 @@ export class AppNavigator {
       this.overlays.popTop(result);
       return;
     }
-    this.run(() => {
-      if (!this.container.canGoBack()) return;
-      this.settle(this.container.getCurrentRoute()?.key, result);
-      this.container.dispatch(StackActions.pop());
+    this.run((container) => {
+      if (!container.canGoBack()) return;
+      this.settle(container.getCurrentRoute()?.key, result);
+      container.dispatch(StackActions.pop());
     });
   }
 
   /** Closes every sheet and every page above the first one. */
   popUntilFirst(): void {
     this.overlays?.clear();
-    this.run(() => {
-      const routes = this.container.getRootState()?.routes ?? [];
-      if (routes.length > 1) this.container.dispatch(StackActions.popToTop());
+    this.run((container) => {
+      const routes = container.getRootState()?.routes ?? [];
+      if (routes.length > 1) container.dispatch(StackActions.popToTop());
     });
   }
 
   canPop(): boolean {
     if (this.overlays && this.overlays.count() > 0) return true;
-    return this.container.isReady() && this.container.canGoBack();
+    return this.ready?.canGoBack() ?? false;
   }
 
   /** Starts the app over at its root: the splash screen alone. */
   resetToRoot(): void {
-    this.run(() => {
+    this.run((container) => {
       this.overlays?.clear();
-      this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] }));
+      container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] }));
     });
   }
 
   /** The route names from the bottom of the stack to the top. */
   routeNames(): string[] {
-    return (this.container.getRootState()?.routes ?? []).map((r) => this.nameOf(r));
+    return (this.container.current?.getRootState()?.routes ?? []).map((r) => this.nameOf(r));
   }
 
   /** Pages that left the stack in any way resolve their openers, so none waits for ever. */
   onStateChange(): void {
-    const present = new Set((this.container.getRootState()?.routes ?? []).map((r) => r.key));
+    const present = new Set(
+      (this.container.current?.getRootState()?.routes ?? []).map((r) => r.key),
+    );
     for (const key of [...this.resultWaiters.keys()])
       if (!present.has(key)) this.settle(key, undefined);
     this.overlays?.pagesChanged?.(present, this.currentPageKey());

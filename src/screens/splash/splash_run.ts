@@ -6,6 +6,7 @@ import { errorText } from '@/core/runtime/event_stream';
 import { reducedMotion } from '@/platform/device/reduced_motion';
 import { systemBars } from '@/platform/device/system_bars';
 import { debugPrint } from '@/platform/log';
+import { afterThisFrame } from '@/utils/when_idle';
 
 /** The logo grows in this long. */
 export const splashLogoMs = 800;
@@ -81,9 +82,11 @@ export class SplashRun extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Ends the showing: a splash still drawn of it (the first start's, above the navigator) goes. */
   override dispose(): void {
     for (const timer of this.timers) clock.clearTimeout(timer);
     this.timers = [];
+    if (this.phase !== 'gate') this.set(() => (this.phase = 'gate'));
     super.dispose();
   }
 
@@ -105,12 +108,19 @@ export class SplashRun extends ChangeNotifier {
       duration: splashLogoMs,
       easing: Easing.in(Easing.circle),
       useNativeDriver: false,
-    }).start();
-    this.after(splashLogoMs, () => this.set(() => (this.grown = true)));
+    }).start(() => afterThisFrame(() => this.toGrown()));
     this.after(splashMomentMs, () => this.toFading());
   }
 
+  // Once the full-sized logo is on the screen, so that the work this flag sets off (the
+  // navigator's mount) comes after that frame, not before it.
+  private toGrown(): void {
+    if (!this.grown) this.set(() => (this.grown = true));
+  }
+
   private toFading(): void {
+    // Where frames are held back (a page out of sight), the gate's moment comes all the same.
+    this.toGrown();
     this.set(() => (this.phase = 'fading'));
     Animated.timing(this.fade, {
       toValue: 1,

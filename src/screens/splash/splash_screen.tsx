@@ -13,6 +13,7 @@ import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { AnimatedPicture } from '@/global_widgets/animated_picture';
 import { AuthService } from '@/services/auth_service';
 import { assetModule } from '@/utils/asset_table';
+import { loadAppFonts } from '@/utils/fonts';
 import { getTavunLogo, getTavunStillLogo, useLogoContext } from '@/utils/get_logo';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';
@@ -55,11 +56,15 @@ function AnimatedSplash() {
     return () => run.dispose();
   }, [run]);
   const phase = run.phase;
+  // The first start's splash stays drawn above the navigator to its end, one picture throughout
+  // (one made anew here would be painted again, later): under it the gate comes whole while that
+  // splash fades out, which looks the same as the gate fading in over it.
+  const own = run !== starting;
   return (
     <View style={styles.fill}>
-      {phase !== 'gate' ? <SplashView run={run} /> : null}
+      {own && phase !== 'gate' ? <SplashView run={run} /> : null}
       {phase === 'fading' || phase === 'gate' ? (
-        <Animated.View style={[styles.fill, { opacity: phase === 'gate' ? 1 : run.fade }]}>
+        <Animated.View style={[styles.fill, { opacity: phase === 'gate' || !own ? 1 : run.fade }]}>
           {gate}
         </Animated.View>
       ) : null}
@@ -96,7 +101,8 @@ function SplashView({ run }: { run: SplashRun }) {
 /**
  * The app's first start: the splash is drawn at once, over `navigator`, which is mounted only
  * once the logo has grown (mounting it is the start's heaviest work), and whose root page then
- * goes on with this same showing. With `atRoot` false (a site page) the navigator comes at once.
+ * goes on with this same showing, drawing its gate under this splash. With `atRoot` false (a
+ * site page) the navigator comes at once.
  */
 export function StartingSplash({ atRoot, navigator }: { atRoot: boolean; navigator: ReactNode }) {
   const [run] = useState(() => (atRoot ? new SplashRun() : null));
@@ -106,6 +112,12 @@ export function StartingSplash({ atRoot, navigator }: { atRoot: boolean; navigat
 
 function StartingSplashOf({ run, navigator }: { run: SplashRun; navigator: ReactNode }) {
   useChangeNotifier(run);
+  // The app's fonts load with the navigator, once the logo has grown: the splash draws no text,
+  // and they would only hold its first frames back.
+  const grown = run.grown;
+  useEffect(() => {
+    if (grown) void loadAppFonts();
+  }, [grown]);
   useEffect(() => {
     run.start();
     // Once adopted, the root page ends the showing with its own page.
@@ -113,12 +125,24 @@ function StartingSplashOf({ run, navigator }: { run: SplashRun; navigator: React
       if (!run.adopted) run.dispose();
     };
   }, [run]);
+  // Once the root page has it, the gate comes under this splash, which fades out over it.
+  const [fadeOut] = useState(() =>
+    run.fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+  );
   // Past the gate's moment the navigator's page shows whatever the navigator holds.
-  const drawn = !run.adopted && run.phase !== 'gate';
+  const drawn = run.phase !== 'gate';
   return (
     <StartingRun.Provider value={run}>
       {run.grown ? navigator : null}
-      {drawn ? <SplashView run={run} /> : null}
+      {drawn ? (
+        <Animated.View
+          testID="starting-splash"
+          style={[StyleSheet.absoluteFill, { opacity: run.adopted ? fadeOut : 1 }]}
+          pointerEvents={run.phase === 'fading' ? 'none' : 'auto'}
+        >
+          <SplashView run={run} />
+        </Animated.View>
+      ) : null}
     </StartingRun.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProviderStore } from '@/core/runtime/provider_store';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
@@ -25,7 +25,10 @@ jest.mock('@/services/auth_service', () => ({
 }));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function themed(children: ReactNode) {
   const store = new ProviderStore([
@@ -40,6 +43,9 @@ function spyBars(): string[] {
   jest.spyOn(systemBars, 'show').mockImplementation(async () => void calls.push('show'));
   return calls;
 }
+
+// Fake timers draw a frame every 16 ms.
+const frames = (n: number) => n * 16;
 
 const advance = (ms: number) =>
   act(async () => {
@@ -100,26 +106,61 @@ describe('the first start, drawn before the navigator', () => {
     const calls = spyBars();
     render(themed(<StartingSplash atRoot navigator={navigator} />));
     await advance(0);
-    expect(screen.getAllByTestId('splash-logo')).toHaveLength(1);
+    const logo = screen.getByTestId('splash-logo');
     expect(screen.queryByTestId('navigator')).toBeNull();
 
-    await advance(splashLogoMs - 1);
+    await advance(splashLogoMs);
+    // It waits until the full-sized logo has reached the screen.
     expect(screen.queryByTestId('navigator')).toBeNull();
-    await advance(1);
-    // One splash on the screen throughout: the navigator's page took the showing over.
+    await advance(frames(2));
+    // One splash on the screen throughout, the very same picture: the navigator's page took the
+    // showing over and draws none of its own.
     expect(screen.getByTestId('navigator')).toBeTruthy();
     expect(screen.getAllByTestId('splash-screen')).toHaveLength(1);
-    expect(within(screen.getByTestId('navigator')).getByTestId('splash-logo')).toBeTruthy();
+    expect(screen.getByTestId('splash-logo')).toBe(logo);
+    expect(within(screen.getByTestId('navigator')).queryByTestId('splash-logo')).toBeNull();
 
-    // The gate comes at the same moment as in a splash of its own, and the bars were hidden once.
-    await advance(splashMomentMs - splashLogoMs - 1);
+    // The gate comes at the same moment as in a splash of its own, whole, under the splash,
+    // which fades out over it; the bars were hidden once.
+    await advance(splashMomentMs - splashLogoMs - frames(2) - 1);
     expect(screen.queryByTestId('gate')).toBeNull();
     await advance(1);
-    expect(screen.getByTestId('gate')).toBeTruthy();
-    await advance(splashFadeMs);
+    expect(within(screen.getByTestId('navigator')).getByTestId('gate')).toBeTruthy();
+    const over = screen.getByTestId('starting-splash');
+    expect(over.props.pointerEvents).toBe('none');
+    const opacities: number[] = [];
+    for (let t = 0; t < splashFadeMs; t += 100) {
+      opacities.push(StyleSheet.flatten(over.props.style).opacity as number);
+      await advance(100);
+    }
+    expect(opacities[0]).toBeCloseTo(1);
+    expect(opacities[1]).toBeCloseTo(2 / 3);
+    expect(opacities[2]).toBeCloseTo(1 / 3);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('gate')).toBeTruthy();
     await advance(barsHiddenMs);
     expect(calls).toEqual(['hide', 'show']);
+  });
+
+  it("mounts the navigator at the gate's moment where no frame is drawn (a page out of sight)", async () => {
+    spyBars();
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    render(themed(<StartingSplash atRoot navigator={navigator} />));
+    await advance(splashMomentMs - 1);
+    expect(screen.queryByTestId('navigator')).toBeNull();
+    await advance(1);
+    expect(within(screen.getByTestId('navigator')).getByTestId('gate')).toBeTruthy();
+  });
+
+  it('takes the first splash away with the root page that took it over', async () => {
+    spyBars();
+    const { rerender } = render(themed(<StartingSplash atRoot navigator={navigator} />));
+    await advance(splashLogoMs + frames(2));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    rerender(themed(<StartingSplash atRoot navigator={<Text testID="navigator">page</Text>} />));
+    await advance(0);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('navigator')).toBeTruthy();
   });
 
   it('a root page opened later (a start over) plays a showing of its own', async () => {
