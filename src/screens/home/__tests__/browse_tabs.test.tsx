@@ -6,6 +6,7 @@ import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
 
+import * as homeGroups from '../home_groups';
 import { homeStartSteps } from '../home_start';
 import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
 import { refreshDelayMs, refreshFailedTitle } from '../widgets/browse_tab';
@@ -143,6 +144,29 @@ describe('browse tabs', () => {
     }
     idle();
     expect(everyone('languages')).toBe('International, 6 users');
+  });
+
+  it('groups the users once per page that arrives, however many users it holds', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    const grouped = jest.spyOn(homeGroups, 'groupByLocation');
+    const drawsAfter = (page: () => void) => {
+      grouped.mockClear();
+      act(page);
+      return grouped.mock.calls.length;
+    };
+    // Each page: two notifications per user, all in one task, as the repository's load does.
+    const list = kit.vm.allUsers;
+    const page = (from: number, to: number) => () => {
+      for (const user of users.slice(from, to)) {
+        list.push(user);
+        kit.vm.allUsers = list;
+        kit.vm.areAllUsersLoaded = true;
+      }
+    };
+    expect(drawsAfter(page(0, 3))).toBe(1);
+    expect(drawsAfter(page(3, users.length))).toBe(1);
+    expect(cards('locations')[0]).toMatch(/^Worldwide, 5 users$/);
   });
 
   it('a new order draws the shown tab at once and the hidden one when the page is idle', async () => {
