@@ -56,8 +56,9 @@ export async function loadFrames(
 
 /** Parses every frame and builds every record with its presence; the users built. */
 function decodeAndBuild(frames: LoadFrames): number {
-  const tree = (JSON.parse(frames.tree) as { result: { value: Record<string, unknown> | null } })
-    .result.value ?? {};
+  const tree =
+    (JSON.parse(frames.tree) as { result: { value: Record<string, unknown> | null } }).result
+      .value ?? {};
   let built = 0;
   for (const text of frames.collection) {
     const msg = JSON.parse(text) as { items?: WireQueryDoc[]; result?: { docs: WireQueryDoc[] } };
