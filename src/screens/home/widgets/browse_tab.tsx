@@ -1,4 +1,12 @@
-import { createContext, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { clock } from '@/core/runtime/clock';
@@ -112,20 +120,26 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
   }, [kind, drawn]);
   const cards = useMemo(() => filterGroups(sorted, query), [sorted, query]);
 
-  const refresh = () =>
-    void refreshAllUsers({
-      context,
-      usersRepository,
-      viewModel,
-      searchController,
-      refreshController,
-    });
+  const refresh = useCallback(
+    () =>
+      void refreshAllUsers({
+        context,
+        usersRepository,
+        viewModel,
+        searchController,
+        refreshController,
+      }),
+    [context, usersRepository, viewModel, searchController, refreshController],
+  );
+  // The same props while only the list grows: each page's notification then costs this part
+  // alone, and the cards are drawn once, at low priority, for the pages that came meanwhile.
+  const appBar = useMemo(() => homeCardsappBar(viewModel), [viewModel]);
 
   return (
     <BrowseTabView
       kind={kind}
       context={context}
-      appBar={homeCardsappBar(viewModel)}
+      appBar={appBar}
       cards={cards}
       loaded={drawn.loaded}
       searchVisible={visible}
