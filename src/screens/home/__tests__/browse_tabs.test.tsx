@@ -5,7 +5,6 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
-
 import * as gradients from '@/utils/gradient';
 
 import * as homeGroups from '../home_groups';
