@@ -106,13 +106,22 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
     [allUsers, sortOrder, loaded, count],
   );
   // Users added to a list already drawn are drawn at low priority: pages that arrive while
-  // React draws are taken into that drawing instead of each costing one of their own.
+  // React draws are taken into that drawing instead of each costing one of their own. Until
+  // that drawing ends, the urgent ones keep what was last drawn (the low-priority value may
+  // still be from before the first user, while a load keeps restarting it).
   const deferred = useDeferredValue(current);
-  const growing =
-    deferred.loaded &&
-    deferred.allUsers === current.allUsers &&
-    deferred.sortOrder === current.sortOrder;
-  const drawn = useIdleValue(growing ? deferred : current, useContext(BrowseTabShown));
+  const [shown, setShown] = useState<typeof current | null>(null);
+  const sameList = (v: typeof current) =>
+    v.loaded && v.allUsers === current.allUsers && v.sortOrder === current.sortOrder;
+  const next =
+    shown === null || !sameList(shown)
+      ? current
+      : sameList(deferred) && deferred.count >= shown.count
+        ? deferred
+        : shown;
+  // Kept as this render's own state, so a low-priority drawing that is thrown away keeps nothing.
+  if (next.loaded && next !== shown) setShown(next);
+  const drawn = useIdleValue(next, useContext(BrowseTabShown));
   const sorted = useMemo(() => {
     const users = drawn.allUsers;
     const groups = kind === 'locations' ? groupByLocation(users) : groupByLanguage(users);
