@@ -123,6 +123,13 @@ const wholeIconPackage = {
     "Import each icon set by itself (import MaterialIcons from '@expo/vector-icons/MaterialIcons'): the whole package puts every set into the web bundle.",
 };
 
+const platformPressable = {
+  name: 'react-native',
+  importNames: ['Pressable'],
+  message:
+    "Use Pressable from '@/core/runtime/pressable': it notes the control pressed last, where the phones' screen reader gets its cursor back when a dialog closes.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -166,7 +173,21 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/__tests__/**', 'src/testing/**'],
+    ignores: [
+      'src/platform/**',
+      'src/**/__tests__/**',
+      'src/testing/**',
+      'src/core/runtime/pressable.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [wholeIconPackage, platformPressable], patterns: [platformOnly, noClimbs] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/runtime/pressable.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

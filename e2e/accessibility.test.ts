@@ -62,21 +62,42 @@ const unnamedControls = (page: Page) =>
       .map((e) => `unnamed: ${e.outerHTML.slice(0, 160)}`);
   });
 
+/** The names of the dialogs shown (their labelling element's text, or their label), bottom first. */
+const dialogNames = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
+      .filter((e) => e.getClientRects().length > 0)
+      .map((e) => {
+        const by = (e.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean);
+        const name = by.length
+          ? by.map((id) => document.getElementById(id)?.textContent ?? '').join(' ')
+          : (e.getAttribute('aria-label') ?? '');
+        return { name: name.trim(), html: e.outerHTML.slice(0, 120) };
+      }),
+  );
+
+/** The name of the top sheet or dialog. */
+const topDialogName = async (page: Page) => (await dialogNames(page)).at(-1)?.name;
+
+/**
+ * Dialogs a screen reader could not tell apart: each sheet, banner or dialog shown must be
+ * named by its title or in plain words, never left empty or called "dialog".
+ */
+const unnamedDialogs = async (page: Page) =>
+  (await dialogNames(page))
+    .filter(({ name }) => name === '' || name.toLowerCase() === 'dialog')
+    .map(({ name, html }) => `dialog named "${name}": ${html}`);
+
 /** The serious and critical WCAG A/AA violations on the page as it stands, one line each. */
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // An experimental rule: it takes an avatar's initials, a picture of the name that the
-    // button's label says in full, for a visible label the name must contain.
-    .disableRules(['label-content-name-mismatch'])
-    // The initials tiles draw their colours at random on every build (their own rule, owned
-    // elsewhere); they are hidden from screen readers beside the name they abbreviate.
-    .exclude('[data-testid="text-avatar"]')
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 160)}`))
-    .concat(await unnamedControls(page));
+    .concat(await unnamedControls(page))
+    .concat(await unnamedDialogs(page));
 }
 
 /** Escape closes the top sheet; waits for its exit. */
@@ -260,9 +281,12 @@ describe('accessibility', () => {
       const ben = await signedIn(browser, uids.b, { prepare });
       const person = await signedIn(browser, uids.a, { prepare });
       const found = new Map<string, string>();
+      // What a screen reader calls the sheet or dialog on top at each step.
+      const named: Record<string, string | undefined> = {};
       for (const [name, reach] of appSteps) {
         await reach(person.page);
         for (const v of await violations(person.page)) if (!found.has(v)) found.set(v, name);
+        named[name] = await topDialogName(person.page);
       }
       await until(
         'both online',
@@ -271,6 +295,7 @@ describe('accessibility', () => {
       for (const [name, reach] of roomSteps) {
         const page = await reach(person.page, ben.page);
         for (const v of await violations(page)) if (!found.has(v)) found.set(v, name);
+        named[name] = await topDialogName(page);
       }
       await person.page.getByTestId('room-leave').click();
       await person.context.close();
@@ -279,6 +304,21 @@ describe('accessibility', () => {
         [...found].map(([v, name]) => `${name}: ${v}`),
         [],
       );
+      assert.deepEqual(named, {
+        home: undefined,
+        'users sheet': town,
+        'profile of another': 'Ben Access',
+        'own profile': 'your profile',
+        'name editor': 'Update Your Name!',
+        settings: 'settings',
+        inbox: 'notifications',
+        search: undefined,
+        friends: undefined,
+        'voice recorder': 'voice message for Ben Access',
+        'waiting banner': 'waiting for Ben Access to accept a live talk.',
+        'live request banner': 'Ava Access wants to talk to you live.',
+        room: 'live talk with Ben Access',
+      });
     });
 
     it(`axe finds nothing serious on the web site's pages (${theme})`, async () => {
@@ -341,6 +381,7 @@ describe('accessibility', () => {
     await page.getByTestId('users-list-sheet').waitFor();
     await page.waitForTimeout(700);
     assert.ok(await focusInTopDialog(page), 'the focus moved into the users sheet');
+    assert.equal(await topDialogName(page), town, 'the users sheet is named by its group');
     await screenshot(page, 'keyboard-users-sheet');
 
     await tabTo(page, '[data-testid="user-widget"][aria-label="Ben Access"]');
@@ -349,6 +390,11 @@ describe('accessibility', () => {
     await page.getByTestId('profile-body-other').last().waitFor();
     await page.waitForTimeout(800);
     assert.ok(await focusInTopDialog(page), 'the focus moved into the profile');
+    assert.equal(
+      await topDialogName(page),
+      'Ben Access',
+      "another's profile is named by its person",
+    );
 
     await tabTo(page, '[data-testid="friend-request-button"]');
     await page.keyboard.press('Enter');

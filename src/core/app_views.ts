@@ -31,6 +31,8 @@ export interface SheetOpening {
   /** Editor and image sheets close on any vertical drag over their content. */
   closeOnDrag: boolean;
   layout?: EditorLayout;
+  /** What a screen reader calls the sheet until its content shows a title. */
+  name: string;
 }
 
 /** What an opener puts in its sheet; editors get the close callback. */

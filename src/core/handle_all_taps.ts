@@ -15,47 +15,50 @@ import { ViewModel } from './view_model';
 
 export type { EditorLayout, SheetKind, SheetOpening };
 
-const page = (kind: SheetKind, height: number, ownOnly = false): SheetOpening => ({
+const page = (name: string, kind: SheetKind, height: number, ownOnly = false): SheetOpening => ({
   kind,
   height,
   topPadding: 28,
   ownOnly,
   closeOnDrag: false,
+  name,
 });
-const editor = (layout: EditorLayout, height = 0.895): SheetOpening => ({
+const editor = (name: string, layout: EditorLayout, height = 0.895): SheetOpening => ({
   kind: 'clearStacked',
   height,
   topPadding: 0,
   ownOnly: true,
   closeOnDrag: true,
   layout,
+  name,
 });
 
 /** Every opener with its sheet: kind, height, padding and whether it is the owner's only. */
 export const sheetOpenings = {
-  handleNotificationsTap: page('scaffold', 0.91),
-  handleSettingsTap: page('stacked', 0.895, true),
-  handleNameTap: editor('C'),
-  handleSparkTap: editor('C'),
-  handleBioTap: editor('C'),
-  handleInstagramTap: editor('C'),
-  handleTwitterTap: editor('C'),
-  handleAgeTap: editor('A'),
-  handleGenderTap: editor('A'),
-  handleLanguageTap: editor('A'),
-  handleLocationTap: editor('B'),
-  showAddProfileImage: editor('A', 0.88),
+  handleNotificationsTap: page('notifications', 'scaffold', 0.91),
+  handleSettingsTap: page('settings', 'stacked', 0.895, true),
+  handleNameTap: editor('edit your name', 'C'),
+  handleSparkTap: editor('edit your spark', 'C'),
+  handleBioTap: editor('edit your bio', 'C'),
+  handleInstagramTap: editor('edit your Instagram', 'C'),
+  handleTwitterTap: editor('edit your Twitter', 'C'),
+  handleAgeTap: editor('edit your age', 'A'),
+  handleGenderTap: editor('edit your gender', 'A'),
+  handleLanguageTap: editor('edit your language', 'A'),
+  handleLocationTap: editor('edit your location', 'B'),
+  showAddProfileImage: editor('add a profile picture', 'A', 0.88),
   handleImageLongPress: {
     kind: 'shadowlessStacked',
     height: 0.45,
     topPadding: 0,
     ownOnly: true,
     closeOnDrag: true,
+    name: 'edit this picture',
   },
-  handleBlockedUsersTap: page('stacked', 0.88),
-  handlePhoneNumberTap: page('stacked', 0.895),
-  showTermsPage: page('stacked', 0.91),
-  showPrivacyPage: page('stacked', 0.91),
+  handleBlockedUsersTap: page('blocked users', 'stacked', 0.88),
+  handlePhoneNumberTap: page('phone number', 'stacked', 0.895),
+  showTermsPage: page('terms', 'stacked', 0.91),
+  showPrivacyPage: page('privacy', 'stacked', 0.91),
 } as const satisfies Record<string, SheetOpening>;
 
 export type SheetOpener = keyof typeof sheetOpenings;

@@ -1,6 +1,7 @@
 import { useContext, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { RouteContext } from '@/core/runtime/overlay_stack';
 import { rootScaffoldMessengerKey } from '@/core/runtime/scaffold_messenger';
 import type { ScreenContext } from '@/core/runtime/screen_context';
@@ -66,8 +67,12 @@ function AlertsSheet({
 
 function AlertTitle({ title }: { title: string }) {
   const theme = useTheme();
+  const titled = useOverlayTitle(title);
   return (
-    <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+    <Text
+      {...titled}
+      style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+    >
       {title}
     </Text>
   );

@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { PopScope } from '@/core/runtime/pop_scope';
+import { Pressable } from '@/core/runtime/pressable';
 import { useProviderStore } from '@/core/runtime/provider_store';
 import {
   rootScreenContext,
@@ -56,9 +58,12 @@ function Box({
 }) {
   const { height } = useWindowDimensions();
   const colors = useTheme().colors;
+  const titled = useOverlayTitle(name);
   return (
     <View testID={`gallery-sheet-${name}`} style={[styles.box, { height: height * fraction }]}>
-      <Text style={[styles.sheetTitle, { color: colors.text }]}>{name}</Text>
+      <Text {...titled} style={[styles.sheetTitle, { color: colors.text }]}>
+        {name}
+      </Text>
       {children}
     </View>
   );

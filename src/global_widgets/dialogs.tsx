@@ -1,12 +1,20 @@
 import { useContext, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { OverlayRoute, RouteContext } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { AnimationController } from '@/local_packages/cupertino_bottom_sheet/animation_controller';
 import { Curves } from '@/utils/curves';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  /** What a screen reader calls the dialog until its content shows a title. */
+  name?: string;
+}
 
 /** A centred dialog over a dark barrier, fading in and out in 150 ms. */
 export class DialogRoute<T = unknown> extends OverlayRoute<T> {
@@ -15,10 +23,11 @@ export class DialogRoute<T = unknown> extends OverlayRoute<T> {
 
   constructor(
     readonly builder: () => ReactNode,
-    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
+    { barrierDismissible = true, name }: DialogOptions = {},
   ) {
     super();
     this.barrierDismissible = barrierDismissible;
+    this.defaultName = name;
     this.animationController.addStatusListener((status) => {
       if (status === 'dismissed' && this.isExiting) this.finished();
     });
@@ -72,7 +81,7 @@ function DialogPage({ route }: { route: DialogRoute }) {
 export function showDialog<T = unknown>(
   context: ScreenContext,
   builder: () => ReactNode,
-  options?: { barrierDismissible?: boolean },
+  options?: DialogOptions,
 ): Promise<T | undefined> {
   return context.overlays.push(new DialogRoute<T>(builder, options));
 }
@@ -101,6 +110,7 @@ export function AlertDialog({
   const route = useContext(RouteContext);
   const ok = onOk ?? (() => route?.stack?.popRoute(route));
   const text = { color: colors.text, fontFamily: theme.fontFamily };
+  const titled = useOverlayTitle(title);
   const body = <Text style={[styles.content, text]}>{content}</Text>;
   return (
     <View
@@ -108,7 +118,9 @@ export function AlertDialog({
       accessibilityRole="alert"
       style={[styles.dialog, { backgroundColor: backgroundColor ?? colors.dialog }]}
     >
-      <Text style={[styles.title, text]}>{title}</Text>
+      <Text {...titled} style={[styles.title, text]}>
+        {title}
+      </Text>
       {scrollable ? <ScrollView style={styles.scroll}>{body}</ScrollView> : body}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={ok} style={styles.button}>

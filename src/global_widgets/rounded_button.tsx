@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { parseColour, readableTextColour, relativeLuminance, withOpacity } from '@/utils/colour';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { Curves } from '@/utils/curves';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';

@@ -23,12 +23,14 @@ export function showSheet(
   context: ScreenContext,
   kind: SheetKind,
   builder: () => ReactNode,
+  name?: string,
 ): Promise<unknown> {
   if (kind === 'scaffold')
-    return CupertinoScaffold.showCupertinoModalBottomSheet({ context, builder });
+    return CupertinoScaffold.showCupertinoModalBottomSheet({ context, builder, name });
   return showCupertinoModalBottomSheet({
     context,
     builder,
+    name,
     duration: 500,
     animationCurve: Curves.easeInOutCubicEmphasized,
     backgroundColor: kind === 'clearStacked' ? palette.transparent : undefined,
@@ -42,9 +44,12 @@ export function openSheet(
   opening: SheetOpening,
   content: SheetBody,
 ): Promise<unknown> {
-  return showSheet(context, opening.kind, () => (
-    <SheetContent opening={opening} content={content} />
-  ));
+  return showSheet(
+    context,
+    opening.kind,
+    () => <SheetContent opening={opening} content={content} />,
+    opening.name,
+  );
 }
 
 /** The sheet's box: its height, its padding, the editor layout and the close-on-drag rule. */

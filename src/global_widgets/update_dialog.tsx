@@ -1,8 +1,10 @@
 import { useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { RouteContext } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { updateText, updateTitle } from '@/core/version_gate';
 import {
@@ -38,6 +40,7 @@ export function UpdateDialog({ forced, onUpdate }: { forced: boolean; onUpdate: 
   // The sheet keeps 10 px under the status bar; the dialog centres in what is left.
   const available = height - 10 - (initialWindowMetrics?.insets.top ?? 0);
   const text = { color: colors.text, fontFamily };
+  const titled = useOverlayTitle(updateTitle);
   return (
     <View style={[styles.area, { height: available }]} pointerEvents="box-none">
       <View
@@ -45,7 +48,9 @@ export function UpdateDialog({ forced, onUpdate }: { forced: boolean; onUpdate: 
         accessibilityRole="alert"
         style={[styles.dialog, { backgroundColor: colors.dialog }]}
       >
-        <Text style={[styles.title, text]}>{updateTitle}</Text>
+        <Text {...titled} style={[styles.title, text]}>
+          {updateTitle}
+        </Text>
         <ScrollView style={styles.content}>
           <Text style={[styles.body, text]}>{updateText}</Text>
         </ScrollView>

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { debugPrint } from '@/platform/log';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';

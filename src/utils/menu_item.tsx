@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Pressable } from '@/core/runtime/pressable';
 
 import { useTheme } from './use_theme';
 

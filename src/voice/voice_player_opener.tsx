@@ -18,9 +18,11 @@ export async function showsVoicePlayerScreen(
 ): Promise<void> {
   context.read(ViewModel).isPlayerOpen = true;
   const playback: Playback = { reachedEnd: false };
-  await openVoiceSheet(context, () => (
-    <VoicePlayerScreen sender={sender} receiver={receiver} playback={playback} />
-  ));
+  await openVoiceSheet(
+    context,
+    () => <VoicePlayerScreen sender={sender} receiver={receiver} playback={playback} />,
+    `voice message from ${sender.displayName?.trim() || 'a friend'}`,
+  );
   if (!playback.reachedEnd) return;
   await context
     .read(UsersRepository)

@@ -10,5 +10,9 @@ export function showVoiceRecorderScreen(
   sender: User,
   receiver: User,
 ): Promise<unknown> {
-  return openVoiceSheet(context, () => <VoiceRecorderScreen sender={sender} receiver={receiver} />);
+  return openVoiceSheet(
+    context,
+    () => <VoiceRecorderScreen sender={sender} receiver={receiver} />,
+    `voice message for ${receiver.displayName?.trim() || 'a friend'}`,
+  );
 }

@@ -17,7 +17,11 @@ const topRadius = 130;
  * Opens a voice sheet: stacked over the sheet the call came from, else from the page, which
  * shrinks. Resolves when it closes.
  */
-export function openVoiceSheet(context: ScreenContext, builder: () => ReactNode): Promise<unknown> {
+export function openVoiceSheet(
+  context: ScreenContext,
+  builder: () => ReactNode,
+  name: string,
+): Promise<unknown> {
   const theme = context.read(ThemeProvider).themeFor(Appearance.getColorScheme() ?? 'unspecified');
   const backgroundColor = withOpacity(theme.colors.dialog, 0.95);
   if (isInSheet(context)) {
@@ -28,6 +32,7 @@ export function openVoiceSheet(context: ScreenContext, builder: () => ReactNode)
       animationCurve: Curves.easeInOutCubicEmphasized,
       backgroundColor,
       topRadius,
+      name,
     });
   }
   return CupertinoScaffold.showCupertinoModalBottomSheet({
@@ -35,6 +40,7 @@ export function openVoiceSheet(context: ScreenContext, builder: () => ReactNode)
     builder,
     backgroundColor,
     topRadius,
+    name,
   });
 }
 

@@ -179,7 +179,7 @@ describe('VersionGate', () => {
         storeLinks: links.links,
       });
       await gate.checkVersion(rootScreenContext());
-      const route = { isActive: true, stack: { popRoute: jest.fn() } };
+      const route = { isActive: true, stack: { popRoute: jest.fn() }, nameBy: () => () => {} };
       render(themed(shown[0]?.builder(), route));
       return { route, ...links };
     }

@@ -42,25 +42,38 @@ function find(saved: Saved): HTMLElement | null {
   return same.length === 1 ? same[0]! : null;
 }
 
-export const overlayFocus = {
+/** Focus to the first control in `node`, else to `node` itself; the phones use the name. */
+function focusInto(node: unknown): void {
+  const root = asElement(node);
+  if (!root || root.contains(document.activeElement)) return;
+  const first = controls(root)[0];
+  if (first) {
+    first.focus({ preventScroll: true });
+    return;
+  }
+  // Nothing to press yet (the content may still load): the dialog itself takes the focus.
+  if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
+  root.focus({ preventScroll: true });
+}
+
+export const overlayFocus: OverlayFocus = {
   remember,
-  focusInto: (node) => {
-    const root = asElement(node);
-    if (!root || root.contains(document.activeElement)) return;
-    const first = controls(root)[0];
-    if (first) {
-      first.focus({ preventScroll: true });
-      return;
-    }
-    // Nothing to press yet (the content may still load): the dialog itself takes the focus.
-    if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
-    root.focus({ preventScroll: true });
-  },
+  focusInto,
   restore: (saved) => {
     const target = saved ? find(saved as Saved) : null;
     if (!target || target.closest('[inert]')) return false;
     target.focus({ preventScroll: true });
     return document.activeElement === target;
+  },
+  focusScreen: (node) => {
+    const root = asElement(node);
+    if (root) {
+      focusInto(root);
+      return;
+    }
+    // No overlay left: the page's first control.
+    const page = controls(document.body).find((e) => !e.closest('[role="dialog"]'));
+    page?.focus({ preventScroll: true });
   },
   setInert: (node, inert) => {
     const element = asElement(node);
@@ -92,4 +105,4 @@ export const overlayFocus = {
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
   },
-} satisfies OverlayFocus;
+};

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppStrings } from './app_strings';
 import { ChangeNotifier, useChangeNotifier } from './change_notifier';
@@ -17,6 +17,16 @@ import { installBackAction } from './overlay_back';
 import { overlayFocus } from './overlay_focus';
 
 export type PopDisposition = 'pop' | 'doNotPop';
+
+/**
+ * An overlay's name: its words, and when it is a visible title the id of the element showing
+ * them (the web points at it) and that element as drawn (the phones' reader cursor goes to it).
+ */
+export interface OverlayName {
+  text: string;
+  id?: string;
+  node?: { readonly current: unknown };
+}
 
 let nextKey = 0;
 
@@ -37,8 +47,12 @@ export abstract class OverlayRoute<T = unknown> {
   private _element: ReactElement | null = null;
 
   abstract readonly barrierDismissible: boolean;
-  /** What a screen reader calls the dialog. */
-  semanticsLabel = 'dialog';
+  /** What a screen reader calls the dialog until its content names it (the opener may set it). */
+  defaultName: string | undefined;
+  /** Names given by the content, in the order given: its visible title, or plain words. */
+  private names = new Map<object, OverlayName>();
+  /** Notifies when the name changes. */
+  readonly nameChanges = new ChangeNotifier();
 
   constructor() {
     this.popped = new Promise<T | undefined>(
@@ -63,6 +77,27 @@ export abstract class OverlayRoute<T = unknown> {
   /** A pop-blocking scope in the content says no. */
   get popDisposition(): PopDisposition {
     return this.popBlockers.size > 0 ? 'doNotPop' : 'pop';
+  }
+
+  /**
+   * What assistive technology calls the route: the first visible title its content shows (with
+   * the id of the element that shows it), else the first plain name given, else the opener's.
+   */
+  get accessibleName(): OverlayName | undefined {
+    const given = [...this.names.values()];
+    const fallback = this.defaultName ? { text: this.defaultName } : undefined;
+    return given.find((n) => n.id !== undefined) ?? given[0] ?? fallback;
+  }
+
+  /** Names the route while `token`'s element is drawn; returns the removal. */
+  nameBy(token: object, name: OverlayName): () => void {
+    this.names.set(token, name);
+    this.nameChanges.notifyListeners();
+    return () => {
+      if (this.names.get(token) !== name) return;
+      this.names.delete(token);
+      this.nameChanges.notifyListeners();
+    };
   }
 
   /** A scope inside the content that forbids closing the route; returns its removal. */
@@ -111,6 +146,7 @@ export abstract class OverlayRoute<T = unknown> {
     this._isActive = false;
     this.complete(undefined);
     this.dispose();
+    this.nameChanges.dispose();
   }
 
   private complete(result: unknown): void {
@@ -269,24 +305,44 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
   const ref = useRef<View>(null);
   // Read while drawing the first frame, before anything behind turns inert.
   const [opener] = useState(() => overlayFocus.remember());
+  useChangeNotifier(route.nameChanges);
+  const name = route.accessibleName;
   const onTop = stack.topRoute === route;
   const wasOnTop = useRef(false);
+  // The name the drawn frame carries (what the platform has, not what the route knows), and
+  // how far it was named when the focus was last given.
+  const drawnName = useRef(name);
+  useLayoutEffect(() => {
+    drawnName.current = name;
+  }, [name]);
+  const naming = namingLevel(name);
+  const focusedNaming = useRef(0);
   useLayoutEffect(() => overlayFocus.setInert(ref.current, !onTop), [onTop]);
   useEffect(() => {
     if (onTop) {
       wasOnTop.current = true;
-      overlayFocus.focusInto(ref.current);
+      focusedNaming.current = namingLevel(drawnName.current);
+      overlayFocus.focusInto(ref.current, route, drawnName.current);
       return overlayFocus.trapTab(ref.current);
     }
     if (wasOnTop.current && !route.isActive) {
       wasOnTop.current = false;
-      if (!overlayFocus.restore(opener)) {
-        const below = stack.topRoute;
-        if (below) overlayFocus.focusInto(nodes.get(below) ?? null);
+      const below = stack.topRoute;
+      if (!overlayFocus.restore(opener, below ?? null)) {
+        overlayFocus.focusScreen(below ? (nodes.get(below) ?? null) : null, below ?? null);
       }
     }
     return undefined;
   }, [onTop, opener, route, stack]);
+  // The name is drawn after the focus came in (a frame later, or once the content has loaded),
+  // or a title comes where there were words: the focus is given again so that a screen reader
+  // says it.
+  useEffect(() => {
+    if (!onTop || naming <= focusedNaming.current) return;
+    focusedNaming.current = naming;
+    overlayFocus.focusInto(ref.current, route, drawnName.current);
+  }, [onTop, naming, route]);
+  const labelledByTitle = Platform.OS === 'web' && name?.id !== undefined;
   useLayoutEffect(() => {
     nodes.set(route, ref.current);
     return () => void nodes.delete(route);
@@ -296,7 +352,9 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
       ref={ref}
       role="dialog"
       aria-modal={onTop}
-      aria-label={route.semanticsLabel}
+      // On the web the dialog points at its visible title; the phones take the words.
+      aria-labelledby={labelledByTitle ? name?.id : undefined}
+      aria-label={labelledByTitle ? undefined : name?.text}
       aria-hidden={!onTop}
       accessibilityViewIsModal={onTop}
       importantForAccessibility={onTop ? 'auto' : 'no-hide-descendants'}
@@ -307,6 +365,10 @@ function RouteFrame({ route, stack }: { route: OverlayRoute; stack: OverlayStack
     </View>
   );
 }
+
+/** How much a name gives a screen reader: nothing, words, or a title element of its own. */
+const namingLevel = (name: OverlayName | undefined): number =>
+  name === undefined ? 0 : name.id === undefined ? 1 : 2;
 
 /** The drawn frame of each route, so focus can go to the one below. */
 const nodes = new WeakMap<OverlayRoute, unknown>();

@@ -1,12 +1,6 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
 import { darken } from '@/utils/colour';
 import { FontFamilies } from '@/utils/fonts';

@@ -1,7 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { OverlayStack } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 
 import { CountryCode, initialSelection } from './country_code';
 import { codes, type CountryCodeJson } from './country_codes';

@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 
 import { countryPickerColors } from './colors';
 import { displayLongString, filterCountryCodes, rowKey, type CountryCode } from './country_code';
@@ -148,6 +148,7 @@ export class CountryCodeDialogRoute extends OverlayRoute<CountryCode> {
 
   constructor(private readonly content: (close: (entry?: CountryCode) => void) => ReactNode) {
     super();
+    this.defaultName = 'choose a country code';
   }
 
   close = (entry?: CountryCode): void => {

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { showPickerDialog } from '@/local_packages/picker_field';

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
+import { Pressable } from '@/core/runtime/pressable';
 
 import { locationPickerColors } from './colors';
 import type { CountryStateCityPickerState, LocationKind } from './picker_state';
@@ -34,9 +36,12 @@ export function LocationDialogContent({
     ? locationPickerColors.blue
     : (textColor ?? locationPickerColors.searchLabel);
   const entries = state.shown(kind);
+  const titled = useOverlayTitle(kind);
   return (
     <View style={styles.content} testID={`location-dialog-${kind}`}>
-      <Text style={[styles.title, { color: text }]}>{kind}</Text>
+      <Text {...titled} style={[styles.title, { color: text }]}>
+        {kind}
+      </Text>
       <View
         style={[
           styles.search,

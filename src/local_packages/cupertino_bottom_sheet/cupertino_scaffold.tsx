@@ -33,6 +33,8 @@ export interface ScaffoldSheetOptions {
   enableDrag?: boolean;
   isDismissible?: boolean;
   topRadius?: number;
+  /** What a screen reader calls the sheet until its content shows a title. */
+  name?: string;
 }
 
 /**
@@ -83,6 +85,7 @@ CupertinoScaffold.showCupertinoModalBottomSheet = function showCupertinoModalBot
   enableDrag = true,
   isDismissible,
   topRadius = defaultTopRadius,
+  name,
 }: ScaffoldSheetOptions): Promise<T | undefined> {
   const scaffold = CupertinoScaffold.of(context);
   if (!scaffold) {
@@ -102,6 +105,7 @@ CupertinoScaffold.showCupertinoModalBottomSheet = function showCupertinoModalBot
     isDismissible: isDismissible ?? true,
     secondAnimationController: scaffold.animationController,
   });
+  route.defaultName = name;
   return pushSheet(context, route);
 };
 

@@ -6,10 +6,11 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OverlayRoute, useRouteAbove } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { Curves, type Curve } from '@/utils/curves';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
@@ -273,6 +274,8 @@ export interface TopLevelSheetOptions {
   isDismissible?: boolean;
   shadow?: BoxShadow;
   topRadius?: number;
+  /** What a screen reader calls the sheet until its content shows a title. */
+  name?: string;
 }
 
 /**
@@ -289,6 +292,7 @@ export function showCupertinoModalBottomSheet<T = unknown>({
   isDismissible,
   shadow,
   topRadius = defaultTopRadius,
+  name,
 }: TopLevelSheetOptions): Promise<T | undefined> {
   const route = new CupertinoModalBottomSheetRoute<T>({
     builder,
@@ -308,5 +312,6 @@ export function showCupertinoModalBottomSheet<T = unknown>({
     isDismissible: isDismissible ?? true,
     secondAnimationController: null,
   });
+  route.defaultName = name;
   return pushSheet(context, route);
 }

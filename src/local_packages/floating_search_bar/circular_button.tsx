@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -2,7 +2,9 @@
 // bar on a tap that no result takes, above the results or below them.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Pressable } from '@/core/runtime/pressable';
 
 import { useFloatingSearchBar } from './bar_state';
 

@@ -3,9 +3,10 @@
 
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { withOpacity } from '@/utils/colour';
 
 import { shows, FloatingSearchActionBar, type ActionElement } from './actions';

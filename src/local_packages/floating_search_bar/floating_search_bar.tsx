@@ -3,7 +3,6 @@
 
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { Curves } from '@/utils/curves';
 import { palette } from '@/utils/theme_provider';
 import { useReducedMotion } from '@/utils/use_reduced_motion';

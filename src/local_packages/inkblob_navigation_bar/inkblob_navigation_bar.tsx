@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { lerpColour } from '@/utils/colour';
 import { Curves, type Curve } from '@/utils/curves';
 import { useReducedMotion } from '@/utils/use_reduced_motion';

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { Pressable } from '@/core/runtime/pressable';
 
 import { doneButtonState } from './geometry';
 import type { SlideDirection } from './slide';

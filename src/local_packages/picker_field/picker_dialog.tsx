@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import { Curves } from '@/utils/curves';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 
@@ -36,6 +37,7 @@ export class PickerDialogRoute<T> extends OverlayRoute<T> {
 
   constructor(readonly options: PickerDialogOptions<T>) {
     super();
+    this.defaultName = `choose ${options.barrierLabel.toLowerCase()}`;
   }
 
   close = (value?: T): void => {

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext } from '@/core/runtime/screen_context';
 
 import { showPickerDialog } from './picker_dialog';

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { clock } from '@/core/runtime/clock';
+import { Pressable } from '@/core/runtime/pressable';
 import { Curves } from '@/utils/curves';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useWatch } from '@/core/runtime/provider_store';
 import { ViewModel } from '@/core/view_model';
 import { UserAvatar } from '@/global_widgets/user_avatar';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { Pressable } from '@/core/runtime/pressable';
 import { palette } from '@/utils/theme_provider';
 
 import { OutcomeGlyphs } from './login_glyphs';

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayName } from '@/core/runtime/overlay_name';
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
@@ -28,6 +30,10 @@ function BannerText({ line }: { line: BannerLine }) {
   const viewModel = useRead(ViewModel);
   const fontFamily = useTheme().fontFamily;
   const text = { color: line.color, fontSize: line.fontSize, fontFamily };
+  // The banner says this line in three pieces: the words are its name.
+  useOverlayName(
+    `${line.before ?? ''} ${line.user.displayName ?? ''} ${line.after}`.replace(/\s+/g, ' '),
+  );
   const open = () =>
     DebounceUtil.debounceTap(() => {
       if (line.user.uid) void viewModel.handleUsersTap(context, line.user.uid);

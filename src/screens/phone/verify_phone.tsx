@@ -25,7 +25,7 @@ export function waitingDialog(): DialogRoute {
         {loading()}
       </View>
     ),
-    { barrierDismissible: false },
+    { barrierDismissible: false, name: 'sending the code' },
   );
 }
 

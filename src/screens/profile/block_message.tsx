@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -8,10 +9,13 @@ export const blockMessageText = 'you have been blocked by this user!';
 /** What a user blocked by the profile's owner sees instead of the profile. */
 export function BlockMessage() {
   const colors = useTheme().colors;
+  const titled = useOverlayTitle(blockMessageText);
   return (
     <View style={styles.page} testID="block-message">
       <View style={styles.box}>
-        <Text style={[styles.text, { color: colors.text }]}>{blockMessageText}</Text>
+        <Text {...titled} style={[styles.text, { color: colors.text }]}>
+          {blockMessageText}
+        </Text>
       </View>
     </View>
   );

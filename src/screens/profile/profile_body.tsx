@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useOverlayName } from '@/core/runtime/overlay_name';
 import { useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
@@ -30,6 +31,8 @@ export function ProfileBody({ user }: { user: User }) {
   const own = isOwnProfileOf(uid, viewModel);
   const place: ChipPlace = { context, user, viewModel, own };
   const me = viewModel.hasCurrentUser ? viewModel.currentUser : null;
+  // Another's profile is named after its person; the name on it is one line among many.
+  useOverlayName(own ? 'your profile' : user.displayName?.trim() || 'profile');
   return (
     <ModalScrollView
       testID={own ? 'profile-body-own' : 'profile-body-other'}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useWatch } from '@/core/runtime/provider_store';
 import { isMissingUser, UsersRepository } from '@/core/users_repository';
 import { loading } from '@/global_widgets/loading';
@@ -16,9 +17,13 @@ type Shown = { kind: 'loading' } | { kind: 'user'; user: User } | { kind: 'gone'
 
 function ProfileGone() {
   const theme = useTheme();
+  const titled = useOverlayTitle(profileGoneText);
   return (
     <View style={styles.centre} testID="profile-gone">
-      <Text style={[styles.gone, { color: theme.colors.hint, fontFamily: theme.fontFamily }]}>
+      <Text
+        {...titled}
+        style={[styles.gone, { color: theme.colors.hint, fontFamily: theme.fontFamily }]}
+      >
         {profileGoneText}
       </Text>
     </View>

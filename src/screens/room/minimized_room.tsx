@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';

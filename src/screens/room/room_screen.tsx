@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { RouteContext, type OverlayRoute } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';

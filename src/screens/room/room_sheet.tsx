@@ -19,7 +19,14 @@ export function openRoomSheet(
   const kind = isInSheet(context) || !context.scaffold ? 'stacked' : 'scaffold';
   return openSheet(
     context,
-    { kind, height: 0.91, topPadding: 28, ownOnly: false, closeOnDrag: false },
+    {
+      kind,
+      height: 0.91,
+      topPadding: 28,
+      ownOnly: false,
+      closeOnDrag: false,
+      name: `live talk with ${peer.displayName?.trim() || 'a friend'}`,
+    },
     () => <RoomScreen currentUser={currentUser} peer={peer} room={room} />,
   );
 }

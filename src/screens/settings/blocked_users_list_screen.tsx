@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
@@ -87,11 +88,17 @@ export async function _fetchBlockedUsers(repository: Repository, user: User): Pr
   return repository.getUidsFromField(user, 'blockedUsers');
 }
 
+const blockedUsersTitle = 'blocked users list';
+
 function Title() {
   const theme = useTheme();
+  const titled = useOverlayTitle(blockedUsersTitle);
   return (
-    <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
-      blocked users list
+    <Text
+      {...titled}
+      style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+    >
+      {blockedUsersTitle}
     </Text>
   );
 }

@@ -1,8 +1,10 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
 import { AppStrings } from '@/core/runtime/app_strings';
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead, useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
@@ -63,10 +65,23 @@ export function SettingsScreen() {
   );
 }
 
-function Heading({ text, size = 16, color }: { text: string; size?: number; color?: string }) {
+function Heading({
+  text,
+  size = 16,
+  color,
+  sheetTitle = false,
+}: {
+  text: string;
+  size?: number;
+  color?: string;
+  /** The sheet's own title, which names it. */
+  sheetTitle?: boolean;
+}) {
   const theme = useTheme();
+  const titled = useOverlayTitle(sheetTitle ? text : null);
   return (
     <Text
+      {...titled}
       accessibilityRole="header"
       style={[
         styles.heading,
@@ -79,7 +94,7 @@ function Heading({ text, size = 16, color }: { text: string; size?: number; colo
 }
 
 export function title(): ReactElement {
-  return <Heading text="settings" size={22} />;
+  return <Heading text="settings" size={22} sheetTitle />;
 }
 
 export function profileInfoTitle(): ReactElement {

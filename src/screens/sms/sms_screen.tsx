@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
+import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { networkErrorDialog } from '@/global_widgets/error_dialogs';
 import { platform } from '@/platform';

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository, isMissingUser } from '@/core/users_repository';

@@ -1,14 +1,7 @@
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { platform } from '@/platform';
 import { assetModule } from '@/utils/asset_table';

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { errorText } from '@/core/runtime/event_stream';
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { loading } from '@/global_widgets/loading';
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
@@ -42,11 +43,15 @@ function TavunIcon({ size }: { size?: number }) {
 /** The bar: no back control, the icon and the title centred. */
 export function LegalTitle({ document }: { document: LegalDocument }) {
   const theme = useTheme();
+  const titled = useOverlayTitle(document.barTitle);
   return (
     <View style={[styles.bar, { backgroundColor: theme.appBar.background }]}>
       <View style={styles.titleRow}>
         <TavunIcon size={25} />
-        <Text style={[styles.barTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+        <Text
+          {...titled}
+          style={[styles.barTitle, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+        >
           {document.barTitle}
         </Text>
       </View>

@@ -1,9 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createContext, useContext, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
 import { errorText } from '@/core/runtime/event_stream';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import { buildSettings } from '@/platform/config';

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useWatch } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';
@@ -67,6 +68,7 @@ export function genderMenu(viewModel: ViewModel): ReactElement {
   return (
     <PopupMenuButton
       testID="gender-menu"
+      name="gender filter"
       items={() =>
         genderMenuItems.map(([value, label]) => ({
           value,
@@ -86,8 +88,10 @@ export function usersListScreenAppBar(viewModel: ViewModel): ReactElement {
 
 function UsersListTitle({ title }: { title: string }) {
   const theme = useTheme();
+  const titled = useOverlayTitle(title);
   return (
     <Text
+      {...titled}
       testID="users-list-title"
       style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
     >

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UserAvatar } from '@/global_widgets/user_avatar';
 import { CupertinoScaffold } from '@/local_packages/cupertino_bottom_sheet/cupertino_scaffold';
@@ -123,6 +124,7 @@ export function openUsersSheet(
   void CupertinoScaffold.showCupertinoModalBottomSheet({
     context,
     builder: () => <UsersListSheet users={users} title={title} />,
+    name: title,
   });
 }
 

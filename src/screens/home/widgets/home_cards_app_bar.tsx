@@ -25,6 +25,7 @@ export function sortMenu(viewModel: ViewModel): ReactElement {
   return (
     <PopupMenuButton
       testID="sort-menu"
+      name="sort order"
       items={() =>
         sortMenuItems.map(([value, label]) => ({
           value,

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { OverlayRoute } from '@/core/runtime/overlay_stack';
+import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
@@ -40,8 +40,10 @@ class PopupMenuRoute<T> extends OverlayRoute<T> {
     private readonly anchor: Anchor,
     private readonly items: readonly PopupMenuItem<T>[],
     private readonly testID: string,
+    name: string,
   ) {
     super();
+    this.defaultName = name;
   }
 
   protected override didPush(): void {}
@@ -120,11 +122,14 @@ export function PopupMenuButton<T>({
   items,
   onSelected,
   testID,
+  name,
   color,
 }: {
   items: () => readonly PopupMenuItem<T>[];
   onSelected: (value: T) => void;
   testID: string;
+  /** What a screen reader calls the open menu. */
+  name: string;
   color?: string;
 }) {
   const theme = useTheme();
@@ -138,7 +143,7 @@ export function PopupMenuButton<T>({
       width: 0,
       height: 0,
     };
-    const route = new PopupMenuRoute(anchor, items(), `${testID}-items`);
+    const route = new PopupMenuRoute(anchor, items(), `${testID}-items`, name);
     void context.overlays.push(route).then((value) => {
       if (value !== undefined) onSelected(value);
     });

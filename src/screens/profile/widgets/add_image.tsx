@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { AnimatedCard } from '@/global_widgets/animated_card';
@@ -16,6 +17,8 @@ export const addImageNote =
   'People with Real Photos are more trustworthy!\n\n(max 5 images, after that the oldest one gets replaced.)';
 
 /** Picks a new profile image and, on "Done!", uploads it. */
+const addImageTitle = 'Add Your Image!';
+
 export function AddProfileImage({
   user,
   close,
@@ -43,6 +46,7 @@ export function AddProfileImage({
     });
 
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
+  const titled = useOverlayTitle(addImageTitle);
   return (
     <AnimatedCard
       cardKey="addProfileImageCard"
@@ -51,7 +55,9 @@ export function AddProfileImage({
       onDismissed={close}
     >
       <View style={styles.content} testID="addProfileImageCard">
-        <Text style={[styles.title, text]}>Add Your Image!</Text>
+        <Text {...titled} style={[styles.title, text]}>
+          {addImageTitle}
+        </Text>
         <View style={styles.preview} testID="add-image-preview">
           <UserAvatar
             picture={path ?? user.profileImage}

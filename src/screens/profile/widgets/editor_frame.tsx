@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { UsersRepository } from '@/core/users_repository';
 import { AnimatedCard } from '@/global_widgets/animated_card';
@@ -89,6 +90,7 @@ export function EditorFrame({
 }: EditorFrameProps) {
   const theme = useTheme();
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
+  const titled = useOverlayTitle(title);
   return (
     <AnimatedCard
       cardKey={cardKey}
@@ -97,7 +99,9 @@ export function EditorFrame({
       onDismissed={onDismissed}
     >
       <TapOutsideUnfocuses style={[styles.content, { padding: inset }]} testID={cardKey}>
-        <Text style={[styles.title, text]}>{title}</Text>
+        <Text {...titled} style={[styles.title, text]}>
+          {title}
+        </Text>
         {children}
         <Text style={[styles.note, text]}>{note}</Text>
         {saving ? <View style={styles.loader}>{randomLoading()}</View> : null}

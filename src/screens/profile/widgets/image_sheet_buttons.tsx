@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
@@ -20,9 +21,13 @@ export function ImageSheet({
 }) {
   const theme = useTheme();
   const screen = useWindowDimensions();
+  const titled = useOverlayTitle(title);
   return (
     <View testID={testID} style={[styles.sheet, { height: screen.height * height }]}>
-      <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
+      <Text
+        {...titled}
+        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+      >
         {title}
       </Text>
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />

@@ -1,9 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { ViewModel } from '@/core/view_model';
 import { GenderIcon } from '@/local_packages/gender_picker';

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HandleAllTabs } from '@/core/handle_all_taps';
+import { Pressable } from '@/core/runtime/pressable';
 import type { User } from '@/models/user';
 import { formatLastSeen } from '@/utils/format_last_seen';
 import { palette } from '@/utils/theme_provider';

@@ -9,6 +9,7 @@ import {
   type GestureResponderHandlers,
 } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { RouteContext } from '@/core/runtime/overlay_stack';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { showDialog } from '@/global_widgets/dialogs';
@@ -18,6 +19,8 @@ import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
 import { centreSquare, moveSquare, scaleSquare } from './square_crop';
+
+const cropTitle = 'crop your image';
 
 /** Lets the user place a square on the picked image; resolves with it, or null when cancelled. */
 export async function chooseSquare(
@@ -66,6 +69,7 @@ export function SquareCropView({ image }: { image: PickedImage }) {
   const drag = useDrag(onMove);
   const close = (result: SquareCrop | null) => route?.stack?.popRoute(route, result ?? undefined);
   const text = { color: theme.colors.text, fontFamily: theme.fontFamily };
+  const titled = useOverlayTitle(cropTitle);
   const small = (label: string, factor: number) => (
     <RoundedButton
       testID={`square-crop-${factor > 1 ? 'grow' : 'shrink'}`}
@@ -79,7 +83,9 @@ export function SquareCropView({ image }: { image: PickedImage }) {
       testID="square-crop-view"
       style={[styles.dialog, { backgroundColor: theme.colors.dialog }]}
     >
-      <Text style={[styles.title, text]}>crop your image</Text>
+      <Text {...titled} style={[styles.title, text]}>
+        {cropTitle}
+      </Text>
       <View style={[styles.stage, { width: box, height: box }]}>
         <View style={shown}>
           <Image source={{ uri: image.uri }} style={shown} contentFit="fill" cachePolicy="none" />

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
+import { Pressable } from '@/core/runtime/pressable';
 import { useTheme } from '@/utils/use_theme';
 
 /** A picker's page: a share of the screen height, the title at the top centre, then the rows. */
@@ -32,8 +34,10 @@ export function ChoiceSheet({
 /** The picker's title: bold, centred. */
 export function ChoiceTitle({ text }: { text: string }) {
   const theme = useTheme();
+  const titled = useOverlayTitle(text);
   return (
     <Text
+      {...titled}
       accessibilityRole="header"
       style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
     >

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { ViewModel } from '@/core/view_model';

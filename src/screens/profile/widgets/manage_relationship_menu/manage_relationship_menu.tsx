@@ -87,6 +87,7 @@ export async function manageRelationshipMenu(
   void showCupertinoModalBottomSheet({
     context,
     builder: () => <RelationshipMenu me={me} viewed={viewed} friends={friends} blocked={blocked} />,
+    name: `you and ${viewed.displayName?.trim() || 'this person'}`,
   });
 }
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
 import { loading } from '@/global_widgets/loading';

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useRead } from '@/core/runtime/provider_store';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
 import type { UsersRepository } from '@/core/users_repository';
@@ -42,11 +43,17 @@ function Label({ text }: { text: string }) {
   );
 }
 
+const reportTitleText = 'report an incident';
+
 function ReportTitle() {
   const theme = useTheme();
+  const titled = useOverlayTitle(reportTitleText);
   return (
-    <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}>
-      report an incident
+    <Text
+      {...titled}
+      style={[styles.title, { color: theme.colors.text, fontFamily: theme.fontFamily }]}
+    >
+      {reportTitleText}
     </Text>
   );
 }
