@@ -6,6 +6,7 @@ const prettier = require('eslint-config-prettier');
 // so each layer can be read, tested and changed without the ones above it.
 const wiring = [
   './src/main.tsx',
+  './src/landing_main.tsx',
   './src/utils/router.tsx',
   './src/utils/route_stack.tsx',
   './src/utils/providers.tsx',

@@ -112,6 +112,17 @@ describe('the web site', () => {
         fetched.filter((path) => /later_views|lottie_player|\.wasm$|\.lottie$/.test(path)),
         [],
       );
+      // Nor any script of the app's own build, nor a whole TTF face: the page's own small start
+      // and WOFF2 subsets only, until a tap needs the app.
+      const appScripts = JSON.parse(
+        (await page.locator('#app-scripts').textContent()) ?? '[]',
+      ) as string[];
+      assert.ok(appScripts.length > 0);
+      assert.deepEqual(
+        fetched.filter((path) => appScripts.includes(path) || /\.ttf$/.test(path)),
+        [],
+      );
+      assert.ok(fetched.some((path) => /\/icons\/FontAwesome\.[0-9a-f]+\.woff2$/.test(path)));
 
       // The legal pages open as sheets over the landing page.
       await page.getByTestId('footer-terms').click();

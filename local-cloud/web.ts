@@ -16,6 +16,9 @@ import { openFile, readOpened, streamFile, type OpenFile } from './send_file';
 import { withPageHead } from './web_heads';
 import { pageHeaders, webHeaders } from './web_policy';
 
+/** The landing page's own document in a web build (scripts/web-export.mjs). */
+export const LANDING_PAGE = 'landing.html';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -116,12 +119,17 @@ export const serveStatic: Route = async (state, req, res, url) => {
     res.end(req.method === 'HEAD' ? undefined : 'Not found');
     return;
   }
+  if (!opened && pathname === '/') {
+    // The landing page starts from a build of its own where the web build has one.
+    file = join(state.webRoot, LANDING_PAGE);
+    opened = await openFile(file);
+  }
   if (!opened) {
     file = join(state.webRoot, 'index.html');
     opened = await openFile(file);
   }
   if (!opened) throw new HttpError(404, 'Not found', 'not-found');
-  if (file === join(state.webRoot, 'index.html')) {
+  if (file === join(state.webRoot, 'index.html') || file === join(state.webRoot, LANDING_PAGE)) {
     // Made for each address (its own head), so never kept by the browser unchecked.
     const page = Buffer.from(withPageHead(await readAll(opened), pathname));
     res.writeHead(200, {

@@ -13,6 +13,8 @@ import { unzipSync, strFromU8 } from 'fflate';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
+import { iconSets, iconVendor, sourceFiles, usedGlyphs } from './icon-glyphs.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const fonts = join(root, 'assets/fonts');
 const outDir = join(fonts, 'web');
@@ -45,19 +47,6 @@ const latin =
   '\u20ac\u2122\u2212'; // euro, trade mark, minus
 
 /**
- * Every source file of the app (tests left out).
- * @param {string} dir
- * @returns {string[]}
- */
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
-    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
-  });
-}
-
-/**
  * The text of a Word document's body.
  * @param {string} path
  */
@@ -71,8 +60,8 @@ function appText() {
   for (const doc of readdirSync(join(root, 'assets/doc'))) {
     if (doc.endsWith('.docx')) parts.push(docxText(join(root, 'assets/doc', doc)));
   }
-  for (const list of ['country', 'state', 'city']) {
-    parts.push(readFileSync(join(root, `assets/countries/${list}.json`), 'utf8'));
+  for (const list of ['country.json', 'state.json', 'city.data']) {
+    parts.push(readFileSync(join(root, 'assets/countries', list), 'utf8'));
   }
   return parts.join('');
 }
@@ -178,9 +167,32 @@ function renamed(name, work) {
   return Buffer.concat([table, ...records.map((r) => r.bytes)]);
 }
 
+/** WOFF2 subsets of the icon fonts with the glyph maps of what they keep. */
+async function makeIconFonts() {
+  const source = sourceFiles(join(root, 'src'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  const iconDir = join(outDir, 'icons');
+  mkdirSync(iconDir, { recursive: true });
+  for (const set of iconSets) {
+    /** @type {Record<string, number>} */
+    const map = JSON.parse(readFileSync(join(iconVendor, 'glyphmaps', `${set}.json`), 'utf8'));
+    const used = usedGlyphs(map, source);
+    const font = readFileSync(join(iconVendor, 'Fonts', `${set}.ttf`));
+    const text = String.fromCodePoint(...new Set(Object.values(used)));
+    const subset = await subsetFont(font, text, { targetFormat: 'woff2' });
+    writeFileSync(join(iconDir, `${set}.woff2`), subset);
+    writeFileSync(join(iconDir, `${set}.json`), JSON.stringify(used, null, 1) + '\n');
+    console.log(
+      `icons/${set}: ${Object.keys(used).length} glyphs, ${font.length} -> ${subset.length} bytes`,
+    );
+  }
+}
+
 async function main() {
   const text = [...new Set(latin + appText())].join('');
   rmSync(outDir, { recursive: true, force: true });
+  await makeIconFonts();
   for (const face of faces) {
     const source = readFileSync(join(fonts, face.folder, `${face.name}.ttf`));
     let font = await subsetFont(source, text, {

@@ -10,3 +10,9 @@ export function exportWebBuild(
 export const SHIPPED_FILES: readonly string[];
 
 export function missingShippedFile(outDir: string): string | null;
+
+export const LANDING_PAGE: string;
+
+export function pageScripts(html: string): string[];
+
+export function landingPage(landingHtml: string, appHtml: string): string;

@@ -1,7 +1,8 @@
 // How every web build of this checkout is exported (the app, the browser tests' build, the
 // benches' builds and the bare reference app), so that they measure and test the same output.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /** Files the app loads at run time that must ship with the build (never from another address). */
@@ -35,6 +36,57 @@ export const webExportEnv = {
     : { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }),
 };
 
+/** The page the landing page "/" starts from, next to index.html. */
+export const LANDING_PAGE = 'landing.html';
+
+/** The scripts a built page loads, in order. @param {string} html */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
+}
+
+/**
+ * The landing page's document: the landing start's page, with the app's scripts listed (not
+ * loaded) for the moment a tap needs the app.
+ * @param {string} landingHtml
+ * @param {string} appHtml
+ */
+export function landingPage(landingHtml, appHtml) {
+  const list = JSON.stringify(pageScripts(appHtml)).replace(/</g, '\\u003c');
+  return landingHtml.replace(
+    /<\/body>/i,
+    () => `<script type="application/json" id="app-scripts">${list}</script>\n</body>`,
+  );
+}
+
+/**
+ * The landing page's own small start (index.ts with EXPO_PUBLIC_WEB_ENTRY=landing), exported
+ * beside the app in `out`: its scripts and assets join the app's (their names carry their
+ * content's hash) and its page becomes landing.html.
+ * @param {string} out
+ * @param {{ cwd: string; extra: string[]; stdio: import('node:child_process').StdioOptions }} options
+ */
+function exportLanding(out, { cwd, extra, stdio }) {
+  const dir = mkdtempSync(join(tmpdir(), 'tavun-landing-'));
+  try {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...extra],
+      { cwd, stdio, env: { ...process.env, ...webExportEnv, EXPO_PUBLIC_WEB_ENTRY: 'landing' } },
+    );
+    if (result.status !== 0) return result;
+    const appHtml = readFileSync(join(out, 'index.html'), 'utf8');
+    const landingHtml = readFileSync(join(dir, 'index.html'), 'utf8');
+    for (const part of ['_expo', 'assets']) {
+      if (existsSync(join(dir, part)))
+        cpSync(join(dir, part), join(out, part), { recursive: true });
+    }
+    writeFileSync(join(out, LANDING_PAGE), landingPage(landingHtml, appHtml));
+    return result;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** Exports the project in `cwd` for the web into `out`; extra arguments go to `expo export`. */
 export function exportWebBuild(out, { cwd = process.cwd(), extra = [], stdio = 'inherit' } = {}) {
   // The animation player's renderer goes into public/ first (as at install), so the export
@@ -56,5 +108,7 @@ export function exportWebBuild(out, { cwd = process.cwd(), extra = [], stdio = '
     );
     return { ...result, status: 1 };
   }
-  return result;
+  // The hosted build serves index.html at "/" (the hosting's own rules): it has no landing start.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'cloud') return result;
+  return exportLanding(resolve(cwd, out), { cwd, extra, stdio });
 }

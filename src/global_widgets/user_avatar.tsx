@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Pressable } from '@/core/runtime/pressable';
 import { debugPrint } from '@/platform/log';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -38,6 +38,18 @@ export function appFontMap(): Record<string, FontSource> {
 }
 
 /**
+ * The faces the landing page's own build loads: the body and the name's display face. The body's
+ * other weights are declared too, and the browser fetches one only when a text draws in it.
+ */
+export function landingFontMap(): Record<string, FontSource> {
+  const all = appFontMap();
+  return {
+    [FontFamilies.body]: all[FontFamilies.body]!,
+    [FontFamilies.sigmar]: all[FontFamilies.sigmar]!,
+  };
+}
+
+/**
  * Loads the bundled fonts; true once the first page may draw: when they can be drawn, or at
  * once where texts swap to their faces as they come. A failed load still lets the app show.
  */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { loading } from '@/global_widgets/loading';
 import { foregroundOn, RoundedButton } from '@/global_widgets/rounded_button';
 import type { User } from '@/models/user';
 import { FriendshipStatus, useFriendshipStatus } from '@/utils/get_friendship_status';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -12,6 +11,7 @@ import { ContentType } from '@/local_packages/awesome_snackbar_content';
 import type { User } from '@/models/user';
 import { DebounceUtil } from '@/utils/debounce';
 import { FontFamilies } from '@/utils/fonts';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import {
+  Platform,
   Pressable as PlatformPressable,
   type GestureResponderEvent,
   type PressableProps,
@@ -50,12 +51,45 @@ export const Pressable = forwardRef<View, PressableProps>(function Pressable(
       if (reachable) pressedControls.pressed(control);
       handler?.(event);
     };
+  const pressed = onPress ? noted(onPress) : undefined;
   return (
     <PlatformPressable
       ref={own}
       {...props}
-      onPress={onPress ? noted(onPress) : undefined}
+      {...linkKeys(props, pressed)}
+      onPress={pressed}
       onLongPress={onLongPress ? noted(onLongPress) : undefined}
     />
   );
 });
+
+// react-native-web's own key event, which the phones' types do not know.
+interface WebKeyEvent {
+  nativeEvent: { key: string };
+  preventDefault(): void;
+}
+type WebLinkProps = PressableProps & {
+  href?: string;
+  onKeyDown?: (event: WebKeyEvent) => void;
+};
+
+/**
+ * On the web a link is drawn as an `<a>`, which the browser clicks on Enter only when it has
+ * an address; the app's links open sheets and have none, so Enter is answered here.
+ */
+function linkKeys(
+  props: WebLinkProps,
+  pressed: ((event: GestureResponderEvent) => void) | undefined,
+): { onKeyDown?: (event: WebKeyEvent) => void } {
+  const own = props.onKeyDown;
+  const role = props.role ?? props.accessibilityRole;
+  if (Platform.OS !== 'web' || role !== 'link' || props.href != null || !pressed) return {};
+  return {
+    onKeyDown: (event) => {
+      own?.(event);
+      if (event.nativeEvent.key !== 'Enter' || props.disabled) return;
+      event.preventDefault();
+      pressed(event as unknown as GestureResponderEvent);
+    },
+  };
+}

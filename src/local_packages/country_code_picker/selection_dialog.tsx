@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
 
 import { OverlayRoute, type OverlayStack } from '@/core/runtime/overlay_stack';
 import { Pressable } from '@/core/runtime/pressable';
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { countryPickerColors } from './colors';
 import { displayLongString, filterCountryCodes, rowKey, type CountryCode } from './country_code';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Pressable } from '@/core/runtime/pressable';
 import { useScaffoldMessenger } from '@/core/runtime/scaffold_messenger';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { showPickerDialog } from '@/local_packages/picker_field';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { Pressable } from '@/core/runtime/pressable';
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { locationPickerColors } from './colors';
 import type { CountryStateCityPickerState, LocationKind } from './picker_state';

@@ -1,9 +1,10 @@
 // The action slots beside the text: which show while open or closed, and how they grow,
 // shrink and fade as the bar opens and closes.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { useFloatingSearchAppBar } from './bar_state';
 import { CircularButton } from './circular_button';

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { View } from 'react-native';
+
+import { MaterialCommunityIcons } from '@/utils/icon_sets';
 
 import { genderIconFor } from './gender';
 

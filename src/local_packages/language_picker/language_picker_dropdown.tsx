@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
 import { Pressable } from '@/core/runtime/pressable';
 import { FontFamilies } from '@/utils/fonts';
+import { MaterialIcons } from '@/utils/icon_sets';
 
 import { PickerField, pickerColors } from '../picker_field';
 import { filterLanguages, languages, type Language } from './languages';

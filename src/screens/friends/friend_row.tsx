@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
 import { useRead } from '@/core/runtime/provider_store';
@@ -7,6 +6,7 @@ import { UsersRepository } from '@/core/users_repository';
 import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
 import { colours } from '@/utils/colour';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pressable } from '@/core/runtime/pressable';
@@ -7,6 +6,7 @@ import { ViewModel } from '@/core/view_model';
 import { UserAvatar } from '@/global_widgets/user_avatar';
 import type { User } from '@/models/user';
 import { FontFamilies } from '@/utils/fonts';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Component, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { InkblobNavigationBar, type InkblobBarItem } from '@/local_packages/inkb
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { Curves } from '@/utils/curves';
+import { MaterialCommunityIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
 import { Pressable } from '@/core/runtime/pressable';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 /** A value that tells its listeners when it changes. */

@@ -5,6 +5,7 @@ import { HandleAllTabs } from '@/core/handle_all_taps';
 import { clock } from '@/core/runtime/clock';
 import { errorText } from '@/core/runtime/event_stream';
 import { useScreenContext, type ScreenContext } from '@/core/runtime/screen_context';
+import { TextLink } from '@/core/runtime/text_link';
 import {
   AnimatedFloatingActionButton,
   FloatActionButtonText,
@@ -224,13 +225,13 @@ export function SignInPage({
   const bottom = (
     <Text style={[styles.bottom, { textAlign: 'center' }]} testID="login-legal">
       <Text style={notice}>{"Consider that by signing in, you're agreeing to our\n"}</Text>
-      <Text style={link} accessibilityRole="link" onPress={() => taps.showTermsPage(context)}>
+      <TextLink style={link} onPress={() => taps.showTermsPage(context)}>
         terms of service
-      </Text>
+      </TextLink>
       <Text style={notice}> and </Text>
-      <Text style={link} accessibilityRole="link" onPress={() => taps.showPrivacyPage(context)}>
+      <TextLink style={link} onPress={() => taps.showPrivacyPage(context)}>
         privacy policy.
-      </Text>
+      </TextLink>
     </Text>
   );
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 import { showsVoicePlayerScreen } from '@/voice/voice_player_opener';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
@@ -11,6 +10,7 @@ import type { AuthPort } from '@/platform/types';
 import { AuthService } from '@/services/auth_service';
 import { linkPhoneNumber } from '@/services/phone_link';
 import { withOpacity } from '@/utils/colour';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import { NextButton, SignInPageFrame, digitsOnly } from './phone_widgets';

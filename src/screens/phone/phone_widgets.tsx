@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Pressable } from '@/core/runtime/pressable';
 import type { ScreenContext } from '@/core/runtime/screen_context';
 import { RoundedButton } from '@/global_widgets/rounded_button';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 /** Only the digits 0 to 9 of what was typed. */

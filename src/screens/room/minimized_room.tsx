@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Pressable } from '@/core/runtime/pressable';
@@ -6,6 +5,7 @@ import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { DebounceUtil } from '@/utils/debounce';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import type { RoomViewModel } from './core/room_view_model';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -13,6 +12,7 @@ import { loading } from '@/global_widgets/loading';
 import { PlaceholderPage } from '@/global_widgets/placeholder_page';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import type { User } from '@/models/user';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import { setupFailedTitle, type RoomViewModel } from './core/room_view_model';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
 } from '@/local_packages/floating_search_bar';
 import type { User } from '@/models/user';
 import { gradient } from '@/utils/gradient';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import { SearchRepository } from './core/search_repository';

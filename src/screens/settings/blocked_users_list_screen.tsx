@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { UserTile } from '@/global_widgets/user_tile';
 import type { User } from '@/models/user';
 import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
 import { gradient } from '@/utils/gradient';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 export const noBlockedUsersText = 'No blocked users ...';

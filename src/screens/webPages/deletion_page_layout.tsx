@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { useTheme } from '@/utils/use_theme';
 
+import { legalSheets } from './legal_sheets';
 import {
   BlobStack,
   PageFooter,
@@ -40,7 +41,7 @@ export function DeletionPageFrame({
           {children}
         </BlobStack>
         <View style={styles.flex} />
-        <PageFooter context={context} bold={false} />
+        <PageFooter legal={legalSheets(context)} bold={false} />
       </ScrollView>
     </PageColourProvider>
   );

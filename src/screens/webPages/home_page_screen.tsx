@@ -1,32 +1,13 @@
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { Pressable } from '@/core/runtime/pressable';
 import { useScreenContext } from '@/core/runtime/screen_context';
 import { platform } from '@/platform';
-import { assetModule } from '@/utils/asset_table';
+import { takeLandingHandover, type LandingAction } from '@/platform/device/landing_handover';
 import { Curves, type Curve } from '@/utils/curves';
-import {
-  getAppleStoreLogo,
-  getGoogleStoreLogo,
-  getScrollDownInk,
-  useLogoContext,
-} from '@/utils/get_logo';
-import { useTheme } from '@/utils/use_theme';
 
-import { ScrollHint } from './scroll_hint';
-import {
-  BlobStack,
-  PageFooter,
-  PageColourProvider,
-  PageName,
-  _launchURL,
-  pageInk,
-  pageSize,
-  siteLinks,
-  useBlobColors,
-  usePageColor,
-} from './web_page_parts';
+import { LandingPage } from './landing_page';
+import { legalSheets } from './legal_sheets';
+import { usePageColor } from './web_page_parts';
 
 /** What the landing page needs of a surrounding page view. */
 export interface PageControllerLike {
@@ -36,149 +17,38 @@ export interface PageControllerLike {
 /** The scroll cue's move to the next page. */
 export const nextPageMotion = { durationMs: 1500, curve: Curves.easeInOutCubicEmphasized };
 
-/** The drawn badges' proportions (270 × 80). */
-const badgeAspect = 80 / 270;
-
 function asPageController(value: unknown): PageControllerLike | undefined {
   const candidate = value as Partial<PageControllerLike> | null | undefined;
   return typeof candidate?.nextPage === 'function' ? (candidate as PageControllerLike) : undefined;
 }
 
-function StoreBadge({
-  path,
-  label,
-  url,
-  width,
-  testID,
-}: {
-  path: string;
-  label: string;
-  url: string;
-  width: number;
-  testID: string;
-}) {
-  const colors = useTheme().colors;
-  const [hovered, setHovered] = useState(false);
-  return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      testID={testID}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
-      onPress={() => void _launchURL(url)}
-      style={[styles.badge, styles.pointer, hovered && { backgroundColor: colors.hover }]}
-    >
-      <Image
-        source={assetModule(path)}
-        style={{ width, height: width * badgeAspect }}
-        resizeMode="contain"
-      />
-    </Pressable>
-  );
-}
-
-/** The web site's front page: the name over the blob, the pitch, the store badges and links. */
+/**
+ * The landing page inside the app. Where the page's own first build drew it until a tap, this
+ * one takes over with the same colour and then does what was tapped.
+ */
 export function HomePageScreen({ controller }: { controller?: unknown }) {
   const pageController = asPageController(controller);
   const context = useScreenContext();
-  const theme = useTheme();
-  const logos = useLogoContext();
-  const { height: h, width: w } = useWindowDimensions();
-  const _randomColor = usePageColor();
-  const blobColors = useBlobColors();
-  const _size = pageSize(h, w);
-  const ink = pageInk(theme.colors.disabled, _randomColor);
-  const text = (style: TextStyle): TextStyle => ({
-    color: ink,
-    fontFamily: theme.fontFamily,
-    textAlign: 'center',
-    ...style,
-  });
-  const body = 0.017 * h;
-
-  const centerBodyText = (
-    <Text style={text({ fontSize: body })}>
-      <Text style={{ fontWeight: 'bold' }}>{'Talk Avenue: Where Voices Connect!\n'}</Text>
-      <Text>
-        {
-          'Tavun is an audio-based dating app that\nlets you connect with others naturally and easily.\nForget the endless texting connections!\n'
-        }
-      </Text>
-      <Text style={{ fontWeight: 'bold' }}>on Tavun, simply drop in and talk!</Text>
-    </Text>
-  );
-
-  const storesIcons = (
-    <View style={styles.row}>
-      <StoreBadge
-        path={getAppleStoreLogo(logos)}
-        label="Download on the App Store"
-        url={siteLinks.appStore}
-        width={0.15 * h}
-        testID="apple-store-badge"
-      />
-      <View style={{ width: 0.025 * w }} />
-      <StoreBadge
-        path={getGoogleStoreLogo(logos)}
-        label="Get it on Google Play"
-        url={siteLinks.playStore}
-        width={0.15 * h}
-        testID="google-store-badge"
-      />
-    </View>
-  );
-
-  const centerWidgets = (
-    <BlobStack side={0.42 * _size} colors={blobColors}>
-      <View style={styles.column}>
-        <PageName size={0.09 * _size} />
-        {centerBodyText}
-        <View style={{ height: 0.1 * h }} />
-        <Text style={text({ fontSize: 0.02 * h })}>{'available on:\n'}</Text>
-        {storesIcons}
-      </View>
-    </BlobStack>
-  );
-
-  const scrollDown = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Or try it on the web!"
-      testID="scroll-down"
-      onPress={() => {
-        if (pageController) pageController.nextPage(nextPageMotion);
-        // On its own the page leads into the web app: the home when signed in, else the login.
-        else context.navigator.pushNamed(platform.auth.currentUser() ? '/home' : '/login');
-      }}
-      style={[styles.column, styles.pointer]}
-    >
-      <Text style={text({ fontSize: 14 })}>Or try it on the web!</Text>
-      <ScrollHint ink={getScrollDownInk(logos)} width={0.12 * w} height={0.12 * h} />
-    </Pressable>
-  );
-
-  return (
-    <PageColourProvider value={_randomColor}>
-      <View testID="page-/" style={[styles.page, { height: h, backgroundColor: _randomColor }]}>
-        <View style={styles.flex} />
-        {centerWidgets}
-        <View style={styles.flex} />
-        <View style={styles.bottom}>
-          {scrollDown}
-          <PageFooter context={context} />
-        </View>
-      </View>
-    </PageColourProvider>
-  );
+  const [handover] = useState(takeLandingHandover);
+  const colour = usePageColor(handover?.colour);
+  const legal = legalSheets(context);
+  const scrollDown = () => {
+    if (pageController) pageController.nextPage(nextPageMotion);
+    // On its own the page leads into the web app: the home when signed in, else the login.
+    else context.navigator.pushNamed(platform.auth.currentUser() ? '/home' : '/login');
+  };
+  const actions: Record<LandingAction, () => void> = {
+    'web-app': scrollDown,
+    terms: legal.onTerms,
+    privacy: legal.onPrivacy,
+  };
+  useEffect(() => {
+    if (!handover) return;
+    // The page is drawn now (effects run after the commit): the first build's copy can go.
+    handover.release();
+    actions[handover.action]();
+    // Once, for the page's first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <LandingPage colour={colour} onScrollDown={scrollDown} legal={legal} />;
 }
-
-const styles = StyleSheet.create({
-  page: { width: '100%', alignItems: 'center', overflow: 'hidden' },
-  flex: { flex: 1 },
-  column: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  badge: { borderRadius: 8 },
-  bottom: { alignSelf: 'stretch', alignItems: 'center' },
-  pointer: { cursor: 'pointer' },
-});

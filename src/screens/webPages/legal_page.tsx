@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { errorText } from '@/core/runtime/event_stream';
 import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { useScreenContext } from '@/core/runtime/screen_context';
+import { TextLink } from '@/core/runtime/text_link';
 import { loading } from '@/global_widgets/loading';
 import { ModalScrollView } from '@/local_packages/cupertino_bottom_sheet/modal_scroll_controller';
 import { assetModule } from '@/utils/asset_table';
@@ -92,15 +93,9 @@ function withLink(
     i === 0
       ? [part]
       : [
-          <Text
-            key={i}
-            accessibilityRole="link"
-            testID="legal-link"
-            onPress={open}
-            style={styles.link}
-          >
+          <TextLink key={i} testID="legal-link" onPress={open} style={styles.link}>
             {link.phrase}
-          </Text>,
+          </TextLink>,
           part,
         ],
   );

@@ -1,17 +1,15 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createContext, useContext, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { HandleAllTabs } from '@/core/handle_all_taps';
 import { errorText } from '@/core/runtime/event_stream';
 import { Pressable } from '@/core/runtime/pressable';
-import type { ScreenContext } from '@/core/runtime/screen_context';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import { buildSettings } from '@/platform/config';
 import { links, type LinksPort } from '@/platform/device/links';
 import { debugPrint } from '@/platform/log';
 import { readableTextColour, withOpacity } from '@/utils/colour';
 import { FontFamilies } from '@/utils/fonts';
+import { FontAwesome } from '@/utils/icon_sets';
 import { webPageColors } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 
@@ -31,9 +29,10 @@ export const webBlobAmplitude = 4250;
 /** Where the pages draw their random background from; tests replace it. */
 export const pageColorSource = { random: () => Math.random() };
 
-/** One of the eight page colours, picked once for the life of the calling page. */
-export function usePageColor(): string {
+/** One of the eight page colours, picked once for the life of the calling page (or `given`). */
+export function usePageColor(given?: string): string {
   const [color] = useState(() => {
+    if (given) return given;
     const index = Math.floor(pageColorSource.random() * webPageColors.length);
     return webPageColors[Math.min(index, webPageColors.length - 1)]!;
   });
@@ -133,10 +132,16 @@ export function PageName({ size }: { size: number }) {
   );
 }
 
-const taps = new HandleAllTabs();
+/** What the footer's two legal links open. */
+export interface LegalLinks {
+  onTerms(): void;
+  onPrivacy(): void;
+  /** A tap may come soon (a pointer over a link, the focus on it, a press begun). */
+  onNear?(): void;
+}
 
 /** The footer row: the legal pages, the product's social pages and the copyright notice. */
-export function PageFooter({ context, bold = true }: { context: ScreenContext; bold?: boolean }) {
+export function PageFooter({ legal, bold = true }: { legal: LegalLinks; bold?: boolean }) {
   const theme = useTheme();
   const colour = usePageInk();
   const word: TextStyle = {
@@ -145,12 +150,22 @@ export function PageFooter({ context, bold = true }: { context: ScreenContext; b
     fontSize: 14,
     fontWeight: bold ? 'bold' : 'normal',
   };
-  const link = (label: string, testID: string, onPress: () => void, child: ReactElement) => (
+  const near = legal.onNear;
+  const link = (
+    label: string,
+    testID: string,
+    onPress: () => void,
+    child: ReactElement,
+    legalLink = false,
+  ) => (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
+      onHoverIn={legalLink ? near : undefined}
+      onFocus={legalLink ? near : undefined}
+      onPressIn={legalLink ? near : undefined}
       style={[styles.footerItem, styles.pointer]}
     >
       {child}
@@ -158,17 +173,13 @@ export function PageFooter({ context, bold = true }: { context: ScreenContext; b
   );
   return (
     <View style={styles.footer} testID="page-footer">
-      {link(
-        'terms',
-        'footer-terms',
-        () => taps.showTermsPage(context),
-        <Text style={word}>terms</Text>,
-      )}
+      {link('terms', 'footer-terms', () => legal.onTerms(), <Text style={word}>terms</Text>)}
       {link(
         'privacy',
         'footer-privacy',
-        () => taps.showPrivacyPage(context),
+        () => legal.onPrivacy(),
         <Text style={word}>privacy</Text>,
+        true,
       )}
       {link(
         'Twitter',

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -29,6 +28,7 @@ import { Gender } from '@/models/gender';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
 import { DebounceUtil } from '@/utils/debounce';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useReducedMotion } from '@/utils/use_reduced_motion';
 import { useTheme } from '@/utils/use_theme';

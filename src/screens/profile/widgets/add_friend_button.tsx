@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { UsersRepository } from '@/core/users_repository';
 import { ViewModel } from '@/core/view_model';
 import { RoundedButton } from '@/global_widgets/rounded_button';
 import type { User } from '@/models/user';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

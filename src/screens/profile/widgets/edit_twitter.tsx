@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -11,6 +10,7 @@ import { platform } from '@/platform';
 import { PlatformError } from '@/platform/errors';
 import { debugPrint } from '@/platform/log';
 import type { AuthPort } from '@/platform/types';
+import { FontAwesome } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import { EditorFrame, useSaving, type EditorProps } from './editor_frame';

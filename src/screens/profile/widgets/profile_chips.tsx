@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +7,7 @@ import type { ScreenContext } from '@/core/runtime/screen_context';
 import type { ViewModel } from '@/core/view_model';
 import { GenderIcon } from '@/local_packages/gender_picker';
 import type { User } from '@/models/user';
+import { MaterialIcons, FontAwesome } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 import { openerModelFor } from '../profile_view';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useRead } from '@/core/runtime/provider_store';
@@ -8,6 +7,7 @@ import { UserAvatar } from '@/global_widgets/user_avatar';
 import { WaveBlobWidget } from '@/global_widgets/wave_blob_widget';
 import type { User } from '@/models/user';
 import { DebounceUtil } from '@/utils/debounce';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { palette } from '@/utils/theme_provider';
 import { useTheme } from '@/utils/use_theme';
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useOverlayTitle } from '@/core/runtime/overlay_name';
 import { Pressable } from '@/core/runtime/pressable';
+import { MaterialIcons } from '@/utils/icon_sets';
 import { useTheme } from '@/utils/use_theme';
 
 /** A picker's page: a share of the screen height, the title at the top centre, then the rows. */

@@ -1,0 +1,67 @@
+// Which glyphs of each icon set the app may draw, for the web's subsets (make-fonts.mjs) and
+// the check that the subsets in the checkout still hold them.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+/**
+ * Every source file of the app (tests left out).
+ * @param {string} dir
+ * @returns {string[]}
+ */
+export function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+// The icon sets the app draws from, by the names of their glyph maps and fonts.
+export const iconVendor = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
+export const iconSets = ['FontAwesome', 'MaterialIcons', 'MaterialCommunityIcons'];
+
+/**
+ * The glyphs of a set that the app may draw: every name of its map that stands in the app's
+ * source as a word (icon names are written out, in props, tables and conditions), and every
+ * code point written as a number (a few glyphs are named by theirs).
+ * @param {Record<string, number>} map
+ * @param {string} source
+ */
+export function usedGlyphs(map, source) {
+  const words = new Set(source.match(/[A-Za-z0-9][A-Za-z0-9-]*/g) ?? []);
+  const points = new Set(
+    (source.match(/0x[0-9a-fA-F]{4,5}\b/g) ?? []).map((hex) => parseInt(hex, 16)),
+  );
+  /** @type {Record<string, number>} */
+  const used = {};
+  for (const [name, point] of Object.entries(map)) {
+    if (words.has(name) || points.has(point)) used[name] = point;
+  }
+  return used;
+}
+
+/**
+ * The names the app's source may draw that a set's subset in the checkout lacks.
+ * @returns {Record<string, string[]>}
+ */
+export function missingGlyphs() {
+  const source = sourceFiles(join(root, 'src'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  /** @type {Record<string, string[]>} */
+  const missing = {};
+  for (const set of iconSets) {
+    const map = JSON.parse(readFileSync(join(iconVendor, 'glyphmaps', `${set}.json`), 'utf8'));
+    const kept = JSON.parse(
+      readFileSync(join(root, 'assets/fonts/web/icons', `${set}.json`), 'utf8'),
+    );
+    const lacking = Object.keys(usedGlyphs(map, source)).filter((name) => !(name in kept));
+    if (lacking.length) missing[set] = lacking;
+  }
+  return missing;
+}
