@@ -1,7 +1,7 @@
 // The socket lives in a worker: the browser takes a reply in on the thread that owns the
 // socket, so on the page's thread a busy page held up the reading of every long reply.
 // A long frame crosses as the bytes of its text in a buffer handed over, not copied: a copy
-// of a text is made on each side, and the page's thread paid for every page of a long read.
+// of a text is made on each side, and the page's thread spent that on every page of a long read.
 
 import type { WebSocketLike } from './connection';
 
@@ -34,7 +34,7 @@ self.onmessage = (e) => {
 
 /** The part of a worker used here. */
 export interface WorkerLike {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+  postMessage(message: unknown, handedOver?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;

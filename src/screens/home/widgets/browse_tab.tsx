@@ -107,7 +107,7 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
   );
   // Users added to a list already drawn are drawn at low priority: pages that arrive while
   // React draws are taken into that drawing instead of each costing one of their own. Until
-  // that drawing ends, the urgent ones keep what was last drawn (the low-priority value may
+  // that drawing ends, the urgent ones keep what was last drawn (the value of low priority may
   // still be from before the first user, while a load keeps restarting it).
   const deferred = useDeferredValue(current);
   const [shown, setShown] = useState<typeof current | null>(null);
@@ -119,7 +119,7 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
       : sameList(deferred) && deferred.count >= shown.count
         ? deferred
         : shown;
-  // Kept as this render's own state, so a low-priority drawing that is thrown away keeps nothing.
+  // Kept as this render's own state, so a drawing of low priority that is thrown away keeps nothing.
   if (next.loaded && next !== shown) setShown(next);
   const drawn = useIdleValue(next, useContext(BrowseTabShown));
   const sorted = useMemo(() => {
