@@ -1,9 +1,10 @@
-// `npm run bench:home`: the browse page with 1,000 and 10,000 users in a local cloud.
+// `npm run bench:home`: the browse page with 1,000, 10,000 and 50,000 users in a local cloud.
 // In the browser (the web build, Debian's chromium): the time from the home screen's start
 // to the browse tab's first cards and to the last user counted in, and the time a sort
-// choice and a tab switch take to regroup, resort and draw the cards. In Node: the grouping
-// and sorting alone. Set BENCH_WEB=<folder> to use a web build made before, and
-// BENCH_SIZES=1000 to measure fewer sizes.
+// choice and a tab switch take to regroup, resort and draw the cards. Beside them, the floor
+// of the load measured in the same run: the frames of its two reads decoded and built into
+// records in Node. In Node: the grouping and sorting alone. Set BENCH_WEB=<folder> to use a
+// web build made before, and BENCH_SIZES=1000 to measure fewer sizes.
 
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -15,10 +16,11 @@ import { User } from '../src/models/user';
 import { groupByLanguage, groupByLocation, sortGroups } from '../src/screens/home/home_groups';
 import { Sort } from '../src/models/sort';
 
+import { decodeFloor, loadFrames } from './home_floor';
 import { openHome, people, resortOnce, seed, switchOnce } from './home_kit';
 import { benchSession, buildWeb, median, ms } from './web_kit';
 
-const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const RUNS = 5;
 
 async function browserFigures(n: number, web: string) {
@@ -26,6 +28,7 @@ async function browserFigures(n: number, web: string) {
   try {
     await seed(t, people(n, t.cloud.url));
     const token = await benchSession(t);
+    const floor = decodeFloor(await loadFrames(t.cloud, token));
     const browser = await launch();
     const starts: { cards: number; all: number }[] = [];
     let resort: number[] = [];
@@ -57,6 +60,8 @@ async function browserFigures(n: number, web: string) {
       allUsers: median(starts.map((s) => s.all)),
       resort: median(resort),
       regroup: median(regroup),
+      floor: floor.ms,
+      megabytes: floor.bytes / 1e6,
     };
   } finally {
     await t.close();
@@ -103,13 +108,17 @@ async function main(): Promise<void> {
     );
     console.log(`counted in (${RUNS} starts); a sort choice until the cards stand in that order,`);
     console.log(`and a tab switch (whose pulse rebuilds both tabs) until the other tab is drawn.`);
-    console.log('users  | first cards | all users  | sort choice | tab switch');
+    console.log(`The floor: the load's frames (MB) decoded and built into records in Node, with`);
+    console.log(`nothing else running (median of 9), in the same run; all users against it.`);
+    console.log(
+      'users  | first cards | all users  | sort choice | tab switch | MB    | floor    | all/floor',
+    );
     const figures: Awaited<ReturnType<typeof browserFigures>>[] = [];
     for (const n of SIZES) {
       const f = await browserFigures(n, web.dir);
       figures.push(f);
       console.log(
-        `${String(n).padStart(6)} | ${ms(f.firstCards).padEnd(11)} | ${ms(f.allUsers).padEnd(10)} | ${ms(f.resort).padEnd(11)} | ${ms(f.regroup)}`,
+        `${String(n).padStart(6)} | ${ms(f.firstCards).padEnd(11)} | ${ms(f.allUsers).padEnd(10)} | ${ms(f.resort).padEnd(11)} | ${ms(f.regroup).padEnd(10)} | ${f.megabytes.toFixed(2).padEnd(5)} | ${ms(f.floor).padEnd(8)} | ${(f.allUsers / f.floor).toFixed(1)}x`,
       );
     }
     // Each size against the first (the reference), measured in the same run.

@@ -130,6 +130,15 @@ export const observer = `(() => {
     }
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
+  // The load's last line, timed where it is written rather than where the runner hears it.
+  const log = console.log;
+  console.log = (...args) => {
+    if (marks.all === undefined && String(args[0]).startsWith('Fetched and cached ')) {
+      marks.all = performance.now();
+      performance.mark('bench:all');
+    }
+    return log.apply(console, args);
+  };
 })()`;
 
 /** In the page: runs `act`, then the time until `done()` holds in a drawn frame. */
@@ -192,7 +201,7 @@ export async function signedInPage(
   const loaded = new Promise<number>((resolve) =>
     page.on('console', (m) => {
       if (m.text().startsWith('Fetched and cached '))
-        void page.evaluate('performance.now()').then((v) => resolve(v as number));
+        void page.evaluate('window.__bench.all').then((v) => resolve(v as number));
     }),
   );
   return { context, page, loaded };

@@ -1,5 +1,5 @@
 // `npm run bench:home-profile`: where the browser's main thread spends the home's start to
-// its first cards, one sort choice and one tab switch, at BENCH_USERS users (10,000). For
+// its first cards and to the last user counted, one sort choice and one tab switch, at BENCH_USERS users (10,000). For
 // each: the main thread's time by kind (script, style, layout, paint, collection) from a
 // Chromium trace, and the script functions with the most time of their own from a CPU
 // profile. A build made with `--no-minify` (BENCH_WEB=<folder>) keeps the function names.
@@ -73,9 +73,9 @@ function kindOf(name: string): string {
 }
 
 /** The span the page marked: from the act (or the home's start) to its drawn frame. */
-function markedWindow(events: TraceEvent[]): { from: number; to: number } {
+function markedWindow(events: TraceEvent[], end = 'bench:drawn'): { from: number; to: number } {
   const at = (name: string) => events.find((e) => e.name === name)?.ts;
-  return { from: at('bench:act') ?? -Infinity, to: at('bench:drawn') ?? Infinity };
+  return { from: at('bench:act') ?? -Infinity, to: at(end) ?? Infinity };
 }
 
 /** Each kind's own time on the page's main thread (a nested event's time goes to it alone). */
@@ -130,7 +130,13 @@ function topFunctions(
   return [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP);
 }
 
-async function traced<T>(session: CDPSession, label: string, act: () => Promise<T>): Promise<T> {
+async function traced<T>(
+  session: CDPSession,
+  label: string,
+  act: () => Promise<T>,
+  /** More windows, from the act to the page's mark of each name. */
+  more: [label: string, mark: string][] = [],
+): Promise<T> {
   const events: TraceEvent[] = [];
   const onData = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
   session.on('Tracing.dataCollected', onData);
@@ -155,15 +161,18 @@ async function traced<T>(session: CDPSession, label: string, act: () => Promise<
     writeFileSync(join(folder, `${name}.json`), JSON.stringify({ traceEvents: events }));
     writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
   }
-  console.log(`\n== ${label}: ${typeof result === 'number' ? ms(result) : ''}`);
-  const window = markedWindow(events);
-  const { own, byName } = mainThreadKinds(events, window);
-  const sorted = (m: Map<string, number>) => [...m.entries()].sort((a, b) => b[1] - a[1]);
-  const line = (list: [string, number][]) => list.map(([k, v]) => `${k} ${ms(v)}`).join(', ');
-  console.log(`main thread: ${line(sorted(own))}`);
-  console.log(`main thread events: ${line(sorted(byName).slice(0, 8))}`);
-  for (const [name, time] of topFunctions(profile, window))
-    console.log(`  ${ms(time).padStart(10)}  ${name}`);
+  for (const [title, mark] of [[label, 'bench:drawn'], ...more] as const) {
+    const window = markedWindow(events, mark);
+    const span = (window.to - window.from) / 1000;
+    console.log(`\n== ${title}: ${Number.isFinite(span) ? ms(span) : 'not marked'}`);
+    const { own, byName } = mainThreadKinds(events, window);
+    const sorted = (m: Map<string, number>) => [...m.entries()].sort((a, b) => b[1] - a[1]);
+    const line = (list: [string, number][]) => list.map(([k, v]) => `${k} ${ms(v)}`).join(', ');
+    console.log(`main thread: ${line(sorted(own))}`);
+    console.log(`main thread events: ${line(sorted(byName).slice(0, 8))}`);
+    for (const [name, time] of topFunctions(profile, window))
+      console.log(`  ${ms(time).padStart(10)}  ${name}`);
+  }
   return result;
 }
 
@@ -185,10 +194,16 @@ async function main(): Promise<void> {
     const { context, page, loaded } = await signedInPage(browser, token);
     const session = await context.newCDPSession(page);
     console.log(`${USERS} users`);
-    await traced(session, 'home start to first cards', () =>
-      startToCards(page, `${t.cloud.url}/home`),
+    await traced(
+      session,
+      'home start to first cards',
+      async () => {
+        const cards = await startToCards(page, `${t.cloud.url}/home`);
+        await loaded;
+        return cards;
+      },
+      [['home start to the last user counted', 'bench:all']],
     );
-    await loaded;
     // The menu's first opening draws it; measure a later one, as bench:home does.
     await resortOnce(page, 'A-Z');
     await traced(session, 'sort choice (Z-A)', () => resortOnce(page, 'Z-A'));

@@ -3,6 +3,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import ts from 'typescript';
+
 const root = resolve(import.meta.dirname, '..');
 
 /**
@@ -26,21 +28,52 @@ export const iconVendor = join(
 export const iconSets = ['FontAwesome', 'MaterialIcons', 'MaterialCommunityIcons'];
 
 /**
- * The glyphs of a set that the app may draw: every name of its map that stands in the app's
- * source as a word (icon names are written out, in props, tables and conditions), and every
+ * @typedef {{ strings: Set<string>, text: string }} AppSource
+ */
+
+/**
+ * The app's source as the glyph choice reads it: its whole text, and every string it writes
+ * out (literals, JSX attributes and texts), found by the TypeScript parser so that a word of a
+ * comment or a name in the code is never taken for an icon.
+ * @returns {AppSource}
+ */
+export function appSource() {
+  /** @type {Set<string>} */
+  const strings = new Set();
+  const texts = [];
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const text = readFileSync(file, 'utf8');
+    texts.push(text);
+    const tree = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+    /** @param {ts.Node} node */
+    const visit = (node) => {
+      if (ts.isStringLiteralLike(node) || ts.isJsxText(node)) strings.add(node.text.trim());
+      else if (ts.isTemplateExpression(node)) {
+        strings.add(node.head.text);
+        for (const span of node.templateSpans) strings.add(span.literal.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(tree);
+  }
+  return { strings, text: texts.join('\n') };
+}
+
+/**
+ * The glyphs of a set that the app may draw: every name of its map that the app's source
+ * writes out as a whole string (icon names are, in props, tables and conditions), and every
  * code point written as a number (a few glyphs are named by theirs).
  * @param {Record<string, number>} map
- * @param {string} source
+ * @param {AppSource} source
  */
 export function usedGlyphs(map, source) {
-  const words = new Set(source.match(/[A-Za-z0-9][A-Za-z0-9-]*/g) ?? []);
   const points = new Set(
-    (source.match(/0x[0-9a-fA-F]{4,5}\b/g) ?? []).map((hex) => parseInt(hex, 16)),
+    (source.text.match(/0x[0-9a-fA-F]{4,5}\b/g) ?? []).map((hex) => parseInt(hex, 16)),
   );
   /** @type {Record<string, number>} */
   const used = {};
   for (const [name, point] of Object.entries(map)) {
-    if (words.has(name) || points.has(point)) used[name] = point;
+    if (source.strings.has(name) || points.has(point)) used[name] = point;
   }
   return used;
 }
@@ -50,9 +83,7 @@ export function usedGlyphs(map, source) {
  * @returns {Record<string, string[]>}
  */
 export function missingGlyphs() {
-  const source = sourceFiles(join(root, 'src'))
-    .map((f) => readFileSync(f, 'utf8'))
-    .join('\n');
+  const source = appSource();
   /** @type {Record<string, string[]>} */
   const missing = {};
   for (const set of iconSets) {

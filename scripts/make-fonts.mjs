@@ -13,7 +13,7 @@ import { unzipSync, strFromU8 } from 'fflate';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
-import { iconSets, iconVendor, sourceFiles, usedGlyphs } from './icon-glyphs.mjs';
+import { appSource, iconSets, iconVendor, sourceFiles, usedGlyphs } from './icon-glyphs.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const fonts = join(root, 'assets/fonts');
@@ -169,9 +169,7 @@ function renamed(name, work) {
 
 /** WOFF2 subsets of the icon fonts with the glyph maps of what they keep. */
 async function makeIconFonts() {
-  const source = sourceFiles(join(root, 'src'))
-    .map((f) => readFileSync(f, 'utf8'))
-    .join('\n');
+  const source = appSource();
   const iconDir = join(outDir, 'icons');
   mkdirSync(iconDir, { recursive: true });
   for (const set of iconSets) {

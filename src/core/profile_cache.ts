@@ -178,15 +178,20 @@ export class ProfileCache {
    * Writes many users' records in turns of `writeTurn`, each turn a task of its own once there
    * is more than one, so the first frame with the records drawn comes before the writes; each
    * refusal is only logged. Resolves when all are written. Only the last records within the
-   * budget are written: the earlier ones would be dropped again at once.
+   * budget are written: the earlier ones would be dropped again at once. A turn does not wait
+   * for the store to confirm the one before: the store takes them in order, and waiting for
+   * each confirmation in turn cost more than all the writing.
    */
   async writeAllInBackground(all: readonly (readonly [string, User])[]): Promise<void> {
     const entries = all.length > this.budget ? all.slice(all.length - this.budget) : all;
+    const writes: Promise<void>[] = [];
     for (let at = 0; at < entries.length; at += writeTurn) {
       if (entries.length > writeTurn) await nextTask();
-      const turn = entries.slice(at, at + writeTurn);
-      await Promise.all(turn.map(([uid, user]) => this.writeInBackground(uid, user)));
+      for (const [uid, user] of entries.slice(at, at + writeTurn)) {
+        writes.push(this.writeInBackground(uid, user));
+      }
     }
+    await Promise.all(writes);
   }
 
   /**

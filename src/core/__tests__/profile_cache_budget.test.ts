@@ -3,7 +3,7 @@ import { User } from '@/models/user';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 
-import { ProfileCache, profileCacheKey, profileCacheLifeMs } from '../profile_cache';
+import { ProfileCache, profileCacheKey, profileCacheLifeMs, writeTurn } from '../profile_cache';
 
 let now = 1_700_000_000_000;
 beforeEach(() => {
@@ -59,6 +59,32 @@ describe('the profile cache within its budget', () => {
     await cache.writeAllInBackground(all);
     expect(written).toEqual(['user_u6', 'user_u7', 'user_u8', 'user_u9']);
     expect(userKeys(prefs.store)).toEqual(written);
+  });
+
+  it('hands every turn of a long list to the store before the store confirms the first', async () => {
+    const { prefs, cache } = cacheOver({}, writeTurn * 3);
+    const asked: string[] = [];
+    const confirmations: (() => void)[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      asked.push(key);
+      return new Promise<void>((resolve) =>
+        confirmations.push(() => void setString(key, value).then(resolve)),
+      );
+    };
+    const n = writeTurn * 2 + 3;
+    const all = Array.from({ length: n }, (_, i) => [`u${i}`, new User({ uid: `u${i}` })] as const);
+    let finished = false;
+    const writing = cache.writeAllInBackground(all).then(() => (finished = true));
+    for (let turn = 0; turn < 100 && asked.length < n; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(asked).toEqual(all.map(([uid]) => profileCacheKey(uid)));
+    expect(finished).toBe(false);
+    // Confirmed out of order: the list counts as written once the last one is in.
+    for (const confirm of confirmations.reverse()) confirm();
+    await writing;
+    expect(userKeys(prefs.store)).toHaveLength(n);
   });
 
   it('drops what earlier runs left expired, keeps the rest and the other preferences', async () => {

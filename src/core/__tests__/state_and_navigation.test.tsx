@@ -113,6 +113,24 @@ describe('ChangeNotifier', () => {
     counter.add(3);
     expect(seen).toEqual([1]);
   });
+
+  it('a notify calls the listeners held when it began, however they change meanwhile', () => {
+    const counter = new Counter();
+    const seen: string[] = [];
+    let removeB = () => {};
+    counter.addListener(() => {
+      seen.push('a');
+      removeB();
+      counter.addListener(() => seen.push('late'));
+    });
+    removeB = counter.addListener(() => seen.push('b'));
+    counter.add(1);
+    expect(seen).toEqual(['a', 'b']);
+    seen.length = 0;
+    removeB = () => {};
+    counter.add(1);
+    expect(seen).toEqual(['a', 'late']);
+  });
 });
 
 describe('navigation layer', () => {

@@ -9,6 +9,8 @@ type Listener = () => void;
  */
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
+  /** The listeners as a list, made again only after one is added or removed. */
+  private _calling: Listener[] | null = null;
   private _version = 0;
   private _disposed = false;
 
@@ -27,23 +29,27 @@ export class ChangeNotifier {
   addListener(listener: Listener): () => void {
     if (this._disposed) return () => {};
     this._listeners.add(listener);
+    this._calling = null;
     return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    if (this._listeners.delete(listener)) this._calling = null;
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    // Copy so a listener that unsubscribes while being called does not skip another.
-    for (const listener of [...this._listeners]) listener();
+    // A list of its own, so a listener that unsubscribes while being called does not skip
+    // another; kept between calls, as a list growing user by user notifies thousands of times.
+    const calling = (this._calling ??= [...this._listeners]);
+    for (const listener of calling) listener();
   }
 
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+    this._calling = null;
   }
 }
 

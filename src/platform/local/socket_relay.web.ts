@@ -1,16 +1,28 @@
 // The socket lives in a worker: the browser takes a reply in on the thread that owns the
 // socket, so on the page's thread a busy page held up the reading of every long reply.
+// A long frame crosses as the bytes of its text in a buffer handed over, not copied: a copy
+// of a text is made on each side, and the page's thread spent that on every page of a long read.
 
 import type { WebSocketLike } from './connection';
 
+/** From this length on, a text frame crosses as its bytes. */
+export const handOverFrom = 16 * 1024;
+
 /** The worker's whole program: it relays frames and state both ways, and nothing else. */
 export const relayProgram = `let ws = null;
+const encoder = new TextEncoder();
 self.onmessage = (e) => {
   const m = e.data;
   if (m.t === 'open') {
     ws = new WebSocket(m.url);
     ws.onopen = () => self.postMessage({ t: 'open' });
-    ws.onmessage = (ev) => self.postMessage({ t: 'message', data: ev.data });
+    ws.onmessage = (ev) => {
+      const data = ev.data;
+      if (typeof data === 'string' && data.length >= ${handOverFrom}) {
+        const bytes = encoder.encode(data).buffer;
+        self.postMessage({ t: 'bytes', data: bytes }, [bytes]);
+      } else self.postMessage({ t: 'message', data });
+    };
     ws.onerror = () => self.postMessage({ t: 'error' });
     ws.onclose = (ev) => self.postMessage({ t: 'close', code: ev.code, reason: ev.reason });
   } else if (m.t === 'send') {
@@ -22,7 +34,7 @@ self.onmessage = (e) => {
 
 /** The part of a worker used here. */
 export interface WorkerLike {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, handedOver?: Transferable[]): void;
   terminate(): void;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
@@ -31,6 +43,7 @@ export interface WorkerLike {
 type FromWorker =
   | { t: 'open' }
   | { t: 'message'; data: string }
+  | { t: 'bytes'; data: ArrayBuffer }
   | { t: 'error' }
   | { t: 'close'; code: number; reason: string };
 
@@ -43,6 +56,7 @@ const CLOSE_WAIT_MS = 3000;
 
 /** A WebSocket as the page sees it, whose frames a worker running `relayProgram` reads. */
 export class RelayedSocket implements WebSocketLike {
+  private decoder: TextDecoder | null = null;
   readyState = CONNECTING;
   onopen: ((event: unknown) => void) | null = null;
   onclose: ((event: unknown) => void) | null = null;
@@ -80,6 +94,9 @@ export class RelayedSocket implements WebSocketLike {
       this.onopen?.({});
     } else if (m.t === 'message') {
       this.onmessage?.({ data: m.data });
+    } else if (m.t === 'bytes') {
+      this.decoder ??= new TextDecoder();
+      this.onmessage?.({ data: this.decoder.decode(m.data) });
     } else if (m.t === 'error') {
       this.onerror?.({});
     } else {

@@ -2,6 +2,7 @@
 // worker scope over a fake browser socket, so a frame goes the whole way both ways.
 
 import {
+  handOverFrom,
   RelayedSocket,
   relayProgram,
   relayedWebSocket,
@@ -40,18 +41,28 @@ class ServerSide {
   }
 }
 
-/** A worker that runs the relay program; messages cross in later tasks, as a real one's do. */
-function relayWorker(): WorkerLike & { terminated: boolean } {
+/**
+ * A worker that runs the relay program; messages cross in later tasks, as a real one's do.
+ * `handedOver` holds each message the worker posted with the buffers it handed over.
+ */
+function relayWorker(): WorkerLike & {
+  terminated: boolean;
+  handedOver: { t: string; transfer: unknown[] }[];
+} {
   const scope: {
     onmessage: ((e: { data: unknown }) => void) | null;
-    postMessage(m: unknown): void;
+    postMessage(m: unknown, transfer?: unknown[]): void;
   } = {
     onmessage: null,
-    postMessage: (m) => void Promise.resolve().then(() => worker.onmessage?.({ data: m })),
+    postMessage: (m, transfer = []) => {
+      worker.handedOver.push({ t: (m as { t: string }).t, transfer });
+      void Promise.resolve().then(() => worker.onmessage?.({ data: m }));
+    },
   };
   new Function('self', 'WebSocket', relayProgram)(scope, ServerSide);
   const worker = {
     terminated: false,
+    handedOver: [] as { t: string; transfer: unknown[] }[],
     onmessage: null as WorkerLike['onmessage'],
     onerror: null as WorkerLike['onerror'],
     postMessage: (m: unknown) => void Promise.resolve().then(() => scope.onmessage?.({ data: m })),
@@ -107,6 +118,26 @@ it('opens, carries frames both ways and hands on the server close with its code'
   socket.send('late');
   await settle();
   expect(server.sent).toEqual(['{"id":1}']);
+});
+
+it('hands a long frame over as the bytes of its text, and a short one as its text', async () => {
+  const { worker, seen } = opened();
+  await settle();
+  const server = ServerSide.last!;
+  server.open();
+  await settle();
+  // Letters of more than one byte, on both sides of the length where frames change form.
+  const long = `{"id":3,"part":"docs","items":["${'Zoë 👋 '.repeat(handOverFrom / 7)}"]}`;
+  const short = `{"id":4,"name":"${'é'.repeat(handOverFrom - 20)}"}`;
+  server.frame(long);
+  server.frame(short);
+  await settle();
+  expect(seen).toEqual(['open', `message ${long}`, `message ${short}`]);
+  const frames = worker.handedOver.filter((m) => m.t !== 'open');
+  expect(frames.map((m) => m.t)).toEqual(['bytes', 'message']);
+  expect(frames[0]!.transfer).toHaveLength(1);
+  expect(frames[0]!.transfer[0]).toBeInstanceOf(ArrayBuffer);
+  expect(frames[1]!.transfer).toEqual([]);
 });
 
 it('closes from the page through the worker, once', async () => {

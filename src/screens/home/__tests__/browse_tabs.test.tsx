@@ -5,7 +5,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
+import * as gradients from '@/utils/gradient';
 
+import * as homeGroups from '../home_groups';
 import { homeStartSteps } from '../home_start';
 import { HomeTabBar, selectedTabKey } from '../home_tab_bar';
 import { refreshDelayMs, refreshFailedTitle } from '../widgets/browse_tab';
@@ -143,6 +145,53 @@ describe('browse tabs', () => {
     }
     idle();
     expect(everyone('languages')).toBe('International, 6 users');
+  });
+
+  it('groups the users once per page that arrives, however many users it holds', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    const grouped = jest.spyOn(homeGroups, 'groupByLocation');
+    const drawsAfter = (page: () => void) => {
+      grouped.mockClear();
+      act(page);
+      return grouped.mock.calls.length;
+    };
+    // Each page: two notifications per user, all in one task, as the repository's load does.
+    const list = kit.vm.allUsers;
+    const page = (from: number, to: number) => () => {
+      for (const user of users.slice(from, to)) {
+        list.push(user);
+        kit.vm.allUsers = list;
+        kit.vm.areAllUsersLoaded = true;
+      }
+    };
+    expect(drawsAfter(page(0, 3))).toBe(1);
+    expect(drawsAfter(page(3, users.length))).toBe(1);
+    expect(cards('locations')[0]).toMatch(/^Worldwide, 5 users$/);
+  });
+
+  it('draws a tab again only when what it shows changes, not on every notification', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    // Each tab's view lays its fade over the list once per drawing.
+    const drawn = jest.spyOn(gradients, 'gradient');
+    const drawsAfter = (change: () => void) => {
+      drawn.mockClear();
+      act(change);
+      return drawn.mock.calls.length;
+    };
+    // A notification that leaves the list, its order and the filter as they were.
+    expect(drawsAfter(() => kit.vm.notifyListeners())).toBe(0);
+    // A user arriving: the shown tab draws once; the hidden one waits for the page to be idle.
+    const list = kit.vm.allUsers;
+    expect(
+      drawsAfter(() => {
+        list.push(users[0]!);
+        kit.vm.allUsers = list;
+        kit.vm.areAllUsersLoaded = true;
+      }),
+    ).toBe(1);
+    drawn.mockRestore();
   });
 
   it('a new order draws the shown tab at once and the hidden one when the page is idle', async () => {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { useChangeNotifier } from '@/core/runtime/change_notifier';
 import { clock } from '@/core/runtime/clock';
@@ -98,13 +106,22 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
     [allUsers, sortOrder, loaded, count],
   );
   // Users added to a list already drawn are drawn at low priority: pages that arrive while
-  // React draws are taken into that drawing instead of each costing one of their own.
+  // React draws are taken into that drawing instead of each costing one of their own. Until
+  // that drawing ends, the urgent ones keep what was last drawn (the value of low priority may
+  // still be from before the first user, while a load keeps restarting it).
   const deferred = useDeferredValue(current);
-  const growing =
-    deferred.loaded &&
-    deferred.allUsers === current.allUsers &&
-    deferred.sortOrder === current.sortOrder;
-  const drawn = useIdleValue(growing ? deferred : current, useContext(BrowseTabShown));
+  const [shown, setShown] = useState<typeof current | null>(null);
+  const sameList = (v: typeof current) =>
+    v.loaded && v.allUsers === current.allUsers && v.sortOrder === current.sortOrder;
+  const next =
+    shown === null || !sameList(shown)
+      ? current
+      : sameList(deferred) && deferred.count >= shown.count
+        ? deferred
+        : shown;
+  // Kept as this render's own state, so a drawing of low priority that is thrown away keeps nothing.
+  if (next.loaded && next !== shown) setShown(next);
+  const drawn = useIdleValue(next, useContext(BrowseTabShown));
   const sorted = useMemo(() => {
     const users = drawn.allUsers;
     const groups = kind === 'locations' ? groupByLocation(users) : groupByLanguage(users);
@@ -112,20 +129,26 @@ export function BrowseTab({ kind }: { kind: BrowseKind }) {
   }, [kind, drawn]);
   const cards = useMemo(() => filterGroups(sorted, query), [sorted, query]);
 
-  const refresh = () =>
-    void refreshAllUsers({
-      context,
-      usersRepository,
-      viewModel,
-      searchController,
-      refreshController,
-    });
+  const refresh = useCallback(
+    () =>
+      void refreshAllUsers({
+        context,
+        usersRepository,
+        viewModel,
+        searchController,
+        refreshController,
+      }),
+    [context, usersRepository, viewModel, searchController, refreshController],
+  );
+  // The same props while only the list grows: each page's notification then costs this part
+  // alone, and the cards are drawn once, at low priority, for the pages that came meanwhile.
+  const appBar = useMemo(() => homeCardsappBar(viewModel), [viewModel]);
 
   return (
     <BrowseTabView
       kind={kind}
       context={context}
-      appBar={homeCardsappBar(viewModel)}
+      appBar={appBar}
       cards={cards}
       loaded={drawn.loaded}
       searchVisible={visible}

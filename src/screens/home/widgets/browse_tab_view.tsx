@@ -61,7 +61,7 @@ export interface BrowseTabViewProps {
 }
 
 /** What a browse tab draws: its bar, the cards as a refreshable list, and the fade below. */
-export function BrowseTabView({
+export const BrowseTabView = memo(function BrowseTabView({
   kind,
   context,
   appBar,
@@ -167,7 +167,7 @@ export function BrowseTabView({
       {gradient({ color: fadeColor })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
