@@ -417,6 +417,26 @@ describe('accessibility', () => {
     await context.close();
   });
 
+  it("the keyboard opens the legal links: the landing page's footer and the login's running text", async () => {
+    const guest = await newPerson(browser);
+    const { page } = guest;
+    const opensWithEnter = async (link: string, title: string) => {
+      await tabTo(page, link);
+      await page.keyboard.press('Enter');
+      await page.getByText(title, { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
+    };
+    await page.goto(baseUrl + '/');
+    await page.getByText('TAVUN', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await opensWithEnter('[data-testid="footer-terms"]', 'Terms of Use (EULA)');
+    await opensWithEnter('[data-testid="footer-privacy"]', 'Privacy Policy');
+    await page.goto(baseUrl + '/login');
+    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    await opensWithEnter('[data-testid="login-legal"] [role="link"]', 'Terms of Use (EULA)');
+    await guest.context.close();
+  });
+
   it('wide windows show the app as a centred column and the site full width; phone and desktop shots', async () => {
     const desktop = { width: 1440, height: 900 };
     for (const [label, viewport] of [
