@@ -418,21 +418,25 @@ describe('accessibility', () => {
   });
 
   it("the keyboard opens the legal links: the landing page's footer and the login's running text", async () => {
-    const guest = await newPerson(browser);
-    const { page } = guest;
+    let guest = await newPerson(browser);
     const opensWithEnter = async (link: string, title: string) => {
+      const { page } = guest;
       await tabTo(page, link);
       await page.keyboard.press('Enter');
       await page.getByText(title, { exact: true }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
     };
-    await page.goto(baseUrl + '/');
-    await page.getByText('TAVUN', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await guest.page.goto(baseUrl + '/');
+    await guest.page.getByText('TAVUN', { exact: true }).first().waitFor({ timeout: 20_000 });
     await opensWithEnter('[data-testid="footer-terms"]', 'Terms of Use (EULA)');
     await opensWithEnter('[data-testid="footer-privacy"]', 'Privacy Policy');
-    await page.goto(baseUrl + '/login');
-    await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+    // A page of its own: a closed sheet takes its history entry back a moment later, which
+    // would turn an address typed at once back to the landing page.
+    await guest.context.close();
+    guest = await newPerson(browser);
+    await guest.page.goto(baseUrl + '/login');
+    await guest.page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
     await opensWithEnter('[data-testid="login-legal"] [role="link"]', 'Terms of Use (EULA)');
     await guest.context.close();
   });
