@@ -17,7 +17,7 @@ import {
   type DocumentReference,
   type FileStorePort,
   type PreferencesPort,
-  type QueryDocumentSnapshot,
+  type PagedDocumentSnapshot,
   type RealtimeDbPort,
   type UploadSource,
 } from '@/platform/types';
@@ -87,6 +87,14 @@ export function readPresence(value: unknown): Presence {
     lastSeen:
       typeof lastSeen === 'number' && Number.isInteger(lastSeen) ? new Date(lastSeen) : undefined,
   };
+}
+
+const offline: Presence = { isOnline: false, lastSeen: undefined };
+
+/** The presence of a user in the whole tree: no node is offline, without a time. */
+function presenceIn(tree: Record<string, unknown>, uid: string): Presence {
+  const node = tree[uid];
+  return isMap(node) ? readPresence(node) : offline;
 }
 
 /** A user without a document: told apart from a read that failed. */
@@ -241,19 +249,30 @@ export class UsersRepository extends ChangeNotifier {
     const cached: [string, User][] = [];
     try {
       for await (const page of pages) {
-        // Built while the tree may still be on its way; a failure is logged in its turn below.
+        if (tree) {
+          this.addPage(target, page, users, cached, (doc) => {
+            const presence = presenceIn(tree!, doc.id);
+            return User.fromOwnedJson(doc.takeData(), presence.isOnline, presence.lastSeen);
+          });
+          continue;
+        }
+        // The first page is built while the tree may still be on its way, and given its
+        // presence once the tree is in; a failure is logged in its turn below.
         const records = page.map((doc) => {
           try {
-            return User.fromJson(doc.data());
+            return User.fromJson(doc.takeData());
           } catch (error) {
             return { failed: error };
           }
         });
-        if (!tree) {
-          const presence = (await presenceTree).val();
-          tree = isMap(presence) ? presence : {};
-        }
-        this.addPage(target, page, records, tree, users, cached);
+        const presence = (await presenceTree).val();
+        const loaded = (tree = isMap(presence) ? presence : {});
+        this.addPage(target, page, users, cached, (doc, i) => {
+          const user = records[i]!;
+          if (!(user instanceof User)) throw user.failed;
+          const { isOnline, lastSeen } = presenceIn(loaded, doc.id);
+          return user.copyWithPresence(isOnline, lastSeen);
+        });
       }
     } catch (error) {
       // Those read before the failure were read all the same.
@@ -266,26 +285,20 @@ export class UsersRepository extends ChangeNotifier {
     return users;
   }
 
-  /** One page of `getAllUsersData`, in the collection's order. */
+  /** One page of `getAllUsersData`, in the collection's order; `build` gives each record. */
   private addPage(
     target: AllUsersTarget,
-    docs: readonly QueryDocumentSnapshot[],
-    records: readonly (User | { failed: unknown })[],
-    tree: Record<string, unknown>,
+    docs: readonly PagedDocumentSnapshot[],
     users: User[],
     cached: [string, User][],
+    build: (doc: PagedDocumentSnapshot, index: number) => User,
   ): void {
-    for (const [i, doc] of docs.entries()) {
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i]!;
       try {
-        const user = records[i]!;
-        if (!(user instanceof User)) throw user.failed;
-        const node = tree[doc.id];
-        const presence = isMap(node)
-          ? readPresence(node)
-          : { isOnline: false, lastSeen: undefined };
-        const combined = user.copyWithPresence(presence.isOnline, presence.lastSeen);
-        users.push(combined);
-        cached.push([doc.id, combined]);
+        const user = build(doc, i);
+        users.push(user);
+        cached.push([doc.id, user]);
       } catch (error) {
         debugPrint(`Failed processing user document ${doc.id}: ${errorText(error)}`);
         continue;

@@ -1,8 +1,20 @@
 // A live query's result as the client holds it, brought up to date by the changes the local
 // cloud sends, so a change to one document of a long result costs about what that document does.
 
-import type { DocumentData, QueryDocumentSnapshot, QuerySnapshot } from '../types';
-import { canonicalDocs, decodeValue, type WireQueryDiff, type WireQueryDoc } from './wire';
+import { PlatformError } from '../errors';
+import type {
+  DocumentData,
+  PagedDocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../types';
+import {
+  canonicalDocs,
+  decodeInPlace,
+  decodeValue,
+  type WireQueryDiff,
+  type WireQueryDoc,
+} from './wire';
 
 function snapshotOf(collection: string, doc: WireQueryDoc): QueryDocumentSnapshot {
   const { data } = doc;
@@ -12,6 +24,31 @@ function snapshotOf(collection: string, doc: WireQueryDoc): QueryDocumentSnapsho
     exists: true,
     // Each call gives a fresh copy, so a caller that edits it changes nothing else.
     data: () => decodeValue(data) as DocumentData,
+  };
+}
+
+/**
+ * A page's document, made from a reply no one else holds: the first reader that takes its
+ * fields gets them decoded where they stand, without a copy.
+ */
+export function pagedSnapshotOf(collection: string, doc: WireQueryDoc): PagedDocumentSnapshot {
+  let held: WireQueryDoc['data'] | null = doc.data;
+  const stored = () => {
+    if (held === null) {
+      throw new PlatformError('firestore', 'failed-precondition', 'These fields were taken');
+    }
+    return held;
+  };
+  return {
+    id: doc.id,
+    path: `${collection}/${doc.id}`,
+    exists: true,
+    data: () => decodeValue(stored()) as DocumentData,
+    takeData: () => {
+      const value = stored();
+      held = null;
+      return decodeInPlace(value) as DocumentData;
+    },
   };
 }
 

@@ -3,6 +3,8 @@
 // after some pages fails the request once.
 
 import { PlatformError } from '@/platform/errors';
+import type { PagedDocumentSnapshot } from '@/platform/types';
+import { Timestamp } from '@/platform/values';
 
 import { Connection, type WebSocketLike } from '../connection';
 import { createFirestore } from '../firestore';
@@ -166,4 +168,29 @@ test('an empty result is one empty page', async () => {
   const seen: number[] = [];
   for await (const p of pages) seen.push(p.length);
   expect(seen).toEqual([0]);
+});
+
+test("a page's document: data() copies each time, takeData() hands the fields over decoded, once", async () => {
+  const c = await connected();
+  conn = c.conn;
+  const pages = createFirestore(conn).collection('users').getPages();
+  const { id } = c.ws.sent[0] as { id: number };
+  const stored = { friends: ['f'], at: { __ts: [5, 0] }, nested: { list: [{ __ts: [6, 0] }] } };
+  const wire = { id: 'a', data: stored };
+  c.ws.frame({ id, ok: true, result: { docs: [wire, { ...wire, id: 'b' }] } });
+  const [a, b] = (await pages[Symbol.asyncIterator]().next()).value as PagedDocumentSnapshot[];
+  const expected = {
+    friends: ['f'],
+    at: new Timestamp(5, 0),
+    nested: { list: [new Timestamp(6, 0)] },
+  };
+  const copy = a!.data();
+  expect(copy).toEqual(expected);
+  (copy.friends as string[]).push('changed');
+  expect(a!.data()).toEqual(expected);
+  expect(a!.takeData()).toEqual(expected);
+  expect(() => a!.data()).toThrow(PlatformError);
+  expect(() => a!.takeData()).toThrow(PlatformError);
+  // Each document holds its own fields: taking one leaves the other as it was.
+  expect(b!.takeData()).toEqual(expected);
 });
