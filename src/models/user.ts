@@ -259,13 +259,24 @@ function buildRecord(map: unknown, adopt: boolean, isOnline?: boolean, lastSeen?
     throw new TypeError(`A user record must be built from a map, not ${describe(map)}`);
   }
   const source = map as Record<string, unknown>;
+  // Each field by its name: a store under a name known here is several times faster than
+  // one under a key from the table, and a read of every user makes thousands of records.
   return new User(undefined, (user) => {
-    for (const key of userTextFields) {
-      const value = source[key];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-      user[key] = value;
-    }
+    let t: string | undefined;
+    if ((t = textIn(source, 'uid')) !== undefined) user.uid = t;
+    if ((t = textIn(source, 'name')) !== undefined) user.name = t;
+    if ((t = textIn(source, 'displayName')) !== undefined) user.displayName = t;
+    if ((t = textIn(source, 'spark')) !== undefined) user.spark = t;
+    if ((t = textIn(source, 'email')) !== undefined) user.email = t;
+    if ((t = textIn(source, 'phoneNumber')) !== undefined) user.phoneNumber = t;
+    if ((t = textIn(source, 'bio')) !== undefined) user.bio = t;
+    if ((t = textIn(source, 'age')) !== undefined) user.age = t;
+    if ((t = textIn(source, 'gender')) !== undefined) user.gender = t;
+    if ((t = textIn(source, 'location')) !== undefined) user.location = t;
+    if ((t = textIn(source, 'language')) !== undefined) user.language = t;
+    if ((t = textIn(source, 'instagram')) !== undefined) user.instagram = t;
+    if ((t = textIn(source, 'twitter')) !== undefined) user.twitter = t;
+    if ((t = textIn(source, 'fcmToken')) !== undefined) user.fcmToken = t;
     const storedOnline = source.isOnline;
     if (storedOnline !== undefined && storedOnline !== null) {
       if (typeof storedOnline !== 'boolean') throw wrongType('isOnline', 'a flag', storedOnline);
@@ -284,16 +295,34 @@ function buildRecord(map: unknown, adopt: boolean, isOnline?: boolean, lastSeen?
       }
       user.profileImageIndex = index;
     }
-    for (const key of userListFields) user[key] = listOf(source[key], key, adopt);
+    user.profileImages = listIn(source, 'profileImages', adopt);
+    user.friendRequests = listIn(source, 'friendRequests', adopt);
+    user.friends = listIn(source, 'friends', adopt);
+    user.voiceChats = listIn(source, 'voiceChats', adopt);
+    user.interests = listIn(source, 'interests', adopt);
+    user.blockedUsers = listIn(source, 'blockedUsers', adopt);
     if (isOnline !== undefined) user.isOnline = isOnline;
     if (lastSeen !== undefined) user.lastSeen = lastSeen;
   });
 }
 
+/** A text field of a map: absent or null gives undefined; anything but a text throws. */
+function textIn(source: Record<string, unknown>, key: UserTextField): string | undefined {
+  const value = source[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
 const noTexts: readonly string[] = Object.freeze([]);
 
 /** A list field's texts: absent or null gives an empty list; anything but texts throws. */
-function listOf(value: unknown, key: UserListField, adopt: boolean): readonly string[] {
+function listIn(
+  source: Record<string, unknown>,
+  key: UserListField,
+  adopt: boolean,
+): readonly string[] {
+  const value = source[key];
   if (value === undefined || value === null) return adopt ? noTexts : [];
   if (!Array.isArray(value)) throw wrongType(key, 'a list of texts', value);
   for (let i = 0; i < value.length; i++) {
