@@ -265,7 +265,7 @@ export class UsersRepository extends ChangeNotifier {
             return { failed: error };
           }
         });
-        const presence = (await presenceTree).val();
+        const presence = (await presenceTree).takeVal();
         const loaded = (tree = isMap(presence) ? presence : {});
         this.addPage(target, page, users, cached, (doc, i) => {
           const user = records[i]!;

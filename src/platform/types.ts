@@ -117,6 +117,12 @@ export interface DataSnapshot {
   exists(): boolean;
   /** The value (objects of members, texts, numbers, flags), or null when nothing is there. */
   val(): unknown;
+  /**
+   * The value for a reader that keeps it as its own: where the port can, it hands over the
+   * value it holds instead of a copy and holds it no more, so a later read of this snapshot
+   * may throw. `val()` stays the read for every other reader.
+   */
+  takeVal(): unknown;
 }
 
 export interface OnDisconnect {

@@ -202,6 +202,7 @@ export class FakeCloud {
       key: path.split('/').filter(Boolean).pop() ?? null,
       exists: () => value !== null,
       val: () => value,
+      takeVal: () => value,
     };
   }
 

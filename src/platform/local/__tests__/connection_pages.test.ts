@@ -1,12 +1,13 @@
 // The client's side of replies sent a page per frame: the pages are put together in the order
 // they came, each request keeps its own, other replies may come between them, and an error
-// after some pages fails the request once.
+// after some pages fails the request once. And what a reader may take of a reply as its own.
 
 import { PlatformError } from '@/platform/errors';
 import type { PagedDocumentSnapshot } from '@/platform/types';
 import { Timestamp } from '@/platform/values';
 
 import { Connection, type WebSocketLike } from '../connection';
+import { createDatabase } from '../database';
 import { createFirestore } from '../firestore';
 
 class FakeSocket implements WebSocketLike {
@@ -193,4 +194,21 @@ test("a page's document: data() copies each time, takeData() hands the fields ov
   expect(() => a!.takeData()).toThrow(PlatformError);
   // Each document holds its own fields: taking one leaves the other as it was.
   expect(b!.takeData()).toEqual(expected);
+});
+
+test('a read value: val() copies each time, takeVal() hands it over, once', async () => {
+  const c = await connected();
+  conn = c.conn;
+  const read = createDatabase(conn).ref('users').get();
+  const { id } = c.ws.sent[0] as { id: number };
+  const tree = { a: { isOnline: true, lastSeen: 5 } };
+  c.ws.frame({ id, ok: true, result: { value: tree } });
+  const snap = await read;
+  const copy = snap.val() as typeof tree;
+  copy.a.isOnline = false;
+  expect(snap.val()).toEqual(tree);
+  expect(snap.takeVal()).toEqual(tree);
+  expect(snap.exists()).toBe(true);
+  expect(() => snap.val()).toThrow(PlatformError);
+  expect(() => snap.takeVal()).toThrow(PlatformError);
 });
