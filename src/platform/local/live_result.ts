@@ -29,27 +29,45 @@ function snapshotOf(collection: string, doc: WireQueryDoc): QueryDocumentSnapsho
 
 /**
  * A page's document, made from a reply no one else holds: the first reader that takes its
- * fields gets them decoded where they stand, without a copy.
+ * fields gets them decoded where they stand, without a copy. A class, as a long read makes
+ * thousands of these.
  */
-export function pagedSnapshotOf(collection: string, doc: WireQueryDoc): PagedDocumentSnapshot {
-  let held: WireQueryDoc['data'] | null = doc.data;
-  const stored = () => {
-    if (held === null) {
+class PagedSnapshot implements PagedDocumentSnapshot {
+  readonly exists = true;
+  private held: WireQueryDoc['data'] | null;
+
+  constructor(
+    private readonly collection: string,
+    readonly id: string,
+    data: WireQueryDoc['data'],
+  ) {
+    this.held = data;
+  }
+
+  get path(): string {
+    return `${this.collection}/${this.id}`;
+  }
+
+  data(): DocumentData {
+    return decodeValue(this.stored()) as DocumentData;
+  }
+
+  takeData(): DocumentData {
+    const value = this.stored();
+    this.held = null;
+    return decodeInPlace(value) as DocumentData;
+  }
+
+  private stored(): WireQueryDoc['data'] {
+    if (this.held === null) {
       throw new PlatformError('firestore', 'failed-precondition', 'These fields were taken');
     }
-    return held;
-  };
-  return {
-    id: doc.id,
-    path: `${collection}/${doc.id}`,
-    exists: true,
-    data: () => decodeValue(stored()) as DocumentData,
-    takeData: () => {
-      const value = stored();
-      held = null;
-      return decodeInPlace(value) as DocumentData;
-    },
-  };
+    return this.held;
+  }
+}
+
+export function pagedSnapshotOf(collection: string, doc: WireQueryDoc): PagedDocumentSnapshot {
+  return new PagedSnapshot(collection, doc.id, doc.data);
 }
 
 /** A query snapshot of the documents, in their order. */
