@@ -262,21 +262,38 @@ function buildRecord(map: unknown, adopt: boolean, isOnline?: boolean, lastSeen?
   // Each field by its name: a store under a name known here is several times faster than
   // one under a key from the table, and a read of every user makes thousands of records.
   return new User(undefined, (user) => {
-    let t: string | undefined;
-    if ((t = textIn(source, 'uid')) !== undefined) user.uid = t;
-    if ((t = textIn(source, 'name')) !== undefined) user.name = t;
-    if ((t = textIn(source, 'displayName')) !== undefined) user.displayName = t;
-    if ((t = textIn(source, 'spark')) !== undefined) user.spark = t;
-    if ((t = textIn(source, 'email')) !== undefined) user.email = t;
-    if ((t = textIn(source, 'phoneNumber')) !== undefined) user.phoneNumber = t;
-    if ((t = textIn(source, 'bio')) !== undefined) user.bio = t;
-    if ((t = textIn(source, 'age')) !== undefined) user.age = t;
-    if ((t = textIn(source, 'gender')) !== undefined) user.gender = t;
-    if ((t = textIn(source, 'location')) !== undefined) user.location = t;
-    if ((t = textIn(source, 'language')) !== undefined) user.language = t;
-    if ((t = textIn(source, 'instagram')) !== undefined) user.instagram = t;
-    if ((t = textIn(source, 'twitter')) !== undefined) user.twitter = t;
-    if ((t = textIn(source, 'fcmToken')) !== undefined) user.fcmToken = t;
+    const { uid, name, displayName, spark, email, phoneNumber, bio } = source;
+    const { age, gender, location, language, instagram, twitter, fcmToken } = source;
+    const texts =
+      isText(uid) &&
+      isText(name) &&
+      isText(displayName) &&
+      isText(spark) &&
+      isText(email) &&
+      isText(phoneNumber) &&
+      isText(bio) &&
+      isText(age) &&
+      isText(gender) &&
+      isText(location) &&
+      isText(language) &&
+      isText(instagram) &&
+      isText(twitter) &&
+      isText(fcmToken);
+    if (!texts) throw firstWrongText(source);
+    if (uid != null) user.uid = uid;
+    if (name != null) user.name = name;
+    if (displayName != null) user.displayName = displayName;
+    if (spark != null) user.spark = spark;
+    if (email != null) user.email = email;
+    if (phoneNumber != null) user.phoneNumber = phoneNumber;
+    if (bio != null) user.bio = bio;
+    if (age != null) user.age = age;
+    if (gender != null) user.gender = gender;
+    if (location != null) user.location = location;
+    if (language != null) user.language = language;
+    if (instagram != null) user.instagram = instagram;
+    if (twitter != null) user.twitter = twitter;
+    if (fcmToken != null) user.fcmToken = fcmToken;
     const storedOnline = source.isOnline;
     if (storedOnline !== undefined && storedOnline !== null) {
       if (typeof storedOnline !== 'boolean') throw wrongType('isOnline', 'a flag', storedOnline);
@@ -306,12 +323,15 @@ function buildRecord(map: unknown, adopt: boolean, isOnline?: boolean, lastSeen?
   });
 }
 
-/** A text field of a map: absent or null gives undefined; anything but a text throws. */
-function textIn(source: Record<string, unknown>, key: UserTextField): string | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
+/** A text field's value: absent, null or a text. */
+function isText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** The error of the first text field, in table order, that holds something else. */
+function firstWrongText(source: Record<string, unknown>): TypeError {
+  const key = userTextFields.find((field) => !isText(source[field]))!;
+  return wrongType(key, 'a text', source[key]);
 }
 
 const noTexts: readonly string[] = Object.freeze([]);

@@ -228,6 +228,7 @@ describe('User.fromOwnedJson', () => {
     ['isOnline as a text, though presence is given', { isOnline: 'true' }, 'isOnline'],
     ['a list holding a number', { friends: ['a', 2] }, 'friends[1]'],
     ['two wrong fields: the first in field order', { friends: 'a', name: 1 }, 'name'],
+    ['two wrong texts: the first in field order', { bio: 1, uid: 2 }, 'uid'],
   ])('%s fails with the same type error as fromJson', (_label, map, field) => {
     expect(() => User.fromOwnedJson(map, true)).toThrow(TypeError);
     expect(() => User.fromOwnedJson(map, true)).toThrow(`"${field}"`);
