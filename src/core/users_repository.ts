@@ -250,8 +250,9 @@ export class UsersRepository extends ChangeNotifier {
     try {
       for await (const page of pages) {
         if (tree) {
+          const whole = tree;
           this.addPage(target, page, users, cached, (doc) => {
-            const presence = presenceIn(tree!, doc.id);
+            const presence = presenceIn(whole, doc.id);
             return User.fromOwnedJson(doc.takeData(), presence.isOnline, presence.lastSeen);
           });
           continue;
