@@ -22,7 +22,12 @@ export interface ReadsAheadState {
 
 /** At most one pair of reads sent ahead, for the next load of all users to take. */
 export class ReadsAhead {
-  private held: { reads: AllUsersReads; state: ReadsAheadState; at: number } | null = null;
+  private held: {
+    reads: AllUsersReads;
+    state: ReadsAheadState;
+    at: number;
+    timer: unknown;
+  } | null = null;
 
   constructor(
     private readonly read: () => AllUsersReads,
@@ -43,11 +48,21 @@ export class ReadsAhead {
       // The load will read for itself, and meet the failure there.
       return () => {};
     }
-    const held = { reads, state, at: clock.now() };
+    this.letGo();
+    const held = { reads, state, at: clock.now(), timer: null as unknown };
+    // Not held past their life even when no load comes: a home that never starts keeps nothing.
+    held.timer = clock.setTimeout(() => {
+      if (this.held === held) this.letGo();
+    }, readsAheadLifeMs);
     this.held = held;
     return () => {
-      if (this.held === held) this.held = null;
+      if (this.held === held) this.letGo();
     };
+  }
+
+  private letGo(): void {
+    if (this.held) clock.clearTimeout(this.held.timer);
+    this.held = null;
   }
 
   /**
@@ -56,7 +71,7 @@ export class ReadsAhead {
    */
   take(): AllUsersReads {
     const held = this.held;
-    this.held = null;
+    this.letGo();
     if (held) {
       const now = this.state();
       const fresh = clock.now() - held.at <= readsAheadLifeMs;

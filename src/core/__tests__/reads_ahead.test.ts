@@ -84,6 +84,29 @@ describe('the load of all users read ahead', () => {
     expect(cloud.reads).toHaveLength(6);
   });
 
+  it('lets reads ahead go at the end of their life even when no load comes for them', async () => {
+    const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+    setClock({
+      now: () => now,
+      setTimeout: (run: () => void, ms: number) => timers.push({ run, ms, cleared: false }) - 1,
+      clearTimeout: (handle: unknown) => {
+        const timer = timers[handle as number];
+        if (timer) timer.cleared = true;
+      },
+    });
+    const { cloud, repo } = setup();
+    repo.readAllUsersAhead();
+    expect(timers.map((t) => t.ms)).toEqual([readsAheadLifeMs]);
+    timers[0]!.run();
+    await repo.getAllUsersData(target());
+    expect(cloud.reads).toHaveLength(4);
+    // Taken in time, they leave no timer behind.
+    repo.readAllUsersAhead();
+    await repo.getAllUsersData(target());
+    expect(cloud.reads).toHaveLength(6);
+    expect(timers[1]?.cleared).toBe(true);
+  });
+
   it('a read ahead that fails fails the load that takes it, as its own read would', async () => {
     const { cloud, repo } = setup();
     cloud.fail('rtdb:users');
