@@ -27,6 +27,7 @@ import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
+import { ReadsAhead, type AllUsersReads } from './reads_ahead';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 
@@ -131,6 +132,10 @@ export class UsersRepository extends ChangeNotifier {
     notifyListeners: () => this.notifyListeners(),
   });
   private readonly images: ProfileImages;
+  private readonly readsAhead = new ReadsAhead(
+    () => this.allUsersReads(),
+    () => ({ uid: this._currentUserUid, version: this.version }),
+  );
 
   constructor(ports: Partial<UsersRepositoryPorts> = {}) {
     super();
@@ -232,18 +237,33 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /**
+   * Sends the next load of all users' two reads now, for a home about to start with the
+   * account signed in; that load takes them in place of reading again. Returns the function
+   * that lets them go when no load came for them.
+   */
+  readAllUsersAhead(): () => void {
+    return this.readsAhead.send();
+  }
+
+  /** The load's two reads, sent now. */
+  private allUsersReads(): AllUsersReads {
+    // The collection is asked first and the tree right after it, without waiting for the
+    // first answer: the two replies travel together.
+    const pages = this.firestore.collection('users').getPages();
+    const tree = (async () => this.database.ref('users').get())();
+    // Heard now: the tree is awaited only once the first page is in, and may fail before.
+    tree.catch(() => {});
+    return { pages, tree };
+  }
+
+  /**
    * Every user with presence, in two reads: the collection and the presence tree. The
    * collection comes in pages, and each page is handled as it arrives, so the target's list
    * grows (and is drawn) from the first page on; a malformed document is logged and skipped.
    * A read that fails midway leaves the target with the users handled before it.
    */
   async getAllUsersData(target: AllUsersTarget): Promise<User[]> {
-    // The collection is asked first and the tree right after it, without waiting for the
-    // first answer: the two replies travel together.
-    const pages = this.firestore.collection('users').getPages();
-    const presenceTree = (async () => this.database.ref('users').get())();
-    // Heard now: the tree is awaited only once the first page is in, and may fail before.
-    presenceTree.catch(() => {});
+    const { pages, tree: presenceTree } = this.readsAhead.take();
     let tree: Record<string, unknown> | null = null;
     const users: User[] = [];
     const cached: [string, User][] = [];

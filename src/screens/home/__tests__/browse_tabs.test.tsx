@@ -316,6 +316,17 @@ describe('pull-down refresh', () => {
     );
   }
 
+  it('takes its pan once the page is idle after the first cards, without drawing the list anew', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    const list = screen.getByTestId('cards-locations');
+    expect(() => getByGestureTestId('refresh-locations')).toThrow();
+    idle();
+    expect(getByGestureTestId('refresh-locations')).toBeTruthy();
+    expect(screen.getByTestId('cards-locations')).toBe(list);
+  });
+
   it('waits 2 s, reloads all users, resets the filter and closes its band', async () => {
     kit = setUpHome(<HomeTabBar user={me} />);
     await settle();
