@@ -4,7 +4,8 @@
 // choice and a tab switch take to regroup, resort and draw the cards. Beside them, the floor
 // of the load measured in the same run: the frames of its two reads decoded and built into
 // records in Node. In Node: the grouping and sorting alone. Set BENCH_WEB=<folder> to use a
-// web build made before, and BENCH_SIZES=1000 to measure fewer sizes.
+// web build made before, and BENCH_SIZES=1000 to measure fewer sizes. The home and the last
+// user are also timed from the page's start, as the load's reads may leave before the home.
 
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -30,7 +31,7 @@ async function browserFigures(n: number, web: string) {
     const token = await benchSession(t);
     const floor = decodeFloor(await loadFrames(t.cloud, token));
     const browser = await launch();
-    const starts: { cards: number; all: number }[] = [];
+    const starts: { cards: number; all: number; homeAt: number; allAt: number }[] = [];
     let resort: number[] = [];
     let regroup: number[] = [];
     try {
@@ -38,7 +39,12 @@ async function browserFigures(n: number, web: string) {
         const { context, page, loaded } = await openHome(browser, t.cloud.url, token);
         const all = await loaded;
         const marks = (await page.evaluate('window.__bench')) as { home: number; cards: number };
-        starts.push({ cards: marks.cards - marks.home, all: all - marks.home });
+        starts.push({
+          cards: marks.cards - marks.home,
+          all: all - marks.home,
+          homeAt: marks.home,
+          allAt: all,
+        });
         if (run === 0) {
           for (let i = 0; i < RUNS; i++) {
             for (const label of ['A-Z', 'Z-A', 'Least Users', 'Most Users']) {
@@ -60,6 +66,8 @@ async function browserFigures(n: number, web: string) {
       allUsers: median(starts.map((s) => s.all)),
       resort: median(resort),
       regroup: median(regroup),
+      homeAt: median(starts.map((s) => s.homeAt)),
+      allAt: median(starts.map((s) => s.allAt)),
       floor: floor.ms,
       megabytes: floor.bytes / 1e6,
     };
@@ -120,6 +128,12 @@ async function main(): Promise<void> {
       console.log(
         `${String(n).padStart(6)} | ${ms(f.firstCards).padEnd(11)} | ${ms(f.allUsers).padEnd(10)} | ${ms(f.resort).padEnd(11)} | ${ms(f.regroup).padEnd(10)} | ${f.megabytes.toFixed(2).padEnd(5)} | ${ms(f.floor).padEnd(8)} | ${(f.allUsers / f.floor).toFixed(1)}x`,
       );
+    }
+    // The load's reads may leave before the home's start: from the page's own start as well.
+    console.log(`\nFrom the page's start (medians): the home drawn, and the last user counted in.`);
+    console.log('users  | home       | all users');
+    for (const [i, f] of figures.entries()) {
+      console.log(`${String(SIZES[i]).padStart(6)} | ${ms(f.homeAt).padEnd(10)} | ${ms(f.allAt)}`);
     }
     // Each size against the first (the reference), measured in the same run.
     const [base] = figures;
