@@ -172,9 +172,8 @@ export class ProfileCache {
     if (!prefs) return;
     const timestamp = clock.now();
     const key = profileCacheKey(uid);
-    await prefs.setString(key, entryText(user, timestamp));
-    this.hold(key, timestamp);
-    await this.keepBudget(prefs);
+    const text = entryText(user, timestamp);
+    await this.stored(prefs, [key], timestamp, () => prefs.setString(key, text));
   }
 
   /** Writes a user's record; a refusal is only logged. */
@@ -206,32 +205,57 @@ export class ProfileCache {
         this.logWriteFailure(uid, error);
       }
     }
-    if (prefs.setStrings) {
-      try {
-        await prefs.setStrings(texts);
-      } catch (error) {
-        for (const uid of uids) this.logWriteFailure(uid, error);
-        return;
-      }
-      for (const [key] of texts) this.hold(key, timestamp);
-    } else {
-      // The store takes them in order: none waits for the one before to be confirmed.
-      await Promise.all(
-        texts.map(([key, text], at) =>
-          prefs.setString(key, text).then(
-            () => this.hold(key, timestamp),
-            (error) => this.logWriteFailure(uids[at]!, error),
-          ),
-        ),
+    const keys = texts.map(([key]) => key);
+    const { setStrings } = prefs;
+    if (setStrings) {
+      await this.stored(prefs, keys, timestamp, () => setStrings.call(prefs, texts)).catch(
+        (error) => uids.forEach((uid) => this.logWriteFailure(uid, error)),
       );
+      return;
     }
-    await this.keepBudget(prefs);
+    // The store takes them in order: none waits for the one before to be confirmed.
+    await this.stored(prefs, keys, timestamp, () =>
+      Promise.all(
+        texts.map(([key, text], at) =>
+          prefs.setString(key, text).catch((error) => {
+            this.unhold(key, timestamp);
+            this.logWriteFailure(uids[at]!, error);
+          }),
+        ),
+      ),
+    );
   }
 
-  /** Counts a key as the newest write. */
-  private hold(key: string, timestamp: number): void {
-    this.held.delete(key);
-    this.held.set(key, timestamp);
+  /**
+   * Counts the keys as the newest writes and drops the oldest past the budget, asked in the
+   * same task as the write, so a store that batches a task's writes stores them together.
+   * Rejects as the write does; keys it refused are no longer counted.
+   */
+  private async stored(
+    prefs: PreferencesPort,
+    keys: readonly string[],
+    timestamp: number,
+    write: () => Promise<unknown>,
+  ): Promise<void> {
+    for (const key of keys) {
+      this.held.delete(key);
+      this.held.set(key, timestamp);
+    }
+    const writing = write();
+    const dropping = this.keepBudget(prefs);
+    try {
+      await writing;
+    } catch (error) {
+      for (const key of keys) this.unhold(key, timestamp);
+      throw error;
+    } finally {
+      await dropping;
+    }
+  }
+
+  /** Stops counting a key whose write the store refused, unless written again since. */
+  private unhold(key: string, timestamp: number): void {
+    if (this.held.get(key) === timestamp) this.held.delete(key);
   }
 
   /**

@@ -3,7 +3,7 @@
 //
 // IndexedDB's cost is per value far more than per byte: a load's two thousand records cost
 // about ten times more as two thousand values than as one. So the store is a log: the writes
-// that arrive together (a load's records come in one call) are one value, a list of key and
+// asked together (a load's records come in one call) are one value, a list of key and
 // text (null for a removal), replayed in order at open. Once the log holds more replaced
 // records than live ones, or too many values, the next write stores every live record as one
 // value and deletes the values it replaces, in the same transaction. Each transaction stands
@@ -129,7 +129,9 @@ function loggedPreferences(db: IDBDatabase, log: Log): PreferencesPort {
   const schedule = () => {
     if (writing || scheduled || pending.size === 0) return;
     scheduled = true;
-    setTimeout(flush, 0);
+    // Once the writes asked in this run of the page's code are all in: they go together, and
+    // without waiting behind the page's other tasks.
+    queueMicrotask(flush);
   };
 
   const finish = () => {

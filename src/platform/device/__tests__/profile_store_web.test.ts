@@ -78,10 +78,15 @@ const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the web profile store', () => {
   it('stores a load of records as one value, read back by the next page', async () => {
-    const cache = reopen(10);
+    const cache = reopen(4);
     await cache.writeAllInBackground(batch(['a', 'b', 'c', 'd']));
     expect((await stored()).values).toBe(1);
     expect(await names(reopen(10), ['a', 'd', 'x'])).toEqual(['a', 'd', null]);
+    // The oldest records past the budget go in the same value as the load that displaced them.
+    now += 1;
+    await cache.writeAllInBackground(batch(['e', 'f']));
+    expect((await stored()).values).toBe(2);
+    expect(await names(reopen(10), ['a', 'b', 'c', 'f'])).toEqual([null, null, 'c', 'f']);
   });
 
   it('keeps the newest record of a key and the removals across pages', async () => {
