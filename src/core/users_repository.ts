@@ -17,7 +17,7 @@ import {
   type DocumentReference,
   type FileStorePort,
   type PreferencesPort,
-  type QueryDocumentSnapshot,
+  type PagedDocumentSnapshot,
   type RealtimeDbPort,
   type UploadSource,
 } from '@/platform/types';
@@ -27,6 +27,7 @@ import { DoNotDisturb, DoNotDisturbSetting } from './do_not_disturb';
 import { NotificationsController, pushBodies, type PushRequest } from './notifications_controller';
 import { ProfileCache } from './profile_cache';
 import { ProfileImages } from './profile_images';
+import { ReadsAhead, type AllUsersReads } from './reads_ahead';
 import { updateInBatch, userDoc, type WritePorts } from './users_documents';
 import * as removals from './users_repository_removals';
 
@@ -89,6 +90,14 @@ export function readPresence(value: unknown): Presence {
   };
 }
 
+const offline: Presence = { isOnline: false, lastSeen: undefined };
+
+/** The presence of a user in the whole tree: no node is offline, without a time. */
+function presenceIn(tree: Record<string, unknown>, uid: string): Presence {
+  const node = tree[uid];
+  return isMap(node) ? readPresence(node) : offline;
+}
+
 /** A user without a document: told apart from a read that failed. */
 /** The signed-in user's document is gone from under their stream (their data was removed). */
 export class MissingUserStreamError extends Error {
@@ -123,6 +132,10 @@ export class UsersRepository extends ChangeNotifier {
     notifyListeners: () => this.notifyListeners(),
   });
   private readonly images: ProfileImages;
+  private readonly readsAhead = new ReadsAhead(
+    () => this.allUsersReads(),
+    () => ({ uid: this._currentUserUid, version: this.version }),
+  );
 
   constructor(ports: Partial<UsersRepositoryPorts> = {}) {
     super();
@@ -224,36 +237,63 @@ export class UsersRepository extends ChangeNotifier {
   }
 
   /**
+   * Sends the next load of all users' two reads now, for a home about to start with the
+   * account signed in; that load takes them in place of reading again. Returns the function
+   * that lets them go when no load came for them.
+   */
+  readAllUsersAhead(): () => void {
+    return this.readsAhead.send();
+  }
+
+  /** The load's two reads, sent now. */
+  private allUsersReads(): AllUsersReads {
+    // The collection is asked first and the tree right after it, without waiting for the
+    // first answer: the two replies travel together.
+    const pages = this.firestore.collection('users').getPages();
+    const tree = (async () => this.database.ref('users').get())();
+    // Heard now: the tree is awaited only once the first page is in, and may fail before.
+    tree.catch(() => {});
+    return { pages, tree };
+  }
+
+  /**
    * Every user with presence, in two reads: the collection and the presence tree. The
    * collection comes in pages, and each page is handled as it arrives, so the target's list
    * grows (and is drawn) from the first page on; a malformed document is logged and skipped.
    * A read that fails midway leaves the target with the users handled before it.
    */
   async getAllUsersData(target: AllUsersTarget): Promise<User[]> {
-    // The collection is asked first and the tree right after it, without waiting for the
-    // first answer: the two replies travel together.
-    const pages = this.firestore.collection('users').getPages();
-    const presenceTree = (async () => this.database.ref('users').get())();
-    // Heard now: the tree is awaited only once the first page is in, and may fail before.
-    presenceTree.catch(() => {});
+    const { pages, tree: presenceTree } = this.readsAhead.take();
     let tree: Record<string, unknown> | null = null;
     const users: User[] = [];
     const cached: [string, User][] = [];
     try {
       for await (const page of pages) {
-        // Built while the tree may still be on its way; a failure is logged in its turn below.
+        if (tree) {
+          const whole = tree;
+          this.addPage(target, page, users, cached, (doc) => {
+            const presence = presenceIn(whole, doc.id);
+            return User.fromOwnedJson(doc.takeData(), presence.isOnline, presence.lastSeen);
+          });
+          continue;
+        }
+        // The first page is built while the tree may still be on its way, and given its
+        // presence once the tree is in; a failure is logged in its turn below.
         const records = page.map((doc) => {
           try {
-            return User.fromJson(doc.data());
+            return User.fromJson(doc.takeData());
           } catch (error) {
             return { failed: error };
           }
         });
-        if (!tree) {
-          const presence = (await presenceTree).val();
-          tree = isMap(presence) ? presence : {};
-        }
-        this.addPage(target, page, records, tree, users, cached);
+        const presence = (await presenceTree).takeVal();
+        const loaded = (tree = isMap(presence) ? presence : {});
+        this.addPage(target, page, users, cached, (doc, i) => {
+          const user = records[i]!;
+          if (!(user instanceof User)) throw user.failed;
+          const { isOnline, lastSeen } = presenceIn(loaded, doc.id);
+          return user.copyWithPresence(isOnline, lastSeen);
+        });
       }
     } catch (error) {
       // Those read before the failure were read all the same.
@@ -266,26 +306,20 @@ export class UsersRepository extends ChangeNotifier {
     return users;
   }
 
-  /** One page of `getAllUsersData`, in the collection's order. */
+  /** One page of `getAllUsersData`, in the collection's order; `build` gives each record. */
   private addPage(
     target: AllUsersTarget,
-    docs: readonly QueryDocumentSnapshot[],
-    records: readonly (User | { failed: unknown })[],
-    tree: Record<string, unknown>,
+    docs: readonly PagedDocumentSnapshot[],
     users: User[],
     cached: [string, User][],
+    build: (doc: PagedDocumentSnapshot, index: number) => User,
   ): void {
-    for (const [i, doc] of docs.entries()) {
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i]!;
       try {
-        const user = records[i]!;
-        if (!(user instanceof User)) throw user.failed;
-        const node = tree[doc.id];
-        const presence = isMap(node)
-          ? readPresence(node)
-          : { isOnline: false, lastSeen: undefined };
-        const combined = user.copyWithPresence(presence.isOnline, presence.lastSeen);
-        users.push(combined);
-        cached.push([doc.id, combined]);
+        const user = build(doc, i);
+        users.push(user);
+        cached.push([doc.id, user]);
       } catch (error) {
         debugPrint(`Failed processing user document ${doc.id}: ${errorText(error)}`);
         continue;

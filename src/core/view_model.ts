@@ -71,16 +71,21 @@ export class ViewModel extends ChangeNotifier {
     return this._allUsers;
   }
   set allUsers(users: User[]) {
+    // The list drawn, grown in place: drawn with the next frame, not once per user or page.
+    const grown = users === this._allUsers && this._areAllUsersLoaded;
     this._allUsers = users;
-    this.notifyListeners();
+    if (grown) this.notifyGrowth();
+    else this.notifyListeners();
   }
 
   get areAllUsersLoaded(): boolean {
     return this._areAllUsersLoaded;
   }
   set areAllUsersLoaded(value: boolean) {
+    const same = value === this._areAllUsersLoaded;
     this._areAllUsersLoaded = value;
-    this.notifyListeners();
+    if (same) this.notifyGrowth();
+    else this.notifyListeners();
   }
 
   get friendRequests(): string[] {

@@ -126,15 +126,23 @@ export class User {
   readonly fcmToken?: string;
   readonly isOnline?: boolean;
   readonly lastSeen?: Date;
-  readonly profileImages: readonly string[];
-  readonly friendRequests: readonly string[];
-  readonly friends: readonly string[];
-  readonly voiceChats: readonly string[];
-  readonly interests: readonly string[];
-  readonly blockedUsers: readonly string[];
+  // The lists are set by the constructor or by its fill.
+  readonly profileImages!: readonly string[];
+  readonly friendRequests!: readonly string[];
+  readonly friends!: readonly string[];
+  readonly voiceChats!: readonly string[];
+  readonly interests!: readonly string[];
+  readonly blockedUsers!: readonly string[];
   readonly profileImageIndex?: number;
 
-  constructor(fields: UserFields = {}) {
+  /** `fill`, for this module's builders, writes the fields in place of `fields`. */
+  constructor(fields: UserFields = {}, fill?: (record: Building) => void) {
+    // Filled here rather than into a bare object: a record made by its class has room for
+    // every field from the start, which makes building thousands several times faster.
+    if (fill) {
+      fill(this as Building);
+      return;
+    }
     for (const key of userTextFields) {
       const value = fields[key];
       if (value !== undefined) (this as { -readonly [K in UserTextField]?: User[K] })[key] = value;
@@ -152,45 +160,16 @@ export class User {
 
   /** Builds a record from a map with the document's keys; a value of a wrong type throws a `TypeError`. */
   static fromJson(map: unknown): User {
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) {
-      throw new TypeError(`A user record must be built from a map, not ${describe(map)}`);
-    }
-    const source = map as Record<string, unknown>;
-    const fields: { -readonly [K in keyof UserFields]: UserFields[K] } = {};
-    for (const key of userTextFields) {
-      const value = source[key];
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-      fields[key] = value;
-    }
-    const isOnline = source.isOnline;
-    if (isOnline !== undefined && isOnline !== null) {
-      if (typeof isOnline !== 'boolean') throw wrongType('isOnline', 'a flag', isOnline);
-      fields.isOnline = isOnline;
-    }
-    const lastSeen = source.lastSeen;
-    if (lastSeen !== undefined && lastSeen !== null) {
-      if (typeof lastSeen !== 'string') throw wrongType('lastSeen', 'a text', lastSeen);
-      const parsed = parseIsoDateTime(lastSeen);
-      if (parsed) fields.lastSeen = parsed;
-    }
-    const index = source.profileImageIndex;
-    if (index !== undefined && index !== null) {
-      if (typeof index !== 'number' || !Number.isInteger(index)) {
-        throw wrongType('profileImageIndex', 'an integer', index);
-      }
-      fields.profileImageIndex = index;
-    }
-    for (const key of userListFields) {
-      const value = source[key];
-      if (value === undefined || value === null) continue;
-      if (!Array.isArray(value)) throw wrongType(key, 'a list of texts', value);
-      value.forEach((element: unknown, i) => {
-        if (typeof element !== 'string') throw wrongType(`${key}[${i}]`, 'a text', element);
-      });
-      fields[key] = value as string[];
-    }
-    return new User(fields);
+    return buildRecord(map, false);
+  }
+
+  /**
+   * `fromJson` followed by `copyWithPresence`, built in one go from a map the caller hands
+   * over: its lists become the record's own, so the caller must keep no hold on it. A read of
+   * every user builds thousands of these.
+   */
+  static fromOwnedJson(map: unknown, isOnline: boolean, lastSeen?: Date): User {
+    return buildRecord(map, true, isOnline, lastSeen);
   }
 
   /** The same mapping, for search results. */
@@ -247,12 +226,11 @@ export class User {
   copyWithPresence(isOnline: boolean, lastSeen?: Date | null): User {
     // Records never change, so the copy shares this one's lists: a read of every user
     // makes thousands of these.
-    const copy = Object.assign(Object.create(User.prototype) as User, this) as {
-      -readonly [K in keyof User]: User[K];
-    };
-    copy.isOnline = isOnline;
-    if (lastSeen !== undefined && lastSeen !== null) copy.lastSeen = lastSeen;
-    return copy;
+    return new User(undefined, (copy) => {
+      Object.assign(copy, this);
+      copy.isOnline = isOnline;
+      if (lastSeen !== undefined && lastSeen !== null) copy.lastSeen = lastSeen;
+    });
   }
 
   /** The record's fields, for building a changed copy. */
@@ -265,6 +243,113 @@ export class User {
     }
     return out;
   }
+}
+
+/** A record under construction: the class's fields, writable. */
+type Building = { -readonly [K in keyof User]: User[K] };
+
+/**
+ * The one build of a record from a map: checked field by field in table order (the first wrong
+ * one throws), written straight into the record. The lists are copied unless `adopt` says the
+ * map is the caller's to give; a given presence replaces `isOnline`, and `lastSeen` when a
+ * time is given.
+ */
+function buildRecord(map: unknown, adopt: boolean, isOnline?: boolean, lastSeen?: Date): User {
+  if (map === null || typeof map !== 'object' || Array.isArray(map)) {
+    throw new TypeError(`A user record must be built from a map, not ${describe(map)}`);
+  }
+  const source = map as Record<string, unknown>;
+  // Each field by its name: a store under a name known here is several times faster than
+  // one under a key from the table, and a read of every user makes thousands of records.
+  return new User(undefined, (user) => {
+    const { uid, name, displayName, spark, email, phoneNumber, bio } = source;
+    const { age, gender, location, language, instagram, twitter, fcmToken } = source;
+    const texts =
+      isText(uid) &&
+      isText(name) &&
+      isText(displayName) &&
+      isText(spark) &&
+      isText(email) &&
+      isText(phoneNumber) &&
+      isText(bio) &&
+      isText(age) &&
+      isText(gender) &&
+      isText(location) &&
+      isText(language) &&
+      isText(instagram) &&
+      isText(twitter) &&
+      isText(fcmToken);
+    if (!texts) throw firstWrongText(source);
+    if (uid != null) user.uid = uid;
+    if (name != null) user.name = name;
+    if (displayName != null) user.displayName = displayName;
+    if (spark != null) user.spark = spark;
+    if (email != null) user.email = email;
+    if (phoneNumber != null) user.phoneNumber = phoneNumber;
+    if (bio != null) user.bio = bio;
+    if (age != null) user.age = age;
+    if (gender != null) user.gender = gender;
+    if (location != null) user.location = location;
+    if (language != null) user.language = language;
+    if (instagram != null) user.instagram = instagram;
+    if (twitter != null) user.twitter = twitter;
+    if (fcmToken != null) user.fcmToken = fcmToken;
+    const storedOnline = source.isOnline;
+    if (storedOnline !== undefined && storedOnline !== null) {
+      if (typeof storedOnline !== 'boolean') throw wrongType('isOnline', 'a flag', storedOnline);
+      user.isOnline = storedOnline;
+    }
+    const storedSeen = source.lastSeen;
+    if (storedSeen !== undefined && storedSeen !== null) {
+      if (typeof storedSeen !== 'string') throw wrongType('lastSeen', 'a text', storedSeen);
+      const parsed = parseIsoDateTime(storedSeen);
+      if (parsed) user.lastSeen = parsed;
+    }
+    const index = source.profileImageIndex;
+    if (index !== undefined && index !== null) {
+      if (typeof index !== 'number' || !Number.isInteger(index)) {
+        throw wrongType('profileImageIndex', 'an integer', index);
+      }
+      user.profileImageIndex = index;
+    }
+    user.profileImages = listIn(source, 'profileImages', adopt);
+    user.friendRequests = listIn(source, 'friendRequests', adopt);
+    user.friends = listIn(source, 'friends', adopt);
+    user.voiceChats = listIn(source, 'voiceChats', adopt);
+    user.interests = listIn(source, 'interests', adopt);
+    user.blockedUsers = listIn(source, 'blockedUsers', adopt);
+    if (isOnline !== undefined) user.isOnline = isOnline;
+    if (lastSeen !== undefined) user.lastSeen = lastSeen;
+  });
+}
+
+/** A text field's value: absent, null or a text. */
+function isText(value: unknown): value is string | null | undefined {
+  return value === undefined || value === null || typeof value === 'string';
+}
+
+/** The error of the first text field, in table order, that holds something else. */
+function firstWrongText(source: Record<string, unknown>): TypeError {
+  const key = userTextFields.find((field) => !isText(source[field]))!;
+  return wrongType(key, 'a text', source[key]);
+}
+
+const noTexts: readonly string[] = Object.freeze([]);
+
+/** A list field's texts: absent or null gives an empty list; anything but texts throws. */
+function listIn(
+  source: Record<string, unknown>,
+  key: UserListField,
+  adopt: boolean,
+): readonly string[] {
+  const value = source[key];
+  if (value === undefined || value === null) return adopt ? noTexts : [];
+  if (!Array.isArray(value)) throw wrongType(key, 'a list of texts', value);
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (typeof element !== 'string') throw wrongType(`${key}[${i}]`, 'a text', element);
+  }
+  return adopt ? (value as string[]) : (value as string[]).slice();
 }
 
 function describe(value: unknown): string {

@@ -1,9 +1,20 @@
 // The two shapes of a query read in pages: one read as a single page, and pages handed over
 // as they arrive.
 
-import type { QueryDocumentSnapshot, QuerySnapshot } from './types';
+import type { PagedDocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from './types';
 
-type Page = QueryDocumentSnapshot[];
+type Page = PagedDocumentSnapshot[];
+
+/** A document whose `data()` makes a fresh copy on every call, as a page's: taking is reading. */
+export function takenByReading(doc: QueryDocumentSnapshot): PagedDocumentSnapshot {
+  return {
+    id: doc.id,
+    path: doc.path,
+    exists: true,
+    data: () => doc.data(),
+    takeData: () => doc.data(),
+  };
+}
 
 /** A read already sent, as one page. */
 export function onePage(read: Promise<QuerySnapshot>): AsyncIterable<Page> {
@@ -11,7 +22,7 @@ export function onePage(read: Promise<QuerySnapshot>): AsyncIterable<Page> {
   read.catch(() => {});
   return {
     async *[Symbol.asyncIterator]() {
-      yield (await read).docs;
+      yield (await read).docs.map(takenByReading);
     },
   };
 }

@@ -33,6 +33,16 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
   data(): DocumentData;
 }
 
+/** A document of a page of `getPages`, which has one reader. */
+export interface PagedDocumentSnapshot extends QueryDocumentSnapshot {
+  /**
+   * The fields for a reader that keeps them as its own: where the port can, it hands over the
+   * value it holds instead of a copy and holds it no more, so a later read of this snapshot
+   * may throw. `data()` stays the read for every other reader.
+   */
+  takeData(): DocumentData;
+}
+
 export interface QuerySnapshot {
   readonly docs: QueryDocumentSnapshot[];
   readonly size: number;
@@ -53,7 +63,7 @@ export interface Query {
    * The same read as `get()`, its documents in pages as they arrive: at least one page, the
    * pages in order make the result. The read is sent at once, before the first page is asked.
    */
-  getPages(): AsyncIterable<QueryDocumentSnapshot[]>;
+  getPages(): AsyncIterable<PagedDocumentSnapshot[]>;
   /** The current results first, then the results after every change. */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: StreamErrorHandler): Unsubscribe;
 }
@@ -107,6 +117,12 @@ export interface DataSnapshot {
   exists(): boolean;
   /** The value (objects of members, texts, numbers, flags), or null when nothing is there. */
   val(): unknown;
+  /**
+   * The value for a reader that keeps it as its own: where the port can, it hands over the
+   * value it holds instead of a copy and holds it no more, so a later read of this snapshot
+   * may throw. `val()` stays the read for every other reader.
+   */
+  takeVal(): unknown;
 }
 
 export interface OnDisconnect {

@@ -106,6 +106,13 @@ export function UserStreamBuilder({ ports }: { ports?: Partial<UserStreamPorts> 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repository, version, uid]);
 
+  // The home this page is about to start loads all users: its two reads go now, so their
+  // replies come while the home is drawn. Only for an account signed in.
+  useEffect(() => {
+    if (uid === '') return;
+    return repository.readAllUsersAhead();
+  }, [repository, uid]);
+
   // A record of another account is never shown.
   const current: Snapshot = snapshot.uid === uid ? snapshot.value : { kind: 'waiting' };
   const shownUser = current.kind === 'data' ? current.user : null;

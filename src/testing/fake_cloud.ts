@@ -1,6 +1,7 @@
 // A small in-memory stand-in for the document and realtime databases and the
 // signed-in account, for unit tests of code built on the ports. It counts
 // reads and can be told to fail a path; it has no access rules.
+import { takenByReading } from '@/platform/query_pages';
 import {
   PlatformError,
   ServerValue,
@@ -12,6 +13,7 @@ import {
   type DocumentDbPort,
   type DocumentReference,
   type DocumentSnapshot,
+  type PagedDocumentSnapshot,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type RealtimeDbPort,
@@ -105,7 +107,7 @@ export class FakeCloud {
   /** Awaited before each page (its index) is given: holds or fails a paged read there. */
   pageGate: (index: number) => Promise<void> = async () => {};
 
-  private pagesOf(read: Promise<QuerySnapshot>): AsyncIterable<QueryDocumentSnapshot[]> {
+  private pagesOf(read: Promise<QuerySnapshot>): AsyncIterable<PagedDocumentSnapshot[]> {
     read.catch(() => {});
     const { pageSize: size, pageGate: gate } = this;
     return {
@@ -113,7 +115,7 @@ export class FakeCloud {
         const { docs } = await read;
         for (let at = 0, index = 0; index === 0 || at < docs.length; at += size, index++) {
           await gate(index);
-          yield docs.slice(at, at + size);
+          yield docs.slice(at, at + size).map(takenByReading);
         }
       },
     };
@@ -200,6 +202,7 @@ export class FakeCloud {
       key: path.split('/').filter(Boolean).pop() ?? null,
       exists: () => value !== null,
       val: () => value,
+      takeVal: () => value,
     };
   }
 

@@ -99,6 +99,46 @@ describe('ChangeNotifier', () => {
     }
   });
 
+  it('a list drawn that grows draws with the next frame; any other change draws at once', () => {
+    jest.useFakeTimers();
+    try {
+      class Grower extends Counter {
+        grow(n: number) {
+          this.items.push(n);
+          this.notifyGrowth();
+        }
+      }
+      const counter = new Grower();
+      const heard: boolean[] = [];
+      // Plain listeners hear every notification as it is sent, whatever its kind.
+      counter.addListener(() => heard.push(counter.notifyingGrowth));
+      const drawn: number[] = [];
+      function Grown() {
+        const watched = useChangeNotifier(counter);
+        drawn.push(watched.items.length);
+        return <Text>{`items ${watched.items.length}`}</Text>;
+      }
+      render(<Grown />);
+      drawn.length = 0;
+      act(() => counter.grow(1));
+      act(() => counter.grow(2));
+      expect(heard).toEqual([true, true]);
+      expect(drawn).toEqual([]);
+      act(() => jest.advanceTimersByTime(16));
+      expect(drawn).toEqual([2]);
+      // A change waiting for its frame is drawn at once by a change of another kind.
+      act(() => counter.grow(3));
+      act(() => counter.add(4));
+      expect(drawn).toEqual([2, 4]);
+      act(() => jest.advanceTimersByTime(16));
+      expect(drawn).toEqual([2, 4]);
+      expect(heard).toEqual([true, true, true, false]);
+      expect(counter.notifyingGrowth).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('calls listeners synchronously and stops after removal or dispose', () => {
     const counter = new Counter();
     const seen: number[] = [];

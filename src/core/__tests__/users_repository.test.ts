@@ -5,7 +5,7 @@ import { User } from '@/models/user';
 import { voiceChatEntry } from '@/models/voice_chat_entry';
 import { memoryPreferences, type MemoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
-import { PlatformError } from '@/platform/types';
+import { PlatformError, Timestamp } from '@/platform/types';
 import { FakeCloud } from '@/testing/fake_cloud';
 import { shownScreen } from '@/testing/test_context';
 
@@ -508,6 +508,43 @@ describe('getAllUsersData', () => {
       ['a', true],
       ['b', false],
     ]);
+  });
+
+  it('builds the records of every page as fromJson and copyWithPresence would', async () => {
+    const { cloud, repo } = setup();
+    const full = {
+      uid: 'b',
+      name: 'bo',
+      displayName: 'Bo',
+      bio: 'hi #a',
+      location: 'Lima',
+      lastSeen: '2024-03-05T21:05:07.123',
+      profileImageIndex: 0,
+      profileImages: ['https://b'],
+      friends: ['a'],
+      interests: ['#a'],
+      createdAt: Timestamp.fromMillis(5),
+    };
+    const docs = { a: { uid: 'a' }, b: full, c: { ...full, uid: 'c' } };
+    for (const [id, doc] of Object.entries(docs)) cloud.setDoc(`users/${id}`, doc);
+    const nodes: Record<string, unknown> = {
+      b: { isOnline: true, lastSeen: 7000 },
+      c: { isOnline: 'yes', lastSeen: 'later' },
+    };
+    for (const [id, node] of Object.entries(nodes)) cloud.setValue(`users/${id}`, node);
+    // The first page is built before the tree is in, the later ones with it.
+    cloud.pageSize = 1;
+    const users = await repo.getAllUsersData(new Target());
+    const expected = Object.entries(docs).map(([id, doc]) => {
+      const { isOnline, lastSeen } = nodes[id] ? readPresence(nodes[id]) : { isOnline: false };
+      return User.fromJson(doc).copyWithPresence(isOnline, lastSeen);
+    });
+    expect(users).toStrictEqual(expected);
+    expect(users[1]).toMatchObject({ isOnline: true, lastSeen: new Date(7000), friends: ['a'] });
+    expect(users[2]).toMatchObject({
+      isOnline: false,
+      lastSeen: new Date(2024, 2, 5, 21, 5, 7, 123),
+    });
   });
 
   it('a read that fails midway fails the load and leaves the users handled before it', async () => {

@@ -116,6 +116,27 @@ describe('ViewModel', () => {
     expect(vm.totalBadgeCount).toBe(5);
   });
 
+  it('tells a list it holds and has shown that grew from every other change of the list', () => {
+    const { vm } = makeViewModel();
+    const heard: string[] = [];
+    vm.addListener(() => heard.push(vm.notifyingGrowth ? 'grew' : 'changed'));
+    const list: User[] = [];
+    const load = () => {
+      list.push(new User({ uid: `u${list.length}` }));
+      vm.allUsers = list;
+      vm.areAllUsersLoaded = true;
+    };
+    // The first user of a load: the list is new to the screens, or not shown yet.
+    load();
+    expect(heard).toEqual(['changed', 'changed']);
+    load();
+    expect(heard.slice(2)).toEqual(['grew', 'grew']);
+    // A new list, as a reload gives, is a change again.
+    vm.allUsers = [...list];
+    vm.areAllUsersLoaded = false;
+    expect(heard.slice(4)).toEqual(['changed', 'changed']);
+  });
+
   it('raises the reset pulse for one second with one notification', () => {
     jest.useFakeTimers();
     const { vm } = makeViewModel();

@@ -13,6 +13,7 @@ export class ChangeNotifier {
   private _calling: Listener[] | null = null;
   private _version = 0;
   private _disposed = false;
+  private _growing = false;
 
   get version(): number {
     return this._version;
@@ -38,12 +39,35 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this.send(false);
+  }
+
+  /**
+   * Whether the notification being sent only says that a list already drawn grew, so a view
+   * may draw it with its next frame rather than at once.
+   */
+  get notifyingGrowth(): boolean {
+    return this._growing;
+  }
+
+  /** `notifyListeners` for a change that only grows a list already drawn. */
+  protected notifyGrowth(): void {
+    this.send(true);
+  }
+
+  private send(growth: boolean): void {
     if (this._disposed) return;
     this._version++;
     // A list of its own, so a listener that unsubscribes while being called does not skip
     // another; kept between calls, as a list growing user by user notifies thousands of times.
     const calling = (this._calling ??= [...this._listeners]);
-    for (const listener of calling) listener();
+    const outer = this._growing;
+    this._growing = growth;
+    try {
+      for (const listener of calling) listener();
+    } finally {
+      this._growing = outer;
+    }
   }
 
   dispose(): void {
@@ -54,26 +78,65 @@ export class ChangeNotifier {
 }
 
 /**
+ * What waits for the next frame. The first frame callback runs all of it, so React draws it
+ * in one go; each waiter asks for its own callback, so none waits on a frame that was lost.
+ */
+const waiting = new Set<() => void>();
+
+function drawFrame(): void {
+  const due = [...waiting];
+  waiting.clear();
+  for (const then of due) then();
+}
+
+/** Runs `then` before the next frame is drawn; cancelled by the function it returns. */
+function beforeNextFrame(then: () => void): () => void {
+  const entry = () => then();
+  waiting.add(entry);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(drawFrame);
+  else setTimeout(drawFrame, 16);
+  return () => waiting.delete(entry);
+}
+
+/**
  * What React reads of a notifier for one component. React hears of a change once until it
  * next reads the version: a burst of notifications in one task (a list growing item by
- * item) costs one update, not one per notification.
+ * item) costs one update, not one per notification. A list drawn already that grows is
+ * told with the next frame: pages that come faster than frames are drawn together.
  */
 function gatedStore(notifier: ChangeNotifier) {
   let armed = true;
   let telling = false;
+  let frame: (() => void) | null = null;
+  const tell = (onChange: () => void) => {
+    frame?.();
+    frame = null;
+    // React reads the version inside `onChange`; that read must not re-arm the gate.
+    telling = true;
+    try {
+      onChange();
+    } finally {
+      telling = false;
+    }
+    armed = false;
+  };
   return {
-    subscribe: (onChange: () => void) =>
-      notifier.addListener(() => {
+    subscribe: (onChange: () => void) => {
+      const stop = notifier.addListener(() => {
         if (!armed) return;
-        // React reads the version inside `onChange`; that read must not re-arm the gate.
-        telling = true;
-        try {
-          onChange();
-        } finally {
-          telling = false;
-        }
-        armed = false;
-      }),
+        if (!notifier.notifyingGrowth) tell(onChange);
+        else
+          frame ??= beforeNextFrame(() => {
+            frame = null;
+            if (armed) tell(onChange);
+          });
+      });
+      return () => {
+        stop();
+        frame?.();
+        frame = null;
+      };
+    },
     getVersion: () => {
       // A read while rendering sees every notification so far: the next one is news again.
       if (!telling) armed = true;

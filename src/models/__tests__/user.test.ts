@@ -195,6 +195,47 @@ describe('User accessors', () => {
   });
 });
 
+describe('User.fromOwnedJson', () => {
+  const fresh = <T>(value: T): T => structuredClone(value);
+
+  it.each([
+    ['a full document, online with a time', full, true, new Date(5)],
+    ['a full document, offline without a time', full, false, undefined],
+    ['an empty map', {}, true, undefined],
+    [
+      'nulls for absent values',
+      { uid: 'n', bio: null, friends: null, lastSeen: null },
+      false,
+      new Date(9),
+    ],
+    ['a lastSeen text that does not parse', { lastSeen: 'soon' }, false, undefined],
+  ])('builds %s as fromJson then copyWithPresence would', (_label, map, online, time) => {
+    const expected = User.fromJson(fresh(map)).copyWithPresence(online, time);
+    const built = User.fromOwnedJson(fresh(map), online, time);
+    expect(built).toBeInstanceOf(User);
+    expect(built).toStrictEqual(expected);
+    expect(built.toJson()).toEqual(expected.toJson());
+    expect(Object.keys(built).sort()).toEqual(Object.keys(expected).sort());
+  });
+
+  it('takes the lists of the map it is handed instead of copying them', () => {
+    const map = fresh(full);
+    expect(User.fromOwnedJson(map, true).friends).toBe(map.friends);
+  });
+
+  it.each([
+    ['a text field holding a number', { age: 30 }, 'age'],
+    ['isOnline as a text, though presence is given', { isOnline: 'true' }, 'isOnline'],
+    ['a list holding a number', { friends: ['a', 2] }, 'friends[1]'],
+    ['two wrong fields: the first in field order', { friends: 'a', name: 1 }, 'name'],
+    ['two wrong texts: the first in field order', { bio: 1, uid: 2 }, 'uid'],
+  ])('%s fails with the same type error as fromJson', (_label, map, field) => {
+    expect(() => User.fromOwnedJson(map, true)).toThrow(TypeError);
+    expect(() => User.fromOwnedJson(map, true)).toThrow(`"${field}"`);
+    expect(() => User.fromJson(map)).toThrow(`"${field}"`);
+  });
+});
+
 describe('ISO date and time texts', () => {
   it.each([
     new Date(2024, 2, 5, 21, 5, 7, 123),

@@ -37,7 +37,13 @@ export interface DatabaseSdk<Db, Ref extends SdkRef> {
 }
 
 function snapshotOf(snap: SdkSnapshot): DataSnapshot {
-  return { key: snap.key, exists: () => snap.exists(), val: () => snap.val() as unknown };
+  // The SDK makes a fresh value on every read, so taking one is reading it.
+  return {
+    key: snap.key,
+    exists: () => snap.exists(),
+    val: () => snap.val() as unknown,
+    takeVal: () => snap.val() as unknown,
+  };
 }
 
 // The ports' ServerValue.TIMESTAMP is both SDKs' own placeholder ({".sv": "timestamp"}), so

@@ -14,13 +14,27 @@ function clean(path: string): string[] {
   return segments;
 }
 
+/** A snapshot of a value read from a frame that no one else holds. */
 function snapshot(key: string | null, value: unknown): DataSnapshot {
   const v = value === undefined ? null : value;
+  let taken = false;
+  const held = () => {
+    if (taken) throw new PlatformError('database', 'failed-precondition', 'This value was taken');
+    return v;
+  };
   return {
     key,
     exists: () => v !== null,
     // Each call gives a fresh copy, so a caller that edits it changes nothing else.
-    val: () => (v === null ? null : copyJson(v as WireValue)),
+    val: () => {
+      const value = held();
+      return value === null ? null : copyJson(value as WireValue);
+    },
+    takeVal: () => {
+      const value = held();
+      taken = true;
+      return value;
+    },
   };
 }
 

@@ -15,7 +15,7 @@ import type {
   WriteBatch,
 } from '../types';
 import type { Connection, ServerEvent } from './connection';
-import { LiveResult, querySnapshotOf } from './live_result';
+import { LiveResult, pagedSnapshotOf, querySnapshotOf } from './live_result';
 import {
   canonicalDoc,
   decodeValue,
@@ -112,7 +112,7 @@ export function createFirestore(conn: Connection): DocumentDbPort {
       let pages = 0;
       const put = (docs: WireQueryDoc[]) => {
         pages += 1;
-        queue.push(querySnapshotOf(q.collection, docs).docs);
+        queue.push(docs.map((doc) => pagedSnapshotOf(q.collection, doc)));
       };
       conn
         .requestPaged<{ docs: WireQueryDoc[] }>('fs.query', { query: q }, (items) =>

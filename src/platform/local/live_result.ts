@@ -1,8 +1,20 @@
 // A live query's result as the client holds it, brought up to date by the changes the local
 // cloud sends, so a change to one document of a long result costs about what that document does.
 
-import type { DocumentData, QueryDocumentSnapshot, QuerySnapshot } from '../types';
-import { canonicalDocs, decodeValue, type WireQueryDiff, type WireQueryDoc } from './wire';
+import { PlatformError } from '../errors';
+import type {
+  DocumentData,
+  PagedDocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from '../types';
+import {
+  canonicalDocs,
+  decodeInPlace,
+  decodeValue,
+  type WireQueryDiff,
+  type WireQueryDoc,
+} from './wire';
 
 function snapshotOf(collection: string, doc: WireQueryDoc): QueryDocumentSnapshot {
   const { data } = doc;
@@ -13,6 +25,49 @@ function snapshotOf(collection: string, doc: WireQueryDoc): QueryDocumentSnapsho
     // Each call gives a fresh copy, so a caller that edits it changes nothing else.
     data: () => decodeValue(data) as DocumentData,
   };
+}
+
+/**
+ * A page's document, made from a reply no one else holds: the first reader that takes its
+ * fields gets them decoded where they stand, without a copy. A class, as a long read makes
+ * thousands of these.
+ */
+class PagedSnapshot implements PagedDocumentSnapshot {
+  readonly exists = true;
+  private held: WireQueryDoc['data'] | null;
+
+  constructor(
+    private readonly collection: string,
+    readonly id: string,
+    data: WireQueryDoc['data'],
+  ) {
+    this.held = data;
+  }
+
+  get path(): string {
+    return `${this.collection}/${this.id}`;
+  }
+
+  data(): DocumentData {
+    return decodeValue(this.stored()) as DocumentData;
+  }
+
+  takeData(): DocumentData {
+    const value = this.stored();
+    this.held = null;
+    return decodeInPlace(value) as DocumentData;
+  }
+
+  private stored(): WireQueryDoc['data'] {
+    if (this.held === null) {
+      throw new PlatformError('firestore', 'failed-precondition', 'These fields were taken');
+    }
+    return this.held;
+  }
+}
+
+export function pagedSnapshotOf(collection: string, doc: WireQueryDoc): PagedDocumentSnapshot {
+  return new PagedSnapshot(collection, doc.id, doc.data);
 }
 
 /** A query snapshot of the documents, in their order. */

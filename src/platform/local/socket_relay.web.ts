@@ -2,6 +2,7 @@
 // socket, so on the page's thread a busy page held up the reading of every long reply.
 // A long frame crosses as the bytes of its text in a buffer handed over, not copied: a copy
 // of a text is made on each side, and the page's thread spent that on every page of a long read.
+// The page parses it: a clone of the objects parsed in the worker costs the page more than that.
 
 import type { WebSocketLike } from './connection';
 

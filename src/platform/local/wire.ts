@@ -100,6 +100,33 @@ export function decodeValue(value: WireValue): unknown {
   return out;
 }
 
+/**
+ * `decodeValue` for a value the caller owns, done where it stands: only the timestamps are
+ * made anew, and the value given back is the one given (unless it is a timestamp itself).
+ */
+export function decodeInPlace(value: WireValue): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i]!;
+      if (element !== null && typeof element === 'object') {
+        (value as unknown[])[i] = decodeInPlace(element);
+      }
+    }
+    return value;
+  }
+  const ts = value[TIMESTAMP_TAG];
+  if (Array.isArray(ts) && Object.keys(value).length === 1) {
+    return new Timestamp(ts[0] as number, ts[1] as number);
+  }
+  for (const k in value) {
+    const v = value[k]!;
+    if (v !== null && typeof v === 'object')
+      (value as Record<string, unknown>)[k] = decodeInPlace(v);
+  }
+  return value;
+}
+
 /** A deep copy of a JSON value. */
 export function copyJson(value: WireValue): WireValue {
   if (value === null || typeof value !== 'object') return value;

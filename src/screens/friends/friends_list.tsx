@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ChangeNotifier, useChangeNotifier } from '@/core/runtime/change_notifier';
@@ -9,6 +9,7 @@ import { LottieAsset } from '@/global_widgets/lottie_asset';
 import { userTileSkeleton } from '@/global_widgets/skeletons';
 import type { User } from '@/models/user';
 import { debugPrint } from '@/platform/log';
+import { StackPageSeen } from '@/screens/home/widgets/fading_indexed_stack';
 import { PullArea, PullController } from '@/screens/home/widgets/pull_area';
 import { RefreshHeader } from '@/screens/home/widgets/shrinking_list';
 import { ShrinkingUserList } from '@/screens/home/widgets/shrinking_user_list';
@@ -26,9 +27,16 @@ function NoFriends() {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const text = { color: theme.colors.hint, fontFamily: theme.fontFamily };
+  // The home holds this page hidden from its start: its animation (a file, the player and its
+  // renderer) loads when the page is first shown, not while the home loads its users.
+  const seen = useContext(StackPageSeen);
   return (
     <View style={styles.empty} testID="friends-empty">
-      <LottieAsset path="assets/lottie/swip_black.lottie" width={200} height={200} />
+      {seen ? (
+        <LottieAsset path="assets/lottie/swip_black.lottie" width={200} height={200} />
+      ) : (
+        <View style={styles.animation} />
+      )}
       <Text style={[styles.emptyText, text, { fontSize: width * 0.085 }]}>{noFriendsTitle}</Text>
       <Text style={[styles.emptyText, text, { fontSize: width * 0.04 }]}>{noFriendsLine}</Text>
     </View>
@@ -130,5 +138,6 @@ export function FriendsList({ user }: { user: User }) {
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 30 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  animation: { width: 200, height: 200 },
   emptyText: { fontWeight: 'bold', textAlign: 'center' },
 });

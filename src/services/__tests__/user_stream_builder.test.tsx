@@ -106,6 +106,29 @@ describe('UserStreamBuilder', () => {
     expect(badges[badges.length - 1]).toBe(5);
   });
 
+  const loadReads = (cloud: FakeCloud) =>
+    cloud.reads.filter((path) => path === 'users' || path === 'rtdb:users');
+
+  it('sends the load of all users ahead as it opens, and the home start takes it', async () => {
+    const { cloud, repository, viewModel } = setUp({});
+    expect(loadReads(cloud)).toEqual(['users', 'rtdb:users']);
+    await settle();
+    await repository.getAllUsersData(viewModel);
+    expect(loadReads(cloud)).toEqual(['users', 'rtdb:users']);
+    expect(viewModel.allUsers.map((u) => u.displayName)).toEqual(['Me']);
+    // A redraw after a change sends nothing more: one load ahead per home.
+    act(() => repository.notifyListeners());
+    await settle();
+    expect(loadReads(cloud)).toHaveLength(2);
+  });
+
+  it('lets the load sent ahead go when the page goes before a home took it', async () => {
+    const { cloud, repository, viewModel, view } = setUp({});
+    view.unmount();
+    await repository.getAllUsersData(viewModel);
+    expect(loadReads(cloud)).toEqual(['users', 'rtdb:users', 'users', 'rtdb:users']);
+  });
+
   it('gives an empty voice-chat list for a record without voice chats', async () => {
     const { viewModel, badges } = setUp({ friendRequests: ['a'] });
     await settle();

@@ -1,10 +1,13 @@
 // The client's side of replies sent a page per frame: the pages are put together in the order
 // they came, each request keeps its own, other replies may come between them, and an error
-// after some pages fails the request once.
+// after some pages fails the request once. And what a reader may take of a reply as its own.
 
 import { PlatformError } from '@/platform/errors';
+import type { PagedDocumentSnapshot } from '@/platform/types';
+import { Timestamp } from '@/platform/values';
 
 import { Connection, type WebSocketLike } from '../connection';
+import { createDatabase } from '../database';
 import { createFirestore } from '../firestore';
 
 class FakeSocket implements WebSocketLike {
@@ -166,4 +169,46 @@ test('an empty result is one empty page', async () => {
   const seen: number[] = [];
   for await (const p of pages) seen.push(p.length);
   expect(seen).toEqual([0]);
+});
+
+test("a page's document: data() copies each time, takeData() hands the fields over decoded, once", async () => {
+  const c = await connected();
+  conn = c.conn;
+  const pages = createFirestore(conn).collection('users').getPages();
+  const { id } = c.ws.sent[0] as { id: number };
+  const stored = { friends: ['f'], at: { __ts: [5, 0] }, nested: { list: [{ __ts: [6, 0] }] } };
+  const wire = { id: 'a', data: stored };
+  c.ws.frame({ id, ok: true, result: { docs: [wire, { ...wire, id: 'b' }] } });
+  const [a, b] = (await pages[Symbol.asyncIterator]().next()).value as PagedDocumentSnapshot[];
+  const expected = {
+    friends: ['f'],
+    at: new Timestamp(5, 0),
+    nested: { list: [new Timestamp(6, 0)] },
+  };
+  const copy = a!.data();
+  expect(copy).toEqual(expected);
+  (copy.friends as string[]).push('changed');
+  expect(a!.data()).toEqual(expected);
+  expect(a!.takeData()).toEqual(expected);
+  expect(() => a!.data()).toThrow(PlatformError);
+  expect(() => a!.takeData()).toThrow(PlatformError);
+  // Each document holds its own fields: taking one leaves the other as it was.
+  expect(b!.takeData()).toEqual(expected);
+});
+
+test('a read value: val() copies each time, takeVal() hands it over, once', async () => {
+  const c = await connected();
+  conn = c.conn;
+  const read = createDatabase(conn).ref('users').get();
+  const { id } = c.ws.sent[0] as { id: number };
+  const tree = { a: { isOnline: true, lastSeen: 5 } };
+  c.ws.frame({ id, ok: true, result: { value: tree } });
+  const snap = await read;
+  const copy = snap.val() as typeof tree;
+  copy.a.isOnline = false;
+  expect(snap.val()).toEqual(tree);
+  expect(snap.takeVal()).toEqual(tree);
+  expect(snap.exists()).toBe(true);
+  expect(() => snap.val()).toThrow(PlatformError);
+  expect(() => snap.takeVal()).toThrow(PlatformError);
 });

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { UsersRepository } from '@/core/users_repository';
 import { User } from '@/models/user';
 import { setDebugSink } from '@/platform/log';
+import { FadingIndexedStack } from '@/screens/home/widgets/fading_indexed_stack';
 import { me, person, setUpHome, tearDownHome, type HomeKit } from '@/testing/home_kit';
 import * as player from '@/voice/voice_player_opener';
 import * as recorder from '@/voice/voice_recorder_opener';
@@ -78,6 +81,33 @@ describe('the friends list', () => {
     await settle();
     expect(screen.getByText('No friends...Yet')).toBeTruthy();
     expect(screen.getByText("don't be shy!\nor arrogant!\n add some")).toBeTruthy();
+    expect(screen.getByTestId('lottie-assets/lottie/swip_black.lottie')).toBeTruthy();
+  });
+
+  it("held hidden in the home's pages, loads its animation only once the page is shown", async () => {
+    jest.spyOn(UsersRepository.prototype, 'getUsersListfromUids').mockResolvedValue([]);
+    function Pages() {
+      const [index, setIndex] = useState(0);
+      return (
+        <>
+          <Pressable testID="to-friends" onPress={() => setIndex(1)} />
+          <FadingIndexedStack index={index} duration={0}>
+            <Text>browse</Text>
+            <FriendsScreen user={me} />
+          </FadingIndexedStack>
+        </>
+      );
+    }
+    kit = setUpHome(<Pages />);
+    await settle();
+    expect(screen.getByText('No friends...Yet', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.queryByTestId('lottie-assets/lottie/swip_black.lottie', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
+    fireEvent.press(screen.getByTestId('to-friends'));
+    await settle();
     expect(screen.getByTestId('lottie-assets/lottie/swip_black.lottie')).toBeTruthy();
   });
 

@@ -51,6 +51,11 @@ async function settle() {
   await act(async () => {});
 }
 
+/** A list drawn already that grows is drawn again with the next frame. */
+function nextFrame() {
+  act(() => jest.advanceTimersByTime(16));
+}
+
 /** The hidden tab catches up once the page is idle. */
 function idle() {
   act(() => jest.advanceTimersByTime(50));
@@ -120,7 +125,7 @@ describe('browse tabs', () => {
     }
   });
 
-  it('users arriving in pages are drawn page by page, the hidden tab catching up when idle', async () => {
+  it('users arriving in pages are drawn with the next frame, the hidden tab catching up when idle', async () => {
     kit = setUpHome(<HomeTabBar user={me} />);
     await settle();
     // The card of every user gives how many users a tab has drawn.
@@ -129,6 +134,7 @@ describe('browse tabs', () => {
     act(() => kit.load(users.slice(0, 2)));
     expect(everyone('locations')).toBe('Worldwide, 2 users');
     expect(everyone('languages')).toBeUndefined();
+    let before = 'Worldwide, 2 users';
     for (const [n, shown] of [
       [4, 'Worldwide, 4 users'],
       [users.length, 'Worldwide, 5 users'],
@@ -141,13 +147,16 @@ describe('browse tabs', () => {
           kit.vm.allUsers = list;
         }
       });
+      expect(everyone('locations')).toBe(before);
+      nextFrame();
       expect(everyone('locations')).toBe(shown);
+      before = shown;
     }
     idle();
     expect(everyone('languages')).toBe('International, 6 users');
   });
 
-  it('groups the users once per page that arrives, however many users it holds', async () => {
+  it('groups the users once per frame, however many pages and users came in it', async () => {
     kit = setUpHome(<HomeTabBar user={me} />);
     await settle();
     const grouped = jest.spyOn(homeGroups, 'groupByLocation');
@@ -165,8 +174,11 @@ describe('browse tabs', () => {
         kit.vm.areAllUsersLoaded = true;
       }
     };
+    // The first user is drawn at once, with the rest of its page.
     expect(drawsAfter(page(0, 3))).toBe(1);
-    expect(drawsAfter(page(3, users.length))).toBe(1);
+    expect(drawsAfter(page(3, 4))).toBe(0);
+    expect(drawsAfter(page(4, users.length))).toBe(0);
+    expect(drawsAfter(() => jest.advanceTimersByTime(16))).toBe(1);
     expect(cards('locations')[0]).toMatch(/^Worldwide, 5 users$/);
   });
 
@@ -303,6 +315,17 @@ describe('pull-down refresh', () => {
       ]),
     );
   }
+
+  it('takes its pan once the page is idle after the first cards, without drawing the list anew', async () => {
+    kit = setUpHome(<HomeTabBar user={me} />);
+    await settle();
+    act(() => kit.load(users));
+    const list = screen.getByTestId('cards-locations');
+    expect(() => getByGestureTestId('refresh-locations')).toThrow();
+    idle();
+    expect(getByGestureTestId('refresh-locations')).toBeTruthy();
+    expect(screen.getByTestId('cards-locations')).toBe(list);
+  });
 
   it('waits 2 s, reloads all users, resets the filter and closes its band', async () => {
     kit = setUpHome(<HomeTabBar user={me} />);

@@ -133,6 +133,8 @@ export const BrowseTabView = memo(function BrowseTabView({
           controller={refreshController}
           edge="top"
           testID={`refresh-${kind}`}
+          // Drawn with the first cards, which come first.
+          armedWhenIdle
           atEdge={() => searchController.offset <= 0}
           onPull={(distance) => searchController.onPull(distance)}
           onTrigger={onRefresh}

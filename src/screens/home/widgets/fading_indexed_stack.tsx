@@ -1,7 +1,13 @@
-import { Children, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, createContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { Curves } from '@/utils/curves';
+
+/**
+ * Whether the page has been on the screen yet: what only a look at it needs (an animation of
+ * its own) can wait until then. A view outside a stack is on the screen.
+ */
+export const StackPageSeen = createContext(true);
 
 /**
  * Shows only the child at `index`; every child keeps its state while hidden,
@@ -20,12 +26,14 @@ export function FadingIndexedStack({
   const [opacities] = useState(() => pages.map((_, i) => new Animated.Value(i === index ? 1 : 0)));
   // The pages drawn now: the current one, and the old one while it fades out.
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const [seen, setSeen] = useState<ReadonlySet<number>>(() => new Set([index]));
   const shown = useRef(index);
   useEffect(() => {
     const from = shown.current;
     if (from === index) return;
     shown.current = index;
     setDrawn(new Set([from, index]));
+    setSeen((before) => (before.has(index) ? before : new Set([...before, index])));
     const easing = Curves.easeInOut.fn;
     const fade = Animated.parallel(
       opacities.map((value, i) =>
@@ -56,7 +64,7 @@ export function FadingIndexedStack({
             !drawn.has(i) && styles.hidden,
           ]}
         >
-          {page}
+          <StackPageSeen.Provider value={seen.has(i)}>{page}</StackPageSeen.Provider>
         </Animated.View>
       ))}
     </>

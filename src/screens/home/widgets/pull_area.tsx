@@ -1,8 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { ChangeNotifier } from '@/core/runtime/change_notifier';
+import { whenIdle } from '@/utils/when_idle';
 
 export type PullStatus = 'idle' | 'armed' | 'busy';
 
@@ -115,6 +116,7 @@ export function PullArea({
   onPull,
   children,
   testID,
+  armedWhenIdle = false,
 }: {
   controller: PullController;
   edge: 'top' | 'bottom';
@@ -123,21 +125,31 @@ export function PullArea({
   onPull?: (distance: number) => void;
   children: ReactNode;
   testID?: string;
+  /** Takes its pan once the page is idle rather than as it is drawn. */
+  armedWhenIdle?: boolean;
 }) {
   useEffect(() => controller.bind({ atEdge, onTrigger, onPull }));
+  // The pan's handler (and the gesture library's modules it loads) would cost a first drawing
+  // several milliseconds: with `armedWhenIdle` the detector starts with no gesture and takes the
+  // pan once the page is idle, within a second, before a finger can pull. The list is not drawn
+  // again for it.
+  const [armed, setArmed] = useState(!armedWhenIdle);
+  useEffect(() => (armed ? undefined : whenIdle(() => setArmed(true))), [armed]);
   const gesture = useMemo(
     () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetY(edge === 'top' ? 10 : -10)
-        .failOffsetY(edge === 'top' ? -10 : 10)
-        .onStart(() => controller.gestureStart())
-        .onUpdate((event) =>
-          controller.gestureUpdate(edge === 'top' ? event.translationY : -event.translationY),
-        )
-        .onFinalize(() => controller.gestureEnd())
-        .withTestId(testID ?? `pull-${edge}`),
-    [controller, edge, testID],
+      !armed
+        ? Gesture.Race()
+        : Gesture.Pan()
+            .runOnJS(true)
+            .activeOffsetY(edge === 'top' ? 10 : -10)
+            .failOffsetY(edge === 'top' ? -10 : 10)
+            .onStart(() => controller.gestureStart())
+            .onUpdate((event) =>
+              controller.gestureUpdate(edge === 'top' ? event.translationY : -event.translationY),
+            )
+            .onFinalize(() => controller.gestureEnd())
+            .withTestId(testID ?? `pull-${edge}`),
+    [armed, controller, edge, testID],
   );
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y">
