@@ -42,7 +42,10 @@ async function seedMany(gone: boolean): Promise<void> {
   }
 }
 
-/** The profile cache's entries in IndexedDB, and whether localStorage still takes a write. */
+/**
+ * The profile cache's records in IndexedDB (its log replayed, as the next start reads it), and
+ * whether localStorage still takes a write.
+ */
 const storage = (page: Page) =>
   page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -50,12 +53,20 @@ const storage = (page: Page) =>
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const count = await new Promise<number>((resolve, reject) => {
-      const request = db.transaction('entries').objectStore('entries').count();
-      request.onsuccess = () => resolve(request.result);
+    const values = await new Promise<(string | null)[][]>((resolve, reject) => {
+      const request = db.transaction('log').objectStore('log').getAll();
+      request.onsuccess = () => resolve(request.result as (string | null)[][]);
       request.onerror = () => reject(request.error);
     });
     db.close();
+    const records = new Set<string>();
+    for (const value of values) {
+      for (let at = 0; at < value.length; at += 2) {
+        if (value[at + 1] === null) records.delete(value[at]!);
+        else records.add(value[at]!);
+      }
+    }
+    const count = records.size;
     const legacy = Object.keys(localStorage).filter((k) => k.startsWith('user_')).length;
     let writable = true;
     try {
@@ -116,6 +127,26 @@ describe('the web profile cache', () => {
       async () => (await storage(page)).count === profileCacheBudget,
     );
     assert.deepEqual(await storage(page), { count: profileCacheBudget, legacy: 0, writable: true });
+
+    // Reloads while the home is loading and caching again: whenever the page goes, the
+    // records stay, each the old one or the new one (one more for a moment: a record written
+    // is stored before the oldest one past the budget is dropped).
+    const keeps = async () => {
+      const { count } = await storage(page);
+      assert.ok(count >= profileCacheBudget && count <= profileCacheBudget + 1, `${count} records`);
+    };
+    for (const wait of [0, 150, 300, 600]) {
+      await page.reload();
+      await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(wait);
+      await keeps();
+    }
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    for (let look = 0; look < 20; look++) {
+      await keeps();
+      await page.waitForTimeout(50);
+    }
     await screenshot(page, 'web-cache-home');
     assert.deepEqual(
       errors.filter((e) => /quota|cache/i.test(e)),

@@ -13,8 +13,8 @@ export const profileCacheLifeMs = 600_000;
  */
 export const profileCacheBudget = 2000;
 
-/** How many records a turn of `writeAllInBackground` writes. */
-export const writeTurn = 250;
+/** A list of more records than this is written in a task after the one that completed it. */
+export const longList = 250;
 
 /** Resolves in a task of its own, after whatever the page has to draw by then. */
 export function nextTask(): Promise<void> {
@@ -53,6 +53,10 @@ function writtenAt(text: string | null): number | null {
     return null;
   }
 }
+
+/** The stored text of a user's cache entry. */
+const entryText = (user: User, timestamp: number) =>
+  JSON.stringify({ data: user.toJson(), timestamp });
 
 /**
  * The users' records kept in the phone's preferences, each with the time it
@@ -103,6 +107,7 @@ export class ProfileCache {
     try {
       const keys = (await prefs.keys()).filter((key) => key.startsWith(keyPrefix));
       const found: [string, number][] = [];
+      const expired: string[] = [];
       const now = clock.now();
       for (const key of keys) {
         // Written during the sweep: already counted as the newest.
@@ -110,9 +115,13 @@ export class ProfileCache {
         const at = writtenAt(await prefs.getString(key).catch(() => null));
         // Written while it was read: the new entry stays.
         if (this.held.has(key)) continue;
-        if (at !== null && now - at >= profileCacheLifeMs) await this.removeEntry(prefs, key);
+        if (at !== null && now - at >= profileCacheLifeMs) expired.push(key);
         else found.push([key, at ?? 0]);
       }
+      // Asked together, so a store that batches its writes drops them in one go.
+      await Promise.all(
+        expired.filter((key) => !this.held.has(key)).map((key) => this.removeEntry(prefs, key)),
+      );
       found.sort((a, b) => a[1] - b[1]);
       const newer = [...this.held];
       this.held.clear();
@@ -161,12 +170,10 @@ export class ProfileCache {
   async write(uid: string, user: User): Promise<void> {
     const prefs = await this.open();
     if (!prefs) return;
-    const entry = { data: user.toJson(), timestamp: clock.now() };
+    const timestamp = clock.now();
     const key = profileCacheKey(uid);
-    await prefs.setString(key, JSON.stringify(entry));
-    this.held.delete(key);
-    this.held.set(key, entry.timestamp);
-    await this.keepBudget(prefs);
+    const text = entryText(user, timestamp);
+    await this.stored(prefs, [key], timestamp, () => prefs.setString(key, text));
   }
 
   /** Writes a user's record; a refusal is only logged. */
@@ -175,23 +182,80 @@ export class ProfileCache {
   }
 
   /**
-   * Writes many users' records in turns of `writeTurn`, each turn a task of its own once there
-   * is more than one, so the first frame with the records drawn comes before the writes; each
-   * refusal is only logged. Resolves when all are written. Only the last records within the
-   * budget are written: the earlier ones would be dropped again at once. A turn does not wait
-   * for the store to confirm the one before: the store takes them in order, and waiting for
-   * each confirmation in turn cost more than all the writing.
+   * Writes many users' records, handed to the store at once where it takes many (one write
+   * rather than one per record); each refusal is logged for its user. A long list is written
+   * in a task after the one that completed it, so the frame that draws the list comes first.
+   * Only the last records within the budget are written: the earlier ones would be dropped
+   * again at once. Resolves when all are written.
    */
   async writeAllInBackground(all: readonly (readonly [string, User])[]): Promise<void> {
     const entries = all.length > this.budget ? all.slice(all.length - this.budget) : all;
-    const writes: Promise<void>[] = [];
-    for (let at = 0; at < entries.length; at += writeTurn) {
-      if (entries.length > writeTurn) await nextTask();
-      for (const [uid, user] of entries.slice(at, at + writeTurn)) {
-        writes.push(this.writeInBackground(uid, user));
+    if (entries.length === 0) return;
+    if (entries.length > longList) await nextTask();
+    const prefs = await this.open();
+    if (!prefs) return;
+    const timestamp = clock.now();
+    const texts: [string, string][] = [];
+    const uids: string[] = [];
+    for (const [uid, user] of entries) {
+      try {
+        texts.push([profileCacheKey(uid), entryText(user, timestamp)]);
+        uids.push(uid);
+      } catch (error) {
+        this.logWriteFailure(uid, error);
       }
     }
-    await Promise.all(writes);
+    const keys = texts.map(([key]) => key);
+    const { setStrings } = prefs;
+    if (setStrings) {
+      await this.stored(prefs, keys, timestamp, () => setStrings.call(prefs, texts)).catch(
+        (error) => uids.forEach((uid) => this.logWriteFailure(uid, error)),
+      );
+      return;
+    }
+    // The store takes them in order: none waits for the one before to be confirmed.
+    await this.stored(prefs, keys, timestamp, () =>
+      Promise.all(
+        texts.map(([key, text], at) =>
+          prefs.setString(key, text).catch((error) => {
+            this.unhold(key, timestamp);
+            this.logWriteFailure(uids[at]!, error);
+          }),
+        ),
+      ),
+    );
+  }
+
+  /**
+   * Counts the keys as the newest writes and drops the oldest past the budget, asked in the
+   * same task as the write, so a store that batches a task's writes stores them together.
+   * Rejects as the write does; keys it refused are no longer counted.
+   */
+  private async stored(
+    prefs: PreferencesPort,
+    keys: readonly string[],
+    timestamp: number,
+    write: () => Promise<unknown>,
+  ): Promise<void> {
+    for (const key of keys) {
+      this.held.delete(key);
+      this.held.set(key, timestamp);
+    }
+    const writing = write();
+    const dropping = this.keepBudget(prefs);
+    try {
+      await writing;
+    } catch (error) {
+      for (const key of keys) this.unhold(key, timestamp);
+      throw error;
+    } finally {
+      await dropping;
+    }
+  }
+
+  /** Stops counting a key whose write the store refused, unless written again since. */
+  private unhold(key: string, timestamp: number): void {
+    if (this.held.get(key) === timestamp) this.held.delete(key);
   }
 
   /**

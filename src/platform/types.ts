@@ -445,6 +445,11 @@ export interface VoiceEnginePort {
 export interface PreferencesPort {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /**
+   * Stores many texts at once, in one write where the store can: all of them are kept or the
+   * promise rejects. Optional; without it each text is set on its own.
+   */
+  setStrings?(entries: readonly (readonly [string, string])[]): Promise<void>;
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;

@@ -3,7 +3,7 @@ import { User } from '@/models/user';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 
-import { ProfileCache, profileCacheKey, profileCacheLifeMs, writeTurn } from '../profile_cache';
+import { longList, ProfileCache, profileCacheKey, profileCacheLifeMs } from '../profile_cache';
 
 let now = 1_700_000_000_000;
 beforeEach(() => {
@@ -44,12 +44,17 @@ describe('the profile cache within its budget', () => {
     expect(userKeys(prefs.store)).toEqual(['user_c', 'user_e', 'user_f']);
   });
 
-  it('writes only the last records of a long list that the budget keeps', async () => {
+  it('hands the store the last records the budget keeps, in one write', async () => {
     const { prefs, cache } = cacheOver({}, 4);
-    const written: string[] = [];
+    const writes: string[][] = [];
+    const setStrings = prefs.setStrings!.bind(prefs);
+    prefs.setStrings = (entries) => {
+      writes.push(entries.map(([key]) => key));
+      return setStrings(entries);
+    };
     const setString = prefs.setString.bind(prefs);
     prefs.setString = (key, value) => {
-      written.push(key);
+      writes.push([key]);
       return setString(key, value);
     };
     const all = Array.from(
@@ -57,12 +62,50 @@ describe('the profile cache within its budget', () => {
       (_, i) => [`u${i}`, new User({ uid: `u${i}` })] as const,
     );
     await cache.writeAllInBackground(all);
-    expect(written).toEqual(['user_u6', 'user_u7', 'user_u8', 'user_u9']);
-    expect(userKeys(prefs.store)).toEqual(written);
+    expect(writes).toEqual([['user_u6', 'user_u7', 'user_u8', 'user_u9']]);
+    expect(userKeys(prefs.store)).toEqual(writes[0]);
+    expect(JSON.parse(prefs.store.get('user_u6')!)).toEqual({
+      data: new User({ uid: 'u6' }).toJson(),
+      timestamp: now,
+    });
+    // The list counts in the budget's order: the next write drops its first record.
+    await cache.write('x', new User({ uid: 'x' }));
+    expect(userKeys(prefs.store)).toEqual(['user_u7', 'user_u8', 'user_u9', 'user_x']);
+    expect(writes.slice(1)).toEqual([['user_x']]);
   });
 
-  it('hands every turn of a long list to the store before the store confirms the first', async () => {
-    const { prefs, cache } = cacheOver({}, writeTurn * 3);
+  it('logs each user of a refused bulk write, and a record that cannot be written', async () => {
+    const logs: string[] = [];
+    setDebugSink((line) => logs.push(line));
+    const { prefs, cache } = cacheOver({}, 10);
+    const odd = new User({ uid: 'odd' });
+    odd.toJson = () => {
+      throw new Error('no json');
+    };
+    prefs.failWrites = new Error('full');
+    await cache.writeAllInBackground([
+      ['a', new User({ uid: 'a' })],
+      ['odd', odd],
+      ['b', new User({ uid: 'b' })],
+    ]);
+    expect(logs).toEqual([
+      'Failed to cache user odd: no json',
+      'Failed to cache user a: full',
+      'Failed to cache user b: full',
+    ]);
+    prefs.failWrites = null;
+    logs.length = 0;
+    await cache.writeAllInBackground([
+      ['odd', odd],
+      ['c', new User({ uid: 'c' })],
+    ]);
+    expect(logs).toEqual(['Failed to cache user odd: no json']);
+    expect(userKeys(prefs.store)).toEqual(['user_c']);
+  });
+
+  it('without bulk writes, asks every record of a long list before the store confirms the first', async () => {
+    const { prefs, cache } = cacheOver({}, longList * 3);
+    delete prefs.setStrings;
     const asked: string[] = [];
     const confirmations: (() => void)[] = [];
     const setString = prefs.setString.bind(prefs);
@@ -72,7 +115,7 @@ describe('the profile cache within its budget', () => {
         confirmations.push(() => void setString(key, value).then(resolve)),
       );
     };
-    const n = writeTurn * 2 + 3;
+    const n = longList * 2 + 3;
     const all = Array.from({ length: n }, (_, i) => [`u${i}`, new User({ uid: `u${i}` })] as const);
     let finished = false;
     const writing = cache.writeAllInBackground(all).then(() => (finished = true));

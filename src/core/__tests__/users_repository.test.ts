@@ -9,7 +9,7 @@ import { PlatformError, Timestamp } from '@/platform/types';
 import { FakeCloud } from '@/testing/fake_cloud';
 import { shownScreen } from '@/testing/test_context';
 
-import { nextTask, writeTurn } from '../profile_cache';
+import { longList, nextTask } from '../profile_cache';
 import {
   UsersRepository,
   profileCacheKey,
@@ -351,7 +351,7 @@ describe('getAllUsersData', () => {
 
   it('caches every user of a long list, in tasks after the one that announced it', async () => {
     const { cloud, prefs, repo } = setup();
-    const n = writeTurn * 2 + 7;
+    const n = longList * 2 + 7;
     for (let i = 0; i < n; i++) cloud.setDoc(`users/u${i}`, { uid: `u${i}` });
     // A task queued as the list is complete: the page draws it there, before any write.
     let drawn = false;
@@ -366,10 +366,10 @@ describe('getAllUsersData', () => {
       },
     });
     const written: boolean[] = [];
-    const setString = prefs.setString.bind(prefs);
-    prefs.setString = (key, value) => {
-      written.push(drawn);
-      return setString(key, value);
+    const setStrings = prefs.setStrings!.bind(prefs);
+    prefs.setStrings = (entries) => {
+      written.push(...entries.map(() => drawn));
+      return setStrings(entries);
     };
     const users = await repo.getAllUsersData(target);
     expect(users).toHaveLength(n);

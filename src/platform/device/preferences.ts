@@ -9,6 +9,8 @@ const integerText = /^-?\d+$/;
 export const preferences = {
   getString: (key: string) => AsyncStorage.getItem(key),
   setString: (key: string, value: string) => AsyncStorage.setItem(key, value),
+  // One call to the native store for a load's many records, not one each.
+  setStrings: (entries: readonly (readonly [string, string])[]) => AsyncStorage.multiSet(entries),
   async getInt(key: string) {
     const text = await AsyncStorage.getItem(key);
     return text !== null && integerText.test(text) ? Number(text) : null;

@@ -18,6 +18,10 @@ export function memoryPreferences(initial: Record<string, string> = {}): MemoryP
       if (prefs.failWrites) throw prefs.failWrites;
       store.set(key, value);
     },
+    async setStrings(entries) {
+      if (prefs.failWrites) throw prefs.failWrites;
+      for (const [key, value] of entries) store.set(key, value);
+    },
     async getInt(key) {
       const text = store.get(key);
       return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : null;

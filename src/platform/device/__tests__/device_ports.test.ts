@@ -18,6 +18,18 @@ describe('preferences', () => {
     expect(await preferences.keys()).toEqual(['themeMode']);
   });
 
+  it('stores many texts in one call to the native store', async () => {
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    multiSet.mockClear();
+    await preferences.setStrings([
+      ['user_a', '{"a":1}'],
+      ['user_b', '{"b":2}'],
+    ]);
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    expect(await preferences.getString('user_b')).toBe('{"b":2}');
+    expect((await preferences.keys()).sort()).toEqual(['user_a', 'user_b']);
+  });
+
   it.each([
     ['a missing key', null, null],
     ['a negative integer', '-3', -3],
