@@ -68,6 +68,8 @@ export class ProfileCache {
   private readonly held = new Map<string, number>();
   /** Resolves once the entries of earlier runs are counted and the expired ones dropped. */
   private swept: Promise<void> = Promise.resolve();
+  /** Bulk writes handed to the store and not yet confirmed or refused; each logs its refusal. */
+  private readonly unconfirmed = new Set<Promise<void>>();
 
   constructor(
     /** Opens the phone's preferences; null when they cannot be opened. */
@@ -183,10 +185,13 @@ export class ProfileCache {
 
   /**
    * Writes many users' records, handed to the store at once where it takes many (one write
-   * rather than one per record); each refusal is logged for its user. A long list is written
-   * in a task after the one that completed it, so the frame that draws the list comes first.
-   * Only the last records within the budget are written: the earlier ones would be dropped
-   * again at once. Resolves when all are written.
+   * rather than one per record). A long list is written in a task after the one that completed
+   * it, so the frame that draws the list comes first. Only the last records within the budget
+   * are written: the earlier ones would be dropped again at once.
+   *
+   * Resolves once the records are handed to the store, without waiting for the store to
+   * confirm them: the load that wrote them need not wait behind the page's other work. A
+   * refusal, then or later, is logged for each user; `written()` waits for the confirmation.
    */
   async writeAllInBackground(all: readonly (readonly [string, User])[]): Promise<void> {
     const entries = all.length > this.budget ? all.slice(all.length - this.budget) : all;
@@ -208,22 +213,36 @@ export class ProfileCache {
     const keys = texts.map(([key]) => key);
     const { setStrings } = prefs;
     if (setStrings) {
-      await this.stored(prefs, keys, timestamp, () => setStrings.call(prefs, texts)).catch(
-        (error) => uids.forEach((uid) => this.logWriteFailure(uid, error)),
+      this.follow(
+        this.stored(prefs, keys, timestamp, () => setStrings.call(prefs, texts)).catch((error) =>
+          uids.forEach((uid) => this.logWriteFailure(uid, error)),
+        ),
       );
       return;
     }
     // The store takes them in order: none waits for the one before to be confirmed.
-    await this.stored(prefs, keys, timestamp, () =>
-      Promise.all(
-        texts.map(([key, text], at) =>
-          prefs.setString(key, text).catch((error) => {
-            this.unhold(key, timestamp);
-            this.logWriteFailure(uids[at]!, error);
-          }),
+    this.follow(
+      this.stored(prefs, keys, timestamp, () =>
+        Promise.all(
+          texts.map(([key, text], at) =>
+            prefs.setString(key, text).catch((error) => {
+              this.unhold(key, timestamp);
+              this.logWriteFailure(uids[at]!, error);
+            }),
+          ),
         ),
       ),
     );
+  }
+
+  /** Resolves once every bulk write handed to the store so far is confirmed or refused. */
+  async written(): Promise<void> {
+    while (this.unconfirmed.size > 0) await Promise.all([...this.unconfirmed]);
+  }
+
+  private follow(confirmed: Promise<void>): void {
+    this.unconfirmed.add(confirmed);
+    void confirmed.finally(() => this.unconfirmed.delete(confirmed));
   }
 
   /**

@@ -88,6 +88,7 @@ describe('the profile cache within its budget', () => {
       ['odd', odd],
       ['b', new User({ uid: 'b' })],
     ]);
+    await cache.written();
     expect(logs).toEqual([
       'Failed to cache user odd: no json',
       'Failed to cache user a: full',
@@ -103,7 +104,7 @@ describe('the profile cache within its budget', () => {
     expect(userKeys(prefs.store)).toEqual(['user_c']);
   });
 
-  it('without bulk writes, asks every record of a long list before the store confirms the first', async () => {
+  it('without bulk writes, hands every record of a long list over before the store confirms the first', async () => {
     const { prefs, cache } = cacheOver({}, longList * 3);
     delete prefs.setStrings;
     const asked: string[] = [];
@@ -117,13 +118,13 @@ describe('the profile cache within its budget', () => {
     };
     const n = longList * 2 + 3;
     const all = Array.from({ length: n }, (_, i) => [`u${i}`, new User({ uid: `u${i}` })] as const);
-    let finished = false;
-    const writing = cache.writeAllInBackground(all).then(() => (finished = true));
-    for (let turn = 0; turn < 100 && asked.length < n; turn++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+    // Handed over, the load goes on without waiting for the store to confirm any of them.
+    await cache.writeAllInBackground(all);
     expect(asked).toEqual(all.map(([uid]) => profileCacheKey(uid)));
-    expect(finished).toBe(false);
+    let confirmed = false;
+    const writing = cache.written().then(() => (confirmed = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(confirmed).toBe(false);
     // Confirmed out of order: the list counts as written once the last one is in.
     for (const confirm of confirmations.reverse()) confirm();
     await writing;

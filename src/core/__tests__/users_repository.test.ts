@@ -566,12 +566,30 @@ describe('getAllUsersData', () => {
     expect([...prefs.store.keys()].sort()).toEqual(['user_a', 'user_b']);
   });
 
+  it('hands the records to the cache without waiting for the store to confirm them', async () => {
+    const { cloud, prefs, repo } = setup();
+    const confirm: (() => void)[] = [];
+    const setStrings = prefs.setStrings!.bind(prefs);
+    prefs.setStrings = (entries) =>
+      new Promise<void>((resolve) => confirm.push(() => void setStrings(entries).then(resolve)));
+    for (const id of ['a', 'b']) cloud.setDoc(`users/${id}`, { uid: id });
+    expect(await repo.getAllUsersData(new Target())).toHaveLength(2);
+    expect(logs).toEqual(['Fetched and cached 2 users with presence']);
+    expect(confirm).toHaveLength(1);
+    confirm[0]!();
+    await flush();
+    expect([...prefs.store.keys()].sort()).toEqual(['user_a', 'user_b']);
+    expect(logs).toHaveLength(1);
+  });
+
   it('cache writes that fail are logged and the users still returned', async () => {
     const { cloud, prefs, repo } = setup();
     prefs.failWrites = new Error('full');
     cloud.setDoc('users/a', { uid: 'a' });
     expect(await repo.getAllUsersData(new Target())).toHaveLength(1);
-    expect(logs).toEqual([
+    await flush();
+    // The store's refusal is logged when it comes.
+    expect(logs.sort()).toEqual([
       'Failed to cache user a: full',
       'Fetched and cached 1 users with presence',
     ]);

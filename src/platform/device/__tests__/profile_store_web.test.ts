@@ -74,26 +74,35 @@ const storedNames = async () =>
     ]),
   );
 
+/** A load's bulk write, once the store has confirmed or refused it. */
+async function writeAll(
+  cache: ProfileCache,
+  all: Parameters<ProfileCache['writeAllInBackground']>[0],
+) {
+  await cache.writeAllInBackground(all);
+  await cache.written();
+}
+
 const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the web profile store', () => {
   it('stores a load of records as one value, read back by the next page', async () => {
     const cache = reopen(4);
-    await cache.writeAllInBackground(batch(['a', 'b', 'c', 'd']));
+    await writeAll(cache, batch(['a', 'b', 'c', 'd']));
     expect((await stored()).values).toBe(1);
     expect(await names(reopen(10), ['a', 'd', 'x'])).toEqual(['a', 'd', null]);
     // The oldest records past the budget go in the same value as the load that displaced them.
     now += 1;
-    await cache.writeAllInBackground(batch(['e', 'f']));
+    await writeAll(cache, batch(['e', 'f']));
     expect((await stored()).values).toBe(2);
     expect(await names(reopen(10), ['a', 'b', 'c', 'f'])).toEqual([null, null, 'c', 'f']);
   });
 
   it('keeps the newest record of a key and the removals across pages', async () => {
     const cache = reopen(10);
-    await cache.writeAllInBackground(batch(['a', 'b', 'c'], 'first'));
+    await writeAll(cache, batch(['a', 'b', 'c'], 'first'));
     now += 1;
-    await cache.writeAllInBackground(batch(['b', 'x'], 'second'));
+    await writeAll(cache, batch(['b', 'x'], 'second'));
     now += 1;
     await cache.write('c', new User({ uid: 'c', name: 'single' }));
     await cache.remove('a');
@@ -125,7 +134,7 @@ describe('the web profile store', () => {
     const uids = Array.from({ length: 300 }, (_, i) => `u${i}`);
     for (const name of ['one', 'two', 'three']) {
       now += 1;
-      await cache.writeAllInBackground(batch(uids, name));
+      await writeAll(cache, batch(uids, name));
     }
     expect((await stored()).values).toBe(1);
     // Many single writes: the log is rewritten before it grows long.
@@ -141,16 +150,16 @@ describe('the web profile store', () => {
 
   it('leaves every record old or new whenever the next page opens', async () => {
     const uids = Array.from({ length: 40 }, (_, i) => `u${i}`);
-    await reopen(40).writeAllInBackground(batch(uids, 'old'));
+    await writeAll(reopen(40), batch(uids, 'old'));
     const cache = reopen(40);
     const seen = new Set<string>();
     let finished = false;
     const writing = (async () => {
       // A load, single writes that make the log rewrite itself, another load.
-      await cache.writeAllInBackground(batch(uids, 'new'));
+      await writeAll(cache, batch(uids, 'new'));
       for (let i = 0; i < 40; i++)
         await cache.write(`u${i}`, new User({ uid: `u${i}`, name: 'new' }));
-      await cache.writeAllInBackground(batch(uids, 'new'));
+      await writeAll(cache, batch(uids, 'new'));
     })().finally(() => (finished = true));
     for (let turn = 0; !finished && turn < 10_000; turn++) {
       const found = await storedNames();
@@ -173,7 +182,7 @@ describe('the web profile store', () => {
       const cache = reopen(300);
       for (const name of ['one', 'two']) {
         now += 1;
-        await cache.writeAllInBackground(batch(uids, name));
+        await writeAll(cache, batch(uids, name));
       }
       const before = await storedNames();
       // The next load rewrites the log: one value added, two deleted.
@@ -187,7 +196,7 @@ describe('the web profile store', () => {
         return original.apply(this, args);
       } as never);
       now += 1;
-      await cache.writeAllInBackground(batch(uids, 'three'));
+      await writeAll(cache, batch(uids, 'three'));
       expect(logs).toHaveLength(300);
       expect(logs[0]).toBe('Failed to cache user u0: QuotaExceededError: refused');
       expect(await storedNames()).toEqual(before);
@@ -206,16 +215,16 @@ describe('the web profile store', () => {
   it('gives two caches of one page one view of the log', async () => {
     const first = new ProfileCache(openProfileStore, () => 'me', 10);
     const second = new ProfileCache(openProfileStore, () => 'me', 10);
-    await first.writeAllInBackground(batch(['a', 'b']));
-    await second.writeAllInBackground(batch(['a', 'c']));
+    await writeAll(first, batch(['a', 'b']));
+    await writeAll(second, batch(['a', 'c']));
     expect(await names(first, ['c'])).toEqual(['c']);
     expect(Object.keys(await storedNames()).sort()).toEqual(['a', 'b', 'c'].map(profileCacheKey));
   });
 
   it('drops expired records when it opens', async () => {
-    await reopen(10).writeAllInBackground(batch(['old1', 'old2']));
+    await writeAll(reopen(10), batch(['old1', 'old2']));
     now += profileCacheLifeMs / 2;
-    await reopen(10).writeAllInBackground(batch(['new1']));
+    await writeAll(reopen(10), batch(['new1']));
     now += profileCacheLifeMs / 2;
     const later = reopen(10);
     await later.settled();
