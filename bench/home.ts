@@ -31,16 +31,22 @@ async function browserFigures(n: number, web: string) {
     const token = await benchSession(t);
     const floor = decodeFloor(await loadFrames(t.cloud, token));
     const browser = await launch();
-    const starts: { cards: number; all: number; homeAt: number; allAt: number }[] = [];
+    const starts: { cards: number; frame: number; all: number; homeAt: number; allAt: number }[] =
+      [];
     let resort: number[] = [];
     let regroup: number[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
         const { context, page, loaded } = await openHome(browser, t.cloud.url, token);
         const all = await loaded;
-        const marks = (await page.evaluate('window.__bench')) as { home: number; cards: number };
+        const marks = (await page.evaluate('window.__bench')) as {
+          home: number;
+          cards: number;
+          cardsFrame: number;
+        };
         starts.push({
           cards: marks.cards - marks.home,
+          frame: marks.cardsFrame - marks.home,
           all: all - marks.home,
           homeAt: marks.home,
           allAt: all,
@@ -63,6 +69,7 @@ async function browserFigures(n: number, web: string) {
     regroup = regroup.slice(2);
     return {
       firstCards: median(starts.map((s) => s.cards)),
+      firstFrame: median(starts.map((s) => s.frame)),
       allUsers: median(starts.map((s) => s.all)),
       resort: median(resort),
       regroup: median(regroup),
@@ -112,21 +119,22 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `\nIn chromium (390 x 844), medians: home start to the first cards and to the last user`,
+      `\nIn chromium (390 x 844), medians: home start to the first cards (in the page, then`,
     );
-    console.log(`counted in (${RUNS} starts); a sort choice until the cards stand in that order,`);
+    console.log(`the frame that draws them) and to the last user counted in (${RUNS} starts);`);
+    console.log(`a sort choice until the cards stand in that order,`);
     console.log(`and a tab switch (whose pulse rebuilds both tabs) until the other tab is drawn.`);
     console.log(`The floor: the load's frames (MB) decoded and built into records in Node, with`);
     console.log(`nothing else running (median of 9), in the same run; all users against it.`);
     console.log(
-      'users  | first cards | all users  | sort choice | tab switch | MB    | floor    | all/floor',
+      'users  | first cards | its frame | all users  | sort choice | tab switch | MB    | floor    | all/floor',
     );
     const figures: Awaited<ReturnType<typeof browserFigures>>[] = [];
     for (const n of SIZES) {
       const f = await browserFigures(n, web.dir);
       figures.push(f);
       console.log(
-        `${String(n).padStart(6)} | ${ms(f.firstCards).padEnd(11)} | ${ms(f.allUsers).padEnd(10)} | ${ms(f.resort).padEnd(11)} | ${ms(f.regroup).padEnd(10)} | ${f.megabytes.toFixed(2).padEnd(5)} | ${ms(f.floor).padEnd(8)} | ${(f.allUsers / f.floor).toFixed(1)}x`,
+        `${String(n).padStart(6)} | ${ms(f.firstCards).padEnd(11)} | ${ms(f.firstFrame).padEnd(9)} | ${ms(f.allUsers).padEnd(10)} | ${ms(f.resort).padEnd(11)} | ${ms(f.regroup).padEnd(10)} | ${f.megabytes.toFixed(2).padEnd(5)} | ${ms(f.floor).padEnd(8)} | ${(f.allUsers / f.floor).toFixed(1)}x`,
       );
     }
     // The load's reads may leave before the home's start: from the page's own start as well.
@@ -141,7 +149,7 @@ async function main(): Promise<void> {
       if (i === 0 || !base) continue;
       const x = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padEnd(11);
       console.log(
-        `${`/${SIZES[0]}`.padStart(6)} | ${x(f.firstCards, base.firstCards)} | ${x(f.allUsers, base.allUsers).padEnd(10)} | ${x(f.resort, base.resort)} | ${x(f.regroup, base.regroup)}`,
+        `${`/${SIZES[0]}`.padStart(6)} | ${x(f.firstCards, base.firstCards)} | ${x(f.firstFrame, base.firstFrame).padEnd(9)} | ${x(f.allUsers, base.allUsers).padEnd(10)} | ${x(f.resort, base.resort)} | ${x(f.regroup, base.regroup)}`,
       );
     }
   } finally {

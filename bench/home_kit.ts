@@ -127,6 +127,8 @@ export const observer = `(() => {
     if (marks.cards === undefined && document.querySelector('[data-testid="home-card"]')) {
       marks.cards = performance.now();
       performance.mark('bench:drawn');
+      // The cards are in the page; the frame that puts them on the screen may come later.
+      requestAnimationFrame(() => (marks.cardsFrame = performance.now()));
     }
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });

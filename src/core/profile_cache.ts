@@ -13,25 +13,6 @@ export const profileCacheLifeMs = 600_000;
  */
 export const profileCacheBudget = 2000;
 
-/** A list of more records than this is written in a task after the one that completed it. */
-export const longList = 250;
-
-/** Resolves in a task of its own, after whatever the page has to draw by then. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** The preferences key of a user's cached record. */
 export const profileCacheKey = (uid: string) => `${keyPrefix}${uid}`;
 const keyPrefix = 'user_';
@@ -185,9 +166,8 @@ export class ProfileCache {
 
   /**
    * Writes many users' records, handed to the store at once where it takes many (one write
-   * rather than one per record). A long list is written in a task after the one that completed
-   * it, so the frame that draws the list comes first. Only the last records within the budget
-   * are written: the earlier ones would be dropped again at once.
+   * rather than one per record), in the task that asks it. Only the last records within the
+   * budget are written: the earlier ones would be dropped again at once.
    *
    * Resolves once the records are handed to the store, without waiting for the store to
    * confirm them: the load that wrote them need not wait behind the page's other work. A
@@ -196,7 +176,6 @@ export class ProfileCache {
   async writeAllInBackground(all: readonly (readonly [string, User])[]): Promise<void> {
     const entries = all.length > this.budget ? all.slice(all.length - this.budget) : all;
     if (entries.length === 0) return;
-    if (entries.length > longList) await nextTask();
     const prefs = await this.open();
     if (!prefs) return;
     const timestamp = clock.now();

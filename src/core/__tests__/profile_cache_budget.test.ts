@@ -3,7 +3,7 @@ import { User } from '@/models/user';
 import { memoryPreferences } from '@/platform/device/preferences_memory';
 import { setDebugSink } from '@/platform/log';
 
-import { longList, ProfileCache, profileCacheKey, profileCacheLifeMs } from '../profile_cache';
+import { ProfileCache, profileCacheKey, profileCacheLifeMs } from '../profile_cache';
 
 let now = 1_700_000_000_000;
 beforeEach(() => {
@@ -105,7 +105,7 @@ describe('the profile cache within its budget', () => {
   });
 
   it('without bulk writes, hands every record of a long list over before the store confirms the first', async () => {
-    const { prefs, cache } = cacheOver({}, longList * 3);
+    const { prefs, cache } = cacheOver({}, 1000);
     delete prefs.setStrings;
     const asked: string[] = [];
     const confirmations: (() => void)[] = [];
@@ -116,7 +116,7 @@ describe('the profile cache within its budget', () => {
         confirmations.push(() => void setString(key, value).then(resolve)),
       );
     };
-    const n = longList * 2 + 3;
+    const n = 503;
     const all = Array.from({ length: n }, (_, i) => [`u${i}`, new User({ uid: `u${i}` })] as const);
     // Handed over, the load goes on without waiting for the store to confirm any of them.
     await cache.writeAllInBackground(all);

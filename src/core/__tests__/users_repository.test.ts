@@ -9,7 +9,6 @@ import { PlatformError, Timestamp } from '@/platform/types';
 import { FakeCloud } from '@/testing/fake_cloud';
 import { shownScreen } from '@/testing/test_context';
 
-import { longList, nextTask } from '../profile_cache';
 import {
   UsersRepository,
   profileCacheKey,
@@ -349,33 +348,34 @@ describe('getAllUsersData', () => {
     expect([...prefs.store.keys()].sort()).toEqual(['user_a', 'user_c']);
   });
 
-  it('caches every user of a long list, in tasks after the one that announced it', async () => {
+  it('caches every user of a long list in the task that completes it', async () => {
     const { cloud, prefs, repo } = setup();
-    const n = longList * 2 + 7;
+    const n = 2003;
     for (let i = 0; i < n; i++) cloud.setDoc(`users/u${i}`, { uid: `u${i}` });
-    // A task queued as the list is complete: the page draws it there, before any write.
-    let drawn = false;
+    // A task queued as the list is complete: the writes are handed over before it runs.
+    let later = false;
     const target = new Target();
     const setAll = Object.getOwnPropertyDescriptor(Target.prototype, 'allUsers')!.set!;
     Object.defineProperty(target, 'allUsers', {
       get: () => target.lists.at(-1) ?? [],
       set(users: User[]) {
         setAll.call(target, users);
-        if (users.length === n && target.lists.length === n)
-          void nextTask().then(() => (drawn = true));
+        if (users.length === n && target.lists.length === n) setTimeout(() => (later = true), 0);
       },
     });
     const written: boolean[] = [];
     const setStrings = prefs.setStrings!.bind(prefs);
     prefs.setStrings = (entries) => {
-      written.push(...entries.map(() => drawn));
+      written.push(...entries.map(() => later));
       return setStrings(entries);
     };
     const users = await repo.getAllUsersData(target);
     expect(users).toHaveLength(n);
-    expect(written).toHaveLength(n);
-    expect(written.every(Boolean)).toBe(true);
-    expect([...prefs.store.keys()]).toHaveLength(n);
+    // Only the budget's newest: the first three would be dropped again at once.
+    expect(written).toHaveLength(2000);
+    expect(written.some(Boolean)).toBe(false);
+    expect([...prefs.store.keys()]).toHaveLength(2000);
+    expect(prefs.store.has('user_u2')).toBe(false);
     expect(logs).toContain(`Fetched and cached ${n} users with presence`);
   });
 

@@ -73,4 +73,15 @@ describe('BrowseTabView', () => {
     fireEvent.changeText(screen.getByPlaceholderText('search locations...'), 'li');
     expect(searchController.searchQuery.value).toBe('li');
   });
+
+  it('keeps the cards it drew when the list learns its height, and then shrinks them', () => {
+    draw({ cards: [['Lima', lima]] });
+    const [card] = screen.getAllByTestId('home-card');
+    fireEvent(screen.getByTestId('cards-locations'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    // Restyled in place rather than built again: the same element, now with its scale.
+    expect(screen.getAllByTestId('home-card')[0]).toBe(card);
+    expect(JSON.stringify(screen.toJSON())).toContain('"scale"');
+  });
 });
