@@ -127,11 +127,21 @@ export const observer = `(() => {
     if (marks.cards === undefined && document.querySelector('[data-testid="home-card"]')) {
       marks.cards = performance.now();
       performance.mark('bench:drawn');
-      // The cards are in the page; the frame that puts them on the screen may come later.
-      requestAnimationFrame(() => (marks.cardsFrame = performance.now()));
+    }
+    // The cards are in the page; the frame that puts them on the screen may come later.
+    // Element timing gives that frame's own time: each title asks for it before it is painted.
+    if (marks.cards !== undefined && marks.cardsFrame === undefined) {
+      for (const title of document.querySelectorAll('[data-testid="home-card-title"]:not([elementtiming])'))
+        title.setAttribute('elementtiming', 'bench-card');
     }
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'bench-card' && marks.cardsFrame === undefined)
+        marks.cardsFrame = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   // The load's last line, timed where it is written rather than where the runner hears it.
   const log = console.log;
   console.log = (...args) => {

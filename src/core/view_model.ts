@@ -71,8 +71,9 @@ export class ViewModel extends ChangeNotifier {
     return this._allUsers;
   }
   set allUsers(users: User[]) {
-    // The list drawn, grown in place: drawn with the next frame, not once per user or page.
-    const grown = users === this._allUsers && this._areAllUsersLoaded;
+    // Drawn with the next frame, not once per user or page: the list drawn, grown in place,
+    // and the first load's first user, as the load's other pages may be in by then.
+    const grown = users === this._allUsers || !this._areAllUsersLoaded;
     this._allUsers = users;
     if (grown) this.notifyGrowth();
     else this.notifyListeners();
@@ -83,8 +84,10 @@ export class ViewModel extends ChangeNotifier {
   }
   set areAllUsersLoaded(value: boolean) {
     const same = value === this._areAllUsersLoaded;
+    // Loaded comes with a load's first user: drawn with it.
+    const first = value && !this._areAllUsersLoaded;
     this._areAllUsersLoaded = value;
-    if (same) this.notifyGrowth();
+    if (same || first) this.notifyGrowth();
     else this.notifyListeners();
   }
 

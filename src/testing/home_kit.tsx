@@ -67,6 +67,7 @@ export function setUpHome(content: ReactNode, prefs = memoryPreferences()): Home
     { type: ThemeProvider, create: () => new ThemeProvider(prefs) },
   ]);
   jest.spyOn(homeStartSteps, 'preferences').mockReturnValue(prefs);
+  /** Fills the view model as the repository's load does, then draws the frame that shows it. */
   const load = (users: readonly User[]) => {
     const target: AllUsersTarget = vm;
     const list: User[] = [];
@@ -75,6 +76,8 @@ export function setUpHome(content: ReactNode, prefs = memoryPreferences()): Home
       target.allUsers = list;
       target.areAllUsersLoaded = true;
     }
+    // The home's tests run on fake timers: what waits for the next frame runs now.
+    jest.advanceTimersByTime(16);
   };
   const kit = setUpKit(store, <CupertinoScaffold>{content}</CupertinoScaffold>);
   return { ...kit, repo, vm, room, prefs, load };

@@ -116,7 +116,7 @@ describe('ViewModel', () => {
     expect(vm.totalBadgeCount).toBe(5);
   });
 
-  it('tells a list it holds and has shown that grew from every other change of the list', () => {
+  it("tells a list that grew, and the first load's first user, from every other change of the list", () => {
     const { vm } = makeViewModel();
     const heard: string[] = [];
     vm.addListener(() => heard.push(vm.notifyingGrowth ? 'grew' : 'changed'));
@@ -126,9 +126,9 @@ describe('ViewModel', () => {
       vm.allUsers = list;
       vm.areAllUsersLoaded = true;
     };
-    // The first user of a load: the list is new to the screens, or not shown yet.
+    // The first load's first user: nothing is shown yet, and more may come in the same task.
     load();
-    expect(heard).toEqual(['changed', 'changed']);
+    expect(heard).toEqual(['grew', 'grew']);
     load();
     expect(heard.slice(2)).toEqual(['grew', 'grew']);
     // A new list, as a reload gives, is a change again.

@@ -43,14 +43,14 @@ export class ChangeNotifier {
   }
 
   /**
-   * Whether the notification being sent only says that a list already drawn grew, so a view
-   * may draw it with its next frame rather than at once.
+   * Whether the notification being sent may be drawn with the next frame rather than at once:
+   * a list already drawn that grew, or a load's first item with more on its way.
    */
   get notifyingGrowth(): boolean {
     return this._growing;
   }
 
-  /** `notifyListeners` for a change that only grows a list already drawn. */
+  /** `notifyListeners` for a change a view may draw with its next frame. */
   protected notifyGrowth(): void {
     this.send(true);
   }

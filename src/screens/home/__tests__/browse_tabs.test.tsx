@@ -174,8 +174,8 @@ describe('browse tabs', () => {
         kit.vm.areAllUsersLoaded = true;
       }
     };
-    // The first user is drawn at once, with the rest of its page.
-    expect(drawsAfter(page(0, 3))).toBe(1);
+    // The first user too is drawn with the next frame, with every page in by then.
+    expect(drawsAfter(page(0, 3))).toBe(0);
     expect(drawsAfter(page(3, 4))).toBe(0);
     expect(drawsAfter(page(4, users.length))).toBe(0);
     expect(drawsAfter(() => jest.advanceTimersByTime(16))).toBe(1);
@@ -194,13 +194,15 @@ describe('browse tabs', () => {
     };
     // A notification that leaves the list, its order and the filter as they were.
     expect(drawsAfter(() => kit.vm.notifyListeners())).toBe(0);
-    // A user arriving: the shown tab draws once; the hidden one waits for the page to be idle.
+    // A user arriving: the shown tab draws once, with the next frame; the hidden one waits for
+    // the page to be idle.
     const list = kit.vm.allUsers;
     expect(
       drawsAfter(() => {
         list.push(users[0]!);
         kit.vm.allUsers = list;
         kit.vm.areAllUsersLoaded = true;
+        jest.advanceTimersByTime(16);
       }),
     ).toBe(1);
     drawn.mockRestore();
