@@ -29,7 +29,8 @@ export function ShrinkingItem({
   const still = useReducedMotion();
   // The same wrapper whether or not it shrinks: the viewport measured after the first cards
   // are drawn then restyles them rather than building them again.
-  if (still || !(viewport >= height) || height <= 0) return <Animated.View>{children}</Animated.View>;
+  if (still || !(viewport >= height) || height <= 0)
+    return <Animated.View>{children}</Animated.View>;
   const edge = itemScale({ width: 0, height, visibleExtent: 0, position: 'start' });
   const scale = scrollY.interpolate({
     inputRange: [top - viewport, top + height - viewport, top, top + height],
