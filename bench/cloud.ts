@@ -24,7 +24,8 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
   setDebugSink(() => {});
-  const t = await startTestCloud();
+  // A hundred listeners sign in as one account here: more sockets than an account may hold.
+  const t = await startTestCloud({ budgets: { socketsPerAccount: 1000 } });
   const writer = await t.signedIn('Writer');
   const uid = writer.auth.currentUser()!.uid;
   const token = writer.auth.sessionToken()!;
