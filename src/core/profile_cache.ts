@@ -191,25 +191,21 @@ export class ProfileCache {
     }
     const keys = texts.map(([key]) => key);
     const { setStrings } = prefs;
-    if (setStrings) {
-      this.follow(
-        this.stored(prefs, keys, timestamp, () => setStrings.call(prefs, texts)).catch((error) =>
-          uids.forEach((uid) => this.logWriteFailure(uid, error)),
-        ),
-      );
-      return;
-    }
-    // The store takes them in order: none waits for the one before to be confirmed.
+    const write = setStrings
+      ? () => setStrings.call(prefs, texts)
+      : // The store takes them in order: none waits for the one before to be confirmed.
+        () =>
+          Promise.all(
+            texts.map(([key, text], at) =>
+              prefs.setString(key, text).catch((error) => {
+                this.unhold(key, timestamp);
+                this.logWriteFailure(uids[at]!, error);
+              }),
+            ),
+          );
     this.follow(
-      this.stored(prefs, keys, timestamp, () =>
-        Promise.all(
-          texts.map(([key, text], at) =>
-            prefs.setString(key, text).catch((error) => {
-              this.unhold(key, timestamp);
-              this.logWriteFailure(uids[at]!, error);
-            }),
-          ),
-        ),
+      this.stored(prefs, keys, timestamp, write).catch((error) =>
+        uids.forEach((uid) => this.logWriteFailure(uid, error)),
       ),
     );
   }

@@ -300,7 +300,8 @@ export class UsersRepository extends ChangeNotifier {
       void this.cache.writeAllInBackground(cached);
       throw new Error(`Failed to get all users data: ${errorText(error)}`, { cause: error });
     }
-    // Every record read is cached, after the list is drawn rather than before.
+    // Every record read is cached, in one write handed to the store before the list is drawn;
+    // the store's confirmation is not waited for.
     await this.cache.writeAllInBackground(cached);
     debugPrint(`Fetched and cached ${users.length} users with presence`);
     return users;

@@ -73,9 +73,9 @@ export class ViewModel extends ChangeNotifier {
   set allUsers(users: User[]) {
     // Drawn with the next frame, not once per user or page: the list drawn, grown in place,
     // and the first load's first user, as the load's other pages may be in by then.
-    const grown = users === this._allUsers || !this._areAllUsersLoaded;
+    const withNextFrame = users === this._allUsers || !this._areAllUsersLoaded;
     this._allUsers = users;
-    if (grown) this.notifyGrowth();
+    if (withNextFrame) this.notifyGrowth();
     else this.notifyListeners();
   }
 
